@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import { BrivoApp } from './src/main/brivo_app';
+
+registerRootComponent(BrivoApp);

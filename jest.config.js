@@ -1,0 +1,20 @@
+// Domain code runs in plain Node; components run under the Expo Android preset.
+const expoAndroid = require('jest-expo/android/jest-preset');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/devstack/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/ui/', '<rootDir>/src/main/.*\\.test\\.tsx$'],
+      transform: { '^.+\\.(t|j)sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      moduleFileExtensions: ['web.ts', 'ts', 'tsx', 'js', 'json'],
+    },
+    {
+      ...expoAndroid,
+      displayName: 'android',
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/ui/**/*.test.ts'],
+    },
+  ],
+};

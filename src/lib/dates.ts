@@ -1,0 +1,82 @@
+// One ISO-8601 parser for the whole app: Date.parse accepts different forms on different engines.
+const ISO =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+export interface DataIso {
+  /** Milliseconds since the epoch. */
+  ms: number;
+  /** True when the text carried an offset or "Z". */
+  conOffset: boolean;
+}
+
+/**
+ * Parses date, optional time after "T" or a blank, optional fraction, optional offset or "Z".
+ * No offset means local time. Out-of-range fields give null.
+ */
+export function parseIso8601(text: string | null | undefined): DataIso | null {
+  if (text == null) return null;
+  const m = ISO.exec(String(text).trim());
+  if (!m) return null;
+  const anno = Number(m[1]);
+  const mese = Number(m[2]);
+  const giorno = Number(m[3]);
+  const ora = m[4] ? Number(m[4]) : 0;
+  const minuto = m[5] ? Number(m[5]) : 0;
+  const secondo = m[6] ? Number(m[6]) : 0;
+  // Fraction to the millisecond, rounded as microseconds are dropped.
+  const frazione = m[7] ? Number(('0.' + m[7]).slice(0, 12)) : 0;
+  let ms = Math.round(frazione * 1e6) / 1e3;
+  ms = Math.floor(ms);
+  if (mese < 1 || mese > 12 || giorno < 1 || giorno > 31 || ora > 24 || minuto > 59 || secondo > 59) return null;
+  if (ora === 24 && (minuto > 0 || secondo > 0 || ms > 0)) return null;
+  let valore: number;
+  if (m[8]) {
+    const utc = Date.UTC(anno, mese - 1, giorno, ora, minuto, secondo, ms);
+    let offsetMin = 0;
+    if (m[8] !== 'Z' && m[8] !== 'z') {
+      const segno = m[8][0] === '-' ? -1 : 1;
+      const cifre = m[8].slice(1).replace(':', '');
+      const oh = Number(cifre.slice(0, 2));
+      const om = cifre.length > 2 ? Number(cifre.slice(2, 4)) : 0;
+      if (oh > 23 || om > 59) return null;
+      offsetMin = segno * (oh * 60 + om);
+    }
+    valore = utc - offsetMin * 60000;
+  } else {
+    const d = new Date(2000, 0, 1, 0, 0, 0, 0);
+    d.setFullYear(anno, mese - 1, giorno);
+    d.setHours(ora, minuto, secondo, ms);
+    valore = d.getTime();
+  }
+  // Reject calendar overflow such as 2025-02-30.
+  const check = m[8] ? new Date(Date.UTC(anno, mese - 1, giorno)) : new Date(anno, mese - 1, giorno);
+  if (m[8] ? check.getUTCDate() !== giorno : check.getDate() !== giorno) return null;
+  return Number.isFinite(valore) ? { ms: valore, conOffset: !!m[8] } : null;
+}
+
+/** Parses to a Date, or null. */
+export function parseIsoDate(text: string | null | undefined): Date | null {
+  const r = parseIso8601(text);
+  return r ? new Date(r.ms) : null;
+}
+
+/** The portfolio's timestamp form: UTC, milliseconds, trailing "Z". */
+export function timestampIso(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+function due(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Local "YYYY-MM-DD" of a time. */
+export function dataLocaleIso(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${due(d.getMonth() + 1)}-${due(d.getDate())}`;
+}
+
+/** Local "HH:MM". */
+export function oraLocale(ms: number): string {
+  const d = new Date(ms);
+  return `${due(d.getHours())}:${due(d.getMinutes())}`;
+}
