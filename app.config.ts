@@ -1,5 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
+const SUONI = ['beep', 'notify', 'ding', 'exclamation', 'alarm01', 'alarm10', 'ring05', 'balloon', 'chimes', 'tada'];
+
 const config: ExpoConfig = {
   name: 'Velmora',
   slug: 'velmora',
@@ -8,9 +10,22 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   android: {
     package: 'com.velmora.brivo_android',
+    // The push project's configuration file is given at build time; without it push stays off.
+    googleServicesFile: process.env.GOOGLE_SERVICES_FILE || undefined,
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-audio', 'expo-asset'],
+  plugins: [
+    'expo-secure-store',
+    'expo-audio',
+    'expo-asset',
+    [
+      'expo-notifications',
+      {
+        // Copied into the Android raw resources under their file names (surebet_beep, ...).
+        sounds: SUONI.map((id) => `./assets/sounds/raw/surebet_${id}.wav`),
+      },
+    ],
+  ],
 };
 
 export default config;

@@ -1,5 +1,6 @@
 // Domain code runs in plain Node; components run under the Expo Android preset.
-const expoAndroid = require('jest-expo/android/jest-preset');
+// watchPlugins belongs to the top level, not to a project.
+const { watchPlugins: _watch, ...expoAndroid } = require('jest-expo/android/jest-preset');
 
 module.exports = {
   projects: [
@@ -9,7 +10,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/devstack/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/ui/', '<rootDir>/src/main/.*\\.test\\.tsx$'],
       transform: { '^.+\\.(t|j)sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      moduleFileExtensions: ['web.ts', 'ts', 'tsx', 'js', 'json'],
+      moduleNameMapper: { '^\\./\\w+_adapter$': '<rootDir>/jest/no_adapter.js' },
     },
     {
       ...expoAndroid,

@@ -11,6 +11,13 @@ export const buildSettings = {
   // --- backend and vendor -------------------------------------------------------------------
   // --- score sources ------------------------------------------------------------------------
   // --- push ---------------------------------------------------------------------------------
+  /** Firebase project of the push service; without it push stays off. */
+  get pushProgetto(): string {
+    return scegli(process.env.EXPO_PUBLIC_PUSH_PROGETTO, '');
+  },
+  get pushConfigurato(): boolean {
+    return this.pushProgetto !== '';
+  },
 };
 
 export { scegli as _scegliSetting };

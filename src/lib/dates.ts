@@ -27,7 +27,8 @@ export function parseIso8601(text: string | null | undefined): DataIso | null {
   const frazione = m[7] ? Number(('0.' + m[7]).slice(0, 12)) : 0;
   let ms = Math.round(frazione * 1e6) / 1e3;
   ms = Math.floor(ms);
-  if (mese < 1 || mese > 12 || giorno < 1 || giorno > 31 || ora > 24 || minuto > 59 || secondo > 59) return null;
+  if (mese < 1 || mese > 12 || giorno < 1 || giorno > 31 || ora > 24 || minuto > 59 || secondo > 59)
+    return null;
   if (ora === 24 && (minuto > 0 || secondo > 0 || ms > 0)) return null;
   let valore: number;
   if (m[8]) {

@@ -30,3 +30,14 @@ export function testoErrore(e: unknown): string {
   if (e instanceof Error) return e.message ? `${e.name}: ${e.message}` : e.name;
   return String(e);
 }
+
+/** Error of a text that cannot be read in the expected format; its text is "FormatException: " + message. */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+  override toString(): string {
+    return 'FormatException: ' + this.message;
+  }
+}

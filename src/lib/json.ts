@@ -95,3 +95,19 @@ export function parseJsonMap(text: string): JsonMap {
 export function copiaJson<T>(v: T): T {
   return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T);
 }
+
+/**
+ * The text form of a JSON value as the feed records take it: a text as is, numbers and booleans as
+ * JavaScript writes them, null as "null", lists and maps as their JSON text.
+ */
+export function testoValore(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+/** The name of a JSON value's kind as diagnostic lines show it ("int", "double", "String", "List", …). */
+export function nomeTipoJson(v: unknown): string {
+  return tipo(v);
+}

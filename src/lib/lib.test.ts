@@ -4,6 +4,7 @@ import { collectLog, log } from './log';
 import { leggiBool, leggiBoolDefaultTrue, leggiLista, leggiNumero, leggiTesto } from './json';
 import { parseDecimal, parseIntStrict, roundHalfAwayFromZero, testoReale } from './numbers';
 import { Observable } from './observable';
+import { eIndirizzoWeb, leggiUrl } from './url';
 import { decodeLatin1, decodeUtf8Strict, encodeUtf8 } from './text_decoding';
 
 describe('numbers', () => {
@@ -80,11 +81,11 @@ describe('json readers', () => {
   });
   it('read booleans as true only for JSON true, or false only for JSON false', () => {
     expect([leggiBool(o, 'b'), leggiBool(o, 's'), leggiBool(o, 'manca')]).toEqual([true, false, false]);
-    expect([leggiBoolDefaultTrue(o, 'f'), leggiBoolDefaultTrue(o, 'manca'), leggiBoolDefaultTrue(o, 'nul')]).toEqual([
-      false,
-      true,
-      true,
-    ]);
+    expect([
+      leggiBoolDefaultTrue(o, 'f'),
+      leggiBoolDefaultTrue(o, 'manca'),
+      leggiBoolDefaultTrue(o, 'nul'),
+    ]).toEqual([false, true, true]);
   });
 });
 
@@ -103,10 +104,15 @@ describe('parseIso8601', () => {
     expect(parseIso8601('2025-06-07T19:05:00')!.ms).toBe(new Date(2025, 5, 7, 19, 5).getTime());
     expect(parseIso8601('2025-06-07')!.ms).toBe(new Date(2025, 5, 7).getTime());
   });
-  it.each(['domani', '', '2025-13-01', '2025-02-30', '2025-06-07T25:00', '2025/06/07', '2025-06-07T19:05:00+25:00'])(
-    'rejects %p',
-    (t) => expect(parseIso8601(t)).toBeNull(),
-  );
+  it.each([
+    'domani',
+    '',
+    '2025-13-01',
+    '2025-02-30',
+    '2025-06-07T25:00',
+    '2025/06/07',
+    '2025-06-07T19:05:00+25:00',
+  ])('rejects %p', (t) => expect(parseIso8601(t)).toBeNull());
   it('writes timestamps in UTC with milliseconds and Z', () => {
     expect(timestampIso(Date.UTC(2025, 0, 2, 3, 4, 5, 6))).toBe('2025-01-02T03:04:05.006Z');
   });
@@ -152,4 +158,21 @@ describe('observable and log', () => {
     cap.stop();
     expect(cap.lines).toEqual(['[X] riga']);
   });
+});
+
+describe('leggiUrl', () => {
+  it.each([
+    ['https://Example.com:8443/a?b#c', { scheme: 'https', host: 'example.com', port: 8443, resto: '/a?b#c' }],
+    ['http://127.0.0.1', { scheme: 'http', host: '127.0.0.1', port: null, resto: '' }],
+    ['http://user:pw@host:80/x', { scheme: 'http', host: 'host', port: 80, resto: '/x' }],
+    ['http://[::1]:9000/', { scheme: 'http', host: '[::1]', port: 9000, resto: '/' }],
+    ['ftp://files.example.com/x', { scheme: 'ftp', host: 'files.example.com', port: null, resto: '/x' }],
+    ['example.com/x', { scheme: '', host: '', port: null, resto: 'example.com/x' }],
+  ])('reads %p', (t, atteso) => expect(leggiUrl(t)).toEqual(atteso));
+
+  it.each(['http://host:99999', 'http://host:8x', 'http://a b.com', ''])('rejects or flags %p', (t) => {
+    expect(eIndirizzoWeb(t)).toBe(false);
+  });
+
+  it('gives null for an invalid port', () => expect(leggiUrl('https://host:70000/')).toBeNull());
 });

@@ -1,0 +1,49 @@
+import type { CanaliNotifica, NotificaLocale, NotificationService, StatoPermesso } from './notifiche';
+
+type WebNotification = {
+  permission: string;
+  requestPermission(): Promise<string>;
+  new (title: string, opts: { body: string; tag: string }): unknown;
+};
+
+function api(): WebNotification | null {
+  return ((globalThis as { Notification?: WebNotification }).Notification ?? null) as WebNotification | null;
+}
+
+function stato(s: string | undefined): StatoPermesso {
+  return s === 'granted' ? 'granted' : s === 'denied' ? 'denied' : 'undetermined';
+}
+
+// The browser's Notification API: no channels (every creation is accepted), the tag replaces
+// an earlier notification with the same id.
+class WebNotificationService implements NotificationService {
+  async initialize(_iconaPiccola: string): Promise<boolean> {
+    return api() != null;
+  }
+
+  canali(): CanaliNotifica {
+    return { creaCanale: async () => {} };
+  }
+
+  async mostra(n: NotificaLocale): Promise<void> {
+    const N = api();
+    if (!N) throw new Error('Notification API non disponibile');
+    if (N.permission !== 'granted') throw new Error('permesso notifiche non concesso');
+    new N(n.titolo, { body: n.corpo, tag: String(n.id) });
+  }
+
+  async statoPermesso(): Promise<StatoPermesso> {
+    return stato(api()?.permission === 'default' ? 'undetermined' : api()?.permission);
+  }
+
+  async richiediPermesso(): Promise<StatoPermesso> {
+    const N = api();
+    if (!N) return 'denied';
+    const r = await N.requestPermission();
+    return stato(r === 'default' ? 'undetermined' : r);
+  }
+}
+
+export function notificheAdapter(): NotificationService | null {
+  return new WebNotificationService() satisfies NotificationService;
+}
