@@ -81,3 +81,16 @@ export function oraLocale(ms: number): string {
   const d = new Date(ms);
   return `${due(d.getHours())}:${due(d.getMinutes())}`;
 }
+
+/**
+ * Local date-time of an instant as ISO-8601 without zone, always with milliseconds:
+ * "2026-03-01T19:00:00.000". Null for an instant outside the Date range.
+ */
+export function isoLocaleSenzaZona(ms: number): string | null {
+  const d = new Date(ms);
+  if (!Number.isFinite(d.getTime())) return null;
+  const anno = d.getFullYear();
+  const a = anno < 0 ? '-' + String(-anno).padStart(6, '0') : anno > 9999 ? '+' + String(anno) : String(anno).padStart(4, '0');
+  const ms3 = String(d.getMilliseconds()).padStart(3, '0');
+  return `${a}-${due(d.getMonth() + 1)}-${due(d.getDate())}T${due(d.getHours())}:${due(d.getMinutes())}:${due(d.getSeconds())}.${ms3}`;
+}

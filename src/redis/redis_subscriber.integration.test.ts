@@ -1,0 +1,431 @@
+// The feed end to end: subscriber → REST client → bridge → a real redis-server.
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { type RedisRestBridge, startRedisRestBridge } from '../../devstack/redis_rest_bridge';
+import {
+  mettiAttiva,
+  pubblica,
+  pubblicaCampi,
+  surebetJson,
+  svuota,
+} from '../../devstack/test_support/redis_bridge';
+import { collectLog } from '../lib/log';
+import { type SurebetEvent, gambaTolta } from '../models/surebet';
+import { MemoryPreferenceStore } from '../platform/preferences';
+import { RedisConnectionStatus, RedisSubscriber } from './redis_subscriber';
+
+const TOKEN = 'token-di-prova';
+let bridge: RedisRestBridge;
+const creati: RedisSubscriber[] = [];
+let log: ReturnType<typeof collectLog>;
+
+beforeAll(async () => {
+  bridge = await startRedisRestBridge({ token: TOKEN, log: () => undefined });
+}, 30_000);
+
+afterAll(async () => {
+  await bridge.close();
+});
+
+beforeEach(() => {
+  // Only the 3 s poll timer is faked; HTTP, Redis and microtasks run for real.
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+  log = collectLog();
+});
+
+afterEach(async () => {
+  log.stop();
+  for (const s of creati.splice(0)) s.dispose();
+  jest.useRealTimers();
+  bridge.setToken(TOKEN);
+  await svuota(bridge);
+});
+
+function crea(prefs = new MemoryPreferenceStore(), opzioni: { url?: string; timeoutMs?: number } = {}) {
+  const onNonAutorizzato = jest.fn();
+  const s = new RedisSubscriber(onNonAutorizzato, TOKEN, opzioni.url ?? bridge.url, {
+    prefs,
+    timeoutMs: opzioni.timeoutMs,
+  });
+  creati.push(s);
+  const eventi: SurebetEvent[] = [];
+  s.events.listen((e) => eventi.push(e));
+  let notifiche = 0;
+  s.addListener(() => notifiche++);
+  const poll = jest.spyOn(s, '_pollOnce');
+  /** One timer tick, waiting for the poll it starts and for the events it publishes. */
+  const tick = async () => {
+    const prima = poll.mock.results.length;
+    jest.advanceTimersByTime(3000);
+    await Promise.all(poll.mock.results.slice(prima).map((r) => r.value));
+    await new Promise((r) => setImmediate(r));
+  };
+  return { s, prefs, eventi, poll, tick, onNonAutorizzato, notifiche: () => notifiche };
+}
+
+const macrotask = () => new Promise((r) => setTimeout(r, 0));
+const idsAttive = (s: RedisSubscriber) => s.attive.map((r) => r.surebet.id);
+const descrivi = (eventi: SurebetEvent[]) => eventi.map((e) => [e.surebet.id, e.surebet.tipo, e.silenzioso]);
+
+describe('snapshot restore', () => {
+  it('loads valid entries newest first and skips the others as specified', async () => {
+    await mettiAttiva(bridge, 'a', surebetJson('a', { timestamp: 10 }));
+    await mettiAttiva(bridge, 'campo-b', surebetJson('ignorato', { timestamp: 30, id: undefined }));
+    await mettiAttiva(bridge, 'campo-n', surebetJson('x', { timestamp: 5, id: null }));
+    await mettiAttiva(bridge, 'c', { id: 'c', timestamp: 50 });
+    await mettiAttiva(bridge, 'd', { id: 'd', timestamp: 50, gambe: [] });
+    await mettiAttiva(bridge, 'e', '{non json');
+    await mettiAttiva(bridge, 'f', { id: 'f', timestamp: '50', gambe: [{ esito: '1' }] });
+    await mettiAttiva(bridge, 'g', '[1,2]');
+    await mettiAttiva(bridge, 'h', { id: 'h', gambe: 'x' });
+    await mettiAttiva(
+      bridge,
+      'i',
+      surebetJson('i', { timestamp: 20, gambe: [{ alternative: [{ bookmaker: 'b', quota: 'x' }] }] }),
+    );
+    const { s, notifiche } = crea();
+
+    const caricati = await s.restoreAttive();
+
+    expect(caricati.map((x) => x.id)).toEqual(['campo-b', 'a', 'campo-n']);
+    expect(idsAttive(s)).toEqual(['campo-b', 'a', 'campo-n']);
+    expect(s.attive.every((r) => !r.aRischio)).toBe(true);
+    expect(s.attive[1].variazioni.chiavi).toEqual(['1|snai', '2|sisal']);
+    expect(s.status).toBe(RedisConnectionStatus.connected);
+    expect(s.error).toBeNull();
+    expect(notifiche()).toBe(2); // connecting, connected
+    // A hash with long values has no stable field order: compare the lines sorted.
+    const scarti = log.lines.filter((l) => l.includes('snapshot')).sort();
+    expect(scarti).toHaveLength(4);
+    expect(scarti[0]).toMatch(/^\[RedisSubscriber\] snapshot e scartato: SyntaxError: /);
+    expect(scarti[1]).toMatch(/^\[RedisSubscriber\] snapshot f scartato: TypeError: .*timestamp/);
+    expect(scarti[2]).toMatch(/^\[RedisSubscriber\] snapshot g scartato: TypeError: /);
+    expect(scarti[3]).toMatch(/^\[RedisSubscriber\] snapshot i scartato: TypeError: /);
+  });
+
+  it('keeps the live set when the hash cannot be read', async () => {
+    await mettiAttiva(bridge, 'a', surebetJson('a'));
+    const { s } = crea();
+    await s.restoreAttive();
+    await bridge.raw('DEL', 'surebet:attive');
+    await bridge.raw('SET', 'surebet:attive', 'non un hash');
+
+    await expect(s.restoreAttive()).resolves.toEqual([]);
+
+    expect(idsAttive(s)).toEqual(['a']);
+    expect(s.status).toBe(RedisConnectionStatus.error);
+    expect(s.error).toMatch(/^UpstashRestException\(400\): WRONGTYPE/);
+    expect(log.lines).toContain('[RedisSubscriber] restoreAttive fallito: ' + s.error);
+  });
+});
+
+describe('start and cursor', () => {
+  it.each([
+    ['no stored cursor, empty stream', {}, [], '0-0'],
+    ['no stored cursor', {}, ['1700-1', '1700-3'], '1700-3'],
+    ['stored cursor "abc"', { ultimo_id_redis: 'abc' }, ['1700-1', '1700-3'], '1700-3'],
+    ['stored cursor with NUL', { ultimo_id_redis: '1700-1\0' }, ['1700-1', '1700-3'], '1700-3'],
+  ])('%s: starts after the newest entry, nothing silent', async (_n, stored, ids, cursore) => {
+    for (const id of ids) await pubblica(bridge, surebetJson('vecchio-' + id), id);
+    const { s, prefs, eventi, tick, notifiche } = crea(new MemoryPreferenceStore(stored));
+
+    await s.startListening();
+    expect(prefs.data.get('ultimo_id_redis')).toBe(cursore);
+    expect(log.lines).toContain(
+      `[RedisSubscriber] ascolto REST su surebet:eventi da id=${cursore} (poll 3s)`,
+    );
+    expect(log.lines.some((l) => l.includes('arretrato'))).toBe(false);
+    expect(eventi).toEqual([]);
+    // Every successful poll notifies, also when nothing arrived.
+    const prima = notifiche();
+    await tick();
+    expect(notifiche()).toBe(prima + 1);
+
+    await pubblica(bridge, surebetJson('nuovo'), '1800-0');
+    await tick();
+    expect(descrivi(eventi)).toEqual([['nuovo', null, false]]);
+    expect(idsAttive(s)).toEqual(['nuovo']);
+    expect(prefs.data.get('ultimo_id_redis')).toBe('1800-0');
+    expect(s.status).toBe(RedisConnectionStatus.connected);
+  });
+
+  it('publishes the backlog silent without applying it, then applies what follows', async () => {
+    await mettiAttiva(bridge, 'a', surebetJson('a', { timestamp: 10 }));
+    await pubblica(bridge, surebetJson('prima'), '100-0');
+    await pubblica(bridge, surebetJson('x', { timestamp: 20 }), '150-0');
+    await pubblica(bridge, { id: 'a', tipo: 'rimozione' }, '250-1');
+    const { s, prefs, eventi, tick } = crea(new MemoryPreferenceStore({ ultimo_id_redis: '100-0' }));
+    await s.restoreAttive();
+
+    await s.startListening();
+    await macrotask();
+    expect(log.lines).toContain(
+      '[RedisSubscriber] arretrato da riprodurre: cursore=100-0 tip=250-1 ' +
+        '(questi eventi saranno silenziosi, niente audio/notifica/browser)',
+    );
+    expect(descrivi(eventi)).toEqual([
+      ['x', null, true],
+      ['a', 'rimozione', true],
+    ]);
+    expect(idsAttive(s)).toEqual(['a']);
+    expect(prefs.data.get('ultimo_id_redis')).toBe('250-1');
+
+    await pubblica(bridge, surebetJson('y', { timestamp: 30 }), '250-2');
+    await tick();
+    expect(descrivi(eventi).slice(2)).toEqual([['y', null, false]]);
+    expect(idsAttive(s)).toEqual(['y', 'a']);
+  });
+
+  it('reads at most 10 entries per poll', async () => {
+    const { s, prefs, eventi, tick } = crea(new MemoryPreferenceStore({ ultimo_id_redis: '0-0' }));
+    for (let i = 1; i <= 12; i++) await pubblica(bridge, surebetJson('s' + i, { timestamp: i }), `${i}-0`);
+    await s.startListening();
+    await macrotask();
+    expect(eventi).toHaveLength(10);
+    expect(prefs.data.get('ultimo_id_redis')).toBe('10-0');
+    await tick();
+    expect(eventi.map((e) => e.surebet.id).slice(10)).toEqual(['s11', 's12']);
+    expect(prefs.data.get('ultimo_id_redis')).toBe('12-0');
+  });
+
+  it('a new subscriber on the same store resumes after the last entry handled', async () => {
+    const prefs = new MemoryPreferenceStore({ ultimo_id_redis: '0-0' });
+    await pubblica(bridge, surebetJson('A'), '10-0');
+    await pubblica(bridge, surebetJson('B'), '20-0');
+    const primo = crea(prefs);
+    await primo.s.startListening();
+    await macrotask();
+    expect(descrivi(primo.eventi)).toEqual([
+      ['A', null, true],
+      ['B', null, true],
+    ]);
+    primo.s.dispose();
+
+    await pubblica(bridge, surebetJson('C'), '30-0');
+    const secondo = crea(prefs);
+    await secondo.s.startListening();
+    await pubblica(bridge, surebetJson('D'), '40-0');
+    await secondo.tick();
+
+    // C arrived while nobody listened: it is backlog for the new subscriber.
+    expect(descrivi(secondo.eventi)).toEqual([
+      ['C', null, true],
+      ['D', null, false],
+    ]);
+    expect(idsAttive(secondo.s)).toEqual(['D']);
+    expect(prefs.data.get('ultimo_id_redis')).toBe('40-0');
+  });
+});
+
+describe('bad entries and failing reads', () => {
+  it('skips entries that fail conversion or application and moves the cursor past them', async () => {
+    await mettiAttiva(bridge, 'a', surebetJson('a'));
+    const { s, prefs, eventi, tick, notifiche } = crea(new MemoryPreferenceStore({ ultimo_id_redis: '0-0' }));
+    await s.restoreAttive();
+    await s.startListening();
+    const notificheIniziali = notifiche();
+
+    await pubblicaCampi(bridge, { altro: 'x' }, '1-0');
+    await pubblica(bridge, '{rotto', '2-0');
+    await pubblica(bridge, '"testo"', '3-0');
+    await pubblica(bridge, { id: 'q', timestamp: 'ieri' }, '4-0');
+    await pubblica(bridge, { id: 'a', tipo: 'a_rischio', stato_linee: { '1': { bookmaker: 'x' } } }, '5-0');
+    await pubblica(bridge, surebetJson('buono'), '6-0');
+    await tick();
+
+    expect(descrivi(eventi)).toEqual([['buono', null, false]]);
+    expect(prefs.data.get('ultimo_id_redis')).toBe('6-0');
+    expect(log.lines.filter((l) => l.startsWith('[RedisSubscriber] payload non valido: '))).toHaveLength(3);
+    const scarto = log.lines.find((l) => l.startsWith('[RedisSubscriber] evento 5-0 '));
+    expect(scarto).toMatch(
+      /^\[RedisSubscriber\] evento 5-0 scartato dopo errore in _applicaEvento \(si avanza comunque il cursore\): TypeError: .*\n.*at /s,
+    );
+    expect(s.attive.find((r) => r.surebet.id === 'a')?.aRischio).toBe(false);
+    // connected + the applied "buono"; nothing for the skipped entries.
+    expect(notifiche() - notificheIniziali).toBe(2);
+
+    await tick();
+    expect(eventi).toHaveLength(1);
+  });
+
+  it('keeps the cursor when a read fails and resumes on the next tick', async () => {
+    const { s, prefs, eventi, tick } = crea(new MemoryPreferenceStore({ ultimo_id_redis: '0-0' }));
+    await pubblica(bridge, surebetJson('uno'), '5-0');
+    await s.startListening();
+    await macrotask();
+    expect(prefs.data.get('ultimo_id_redis')).toBe('5-0');
+
+    await bridge.raw('DEL', 'surebet:eventi');
+    await bridge.raw('SET', 'surebet:eventi', 'non uno stream');
+    await tick();
+    expect(s.status).toBe(RedisConnectionStatus.error);
+    expect(s.error).toMatch(/^UpstashRestException\(400\): WRONGTYPE/);
+    expect(log.lines).toContain('[RedisSubscriber] poll XREAD fallito: ' + s.error);
+    expect(prefs.data.get('ultimo_id_redis')).toBe('5-0');
+
+    await bridge.raw('DEL', 'surebet:eventi');
+    await pubblica(bridge, surebetJson('due'), '6-0');
+    await tick();
+    expect(s.status).toBe(RedisConnectionStatus.connected);
+    expect(s.error).toBeNull();
+    expect(eventi.map((e) => e.surebet.id)).toEqual(['uno', 'due']);
+  });
+
+  it('ends a poll whose request hangs in the ordinary failure path', async () => {
+    const appese: ServerResponse[] = [];
+    const muto: Server = createServer((_req, res) => void appese.push(res));
+    await new Promise<void>((ok) => muto.listen(0, '127.0.0.1', ok));
+    try {
+      const url = `http://127.0.0.1:${(muto.address() as AddressInfo).port}`;
+      const prefs = new MemoryPreferenceStore({ ultimo_id_redis: '7-0' });
+      const { s, tick } = crea(prefs, { url, timeoutMs: 50 });
+      await s.startListening();
+      expect(s.status).toBe(RedisConnectionStatus.error);
+      expect(s.error).toBe('TimeoutException: comando REST senza risposta dopo 0.05 s');
+      expect(log.lines).toContain('[RedisSubscriber] lettura tip stream fallita: ' + s.error);
+      // Still listening: the next tick tries again.
+      expect(jest.getTimerCount()).toBe(1);
+      await tick();
+      expect(
+        log.lines.filter((l) => l.startsWith('[RedisSubscriber] poll XREAD fallito: TimeoutException')),
+      ).toHaveLength(2);
+      expect(prefs.data.get('ultimo_id_redis')).toBe('7-0');
+    } finally {
+      for (const r of appese) r.destroy();
+      muto.closeAllConnections();
+      await new Promise((ok) => muto.close(ok));
+    }
+  });
+});
+
+describe('rejected token', () => {
+  const TESTO_401 = 'UpstashRestException(401): Unauthorized (token REST errato)';
+
+  it('from the start: error status, no polling, callback once as a separate task', async () => {
+    bridge.setToken('un-altro-token');
+    const { s, poll, onNonAutorizzato } = crea();
+    await s.startListening();
+    expect(s.status).toBe(RedisConnectionStatus.error);
+    expect(s.error).toBe(TESTO_401);
+    expect(onNonAutorizzato).not.toHaveBeenCalled();
+    await macrotask();
+    expect(onNonAutorizzato).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(30_000);
+    expect(poll).toHaveBeenCalledTimes(1);
+    expect(log.lines).toContain('[RedisSubscriber] poll XREAD fallito: ' + TESTO_401);
+  });
+
+  it('revoked while listening: the timer stops and the callback runs once', async () => {
+    const { s, poll, tick, onNonAutorizzato, eventi } = crea(
+      new MemoryPreferenceStore({ ultimo_id_redis: '0-0' }),
+    );
+    await s.startListening();
+    bridge.setToken('revocato');
+    await pubblica(bridge, surebetJson('mai-letto'), '9-0');
+    await tick();
+    await macrotask();
+    expect(s.status).toBe(RedisConnectionStatus.error);
+    expect(s.error).toBe(TESTO_401);
+    expect(onNonAutorizzato).toHaveBeenCalledTimes(1);
+    const chiamate = poll.mock.calls.length;
+    jest.advanceTimersByTime(30_000);
+    await macrotask();
+    expect(poll).toHaveBeenCalledTimes(chiamate);
+    expect(onNonAutorizzato).toHaveBeenCalledTimes(1);
+    expect(eventi).toEqual([]);
+  });
+});
+
+describe('live set through the stream', () => {
+  it('merges at-risk events, publishes unknown ones, and brings the row back', async () => {
+    await mettiAttiva(bridge, 'a', surebetJson('a', { timestamp: 10 }));
+    const { s, eventi, tick } = crea(new MemoryPreferenceStore({ ultimo_id_redis: '0-0' }));
+    await s.restoreAttive();
+    await s.startListening();
+
+    await pubblica(bridge, {
+      id: 'a',
+      tipo: 'a_rischio',
+      timestamp: 99,
+      gambe_tolte: ['sisal'],
+      quote_attuali: { snai: 1.95, sisal: '2.4' },
+      stato_linee: { '1': [{ bookmaker: 'goldbet', quota: 2.0, url: 'https://goldbet.example' }] },
+    });
+    await pubblica(bridge, { id: 'z', tipo: 'a_rischio', quote_attuali: { snai: 1 } });
+    await tick();
+
+    expect(descrivi(eventi)).toEqual([
+      ['a', 'a_rischio', false],
+      ['z', 'a_rischio', false],
+    ]);
+    expect(idsAttive(s)).toEqual(['a']);
+    let [riga] = s.attive;
+    expect(riga.aRischio).toBe(true);
+    expect(riga.surebet.timestamp).toBe(10);
+    expect(riga.surebet.gambe.map((g) => [g.bookmaker, g.quota, gambaTolta(riga, g)])).toEqual([
+      ['snai', 1.95, false],
+      ['sisal', 2.2, true],
+    ]);
+    expect(riga.surebet.gambe[0].quote_disponibili).toEqual([
+      { bookmaker: 'goldbet', quota: 2.0, url: 'https://goldbet.example' },
+    ]);
+    expect(riga.variazioni.displayDi('1', 'snai')).toEqual({ testo: '▼ 2.10', rialzo: false });
+    // The event as published is the record received, not the merged row.
+    expect(eventi[0].surebet.gambe).toEqual([]);
+
+    await pubblica(bridge, { id: 'a', tipo: 'rientro' });
+    await tick();
+    [riga] = s.attive;
+    expect(riga.aRischio).toBe(false);
+    expect(riga.surebet.gambe.map((g) => [g.quota, gambaTolta(riga, g)])).toEqual([
+      [1.95, false],
+      [2.2, false],
+    ]);
+    expect(riga.surebet.gambeTolteFornito).toBe(false);
+  });
+});
+
+describe('stopping', () => {
+  it('dispose during the first poll leaves no timer and notifies nobody', async () => {
+    const { s, notifiche } = crea(new MemoryPreferenceStore({ ultimo_id_redis: '0-0' }));
+    const avvio = s.startListening();
+    const prima = notifiche();
+    s.dispose();
+    await avvio;
+    expect(jest.getTimerCount()).toBe(0);
+    expect(notifiche()).toBe(prima);
+  });
+
+  it('stopListening cancels the timer and keeps the live set and status', async () => {
+    await mettiAttiva(bridge, 'a', surebetJson('a'));
+    const { s, poll, eventi } = crea(new MemoryPreferenceStore({ ultimo_id_redis: '0-0' }));
+    await s.restoreAttive();
+    await s.startListening();
+    await s.stopListening();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(log.lines).toContain('[RedisSubscriber] ascolto fermato');
+    expect(s.status).toBe(RedisConnectionStatus.connected);
+    expect(idsAttive(s)).toEqual(['a']);
+    await s._pollOnce();
+    expect(poll).toHaveBeenCalledTimes(2); // the first poll and this one, which did nothing
+    // Listening again reads from the same cursor; what arrived meanwhile is backlog again.
+    await pubblica(bridge, surebetJson('b'), '3-0');
+    await s.startListening();
+    await macrotask();
+    expect(descrivi(eventi)).toEqual([['b', null, true]]);
+    expect(idsAttive(s)).toEqual(['a']);
+  });
+});

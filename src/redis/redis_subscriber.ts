@@ -1,0 +1,424 @@
+import { testoErrore } from '../lib/errors';
+import { type JsonMap, isJsonMap, parseJsonMap, testoValore } from '../lib/json';
+import { log } from '../lib/log';
+import { Observable } from '../lib/observable';
+import { Surebet, SurebetEvent, SurebetRow } from '../models/surebet';
+import { type PreferenceStore, defaultPreferenceStore } from '../platform/preferences';
+import { STREAM_EVENTI, UpstashRestClient, UpstashRestException } from './upstash_rest_client';
+
+export enum RedisConnectionStatus {
+  offline = 'offline',
+  connecting = 'connecting',
+  connected = 'connected',
+  error = 'error',
+}
+
+export const CHIAVE_ULTIMO_ID = 'ultimo_id_redis';
+export const POLL_SECONDI = 3;
+
+export interface EventSubscription {
+  cancel(): void;
+}
+
+/** Delivers each published value, asynchronously, to every listener subscribed at that moment. */
+export class CanaleEventi<T> {
+  private _ascoltatori = new Set<(v: T) => void>();
+  private _chiuso = false;
+
+  constructor(private readonly _nomeLog: string) {}
+
+  get isClosed(): boolean {
+    return this._chiuso;
+  }
+
+  listen(onEvent: (v: T) => void): EventSubscription {
+    // Each subscription gets its own wrapper, so one callback may be subscribed twice.
+    const w = (v: T) => onEvent(v);
+    if (!this._chiuso) this._ascoltatori.add(w);
+    return { cancel: () => void this._ascoltatori.delete(w) };
+  }
+
+  add(v: T): void {
+    if (this._chiuso) return;
+    for (const w of this._ascoltatori) {
+      queueMicrotask(() => {
+        if (!this._ascoltatori.has(w)) return;
+        try {
+          w(v);
+        } catch (e) {
+          log(`${this._nomeLog} listener eventi fallito: ${testoErrore(e)}`);
+        }
+      });
+    }
+  }
+
+  close(): void {
+    this._chiuso = true;
+    this._ascoltatori.clear();
+  }
+}
+
+export interface RedisSubscriberDeps {
+  prefs?: PreferenceStore;
+  fetch?: typeof fetch;
+  /** Time limit of one REST command (20 s unless a test needs a shorter one). */
+  timeoutMs?: number;
+}
+
+const ID_STREAM = /^\d+-\d+$/;
+const INTERO = /^\s*\+?(\d+)\s*$/;
+
+function testo(e: unknown): string {
+  return e instanceof UpstashRestException ? e.toString() : testoErrore(e);
+}
+
+/** A member of a map by own key only ("constructor" is no bookmaker of ours). */
+function membro(m: Readonly<JsonMap> | null, k: string): unknown {
+  return m !== null && Object.prototype.hasOwnProperty.call(m, k) ? m[k] : undefined;
+}
+
+function testoOVuoto(v: unknown): string {
+  return v === null || v === undefined ? '' : testoValore(v);
+}
+
+function parteId(p: string | undefined): bigint {
+  const m = p === undefined ? null : INTERO.exec(p);
+  return m ? BigInt(m[1]) : 0n;
+}
+
+/** Keeps the live set from the snapshot hash and the event stream, and publishes every event. */
+export class RedisSubscriber extends Observable {
+  private readonly _client: UpstashRestClient;
+  private readonly _prefs: PreferenceStore;
+  private readonly _eventi = new CanaleEventi<SurebetEvent>('[RedisSubscriber]');
+  private _ultimoId: string | null = null;
+  private _listening = false;
+  private _disposed = false;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _tip: string | null = null;
+  private _status = RedisConnectionStatus.offline;
+  private _error: string | null = null;
+  private _rows: SurebetRow[] = [];
+
+  constructor(
+    private readonly _onNonAutorizzato: () => void,
+    restToken: string,
+    restUrl: string,
+    deps: RedisSubscriberDeps = {},
+  ) {
+    super();
+    this._client = new UpstashRestClient(restUrl, restToken, {
+      fetch: deps.fetch,
+      timeoutMs: deps.timeoutMs,
+    });
+    this._prefs = deps.prefs ?? defaultPreferenceStore();
+  }
+
+  get isConfigured(): boolean {
+    return this._client.isConfigured;
+  }
+
+  get attive(): readonly SurebetRow[] {
+    return Object.freeze([...this._rows]);
+  }
+
+  get events(): CanaleEventi<SurebetEvent> {
+    return this._eventi;
+  }
+
+  get status(): RedisConnectionStatus {
+    return this._status;
+  }
+
+  get error(): string | null {
+    return this._error;
+  }
+
+  /** Loads the snapshot of active surebets into the live set; never fails. */
+  async restoreAttive(): Promise<Surebet[]> {
+    if (!this._client.isConfigured) {
+      this._setStatus(RedisConnectionStatus.offline);
+      log(
+        '[RedisSubscriber] REST non configurato: upstash_rest_url/upstash_rest_token mancanti ' +
+          '(asset di configurazione o impostazione di build)',
+      );
+      return [];
+    }
+    this._setStatus(RedisConnectionStatus.connecting);
+    let hash: Record<string, string>;
+    try {
+      hash = await this._client.hgetall();
+    } catch (e) {
+      log('[RedisSubscriber] restoreAttive fallito: ' + testo(e));
+      this._setStatus(RedisConnectionStatus.error, testo(e));
+      return [];
+    }
+    const righe: SurebetRow[] = [];
+    for (const [campo, valore] of Object.entries(hash)) {
+      try {
+        const json = parseJsonMap(valore);
+        const gambe = json['gambe'];
+        if (!Array.isArray(gambe) || gambe.length === 0) continue;
+        // A null id counts as missing, as everywhere in the feed.
+        if (json['id'] === undefined || json['id'] === null) json['id'] = campo;
+        const riga = new SurebetRow(Surebet.fromJson(json));
+        // A leg whose odds history cannot be read spoils only its own surebet.
+        riga.syncVariazioniDaGambe();
+        righe.push(riga);
+      } catch (e) {
+        log('[RedisSubscriber] snapshot ' + campo + ' scartato: ' + testo(e));
+      }
+    }
+    righe.sort((a, b) => b.surebet.timestamp - a.surebet.timestamp);
+    this._rows = righe;
+    this._setStatus(RedisConnectionStatus.connected);
+    return righe.map((r) => r.surebet);
+  }
+
+  /** Starts polling the event stream; never fails. */
+  async startListening(): Promise<void> {
+    if (this._listening) return;
+    if (!this._client.isConfigured) {
+      this._setStatus(RedisConnectionStatus.offline);
+      log('[RedisSubscriber] startListening: REST URL/token assenti');
+      return;
+    }
+    this._listening = true;
+    if (this._ultimoId === null) this._ultimoId = await this._leggiUltimoId();
+    if (this._ultimoId === '$') {
+      this._ultimoId = await this._risolviDollar();
+      await this._salvaUltimoId(this._ultimoId);
+    }
+    this._tip = await this._leggiTipStream();
+    if (this._tip !== null && RedisSubscriber._idMaggiore(this._tip, this._ultimoId)) {
+      log(
+        `[RedisSubscriber] arretrato da riprodurre: cursore=${this._ultimoId} tip=${this._tip} ` +
+          '(questi eventi saranno silenziosi, niente audio/notifica/browser)',
+      );
+    }
+    log(`[RedisSubscriber] ascolto REST su ${STREAM_EVENTI} da id=${this._ultimoId} (poll ${POLL_SECONDI}s)`);
+    this._setStatus(RedisConnectionStatus.connecting);
+    await this._pollOnce();
+    this._fermaTimer();
+    // Stopped or disposed during the first poll: a timer now would tick for nobody, for ever.
+    if (!this._listening || this._disposed) return;
+    this._timer = setInterval(() => void this._pollOnce(), POLL_SECONDI * 1000);
+  }
+
+  async stopListening(): Promise<void> {
+    this._listening = false;
+    this._fermaTimer();
+    log('[RedisSubscriber] ascolto fermato');
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listening = false;
+    this._fermaTimer();
+    this._client.dispose();
+    this._eventi.close();
+  }
+
+  /** The surebet carried by a stream entry's "payload", or null (logged) when it cannot be read. */
+  static parseStreamFields(campi: Readonly<Record<string, string>>): Surebet | null {
+    if (!Object.prototype.hasOwnProperty.call(campi, 'payload')) return null;
+    try {
+      return Surebet.fromJson(parseJsonMap(campi['payload']));
+    } catch (e) {
+      log('[RedisSubscriber] payload non valido: ' + testo(e));
+      return null;
+    }
+  }
+
+  private _fermaTimer(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  private _setStatus(status: RedisConnectionStatus, error?: string): void {
+    this._status = status;
+    this._error = error ?? null;
+    this._notifica();
+  }
+
+  private _notifica(): void {
+    if (!this._disposed) this.notifyListeners();
+  }
+
+  async _pollOnce(): Promise<void> {
+    if (!this._listening || this._disposed) return;
+    let entries;
+    try {
+      entries = await this._client.xread(this._ultimoId ?? '0-0');
+    } catch (e) {
+      log('[RedisSubscriber] poll XREAD fallito: ' + testo(e));
+      if (e instanceof UpstashRestException && e.codiceHttp === 401) {
+        this._setStatus(RedisConnectionStatus.error, e.toString());
+        this._listening = false;
+        this._fermaTimer();
+        setTimeout(() => this._onNonAutorizzato(), 0);
+      } else {
+        this._setStatus(RedisConnectionStatus.error, testo(e));
+      }
+      return;
+    }
+    this._setStatus(RedisConnectionStatus.connected);
+    for (const entry of entries) {
+      const surebet = RedisSubscriber.parseStreamFields(entry.campi);
+      if (surebet !== null) {
+        const silenzioso = this._tip !== null && !RedisSubscriber._idMaggiore(entry.id, this._tip);
+        try {
+          if (!silenzioso) this._applicaEvento(surebet);
+          if (!this._eventi.isClosed) this._eventi.add(new SurebetEvent(surebet, silenzioso));
+        } catch (e) {
+          const traccia = e instanceof Error ? (e.stack ?? '') : '';
+          log(
+            `[RedisSubscriber] evento ${entry.id} scartato dopo errore in _applicaEvento ` +
+              `(si avanza comunque il cursore): ${testo(e)}\n${traccia}`,
+          );
+        }
+      }
+      this._ultimoId = entry.id;
+      await this._salvaUltimoId(entry.id);
+    }
+  }
+
+  /** Applies one event to the live set; the new row is fully built before it replaces anything. */
+  _applicaEvento(ev: Surebet): void {
+    if (ev.id === '') return;
+    const i = this._rows.findIndex((r) => r.surebet.id === ev.id);
+    switch (ev.tipo) {
+      case 'rimozione':
+        this._rows = this._rows.filter((r) => r.surebet.id !== ev.id);
+        break;
+      case 'a_rischio':
+        if (i >= 0) {
+          const riga = this._rows[i];
+          const nuova = riga.copyWith(RedisSubscriber._mergeARischio(riga.surebet, ev), { aRischio: true });
+          nuova.syncVariazioniDaGambe();
+          this._rows = this._rows.map((r, j) => (j === i ? nuova : r));
+        }
+        break;
+      case 'rientro':
+        if (i >= 0) {
+          const riga = this._rows[i];
+          const nuova = riga.copyWith(riga.surebet.copyWith({ clearGambeTolte: true }), { aRischio: false });
+          this._rows = this._rows.map((r, j) => (j === i ? nuova : r));
+        }
+        break;
+      default: {
+        if (ev.gambe.length === 0) return;
+        const nuova = i >= 0 ? this._rows[i].copyWith(ev, { aRischio: false }) : new SurebetRow(ev);
+        nuova.syncVariazioniDaGambe();
+        const righe = i >= 0 ? this._rows.map((r, j) => (j === i ? nuova : r)) : [nuova, ...this._rows];
+        this._rows = righe.sort((a, b) => b.surebet.timestamp - a.surebet.timestamp);
+      }
+    }
+    this._notifica();
+  }
+
+  /** The current surebet with the at-risk event's odds, lines and withdrawn legs. */
+  static _mergeARischio(corrente: Surebet, ev: Surebet): Surebet {
+    const gambe = corrente.gambe.map((g) => {
+      const q = membro(ev.quoteAttuali, g.bookmaker);
+      const linea = membro(ev.statoLinee, g.esito);
+      if (linea !== undefined && linea !== null && !Array.isArray(linea)) {
+        throw new TypeError(`stato_linee["${g.esito}"] non è una lista`);
+      }
+      return g.copyWith({
+        quota: typeof q === 'number' ? q : g.quota,
+        quote_disponibili: RedisSubscriber._aggiornaQuoteDisponibiliDaLinea(
+          g.quote_disponibili,
+          (linea as unknown[] | null | undefined) ?? null,
+        ),
+      });
+    });
+    return corrente.copyWith({
+      gambe,
+      ...(ev.gambeTolteFornito
+        ? { setGambeTolte: true, gambeTolte: ev.gambeTolte, gambeTolteFornito: true }
+        : {}),
+      quoteAttuali: ev.quoteAttuali,
+      statoLinee: ev.statoLinee,
+    });
+  }
+
+  /** A leg's available odds updated from the current line of its outcome, best odds first. */
+  static _aggiornaQuoteDisponibiliDaLinea(
+    corrente: readonly Readonly<JsonMap>[],
+    linea: readonly unknown[] | null,
+  ): readonly Readonly<JsonMap>[] {
+    if (linea === null || linea.length === 0) return corrente;
+    const perBook = new Map<string, JsonMap>();
+    for (const voce of corrente) {
+      const book = testoOVuoto(voce['bookmaker']);
+      if (book !== '') perBook.set(book, { ...voce });
+    }
+    for (const el of linea) {
+      if (!isJsonMap(el)) continue;
+      const book = testoOVuoto(el['bookmaker']);
+      const quota = el['quota'];
+      if (book === '' || typeof quota !== 'number' || !(quota > 0)) continue;
+      const voce: JsonMap = { ...(perBook.get(book) ?? { bookmaker: book }), quota };
+      const url = testoOVuoto(el['url']);
+      if (url !== '') voce['url'] = url;
+      perBook.set(book, voce);
+    }
+    if (perBook.size === 0) return corrente;
+    const quotaDi = (v: JsonMap) => (typeof v['quota'] === 'number' ? v['quota'] : 0);
+    return [...perBook.values()].sort((a, b) => quotaDi(b) - quotaDi(a));
+  }
+
+  static _idStreamValido(id: string | null | undefined): boolean {
+    if (id === null || id === undefined || id === '' || id.includes('\0')) return false;
+    return id === '$' || id === '0-0' || ID_STREAM.test(id);
+  }
+
+  /** Whether stream id `a` comes after `b`. */
+  static _idMaggiore(a: string, b: string): boolean {
+    const pa = a.split('-');
+    const pb = b.split('-');
+    const primo = parteId(pa[0]) - parteId(pb[0]);
+    if (primo !== 0n) return primo > 0n;
+    return parteId(pa[1]) > parteId(pb[1]);
+  }
+
+  async _leggiUltimoId(): Promise<string> {
+    try {
+      const id = await this._prefs.getString(CHIAVE_ULTIMO_ID);
+      return RedisSubscriber._idStreamValido(id) ? id! : '$';
+    } catch (e) {
+      log('[RedisSubscriber] lettura ultimo_id fallita: ' + testo(e));
+      return '$';
+    }
+  }
+
+  async _salvaUltimoId(id: string): Promise<void> {
+    if (!RedisSubscriber._idStreamValido(id)) return;
+    try {
+      await this._prefs.setString(CHIAVE_ULTIMO_ID, id);
+    } catch (e) {
+      log('[RedisSubscriber] salvataggio ultimo_id fallito: ' + testo(e));
+    }
+  }
+
+  async _risolviDollar(): Promise<string> {
+    try {
+      const ultime = await this._client.xrevrange();
+      return ultime.length > 0 ? ultime[0].id : '0-0';
+    } catch (e) {
+      log(`[RedisSubscriber] impossibile risolvere $ iniziale (${testo(e)}), uso 0-0`);
+      return '0-0';
+    }
+  }
+
+  async _leggiTipStream(): Promise<string | null> {
+    try {
+      const ultime = await this._client.xrevrange();
+      return ultime.length > 0 ? ultime[0].id : null;
+    } catch (e) {
+      log('[RedisSubscriber] lettura tip stream fallita: ' + testo(e));
+      return null;
+    }
+  }
+}

@@ -1,0 +1,236 @@
+import { FormatException, StateError } from '../lib/errors';
+import { isJsonMap, nomeTipoJson, testoValore } from '../lib/json';
+import { log } from '../lib/log';
+
+export const STREAM_EVENTI = 'surebet:eventi';
+export const HASH_ATTIVE = 'surebet:attive';
+
+/** A command with no reply after this long is abandoned (the poll timer does not wait for it). */
+export const TIMEOUT_COMANDO_MS = 20_000;
+
+/** One entry of a Redis stream. */
+export class StreamEntry {
+  constructor(
+    readonly id: string,
+    readonly campi: Readonly<Record<string, string>>,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** The failure of a command that reached the server. */
+export class UpstashRestException extends Error {
+  constructor(
+    readonly messaggio: string,
+    readonly codiceHttp: number,
+  ) {
+    super(messaggio);
+    // So that generic "name: message" formatting gives the same text as toString().
+    this.name = `UpstashRestException(${codiceHttp})`;
+  }
+  override toString(): string {
+    return `UpstashRestException(${this.codiceHttp}): ${this.messaggio}`;
+  }
+}
+
+/** A command that got no complete reply in time. */
+export class TimeoutException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeoutException';
+  }
+}
+
+export interface UpstashRestDeps {
+  fetch?: typeof fetch;
+  /** Time limit of one command; TIMEOUT_COMANDO_MS unless a test needs a shorter one. */
+  timeoutMs?: number;
+}
+
+const URI = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
+
+interface BaseUrl {
+  scheme: string;
+  host: string;
+  href: string | null;
+}
+
+/** Reads the REST address the way a URI parser does: relative or partial text is no error. */
+function parseBaseUrl(text: string): BaseUrl {
+  const m = URI.exec(text);
+  if (!m) throw new FormatException('URL non valido: ' + text);
+  const scheme = m[1] ?? '';
+  const authority = m[2];
+  if (scheme && !/^[A-Za-z][A-Za-z0-9+.-]*$/.test(scheme)) {
+    throw new FormatException('Schema non valido: ' + scheme);
+  }
+  let host = '';
+  if (authority !== undefined) {
+    const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+    const fineIpv6 = hostPort.startsWith('[') ? hostPort.indexOf(']') : -1;
+    const dueP = hostPort.indexOf(':', fineIpv6 + 1);
+    host = dueP >= 0 ? hostPort.slice(0, dueP) : hostPort;
+    const porta = dueP >= 0 ? hostPort.slice(dueP + 1) : '';
+    if (!/^\d*$/.test(porta)) throw new FormatException('Porta non valida: ' + porta);
+  }
+  if (!scheme || !host) return { scheme, host, href: null };
+  try {
+    return { scheme, host, href: new URL(text).href };
+  } catch (e) {
+    throw new FormatException('URL non valido: ' + text + ' (' + String(e) + ')');
+  }
+}
+
+function mettiCampo(obj: Record<string, string>, k: string, v: string): void {
+  // defineProperty keeps a field named "__proto__" an ordinary field.
+  Object.defineProperty(obj, k, { value: v, enumerable: true, writable: true, configurable: true });
+}
+
+function testoCampo(v: unknown): string {
+  return v === null || v === undefined ? '' : testoValore(v);
+}
+
+/** Alternating names and values; a trailing name without a value is dropped. */
+function campiDaCoppie(lista: readonly unknown[]): Record<string, string> {
+  const campi: Record<string, string> = {};
+  for (let i = 0; i + 1 < lista.length; i += 2)
+    mettiCampo(campi, testoValore(lista[i]), testoCampo(lista[i + 1]));
+  return campi;
+}
+
+function campiDaMappa(m: Record<string, unknown>): Record<string, string> {
+  const campi: Record<string, string> = {};
+  for (const [k, v] of Object.entries(m)) mettiCampo(campi, k, testoCampo(v));
+  return campi;
+}
+
+/** Redis over the Upstash REST interface: one POST per command, bearer token. */
+export class UpstashRestClient {
+  private readonly _base: BaseUrl;
+  private readonly _token: string;
+  private readonly _fetch: typeof fetch;
+  private readonly _timeoutMs: number;
+  private readonly _inCorso = new Set<AbortController>();
+  private _chiuso = false;
+
+  constructor(url: string, token: string, deps: UpstashRestDeps = {}) {
+    this._base = parseBaseUrl(url.trim().replace(/\/+$/, ''));
+    this._token = token.trim();
+    this._fetch = deps.fetch ?? ((input, init) => fetch(input, init));
+    this._timeoutMs = deps.timeoutMs ?? TIMEOUT_COMANDO_MS;
+  }
+
+  get isConfigured(): boolean {
+    return this._base.href !== null && this._token !== '';
+  }
+
+  /** Sends one command; yields the reply's "result" (null when absent). */
+  async command(args: readonly string[]): Promise<unknown> {
+    if (!this.isConfigured) throw new StateError('Upstash REST non configurato (URL/token mancanti)');
+    if (this._chiuso) throw new StateError('client REST chiuso');
+    const { status, testo } = await this._invia(args);
+    if (status === 401) throw new UpstashRestException('Unauthorized (token REST errato)', 401);
+    let json: unknown;
+    try {
+      json = JSON.parse(testo);
+    } catch {
+      json = undefined;
+    }
+    if (!isJsonMap(json))
+      throw new UpstashRestException(`Risposta non JSON (HTTP ${status}): ${testo}`, status);
+    if (Object.prototype.hasOwnProperty.call(json, 'error')) {
+      throw new UpstashRestException(testoValore(json['error']), status);
+    }
+    if (status >= 200 && status <= 299) return json['result'] ?? null;
+    throw new UpstashRestException(`HTTP ${status}: ${testo}`, status);
+  }
+
+  /** The POST itself, bounded in time: a hung request ends in an ordinary failure. */
+  private async _invia(args: readonly string[]): Promise<{ status: number; testo: string }> {
+    const controller = new AbortController();
+    let scaduto = false;
+    const timer = setTimeout(() => {
+      scaduto = true;
+      controller.abort();
+    }, this._timeoutMs);
+    this._inCorso.add(controller);
+    try {
+      const res = await this._fetch(this._base.href!, {
+        method: 'POST',
+        headers: { Authorization: 'Bearer ' + this._token, 'Content-Type': 'application/json' },
+        body: JSON.stringify(args),
+        signal: controller.signal,
+      });
+      // The body is read under the same time limit as the headers.
+      return { status: res.status, testo: await res.text() };
+    } catch (e) {
+      if (scaduto) {
+        throw new TimeoutException(`comando REST senza risposta dopo ${this._timeoutMs / 1000} s`);
+      }
+      throw e;
+    } finally {
+      clearTimeout(timer);
+      this._inCorso.delete(controller);
+    }
+  }
+
+  /** Up to 10 entries of the event stream after `startId`. */
+  async xread(startId: string): Promise<StreamEntry[]> {
+    const result = await this.command(['XREAD', 'COUNT', '10', 'STREAMS', STREAM_EVENTI, startId]);
+    if (!Array.isArray(result) || result.length === 0) return [];
+    const out: StreamEntry[] = [];
+    for (const stream of result) {
+      if (Array.isArray(stream) && stream.length >= 2)
+        out.push(...UpstashRestClient._parseStreamEntries(stream[1]));
+    }
+    return out;
+  }
+
+  /** The newest entry of the event stream (empty list when the stream is empty). */
+  async xrevrange(): Promise<StreamEntry[]> {
+    const result = await this.command(['XREVRANGE', STREAM_EVENTI, '+', '-', 'COUNT', '1']);
+    return UpstashRestClient._parseStreamEntries(result);
+  }
+
+  /** Every field and value of the snapshot hash. */
+  async hgetall(): Promise<Record<string, string>> {
+    return UpstashRestClient._asStringMap(await this.command(['HGETALL', HASH_ATTIVE]));
+  }
+
+  /** Closes the client: requests under way are aborted and no command can be sent any more. */
+  dispose(): void {
+    this._chiuso = true;
+    for (const c of this._inCorso) c.abort();
+    this._inCorso.clear();
+  }
+
+  /** Entries given as an object of id → fields, or as an array of [id, fields] items. */
+  static _parseStreamEntries(v: unknown): StreamEntry[] {
+    if (isJsonMap(v)) {
+      return Object.entries(v).map(
+        ([id, campi]) => new StreamEntry(id, isJsonMap(campi) ? campiDaMappa(campi) : {}),
+      );
+    }
+    if (!Array.isArray(v)) return [];
+    const out: StreamEntry[] = [];
+    for (const el of v) {
+      if (!Array.isArray(el) || el.length === 0) continue;
+      const campi = el[1];
+      const fields = isJsonMap(campi)
+        ? campiDaMappa(campi)
+        : Array.isArray(campi)
+          ? campiDaCoppie(campi)
+          : {};
+      out.push(new StreamEntry(testoValore(el[0]), fields));
+    }
+    return out;
+  }
+
+  static _asStringMap(v: unknown): Record<string, string> {
+    if (v === null || v === undefined) return {};
+    if (isJsonMap(v)) return campiDaMappa(v);
+    if (Array.isArray(v)) return campiDaCoppie(v);
+    log('[UpstashRest] HGETALL forma inattesa: ' + nomeTipoJson(v));
+    return {};
+  }
+}
