@@ -10,7 +10,10 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/devstack/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/ui/', '<rootDir>/src/main/.*\\.test\\.tsx$'],
       transform: { '^.+\\.(t|j)sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      moduleNameMapper: { '^\\./\\w+_adapter$': '<rootDir>/jest/no_adapter.js' },
+      moduleNameMapper: {
+        '^\\./\\w+_adapter$': '<rootDir>/jest/no_adapter.js',
+        '^expo/virtual/env$': '<rootDir>/jest/expo_env.js',
+      },
     },
     {
       ...expoAndroid,

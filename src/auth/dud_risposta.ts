@@ -1,0 +1,79 @@
+import { type JsonMap, isJsonMap } from '../lib/json';
+import { decodeLatin1, decodeUtf8Strict } from '../lib/text_decoding';
+
+type Decoder = (bytes: Uint8Array) => string;
+
+function decodeAsciiStrict(bytes: Uint8Array): string {
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i] > 0x7f) throw new Error(`FormatException: Invalid value in input: ${bytes[i]}`);
+  }
+  return decodeLatin1(bytes);
+}
+
+// The charset names (IANA aliases) a reply may use; any other name falls back to Latin-1.
+const DECODERS: Record<string, Decoder> = {};
+for (const n of ['utf-8', 'utf8']) DECODERS[n] = decodeUtf8Strict;
+for (const n of [
+  'iso-8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+]) {
+  DECODERS[n] = decodeLatin1;
+}
+for (const n of [
+  'us-ascii',
+  'ascii',
+  'us',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso-ir-6',
+  'iso_646.irv:1991',
+  'iso646-us',
+  'ibm367',
+  'cp367',
+  'csascii',
+]) {
+  DECODERS[n] = decodeAsciiStrict;
+}
+
+interface TipoContenuto {
+  mediaType: string;
+  charset: string | null;
+}
+
+function leggiTipoContenuto(header: string | null): TipoContenuto {
+  if (!header) return { mediaType: '', charset: null };
+  const [tipo, ...parametri] = header.split(';');
+  let charset: string | null = null;
+  for (const p of parametri) {
+    const uguale = p.indexOf('=');
+    if (uguale < 0) continue;
+    if (p.slice(0, uguale).trim().toLowerCase() !== 'charset') continue;
+    let valore = p.slice(uguale + 1).trim();
+    if (valore.length >= 2 && valore.startsWith('"') && valore.endsWith('"')) valore = valore.slice(1, -1);
+    charset = valore.toLowerCase();
+  }
+  return { mediaType: tipo.trim().toLowerCase(), charset };
+}
+
+/** Decodes a reply body by its Content-Type: a known charset, UTF-8 for bare JSON, else Latin-1. */
+export function decodificaCorpo(bytes: Uint8Array, contentType: string | null): string {
+  const { mediaType, charset } = leggiTipoContenuto(contentType);
+  const noto = charset !== null ? DECODERS[charset] : undefined;
+  if (noto) return noto(bytes);
+  if (mediaType === 'application/json' && charset === null) return decodeUtf8Strict(bytes);
+  return decodeLatin1(bytes);
+}
+
+/** The reply object: empty text or JSON that is not an object read as {}; invalid JSON throws. */
+export function leggiOggettoRisposta(testo: string): JsonMap {
+  if (testo === '') return {};
+  const v: unknown = JSON.parse(testo);
+  return isJsonMap(v) ? v : {};
+}
