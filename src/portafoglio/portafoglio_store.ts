@@ -1,0 +1,383 @@
+// The betting portfolio: one JSON document kept in memory, rewritten whole after every change.
+import { type JsonMap, copiaJson, isJsonMap } from '../lib/json';
+import { Observable } from '../lib/observable';
+import { type PreferenceStore, defaultPreferenceStore } from '../platform/preferences';
+import { Bozza, type Strumenti } from './portafoglio_bozza';
+import * as giocate from './portafoglio_giocate';
+import * as liquidazione from './portafoglio_liquidazione';
+import {
+  CHIAVE_PORTAFOGLIO,
+  chiavePerEmail,
+  cloneVuoto,
+  conIdGambe,
+  documentoDa,
+  r2,
+  ricalcolaStatoSessione,
+  slugEmail,
+  versioneSync,
+} from './portafoglio_modello';
+import { leggiTestoSalvato, scriviCopiaDiRiserva } from './portafoglio_persistenza';
+import * as query from './portafoglio_query';
+
+export type { GambaPiazzata } from './portafoglio_giocate';
+export type { PnlPeriodo, RiepilogoConti, SnapshotConto, UltimaGambaPiazzata } from './portafoglio_query';
+export { CHIAVE_PORTAFOGLIO } from './portafoglio_modello';
+
+export interface PortafoglioStoreDeps {
+  prefs?: PreferenceStore;
+  /** The current time (a Date or milliseconds since the epoch). */
+  now?: () => Date | number;
+  /** A uniform number in [0, 1), for identifiers. */
+  random?: () => number;
+}
+
+const CIFRE_ESADECIMALI = '0123456789abcdef';
+
+export class PortafoglioStore extends Observable {
+  private static _instance: PortafoglioStore | null = null;
+
+  static get instance(): PortafoglioStore {
+    return (PortafoglioStore._instance ??= new PortafoglioStore());
+  }
+
+  static _cloneVuotoStatic(): JsonMap {
+    return cloneVuoto();
+  }
+
+  static _slugEmail(email: string): string {
+    return slugEmail(email);
+  }
+
+  /** Called by `save` after every local change (the portfolio sync registers here). */
+  onModificaLocale: (() => void) | null = null;
+
+  private _doc: JsonMap = cloneVuoto();
+  private _chiave = CHIAVE_PORTAFOGLIO;
+  private readonly _prefs: PreferenceStore;
+  private readonly _now: () => Date | number;
+  private readonly _random: () => number;
+  private readonly _strumenti: Strumenti = { nuovoId: () => this._nuovoId(), oraIso: () => this._oraIso() };
+  /** Stored text shown as empty: copied aside before the first write over it. */
+  private _daConservare: { chiave: string; testo: string } | null = null;
+  private _conservazione: Promise<unknown> | null = null;
+
+  constructor(deps: PortafoglioStoreDeps = {}) {
+    super();
+    this._prefs = deps.prefs ?? defaultPreferenceStore();
+    this._now = deps.now ?? (() => Date.now());
+    this._random = deps.random ?? Math.random;
+  }
+
+  /** The whole document as the upload sends it: a shallow copy with all its keys. */
+  get dati(): JsonMap {
+    return { ...this._doc };
+  }
+
+  /** The storage key in use. */
+  get chiave(): string {
+    return this._chiave;
+  }
+
+  // --- storage ---
+
+  async load(): Promise<JsonMap> {
+    const chiave = this._chiave;
+    const testo = await this._prefs.getString(chiave);
+    // Another account was selected while reading: its own load decides.
+    if (chiave !== this._chiave) return this.dati;
+    const lettura = leggiTestoSalvato(testo);
+    this._daConservare = lettura.tipo === 'scartato' ? { chiave, testo: lettura.testo } : null;
+    if (lettura.tipo === 'documento') {
+      this._doc = lettura.documento;
+      await this._backfillIdGambe();
+    } else {
+      this._doc = cloneVuoto();
+    }
+    this.notifyListeners();
+    return this.dati;
+  }
+
+  async impostaChiavePerAccount(email: string | null): Promise<void> {
+    const chiave = chiavePerEmail(email);
+    if (chiave === this._chiave) return;
+    this._chiave = chiave;
+    await this.load();
+  }
+
+  async save(): Promise<void> {
+    await this._persistiSuDisco();
+    this.notifyListeners();
+    this.onModificaLocale?.();
+  }
+
+  async _persistiSuDisco(): Promise<void> {
+    const chiave = this._chiave;
+    const testo = JSON.stringify(this._doc);
+    await this._conservaTestoScartato(chiave);
+    await this._prefs.setString(chiave, testo);
+  }
+
+  private async _conservaTestoScartato(chiave: string): Promise<void> {
+    const d = this._daConservare;
+    if (d && d.chiave === chiave) {
+      this._daConservare = null;
+      const p = scriviCopiaDiRiserva(this._prefs, chiave, this._oraIso(), d.testo);
+      this._conservazione = p;
+      try {
+        await p;
+      } catch (e) {
+        this._daConservare ??= d;
+        throw e;
+      } finally {
+        if (this._conservazione === p) this._conservazione = null;
+      }
+      return;
+    }
+    // A copy being written must land before the text it protects is overwritten.
+    if (this._conservazione) await this._conservazione;
+  }
+
+  async _backfillIdGambe(): Promise<void> {
+    const sessioni = conIdGambe(this._doc['sessioni'] as unknown[], () => this._nuovoId());
+    if (!sessioni) return;
+    this._doc = { ...this._doc, sessioni };
+    await this._persistiSuDisco();
+  }
+
+  // --- synchronisation hooks ---
+
+  get syncVersione(): number {
+    return versioneSync(this._doc);
+  }
+
+  async impostaVersioneSincronizzata(versione: number): Promise<void> {
+    this._doc = { ...this._doc, _sync_versione: versione };
+    await this._persistiSuDisco();
+  }
+
+  async applicaDatiSincronizzati(dati: JsonMap, versione: number): Promise<void> {
+    if (!isJsonMap(dati)) throw new TypeError('dati del portafoglio non validi');
+    // Checked and copied before anything changes; no reference to the caller's data is kept.
+    const doc = documentoDa(copiaJson(dati), versione);
+    const sessioni = conIdGambe(doc['sessioni'] as unknown[], () => this._nuovoId());
+    if (sessioni) doc.sessioni = sessioni;
+    this._doc = doc;
+    await this._persistiSuDisco();
+    this.notifyListeners();
+  }
+
+  // --- shared primitives ---
+
+  _nuovoId(): string {
+    let id = '';
+    for (let i = 0; i < 12; i++) id += CIFRE_ESADECIMALI[Math.floor(this._random() * 16) & 15];
+    return id;
+  }
+
+  _oraIso(): string {
+    const t = this._now();
+    return new Date(typeof t === 'number' ? t : t.getTime()).toISOString();
+  }
+
+  _r2(importo: number): number {
+    return r2(importo);
+  }
+
+  _cloneVuotoStatic(): JsonMap {
+    return cloneVuoto();
+  }
+
+  _slugEmail(email: string): string {
+    return slugEmail(email);
+  }
+
+  private _oraMs(): number {
+    const t = this._now();
+    return typeof t === 'number' ? t : t.getTime();
+  }
+
+  /** Runs one operation on a draft; the document changes only when it succeeds. */
+  private _applica<T>(op: (b: Bozza) => T): { valore: T; cambiato: boolean } {
+    const b = new Bozza(this._doc, this._strumenti);
+    const valore = op(b);
+    if (b.modificata) this._doc = b.documento();
+    return { valore, cambiato: b.modificata };
+  }
+
+  private async _esegui<T>(op: (b: Bozza) => T): Promise<T> {
+    const { valore, cambiato } = this._applica(op);
+    if (cambiato) await this.save();
+    return valore;
+  }
+
+  private get _sessioni(): readonly unknown[] {
+    return this._doc['sessioni'] as unknown[];
+  }
+
+  private get _conti(): JsonMap {
+    return this._doc['conti'] as JsonMap;
+  }
+
+  assicuratiConto(bookmaker: string): JsonMap {
+    return this._applica((b) => b.assicuratiConto(bookmaker)).valore;
+  }
+
+  // --- recording placed bets ---
+
+  segnaGiocata(
+    bookmaker: string,
+    esito: string,
+    surebet: JsonMap,
+    quotaAlert: number | null,
+    quotaGiocata: number,
+    stake: number,
+  ): Promise<JsonMap> {
+    return this._esegui((b) =>
+      giocate.segnaGiocata(b, bookmaker, esito, surebet, quotaAlert, quotaGiocata, stake),
+    );
+  }
+
+  eliminaGamba(sessioneId: string, gambaId: string): Promise<JsonMap> {
+    return this._esegui((b) => giocate.eliminaGamba(b, sessioneId, gambaId));
+  }
+
+  modificaGamba(
+    sessioneId: string,
+    gambaId: string,
+    nuovoBookmaker: string,
+    nuovaQuota: number | null,
+    nuovoStake: number | null,
+  ): Promise<JsonMap> {
+    return this._esegui((b) =>
+      giocate.modificaGamba(b, sessioneId, gambaId, nuovoBookmaker, nuovaQuota, nuovoStake),
+    );
+  }
+
+  gambaPiazzataPerEsito(
+    surebetId: string,
+    esito: string,
+    bookmakerPreferito: string,
+  ): giocate.GambaPiazzata | null {
+    return giocate.gambaPiazzataPerEsito(this._sessioni, surebetId, esito, bookmakerPreferito);
+  }
+
+  apriOAggiornaSessione(surebet: JsonMap): JsonMap {
+    return this._applica((b) => giocate.apriOAggiornaSessione(b, surebet)).valore;
+  }
+
+  _trovaSessionePerSurebet(surebetId: string): JsonMap | null {
+    return giocate.trovaSessionePerSurebet(this._sessioni, surebetId);
+  }
+
+  _nuovaGamba(bookmaker: string, esito: string, quotaAlert: number | null): JsonMap {
+    return giocate.nuovaGamba(this._nuovoId(), bookmaker, esito, quotaAlert);
+  }
+
+  _trovaGamba(sessione: JsonMap, gambaId: string): JsonMap | null {
+    return giocate.trovaGamba(sessione, gambaId);
+  }
+
+  _ricalcolaStatoSessione(sessione: JsonMap): void {
+    ricalcolaStatoSessione(sessione);
+  }
+
+  _sostituisciSessione(sessione: JsonMap): void {
+    this._applica((b) => b.sostituisciSessione(sessione));
+  }
+
+  // --- settlement and balances ---
+
+  liquidaSessione(
+    sessioneId: string,
+    vincenti: ReadonlySet<string>,
+    rimborsati: ReadonlySet<string>,
+    risultatoMatch: JsonMap | null,
+  ): Promise<JsonMap> {
+    return this._esegui((b) =>
+      liquidazione.liquidaSessione(b, sessioneId, vincenti, rimborsati, risultatoMatch),
+    );
+  }
+
+  annullaLiquidazione(sessioneId: string): Promise<JsonMap> {
+    return this._esegui((b) => liquidazione.annullaLiquidazione(b, sessioneId));
+  }
+
+  eliminaSessione(sessioneId: string): Promise<JsonMap> {
+    return this._esegui((b) => liquidazione.eliminaSessione(b, sessioneId));
+  }
+
+  async regolaDisponibile(bookmaker: string, nuovoDisponibile: number): Promise<void> {
+    await this._esegui((b) => liquidazione.regolaDisponibile(b, bookmaker, nuovoDisponibile));
+  }
+
+  async regolaDisponibileDelta(
+    bookmaker: string,
+    note: string,
+    tipo: string,
+    importo: number,
+  ): Promise<query.SnapshotConto> {
+    const nome = await this._esegui((b) =>
+      liquidazione.regolaDisponibileDelta(b, bookmaker, note, tipo, importo),
+    );
+    return this.snapshotConto(nome);
+  }
+
+  async eliminaConto(bookmaker: string): Promise<void> {
+    await this._esegui((b) => liquidazione.eliminaConto(b, bookmaker));
+  }
+
+  snapshotConto(bookmaker: string, opzioni: { crea?: boolean } = {}): query.SnapshotConto {
+    if (opzioni.crea ?? true) this.assicuratiConto(bookmaker);
+    return query.snapshotConto(this._conti, this._sessioni, bookmaker);
+  }
+
+  impegnatoPerBook(bookmaker: string): number {
+    return query.impegnatoPerBook(this._sessioni, bookmaker);
+  }
+
+  sessioniDaLiquidare(): JsonMap[] {
+    return query.sessioniDaLiquidare(this._sessioni, this._oraMs());
+  }
+
+  // --- queries ---
+
+  conteggioPiazzatePerEsito(surebetId: string): Map<string, number> {
+    return query.conteggioPiazzatePerEsito(this._sessioni, surebetId);
+  }
+
+  esitiPiazzatiPerSurebet(surebetId: string): Set<string> {
+    return query.esitiPiazzatiPerSurebet(this._sessioni, surebetId);
+  }
+
+  ultimaGambaPiazzataDettaglio(surebetId: string): query.UltimaGambaPiazzata | null {
+    return query.ultimaGambaPiazzataDettaglio(this._sessioni, surebetId);
+  }
+
+  esitiDaCoprirePerAncora(surebetId: string, esiti: Iterable<string>): Set<string> {
+    return query.esitiDaCoprirePerAncora(this._sessioni, surebetId, esiti);
+  }
+
+  bookmakerPiazzatiPerEsito(surebetId: string): Map<string, Set<string>> {
+    return query.bookmakerPiazzatiPerEsito(this._sessioni, surebetId);
+  }
+
+  bookmakerInConti(): Set<string> {
+    return new Set(Object.keys(this._conti));
+  }
+
+  elencoConti(): query.SnapshotConto[] {
+    return query.elencoConti(this._conti, this._sessioni);
+  }
+
+  riepilogoConti(): query.RiepilogoConti {
+    return query.riepilogoConti(this._conti, this._sessioni);
+  }
+
+  elencoSessioni(da?: Date | null, a?: Date | null): JsonMap[] {
+    return query.elencoSessioni(this._sessioni, da, a);
+  }
+
+  pnlNelPeriodo(da?: Date | null, a?: Date | null): query.PnlPeriodo {
+    return query.pnlNelPeriodo(this._sessioni, da, a);
+  }
+}

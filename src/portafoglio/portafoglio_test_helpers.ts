@@ -1,0 +1,97 @@
+// Fixtures shared by the portfolio tests (not used by the app).
+import { type JsonMap } from '../lib/json';
+import { MemoryPreferenceStore } from '../platform/preferences';
+import { PortafoglioStore } from './portafoglio_store';
+
+export const INIZIO_MS = Date.UTC(2026, 2, 1, 18, 5, 9, 123);
+
+/** A store over in-memory preferences with a hand-driven clock and repeatable identifiers. */
+export function nuovoStore(iniziale?: Record<string, string>) {
+  const prefs = new MemoryPreferenceStore(iniziale);
+  const orologio = { ms: INIZIO_MS };
+  let seme = 12345;
+  const random = () => {
+    seme = (seme * 1103515245 + 12345) % 2147483648;
+    return seme / 2147483648;
+  };
+  const store = new PortafoglioStore({ prefs, now: () => orologio.ms, random });
+  const avanza = (ms: number) => {
+    orologio.ms += ms;
+  };
+  return { store, prefs, orologio, avanza };
+}
+
+export function surebet(id: string, esiti: [string, string, number][], extra: JsonMap = {}): JsonMap {
+  return {
+    id,
+    match: 'Inter - Milan',
+    sport: 'calcio',
+    mercato: '1X2',
+    mercato_etichetta: 'Esito finale',
+    commence_time: '2026-03-01T20:45:00Z',
+    gambe: esiti.map(([esito, bookmaker, quota]) => ({
+      esito,
+      bookmaker,
+      quota,
+      url: 'https://x.test/' + esito,
+    })),
+    ...extra,
+  };
+}
+
+export const TRE_VIE = surebet('sb-3', [
+  ['1', 'Bet365', 2.5],
+  ['X', 'Snai', 3.4],
+  ['2', 'Sisal', 3.1],
+]);
+
+export const DUE_VIE = surebet('sb-2', [
+  ['1', 'Bet365', 2.1],
+  ['2', 'Snai', 2.0],
+]);
+
+export function movimentiDi(store: PortafoglioStore): JsonMap[] {
+  return store.dati['movimenti'] as JsonMap[];
+}
+
+export function sessioniDi(store: PortafoglioStore): JsonMap[] {
+  return store.dati['sessioni'] as JsonMap[];
+}
+
+export function disponibile(store: PortafoglioStore, bookmaker: string): number {
+  return store.snapshotConto(bookmaker, { crea: false }).disponibile;
+}
+
+export function gambeDiSessione(sessione: JsonMap): JsonMap[] {
+  return sessione['gambe'] as JsonMap[];
+}
+
+type TipoErrore = new (message: string) => Error & { detail: string };
+
+/** Runs an operation that must fail and checks that nothing changed, in memory or on disk. */
+export async function fallisceSenzaCambiare(
+  ctx: { store: PortafoglioStore; prefs: MemoryPreferenceStore },
+  op: () => Promise<unknown>,
+  tipo: TipoErrore,
+  messaggio: string,
+): Promise<void> {
+  const prima = JSON.stringify(ctx.store.dati);
+  const disco = JSON.stringify([...ctx.prefs.data]);
+  let notifiche = 0;
+  const ascolta = () => notifiche++;
+  ctx.store.addListener(ascolta);
+  try {
+    const errore = await op().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(errore).toBeInstanceOf(tipo);
+    expect((errore as Error & { detail: string }).detail).toBe(messaggio);
+    expect(String(errore)).toBe(new tipo(messaggio).message);
+  } finally {
+    ctx.store.removeListener(ascolta);
+  }
+  expect(JSON.stringify(ctx.store.dati)).toBe(prima);
+  expect(JSON.stringify([...ctx.prefs.data])).toBe(disco);
+  expect(notifiche).toBe(0);
+}
