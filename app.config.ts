@@ -10,6 +10,10 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   android: {
     package: 'com.velmora.brivo_android',
+    // Kept equal to the version the backend client announces in "X-Versione-Android".
+    versionCode: 50,
+    // Opening the downloaded update with the system installer.
+    permissions: ['REQUEST_INSTALL_PACKAGES'],
     // The push project's configuration file is given at build time; without it push stays off.
     googleServicesFile: process.env.GOOGLE_SERVICES_FILE || undefined,
   },

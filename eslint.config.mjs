@@ -14,7 +14,7 @@ const uiOnly = {
 };
 
 export default tseslint.config(
-  { ignores: ['jest/**', 'node_modules/**', 'dist/**', 'android/**', 'ios/**', '.expo/**', 'modules/**/android/**', '*.config.js', 'babel.config.js', 'jest.config.js'] },
+  { ignores: ['jest/**/*.js', 'node_modules/**', 'dist/**', 'android/**', 'ios/**', '.expo/**', 'modules/**/android/**', '*.config.js', 'babel.config.js', 'jest.config.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   prettier,

@@ -10,6 +10,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/devstack/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/ui/', '<rootDir>/src/main/.*\\.test\\.tsx$'],
       transform: { '^.+\\.(t|j)sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      setupFiles: ['<rootDir>/jest/silenzia_log.ts'],
       moduleNameMapper: {
         '^\\./\\w+_adapter$': '<rootDir>/jest/no_adapter.js',
         '^expo/virtual/env$': '<rootDir>/jest/expo_env.js',
@@ -18,7 +19,10 @@ module.exports = {
     {
       ...expoAndroid,
       displayName: 'android',
+      setupFiles: [...(expoAndroid.setupFiles ?? []), '<rootDir>/jest/android_setup.js', '<rootDir>/jest/silenzia_log.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/ui/**/*.test.ts'],
+      // Components are tested with the in-memory device services, as domain code is.
+      moduleNameMapper: { ...expoAndroid.moduleNameMapper, '^\\./\\w+_adapter$': '<rootDir>/jest/no_adapter.js' },
     },
   ],
 };

@@ -180,13 +180,15 @@ export abstract class ServizioSyncGemello<
     this._pushInCorso = true;
     const client = this._client!;
     const token = this._token!;
+    const chiave = this._chiaveNonInviato();
     try {
-      await this._scriviMarca(true);
+      await this._scriviMarca(true, chiave);
       const modifiche = this._modifiche;
       const r = await this._salva(client, token, this._payload());
       if (r.ok) {
-        await this._impostaVersione(r.versione);
-        if (modifiche === this._modifiche) await this._scriviMarca(false);
+        // The store may have switched to another account's copy meanwhile: that one was not sent.
+        if (this._chiaveNonInviato() === chiave) await this._impostaVersione(r.versione);
+        if (modifiche === this._modifiche) await this._scriviMarca(false, chiave);
         this._registra(null);
       } else this._rifiuto(client, r.errore, 'push_fallito');
     } catch (e) {
@@ -228,7 +230,8 @@ export abstract class ServizioSyncGemello<
   }
 
   private _modificheInAttesa(): boolean {
-    return this._marca?.valore === true || this._timerModifica != null || this._pushInCorso;
+    const marcato = this._marca?.chiave === this._chiaveNonInviato() && this._marca.valore;
+    return marcato || this._timerModifica != null || this._pushInCorso;
   }
 
   private _rifiuto(client: C, errore: string | null | undefined, senzaCodice: string): void {
@@ -268,9 +271,8 @@ export abstract class ServizioSyncGemello<
   }
 
   // Writes are queued so that an earlier "set" can never land after a later "clear".
-  private _scriviMarca(valore: boolean): Promise<void> {
-    const chiave = this._chiaveNonInviato();
-    this._marca = { chiave, valore };
+  private _scriviMarca(valore: boolean, chiave = this._chiaveNonInviato()): Promise<void> {
+    if (this._marca == null || this._marca.chiave === chiave) this._marca = { chiave, valore };
     const scrittura = this._codaMarca.then(() =>
       valore ? this._prefs.setString(chiave, '1') : this._prefs.remove(chiave),
     );

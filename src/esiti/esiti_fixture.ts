@@ -1,0 +1,81 @@
+// Shared records of the results subsystem: what a score source reports and what matching picks.
+
+export interface EsitiFixtureDati {
+  home: string;
+  away: string;
+  homeGoals: number;
+  awayGoals: number;
+  inizio?: string | null;
+  idEvento?: unknown;
+  sportId: number;
+  fonte: string;
+}
+
+/** One finished event as a source reports it. */
+export class EsitiFixture {
+  readonly home: string;
+  readonly away: string;
+  readonly homeGoals: number;
+  readonly awayGoals: number;
+  /** Kick-off as ISO-8601 text, normally local time without zone; null when the source gives none. */
+  readonly inizio: string | null;
+  /** The source's own identifier, carried along and never interpreted. */
+  readonly idEvento: unknown;
+  readonly sportId: number;
+  readonly fonte: string;
+
+  constructor(d: EsitiFixtureDati) {
+    this.home = d.home;
+    this.away = d.away;
+    this.homeGoals = d.homeGoals;
+    this.awayGoals = d.awayGoals;
+    this.inizio = d.inizio ?? null;
+    this.idEvento = d.idEvento ?? null;
+    this.sportId = d.sportId;
+    this.fonte = d.fonte;
+    Object.freeze(this);
+  }
+}
+
+export interface EsitiHitDati {
+  confidenza: number;
+  home: string;
+  away: string;
+  homeGoals: number;
+  awayGoals: number;
+  idEvento?: unknown;
+  inizio?: string | null;
+  sportId: number;
+  fonte: string;
+}
+
+/** The fixture chosen for a session, with the confidence of the pairing. */
+export class EsitiHit {
+  /** 0 to 1; rounded to 3 decimals in a returned hit. */
+  readonly confidenza: number;
+  readonly home: string;
+  readonly away: string;
+  readonly homeGoals: number;
+  readonly awayGoals: number;
+  readonly idEvento: unknown;
+  readonly inizio: string | null;
+  readonly sportId: number;
+  readonly fonte: string;
+
+  constructor(d: EsitiHitDati) {
+    this.confidenza = d.confidenza;
+    this.home = d.home;
+    this.away = d.away;
+    this.homeGoals = d.homeGoals;
+    this.awayGoals = d.awayGoals;
+    this.idEvento = d.idEvento ?? null;
+    this.inizio = d.inizio ?? null;
+    this.sportId = d.sportId;
+    this.fonte = d.fonte;
+    Object.freeze(this);
+  }
+
+  copyWith(d: Partial<EsitiHitDati>): EsitiHit {
+    return new EsitiHit({ ...this, ...d });
+  }
+}

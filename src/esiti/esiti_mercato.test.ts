@@ -1,0 +1,262 @@
+import {
+  _stripAccents,
+  categoriaMercato,
+  esitiVincentiDaPunteggio,
+  esitiVincentiUoDaEtichette,
+  esitoGambaCoperta,
+  esitoGambeDaPunteggio,
+  etichettaEsitoMercato,
+  normalizzaSportTesto,
+  parseLineaUo,
+  pushOverUnder,
+  sportIdsDaSessione,
+} from './esiti_match';
+
+const DEFAULT = [1, 2, 3, 12, 6, 4, 7];
+
+function sessione(mercato: string, esiti: string[], etichetta = ''): Record<string, unknown> {
+  return {
+    mercato,
+    mercato_etichetta: etichetta,
+    gambe: esiti.map((esito) => ({ esito, stato: 'piazzata' })),
+  };
+}
+
+describe('categoriaMercato', () => {
+  it.each([
+    ['Doppia Chance 1X', '', 'dc'],
+    ['DC', '', 'dc'],
+    [' x2 ', '', 'dc'],
+    ['12', 'Esito finale', 'dc'], // exact key, although the whole text is not "12"
+    ['1X2', '', '1x2'],
+    ['GG/NG', '', 'ggng'],
+    ['Goal/No Goal', '', 'ggng'],
+    ['Entrambe segnano', '', 'ggng'],
+    ['Eggs', '', '1x2'], // "gg" only as a whole word
+    ['U/O_INCROCIATO', '', 'uo_incrociato'],
+    ['U/O_ANGOLI', '', 'uo_angoli'],
+    ['Speciali', 'Totale angoli', 'uo_angoli'],
+    ['U/O 2.5', '', 'uo'],
+    ['U/O_ALTRI_SPORT', '', 'uo'],
+    ['Totale', 'Over 2.5', 'uo'],
+    ['T/T Set 1', '', '1x2'],
+    ['Handicap Asiatico', '', '1x2'],
+  ])('%s / %s → %s', (mercato, etichetta, atteso) => {
+    expect(categoriaMercato(mercato, etichetta)).toBe(atteso);
+  });
+});
+
+describe('parseLineaUo', () => {
+  it.each([
+    ['', null],
+    ['U/O 2.5', 2.5],
+    ['U/O 2,5', 2.5],
+    ['U/O_ALTRI_SPORT', null],
+    ['Over 10', 10],
+    ['Set 1 U/O 2.5', 1], // the first number wins
+    ['U/O Incrociato 3.5/2.5', 3.5],
+  ])('%j → %j', (testo, atteso) => {
+    expect(parseLineaUo(testo)).toBe(atteso);
+  });
+});
+
+describe('leg settlement from a final score', () => {
+  // prettier-ignore
+  it.each([
+    ['1X2 home win', 2, 1, '1X2', '', ['1', 'X', '2'], ['1'], []],
+    ['double chance draw', 1, 1, 'Doppia Chance 1X', '', ['1X', '2'], ['1X'], []],
+    ['double chance lower-case leg', 2, 0, 'Doppia Chance', '', ['1x', 'X2'], ['1x'], []],
+    ['GG/NG 0-0', 0, 0, 'GG/NG', '', ['GG', 'NG'], ['NG'], []],
+    ['GG/NG 1-1', 1, 1, 'GG/NG', '', ['GG', 'NG'], ['GG'], []],
+    ['GG/NG 3-0', 3, 0, 'GG/NG', '', ['GG', 'NG'], ['NG'], []],
+    ['U/O 2.5 under', 2, 0, 'U/O 2.5', '', ['O', 'U'], ['U'], []],
+    ['U/O 2.5 over', 2, 1, 'U/O 2.5', '', ['O', 'U'], ['O'], []],
+    ['U/O 3 push', 2, 1, 'U/O 3', '', ['O', 'U'], [], ['O', 'U']],
+    ['U/O line from the label, push', 2, 1, 'U/O_ALTRI_SPORT', 'U/O 3', ['O', 'U'], [], ['O', 'U']],
+    ['U/O no line anywhere', 2, 1, 'U/O_ALTRI_SPORT', '', ['O', 'U'], [], []],
+    ['quarter line, no half result', 2, 0, 'U/O 2.25', '', ['O', 'U'], ['U'], []],
+    ['lower-case over leg', 3, 0, 'U/O 2.5', '', ['over', 'under'], ['over'], []],
+    ['labels decide over a lineless key', 3, 0, 'U/O_ALTRI_SPORT', '', ['Under 2.5', 'Over 2.5'], ['Over 2.5'], []],
+    ['labels decide even under 1X2', 3, 0, '1X2', '', ['Under 2.5', 'Over 2.5'], ['Over 2.5'], []],
+    ['label at its own line: nothing', 2, 0, 'U/O_ALTRI_SPORT', '', ['Under 2', 'Over 2'], [], []],
+    ['labels win at a pushing line: no refund', 2, 1, 'U/O 3', '', ['Over 2.5', 'Under 3.5'], ['Over 2.5', 'Under 3.5'], []],
+    ['crossed 2-0', 2, 0, 'U/O_INCROCIATO', 'U/O Incrociato 3.5/2.5', ['Under 3.5', 'Over 2.5'], ['Under 3.5'], []],
+    ['crossed 3-0', 3, 0, 'U/O_INCROCIATO', 'U/O Incrociato 3.5/2.5', ['Under 3.5', 'Over 2.5'], ['Under 3.5', 'Over 2.5'], []],
+    ['crossed 4-0', 4, 0, 'U/O_INCROCIATO', 'U/O Incrociato 3.5/2.5', ['Under 3.5', 'Over 2.5'], ['Over 2.5'], []],
+    ['crossed with a gap', 2, 1, 'U/O_INCROCIATO', 'U/O Incrociato 2.5/3.5', ['Under 2.5', 'Over 3.5'], [], []],
+    ['corners never decided', 5, 5, 'U/O_ANGOLI', '', ['O', 'U'], [], []],
+    ['corners by label, over-described legs', 10, 0, 'U/O 9.5', 'Totale angoli', ['Over 9.5', 'Under 9.5'], [], []],
+    ['set winner by final result', 2, 1, 'T/T Set 1', '', ['1', '2'], ['1'], []],
+    ['handicap decided as 1X2', 1, 2, 'Handicap 1 (-1)', '', ['1', '2'], ['2'], []],
+  ])('%s', (_n, h, a, mercato, etichetta, esiti, vincenti, push) => {
+    expect(esitoGambeDaPunteggio(sessione(mercato, esiti, etichetta), h, a)).toEqual({ vincenti, push });
+  });
+
+  it('reads labels once each, in leg order, skipping non-objects and empty outcomes', () => {
+    const s = {
+      mercato: '1X2',
+      gambe: ['x', { esito: '2' }, null, { esito: '' }, {}, { esito: '1' }, { esito: '2' }],
+    };
+    expect(esitoGambeDaPunteggio(s, 0, 0)).toEqual({ vincenti: [], push: [] });
+    expect(esitoGambeDaPunteggio(s, 0, 3)).toEqual({ vincenti: ['2'], push: [] });
+    expect(esitoGambeDaPunteggio({ mercato: 'U/O 1', gambe: s.gambe }, 1, 0)).toEqual({
+      vincenti: [],
+      push: ['2', '1'],
+    });
+  });
+
+  it('a session without legs or market decides nothing', () => {
+    expect(esitoGambeDaPunteggio({}, 1, 0)).toEqual({ vincenti: [], push: [] });
+  });
+});
+
+describe('winning sets', () => {
+  it.each([
+    ['1X2', '', 2, 1, ['1']],
+    ['1X2', '', 0, 0, ['X']],
+    ['Doppia Chance', '', 2, 0, ['1X', '12', '1']],
+    ['Doppia Chance', '', 0, 2, ['X2', '12', '2']],
+    ['Doppia Chance', '', 1, 1, ['1X', 'X2', 'X']],
+    ['GG/NG', '', 1, 0, ['NG', 'No Goal', 'No']],
+    ['GG/NG', '', 1, 2, ['GG', 'Goal', 'Yes', 'Sì', 'Si']],
+    ['U/O 2.5', '', 1, 2, ['O', 'Over', 'over']],
+    ['U/O 2.5', '', 1, 1, ['U', 'Under', 'under']],
+    ['U/O 2', '', 1, 1, []],
+    ['U/O Incrociato 3,5/2,5', '', 3, 0, ['Under 3,5', 'Over 2,5']], // captures as written
+    ['U/O_INCROCIATO', 'u/o incrociato 3.5/2.5', 2, 0, ['Under 3.5']],
+    ['U/O_INCROCIATO', '', 2, 0, []],
+    ['U/O Incrociato 3/2', '', 2, 0, ['Under 3']], // a total on a crossed line wins nothing
+    ['U/O Incrociato 2/1', '', 2, 0, ['Over 1']],
+  ])('%s %s at %i-%i', (mercato, etichetta, h, a, atteso) => {
+    expect([...esitiVincentiDaPunteggio(h, a, ['U', 'O', '1', 'X', '2'], mercato, etichetta)]).toEqual(
+      atteso,
+    );
+  });
+
+  it('labels decide by their own lines, and only when one is a description', () => {
+    expect(esitiVincentiUoDaEtichette(3, 0, ['1', 'X'])).toBeNull();
+    expect(esitiVincentiUoDaEtichette(3, 0, ['', '  '])).toBeNull();
+    expect([...esitiVincentiUoDaEtichette(3, 0, [' over 2,5 ', 'UNDER  3.5', 'Over 4'])!]).toEqual([
+      'over 2,5',
+      'UNDER  3.5',
+    ]);
+    expect([...esitiVincentiUoDaEtichette(2, 1, ['Over 3', 'Under 3'])!]).toEqual([]);
+  });
+});
+
+describe('pushOverUnder', () => {
+  it.each([
+    [2, 1, 'U/O 3', '', true],
+    [2, 1, 'U/O 3.0', '', true],
+    [2, 1, 'U/O_ALTRI_SPORT', 'Totale 3', true],
+    [2, 1, 'U/O 3.5', '', false],
+    [2, 1, 'U/O_ALTRI_SPORT', '', false],
+    [2, 1, 'U/O Incrociato 3/3', '', false],
+    [2, 1, 'U/O_ANGOLI', 'U/O Angoli 3', false],
+    [2, 1, '1X2', '', false],
+  ])('%i-%i %s %s → %s', (h, a, mercato, etichetta, atteso) => {
+    expect(pushOverUnder(h, a, mercato, etichetta)).toBe(atteso);
+  });
+});
+
+describe('esitoGambaCoperta', () => {
+  const dc = new Set(['1X', '12', '1']);
+  const gg = new Set(['GG', 'Goal', 'Yes', 'Sì', 'Si']);
+  const ng = new Set(['NG', 'No Goal', 'No']);
+  const over = new Set(['O', 'Over', 'over']);
+  it.each([
+    ['1X', dc, true],
+    ['1x', dc, true],
+    [' 12 ', dc, true],
+    ['X2', dc, false],
+    ['yes', gg, true],
+    ['SI', gg, true],
+    ['goal', gg, true],
+    ['no goal', ng, true],
+    ['goal', new Set(['GG']), true], // by the alias alone
+    [' No Goal ', new Set(['NG']), true],
+    ['under', new Set(['U']), true],
+    ['GG', ng, false],
+    [' over ', over, true],
+    ['OVER', over, true],
+    ['Over 2.5', over, false],
+    ['Under', over, false],
+    ['X', new Set(['1']), false],
+    ['', new Set<string>(), false],
+  ])('%j', (esito, vincenti, atteso) => {
+    expect(esitoGambaCoperta(esito, vincenti)).toBe(atteso);
+  });
+});
+
+describe('etichettaEsitoMercato', () => {
+  it.each([
+    ['', '1X2', ''],
+    ['   ', '1X2', ''],
+    ['1', '1X2', '1'],
+    ['  X  ', '1X2', 'X'],
+    ['Over 2,5', '', 'O 2.5'],
+    ['under 3.5', 'U/O 2.5', 'U 3.5'],
+    ['U', 'U/O 2.5', 'U 2.5'],
+    ['O', 'U/O Angoli 9.5', 'O 9.5'],
+    [' U ', ' U/O 2,5 ', 'U 2.5'],
+    ['O', 'U/O_ANGOLI', 'O'],
+    ['O', 'u/o 2.5', 'O'], // the market pattern is case-sensitive
+    ['u', 'U/O 2.5', 'u'],
+    ['GG', 'GG/NG', 'GG'],
+  ])('%j on %j → %j', (esito, mercato, atteso) => {
+    expect(etichettaEsitoMercato(esito, mercato)).toBe(atteso);
+  });
+});
+
+describe('sport numbers', () => {
+  it.each([
+    ['', DEFAULT],
+    ['Tennis Tavolo', DEFAULT],
+    ['Tennistavolo', DEFAULT],
+    ['Ping-Pong', DEFAULT],
+    ['Rugby League - NRL', [19]],
+    ['Rugby Union', [22, 19]],
+    ['Pallavolo', [12]],
+    ['Beach Volley', [12]],
+    ['Calcio - Serie A', [1]],
+    ['Soccer', [1]],
+    ['Tennis - ATP Roma', [2]],
+    ['Basket - NBA', [3]],
+    ['Hockey su ghiaccio', [4]],
+    ['Baseball', [6]],
+    ['Pallamano', [7]],
+    ['Cricket', [13]],
+    ['Calcio Pallamano', [7]], // longest keyword first
+    ['Esports', DEFAULT],
+  ])('%j → %j', (sport, atteso) => {
+    expect(sportIdsDaSessione(sport)).toEqual(atteso);
+  });
+
+  it('gives a fresh list each time', () => {
+    const a = sportIdsDaSessione('');
+    a.push(99);
+    expect(sportIdsDaSessione('')).toEqual(DEFAULT);
+  });
+
+  it.each([
+    ['', ''],
+    ['Calcio - Serie A', 'calcio serie a'],
+    ['  Pallavolo \t Femminile ', 'pallavolo femminile'],
+    ['Città', 'citta'],
+    ['ÀB', 'b'], // upper-case accents are not in the table
+  ])('normalizzaSportTesto %j → %j', (testo, atteso) => {
+    expect(normalizzaSportTesto(testo)).toBe(atteso);
+  });
+});
+
+describe('_stripAccents', () => {
+  it.each([
+    ['àáâäã èéêë ìíîï òóôöõ ùúûü ñ ç ß', 'aaaaa eeee iiii ooooo uuuu n c ss'],
+    ['ÀÉ', 'ÀÉ'],
+    ['😀é', '😀e'],
+    ['a\uD800é', 'a\uD800e'],
+    ['', ''],
+  ])('%j', (testo, atteso) => {
+    expect(_stripAccents(testo)).toBe(atteso);
+  });
+});

@@ -1,0 +1,185 @@
+// Team names: normal form, splitting an event text, similarity, and choosing a source's fixture.
+import { parseIso8601 } from '../lib/dates';
+import { arrotondaDecimali } from '../lib/numbers';
+import { EsitiHit } from './esiti_fixture';
+import type { EsitiFixture } from './esiti_fixture';
+import { _stripAccents } from './esiti_mercato';
+
+const PAROLE_RUMORE = [
+  'fc',
+  'cf',
+  'sc',
+  'ac',
+  'as',
+  'ss',
+  'us',
+  'calcio',
+  'club',
+  'united',
+  'city',
+  'town',
+  'de',
+  'la',
+  'el',
+  'the',
+  'afc',
+  'bk',
+  'if',
+  'fk',
+  'sk',
+  'nk',
+];
+// One pass for all the words gives what one pass per word gives: blanking a whole word never
+// joins or splits the words around it.
+const _paroleRumoreRe = new RegExp('\\b(?:' + PAROLE_RUMORE.join('|') + ')\\b', 'g');
+
+const ALIAS_NOMI: ReadonlyMap<string, string> = new Map([
+  ['paris saint germain', 'psg'],
+  ['stade rennes', 'rennes'],
+  ['inter milano', 'inter'],
+  ['internazionale', 'inter'],
+]);
+
+const _squadraRiservaRe = /\b(b|ii|2)\s*$/;
+
+function compatta(t: string): string {
+  return t.replace(/\s+/g, ' ').trim();
+}
+
+export function normalizzaNome(nome: string): string {
+  if (nome === '') return '';
+  let t = _stripAccents(nome).toLowerCase();
+  t = t.replace(/\//g, ' ').replace(/[^a-z0-9\s]/g, ' ');
+  t = t.replace(_paroleRumoreRe, ' ');
+  t = compatta(t);
+  // Reserve and second teams all end in the word "2".
+  t = compatta(t.replace(_squadraRiservaRe, '2'));
+  return ALIAS_NOMI.get(t) ?? t;
+}
+
+const SEPARATORI = [' vs ', ' VS ', ' v ', ' - ', ' – ', ' — '];
+
+/** Home and away names of an event text, or null. */
+export function spezzaMatch(match: string): [string, string] | null {
+  if (match === '') return null;
+  for (const sep of SEPARATORI) {
+    if (!match.includes(sep)) continue;
+    const pezzi = match.split(sep);
+    const home = pezzi[0].trim();
+    const away = pezzi.slice(1).join(sep).trim();
+    if (home !== '' && away !== '') return [home, away];
+  }
+  return null;
+}
+
+function parole(t: string): Set<string> {
+  return new Set(t.split(' ').filter((p) => p !== ''));
+}
+
+export function similarita(a: string, b: string): number {
+  return similaritaNormali(normalizzaNome(a), normalizzaNome(b));
+}
+
+function similaritaNormali(na: string, nb: string): number {
+  if (na === '' || nb === '') return 0.0;
+  if (na === nb) return 1.0;
+  if (na.includes(nb) || nb.includes(na)) return 0.92;
+  const pa = parole(na);
+  const pb = parole(nb);
+  let comuni = false;
+  for (const p of pa) if (p !== '2' && pb.has(p)) comuni = true;
+  if (comuni && Math.min(pa.size, pb.size) <= 2) return 0.9;
+  return sequenceMatcherRatio(na, nb);
+}
+
+/** Ratcliff/Obershelp ratio without junk heuristics; lengths in UTF-16 code units. */
+export function sequenceMatcherRatio(a: string, b: string): number {
+  if (a === '' && b === '') return 1.0;
+  if (a === '' || b === '') return 0.0;
+  return (2 * _matchCount(a, b)) / (a.length + b.length);
+}
+
+/** Characters in the matching blocks of the two texts. */
+export function _matchCount(a: string, b: string): number {
+  if (a === '' || b === '') return 0;
+  return contaBlocchi(a, 0, a.length, b, 0, b.length);
+}
+
+function contaBlocchi(a: string, alo: number, ahi: number, b: string, blo: number, bhi: number): number {
+  let lunghezza = 0;
+  let bi = 0;
+  let bj = 0;
+  // Only a strictly longer block replaces the best, so the smallest i, then j, wins ties; the
+  // early exits skip only positions that cannot hold a strictly longer block.
+  for (let i = alo; i < ahi && ahi - i > lunghezza; i++) {
+    for (let j = blo; j < bhi && bhi - j > lunghezza; j++) {
+      let k = 0;
+      while (i + k < ahi && j + k < bhi && a.charCodeAt(i + k) === b.charCodeAt(j + k)) k++;
+      if (k > lunghezza) {
+        lunghezza = k;
+        bi = i;
+        bj = j;
+      }
+    }
+  }
+  if (lunghezza === 0) return 0;
+  return (
+    lunghezza +
+    contaBlocchi(a, alo, bi, b, blo, bj) +
+    contaBlocchi(a, bi + lunghezza, ahi, b, bj + lunghezza, bhi)
+  );
+}
+
+function istante(testo: string | null | undefined): number | null {
+  if (testo == null || testo === '') return null;
+  return parseIso8601(testo.replace(/Z/g, '+00:00'))?.ms ?? null;
+}
+
+const FINESTRA_ORE = 36;
+const VICINANZA_ORE = 3;
+const BONUS_VICINANZA = 0.05;
+
+/** The fixture that is this session's event, or null when none reaches the threshold. */
+export function abbinaFixture(
+  match: string,
+  inizio: string | null | undefined,
+  fixtures: readonly EsitiFixture[],
+  soglia: number,
+): EsitiHit | null {
+  const coppia = spezzaMatch(match);
+  if (!coppia) return null;
+  const home = normalizzaNome(coppia[0]);
+  const away = normalizzaNome(coppia[1]);
+  const k = istante(inizio);
+  let best: EsitiHit | null = null;
+  for (const f of fixtures) {
+    // The window is looked at first: a discarded fixture needs no name comparison.
+    let bonus = 0;
+    const fi = k === null ? null : istante(f.inizio);
+    if (k !== null && fi !== null) {
+      const ore = Math.trunc(Math.abs(k - fi) / 1000) / 3600.0;
+      if (ore > FINESTRA_ORE) continue;
+      if (ore <= VICINANZA_ORE) bonus = BONUS_VICINANZA;
+    }
+    const fh = normalizzaNome(f.home);
+    const fa = normalizzaNome(f.away);
+    const diritto = (similaritaNormali(home, fh) + similaritaNormali(away, fa)) / 2;
+    const rovescio = (similaritaNormali(home, fa) + similaritaNormali(away, fh)) / 2;
+    const score = Math.max(diritto, rovescio) + bonus;
+    if (best === null || score > best.confidenza) {
+      best = new EsitiHit({
+        confidenza: Math.min(score, 1.0),
+        home: f.home,
+        away: f.away,
+        homeGoals: f.homeGoals,
+        awayGoals: f.awayGoals,
+        idEvento: f.idEvento,
+        inizio: f.inizio,
+        sportId: f.sportId,
+        fonte: f.fonte,
+      });
+    }
+  }
+  if (best === null || best.confidenza < soglia) return null;
+  return best.copyWith({ confidenza: arrotondaDecimali(best.confidenza, 3) });
+}

@@ -1,0 +1,198 @@
+// Common frame of the score sources: dependencies, browser identity, time-outs, the page GET with
+// its blocking and per-source log throttling, and the process-wide state they share.
+import { buildSettings } from '../config/build_settings';
+import { isoLocaleSenzaZona } from '../lib/dates';
+import { testoErrore } from '../lib/errors';
+import { log } from '../lib/log';
+
+export const UA_BROWSER =
+  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
+export const UA_CLIENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) Velmora-BRIVO';
+
+/** Origins of the sources' interfaces and of the web sites named in Referer/Origin. */
+export interface HostFonti {
+  sofascoreApiHost: string;
+  sofascoreWebHost: string;
+  livescoreApiHost: string;
+  livescoreWebHost: string;
+  fotmobWebHost: string;
+  aiscoreApiHost: string;
+  aiscoreWebHost: string;
+  direttaWebHost: string;
+  futbol24WebHost: string;
+  scoremerWebHost: string;
+}
+
+export const CHIAVI_HOST_FONTI: readonly (keyof HostFonti)[] = [
+  'sofascoreApiHost',
+  'sofascoreWebHost',
+  'livescoreApiHost',
+  'livescoreWebHost',
+  'fotmobWebHost',
+  'aiscoreApiHost',
+  'aiscoreWebHost',
+  'direttaWebHost',
+  'futbol24WebHost',
+  'scoremerWebHost',
+];
+
+export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
+
+/** What a source needs from outside; every field falls back to the build settings and the platform. */
+export interface EsitiProvidersDeps {
+  fetch?: FetchFn;
+  /** Milliseconds since 1970, for "today" and the miss cache. */
+  now?: () => number;
+  hosts?: Partial<HostFonti>;
+  direttaFeedToken?: string;
+}
+
+export interface DepsFonti {
+  fetch: FetchFn;
+  now: () => number;
+  hosts: HostFonti;
+  direttaFeedToken: string;
+}
+
+function senzaBarraFinale(h: string): string {
+  return h.replace(/\/+$/, '');
+}
+
+export function _risolviDeps(deps?: EsitiProvidersDeps): DepsFonti {
+  const hosts = {} as HostFonti;
+  for (const k of CHIAVI_HOST_FONTI) hosts[k] = senzaBarraFinale(deps?.hosts?.[k] ?? buildSettings[k]);
+  return {
+    fetch: deps?.fetch ?? ((input, init) => fetch(input, init)),
+    now: deps?.now ?? (() => Date.now()),
+    hosts,
+    direttaFeedToken: deps?.direttaFeedToken ?? buildSettings.direttaFeedToken,
+  };
+}
+
+// --- process-wide state (lives until the process ends) ---------------------------------------
+
+/** Lower-case labels of sources disabled for the rest of the run. */
+export const _fontiHttpBloccate = new Set<string>();
+/** HTTP failure lines already written, per source label. */
+export const _logHttpPerLabel = new Map<string, number>();
+/** Days ('YYYY-MM-DD') whose Sofascore failure line was already written. */
+export const _sofaWarnedDays = new Set<string>();
+/** Futbol24 miss key → time until which that search is not repeated. */
+export const _futbol24MissCache = new Map<string, Date>();
+
+// --- day texts ---------------------------------------------------------------------------------
+
+function due(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function parti(d: Date): [string, string, string] {
+  return [String(d.getFullYear()).padStart(4, '0'), due(d.getMonth() + 1), due(d.getDate())];
+}
+
+/** 'YYYY-MM-DD' */
+export function _giornoIso(d: Date): string {
+  return parti(d).join('-');
+}
+
+/** 'YYYYMMDD' */
+export function _giornoCompatto(d: Date): string {
+  return parti(d).join('');
+}
+
+/** 'YYYY/MM/DD' */
+export function _giornoBarre(d: Date): string {
+  return parti(d).join('/');
+}
+
+// --- HTTP --------------------------------------------------------------------------------------
+
+export class TimeoutHttpError extends Error {
+  constructor(ms: number) {
+    super(`nessuna risposta entro ${ms} ms`);
+    this.name = 'TimeoutHttpError';
+  }
+}
+
+export type RispostaHttp =
+  | { status: 200; testo: string; byte: null }
+  | { status: 200; testo: null; byte: Uint8Array }
+  | { status: number; testo: null; byte: null };
+
+/**
+ * One GET with a time-out covering headers and body. A body other than 200 is discarded unread so
+ * the connection is released; the timer is cleared in every case.
+ */
+export async function _httpGet(
+  url: string,
+  headers: Record<string, string>,
+  timeoutMs: number,
+  fetchFn: FetchFn,
+  modo: 'testo' | 'byte',
+): Promise<RispostaHttp> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(new TimeoutHttpError(timeoutMs)), timeoutMs);
+  try {
+    const res = await fetchFn(url, { method: 'GET', headers, signal: ctrl.signal });
+    if (res.status !== 200) {
+      await res.body?.cancel().catch(() => undefined);
+      return { status: res.status, testo: null, byte: null };
+    }
+    if (modo === 'testo') return { status: 200, testo: await res.text(), byte: null };
+    return { status: 200, testo: null, byte: new Uint8Array(await res.arrayBuffer()) };
+  } catch (e) {
+    // Some fetch implementations reject with a generic abort error instead of the reason.
+    if (ctrl.signal.aborted && ctrl.signal.reason instanceof TimeoutHttpError) throw ctrl.signal.reason;
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function chiave(label: string): string {
+  return label.trim().toLowerCase();
+}
+
+/** Only a 403 from Scoremer disables a source, until the process restarts. */
+export function _segnaFonteBloccata(label: string, status: number): void {
+  if (status !== 403 || chiave(label) !== 'scoremer') return;
+  if (!_fontiHttpBloccate.has(chiave(label))) {
+    log(`[esiti] ${label}: HTTP 403 — fonte disabilitata per questo avvio (fail-fast)`);
+  }
+  _fontiHttpBloccate.add(chiave(label));
+}
+
+/** The first four failure lines of a label, one silencing line, then nothing. */
+export function _logHttpLimitato(label: string, line: string): void {
+  const n = _logHttpPerLabel.get(label) ?? 0;
+  if (n < 4) log(line);
+  else if (n === 4) log(`[esiti] ${label}: ulteriori errori HTTP silenziati in questa sessione`);
+  _logHttpPerLabel.set(label, n + 1);
+}
+
+/** GET of a page for the page sources: the body text on 200, otherwise null. Never throws. */
+export async function _httpGetText(
+  address: string,
+  headers: Record<string, string>,
+  label: string,
+  deps?: EsitiProvidersDeps,
+): Promise<string | null> {
+  if (_fontiHttpBloccate.has(chiave(label))) return null;
+  const d = _risolviDeps(deps);
+  try {
+    const r = await _httpGet(address, headers, 8000, d.fetch, 'testo');
+    if (r.testo !== null) return r.testo;
+    _segnaFonteBloccata(label, r.status);
+    _logHttpLimitato(label, `[esiti] ${label} HTTP ${r.status} (${address.slice(0, 70)}…)`);
+    return null;
+  } catch (e) {
+    _logHttpLimitato(label, `[esiti] ${label} GET fallito: ${testoErrore(e)}`);
+    return null;
+  }
+}
+
+/** Local date-time of seconds since 1970 as ISO-8601 without zone; null when not a usable instant. */
+export function _isoDaSecondi(secondi: number): string | null {
+  if (!Number.isFinite(secondi)) return null;
+  return isoLocaleSenzaZona(Math.trunc(secondi) * 1000);
+}

@@ -1,0 +1,298 @@
+// The JSON score sources: Sofascore, Livescore and FotMob, each asked for one day.
+import { isoLocaleSenzaZona, parseIso8601 } from '../lib/dates';
+import { testoErrore } from '../lib/errors';
+import { isJsonMap, parseJsonMap, testoValore, type JsonMap } from '../lib/json';
+import { log } from '../lib/log';
+import { parseIntStrict } from '../lib/numbers';
+import { decodeUtf8Strict } from '../lib/text_decoding';
+import { EsitiFixture } from './esiti_fixture';
+import {
+  _giornoCompatto,
+  _giornoIso,
+  _httpGet,
+  _isoDaSecondi,
+  _risolviDeps,
+  _sofaWarnedDays,
+  UA_BROWSER,
+  UA_CLIENT,
+  type EsitiProvidersDeps,
+} from './esiti_providers_http';
+
+type TabellaSlug = readonly (readonly [number, string])[];
+
+const SLUG_SOFASCORE: TabellaSlug = [
+  [1, 'football'],
+  [2, 'tennis'],
+  [3, 'basketball'],
+  [4, 'ice-hockey'],
+  [6, 'baseball'],
+  [7, 'handball'],
+  [12, 'volleyball'],
+  [13, 'cricket'],
+  [19, 'rugby'],
+  [22, 'rugby'],
+];
+
+const SLUG_LIVESCORE: TabellaSlug = [
+  [1, 'soccer'],
+  [2, 'tennis'],
+  [3, 'basketball'],
+  [4, 'hockey'],
+  [6, 'baseball'],
+  [7, 'handball'],
+  [12, 'volleyball'],
+  [13, 'cricket'],
+  [19, 'rugby'],
+  [22, 'rugby'],
+];
+
+/** Each mapped sport's slug once, in order; nothing mapped gives the football slug alone. */
+function slugDaSport(tabella: TabellaSlug, sportIds: readonly number[]): string[] {
+  const out: string[] = [];
+  for (const id of sportIds) {
+    const riga = tabella.find(([n]) => n === id);
+    if (riga && !out.includes(riga[1])) out.push(riga[1]);
+  }
+  return out.length > 0 ? out : [tabella[0][1]];
+}
+
+/** The first sport number whose slug is this one (19 for "rugby"), 1 when none. */
+function sportDaSlug(tabella: TabellaSlug, slug: string): number {
+  return tabella.find(([, s]) => s === slug)?.[0] ?? 1;
+}
+
+function lista(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+function mappe(v: unknown): JsonMap[] {
+  return lista(v).filter(isJsonMap);
+}
+
+/** A name field: missing gives the empty text, a non-text value its text form. */
+function testoNome(v: unknown): string {
+  return v === undefined || v === null ? '' : testoValore(v);
+}
+
+function interoDaNumero(v: unknown, campo: string): number {
+  if (typeof v !== 'number' || !Number.isFinite(v))
+    throw new TypeError(`"${campo}": ${testoValore(v)} non è un numero`);
+  return Math.trunc(v);
+}
+
+function fixtureSofascore(e: JsonMap, sportId: number): EsitiFixture | null {
+  const status = e.status;
+  if (!isJsonMap(status) || status.type !== 'finished') return null;
+  const home = testoNome(isJsonMap(e.homeTeam) ? e.homeTeam.name : undefined);
+  const away = testoNome(isJsonMap(e.awayTeam) ? e.awayTeam.name : undefined);
+  const hs = e.homeScore;
+  const as = e.awayScore;
+  if (!isJsonMap(hs) || hs.current == null || !isJsonMap(as) || as.current == null) return null;
+  if (home === '' || away === '') return null;
+  const ts = e.startTimestamp;
+  return new EsitiFixture({
+    home,
+    away,
+    homeGoals: interoDaNumero(hs.current, 'current'),
+    awayGoals: interoDaNumero(as.current, 'current'),
+    inizio: typeof ts === 'number' ? _isoDaSecondi(ts) : null,
+    idEvento: e.id,
+    sportId,
+    fonte: 'sofascore',
+  });
+}
+
+export async function fetchFixturesSofascore(
+  giorno: Date,
+  sportIds: readonly number[],
+  deps?: EsitiProvidersDeps,
+): Promise<EsitiFixture[]> {
+  const d = _risolviDeps(deps);
+  const day = _giornoIso(giorno);
+  const out: EsitiFixture[] = [];
+  let risposto = false;
+  for (const slug of slugDaSport(SLUG_SOFASCORE, sportIds)) {
+    try {
+      const url = `${d.hosts.sofascoreApiHost}/api/v1/sport/${slug}/scheduled-events/${day}`;
+      const r = await _httpGet(
+        url,
+        {
+          'User-Agent': UA_BROWSER,
+          Accept: 'application/json',
+          Referer: `${d.hosts.sofascoreWebHost}/`,
+          Origin: d.hosts.sofascoreWebHost,
+        },
+        20000,
+        d.fetch,
+        'byte',
+      );
+      if (r.byte === null) continue;
+      const data: unknown = JSON.parse(decodeUtf8Strict(r.byte));
+      if (!isJsonMap(data) || !Array.isArray(data.events)) continue;
+      const sportId = sportDaSlug(SLUG_SOFASCORE, slug);
+      for (const e of mappe(data.events)) {
+        const f = fixtureSofascore(e, sportId);
+        if (f) out.push(f);
+      }
+      risposto = true;
+    } catch {
+      // This slug is abandoned; what it already gave stays.
+    }
+  }
+  if (!risposto && !_sofaWarnedDays.has(day)) {
+    log(`[esiti] Sofascore feed non disponibile per ${day} — cascata continua`);
+    _sofaWarnedDays.add(day);
+  }
+  return out;
+}
+
+const EPS_FINITI = new Set(['FT', 'AET', 'AP', 'Pen', 'After Pen.']);
+
+function nomeLivescore(v: unknown): string | null {
+  if (!Array.isArray(v) || v.length === 0) return null;
+  return isJsonMap(v[0]) ? testoNome(v[0].Nm) : '';
+}
+
+/** Livescore "Esd" (yyyyMMddHHmmss, UTC) as local ISO-8601 text, or null. */
+export function _livescoreKickoff(v: unknown): string | null {
+  if (v === undefined || v === null) return null;
+  const t = testoValore(v);
+  if (t.length < 14 || !/^\d+$/.test(t)) return null;
+  const n = (a: number, b: number) => Number(t.slice(a, b));
+  const [anno, mese, giorno, ora, minuto, secondo] = [
+    n(0, 4),
+    n(4, 6),
+    n(6, 8),
+    n(8, 10),
+    n(10, 12),
+    n(12, 14),
+  ];
+  if (mese < 1 || mese > 12 || giorno < 1 || ora > 23 || minuto > 59 || secondo > 59) return null;
+  const ms = Date.UTC(anno, mese - 1, giorno, ora, minuto, secondo);
+  if (new Date(Date.UTC(anno, mese - 1, 1)).getUTCFullYear() !== anno) return null;
+  if (new Date(ms).getUTCDate() !== giorno) return null;
+  return isoLocaleSenzaZona(ms);
+}
+
+function fixtureLivescore(ev: JsonMap, sportId: number): EsitiFixture | null {
+  if (!EPS_FINITI.has(testoNome(ev.Eps).trim())) return null;
+  const home = nomeLivescore(ev.T1);
+  const away = nomeLivescore(ev.T2);
+  if (home === null || away === null) return null;
+  const hg = parseIntStrict(testoValore(ev.Tr1));
+  const ag = parseIntStrict(testoValore(ev.Tr2));
+  if (hg === null || ag === null || home === '' || away === '') return null;
+  return new EsitiFixture({
+    home,
+    away,
+    homeGoals: hg,
+    awayGoals: ag,
+    inizio: _livescoreKickoff(ev.Esd),
+    idEvento: ev.Eid,
+    sportId,
+    fonte: 'livescore',
+  });
+}
+
+export async function fetchFixturesLivescore(
+  giorno: Date,
+  sportIds: readonly number[],
+  deps?: EsitiProvidersDeps,
+): Promise<EsitiFixture[]> {
+  const d = _risolviDeps(deps);
+  const day = _giornoCompatto(giorno);
+  const out: EsitiFixture[] = [];
+  for (const slug of slugDaSport(SLUG_LIVESCORE, sportIds)) {
+    try {
+      const url = `${d.hosts.livescoreApiHost}/v1/api/app/date/${slug}/${day}/1?locale=en_GB&MD=1`;
+      const r = await _httpGet(
+        url,
+        { 'User-Agent': UA_CLIENT, Accept: 'application/json', Referer: `${d.hosts.livescoreWebHost}/` },
+        20000,
+        d.fetch,
+        'testo',
+      );
+      if (r.testo === null) continue;
+      const data: unknown = JSON.parse(r.testo);
+      if (!isJsonMap(data)) continue;
+      const sportId = sportDaSlug(SLUG_LIVESCORE, slug);
+      for (const stage of mappe(data.Stages)) {
+        for (const ev of mappe(stage.Events)) {
+          const f = fixtureLivescore(ev, sportId);
+          if (f) out.push(f);
+        }
+      }
+    } catch (e) {
+      log(`[esiti] Livescore ${slug} fallito: ${testoErrore(e)}`);
+    }
+  }
+  return out;
+}
+
+function golFotmob(v: unknown): number | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
+  return parseIntStrict(testoValore(v));
+}
+
+function nomeFotmob(t: JsonMap): string {
+  return testoNome(t.longName ?? t.name);
+}
+
+function inizioFotmob(v: unknown): string | null {
+  if (v === undefined || v === null) return null;
+  const testo = testoValore(v);
+  const p = parseIso8601(testo.replace(/Z/g, '+00:00'));
+  return p ? isoLocaleSenzaZona(p.ms) : testo;
+}
+
+function fixtureFotmob(m: JsonMap): EsitiFixture | null {
+  const status = m.status;
+  if (!isJsonMap(status) || status.finished !== true) return null;
+  const h = m.home;
+  const a = m.away;
+  if (!isJsonMap(h) || !isJsonMap(a)) return null;
+  const hg = golFotmob(h.score);
+  const ag = golFotmob(a.score);
+  const home = nomeFotmob(h);
+  const away = nomeFotmob(a);
+  if (hg === null || ag === null || home === '' || away === '') return null;
+  return new EsitiFixture({
+    home,
+    away,
+    homeGoals: hg,
+    awayGoals: ag,
+    inizio: inizioFotmob(status.utcTime),
+    idEvento: m.id,
+    sportId: 1,
+    fonte: 'fotmob',
+  });
+}
+
+/** FotMob, football only. */
+export async function fetchFixturesFotmob(giorno: Date, deps?: EsitiProvidersDeps): Promise<EsitiFixture[]> {
+  const d = _risolviDeps(deps);
+  try {
+    const url = `${d.hosts.fotmobWebHost}/api/data/matches?date=${_giornoCompatto(giorno)}`;
+    const r = await _httpGet(
+      url,
+      { 'User-Agent': UA_CLIENT, Accept: 'application/json', Referer: `${d.hosts.fotmobWebHost}/` },
+      20000,
+      d.fetch,
+      'testo',
+    );
+    if (r.testo === null) return [];
+    const data = parseJsonMap(r.testo);
+    const out: EsitiFixture[] = [];
+    for (const lega of mappe(data.leagues)) {
+      for (const m of mappe(lega.matches)) {
+        const f = fixtureFotmob(m);
+        if (f) out.push(f);
+      }
+    }
+    return out;
+  } catch (e) {
+    log(`[esiti] FotMob fallito: ${testoErrore(e)}`);
+    return [];
+  }
+}

@@ -1,0 +1,181 @@
+// One settlement attempt: ask the score sources in turn, pick the event, decide the legs.
+import { parseIso8601, dataLocaleIso } from '../lib/dates';
+import { testoValore, type JsonMap } from '../lib/json';
+import { log } from '../lib/log';
+import { testoReale } from '../lib/numbers';
+import type { EsitiFixture } from './esiti_fixture';
+import { abbinaFixture, esitoGambeDaPunteggio, sportIdsDaSessione } from './esiti_match';
+import { estraiCampionatoDaSport, fetchFixturesFonte, type EsitiProvidersDeps } from './esiti_providers';
+
+export { abbinaFixture } from './esiti_nomi';
+export { EsitiHit } from './esiti_fixture';
+
+/** Fetches one source's finished events for the day of `giorno`; never fails. */
+export type FetchFonte = (
+  fonte: string,
+  giorno: Date,
+  campionato: string,
+  match: string,
+  sportIds: number[],
+) => Promise<EsitiFixture[]>;
+
+export interface EsitoLiquidazioneDati {
+  fonte: string;
+  homeGoals: number;
+  awayGoals: number;
+  vincenti: readonly string[];
+  push: readonly string[];
+  confidenza: number;
+  home: string;
+  away: string;
+}
+
+/** The result of one successful attempt. */
+export class EsitoLiquidazione {
+  readonly fonte: string;
+  readonly homeGoals: number;
+  readonly awayGoals: number;
+  readonly vincenti: readonly string[];
+  readonly push: readonly string[];
+  readonly confidenza: number;
+  readonly home: string;
+  readonly away: string;
+
+  constructor(d: EsitoLiquidazioneDati) {
+    this.fonte = d.fonte;
+    this.homeGoals = d.homeGoals;
+    this.awayGoals = d.awayGoals;
+    this.vincenti = Object.freeze([...d.vincenti]);
+    this.push = Object.freeze([...d.push]);
+    this.confidenza = d.confidenza;
+    this.home = d.home;
+    this.away = d.away;
+    Object.freeze(this);
+  }
+
+  /** The match result stored with a settled session. */
+  toRisultatoMatch(): JsonMap {
+    return {
+      home: this.home,
+      away: this.away,
+      home_goals: this.homeGoals,
+      away_goals: this.awayGoals,
+      fonte: this.fonte,
+      confidenza: this.confidenza,
+    };
+  }
+}
+
+const TUTTE = ['diretta', 'livescore', 'fotmob', 'sofascore', 'aiscore', 'futbol24', 'scoremer'];
+const CATENE: Readonly<Record<string, readonly string[]>> = {
+  diretta: ['diretta'],
+  livescore: ['livescore', 'diretta', 'fotmob', 'sofascore', 'aiscore', 'futbol24', 'scoremer'],
+  fotmob: ['fotmob', 'diretta', 'livescore', 'sofascore', 'aiscore', 'futbol24', 'scoremer'],
+  sofascore: ['sofascore', 'diretta', 'livescore', 'fotmob', 'aiscore', 'futbol24', 'scoremer'],
+  aiscore: ['aiscore', 'diretta', 'livescore', 'fotmob', 'sofascore', 'futbol24', 'scoremer'],
+  futbol24: ['futbol24', 'aiscore', 'diretta', 'livescore', 'fotmob', 'sofascore', 'scoremer'],
+  scoremer: ['scoremer', 'aiscore', 'futbol24', 'diretta', 'livescore', 'fotmob', 'sofascore'],
+  apisports: ['apisports'],
+  rapidapi: ['rapidapi'],
+};
+
+/** Sources to ask, in order, for a provider setting. */
+export function catenaFonti(provider: string, apiKey: string): string[] {
+  const p = provider === '' ? 'auto' : provider.toLowerCase();
+  if (Object.prototype.hasOwnProperty.call(CATENE, p)) return [...CATENE[p]];
+  return apiKey.trim() !== '' ? [...TUTTE, 'apisports', 'rapidapi'] : [...TUTTE];
+}
+
+function conChiave(p: string): boolean {
+  return p === 'apisports' || p === 'rapidapi';
+}
+
+function testoOVuoto(v: unknown): string {
+  return v === null || v === undefined ? '' : testoValore(v);
+}
+
+const GIORNO_MS = 86400 * 1000;
+
+export interface EsitiServiceOpzioni {
+  apiKey?: string;
+  provider?: string;
+  sogliaMatch?: number;
+}
+
+export interface EsitiServiceDeps {
+  /** Replaces the whole dispatcher (tests of the chain). */
+  fetchFonte?: FetchFonte;
+  /** Handed to the real sources: fetch, clock, hosts. */
+  fonti?: EsitiProvidersDeps;
+  now?: () => Date;
+}
+
+export class EsitiService {
+  readonly apiKey: string;
+  readonly provider: string;
+  readonly sogliaMatch: number;
+  private readonly _fetchFonte: FetchFonte;
+  private readonly _now: () => Date;
+
+  constructor(opzioni: EsitiServiceOpzioni = {}, deps: EsitiServiceDeps = {}) {
+    this.apiKey = opzioni.apiKey ?? '';
+    this.provider = opzioni.provider ?? 'auto';
+    this.sogliaMatch = opzioni.sogliaMatch ?? 0.78;
+    const fonti = deps.fonti;
+    this._fetchFonte =
+      deps.fetchFonte ??
+      ((fonte, giorno, campionato, match, ids) =>
+        fetchFixturesFonte(fonte, giorno, campionato, match, ids, fonti));
+    this._now = deps.now ?? (() => new Date());
+  }
+
+  /** The days around the kick-off: the day itself, then the next, then the previous. */
+  private _giorni(inizio: string | null): Date[] {
+    const k = inizio ? parseIso8601(inizio.replace(/Z/g, '+00:00')) : null;
+    if (!k) return [this._now()];
+    return [new Date(k.ms), new Date(k.ms + GIORNO_MS), new Date(k.ms - GIORNO_MS)];
+  }
+
+  async provaDaSessione(sessione: JsonMap): Promise<EsitoLiquidazione | null> {
+    const p = (this.provider === '' ? 'diretta' : this.provider).toLowerCase();
+    if (p === 'manuale') return null;
+    if (conChiave(p) && this.apiKey.trim() === '') return null;
+    const sport = testoOVuoto(sessione['sport']);
+    const sportIds = sportIdsDaSessione(sport);
+    if (conChiave(p) && !sportIds.includes(1)) return null;
+    const ci = sessione['commence_time'];
+    const inizio = ci === null || ci === undefined ? null : testoValore(ci);
+    const match = testoOVuoto(sessione['match']);
+    const campionato = estraiCampionatoDaSport(sport);
+    const giorni = this._giorni(inizio);
+
+    for (const fonte of catenaFonti(p, this.apiKey)) {
+      const chiesti = new Set<string>();
+      const fixtures: EsitiFixture[] = [];
+      for (const giorno of giorni) {
+        const data = dataLocaleIso(giorno.getTime());
+        if (chiesti.has(data)) continue;
+        chiesti.add(data);
+        fixtures.push(...(await this._fetchFonte(fonte, giorno, campionato, match, sportIds)));
+      }
+      if (fixtures.length === 0) continue;
+      const hit = abbinaFixture(match, inizio, fixtures, this.sogliaMatch);
+      if (!hit) continue;
+      const { vincenti, push } = esitoGambeDaPunteggio(sessione, hit.homeGoals, hit.awayGoals);
+      log(
+        `[esiti] match "${match}" → ${fonte} ${hit.homeGoals}-${hit.awayGoals} (conf ${testoReale(hit.confidenza)})`,
+      );
+      return new EsitoLiquidazione({
+        fonte: hit.fonte,
+        homeGoals: hit.homeGoals,
+        awayGoals: hit.awayGoals,
+        vincenti,
+        push,
+        confidenza: hit.confidenza,
+        home: hit.home,
+        away: hit.away,
+      });
+    }
+    return null;
+  }
+}

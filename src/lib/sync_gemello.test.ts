@@ -1,0 +1,290 @@
+import { collectLog } from './log';
+import { BANCHI, type Banco } from './sync_gemello_banco';
+
+const avanza = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => {
+  // Callbacks into the application state are microtasks: those stay real.
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe.each(BANCHI)('%s', (_nome, crea) => {
+  let b: Banco;
+  let log: ReturnType<typeof collectLog>;
+
+  beforeEach(async () => {
+    b = await crea();
+    log = collectLog();
+  });
+
+  afterEach(() => {
+    b.svc.ferma();
+    log.stop();
+  });
+
+  describe('pushing local changes', () => {
+    it('pushes a burst of changes once, 1.5 s after the last, with the newest data', async () => {
+      b.avvia();
+      await avanza(0);
+      await b.cambia(1);
+      await avanza(400);
+      await b.cambia(2);
+      await avanza(400);
+      await b.cambia(3);
+      await avanza(1499);
+      expect(b.backend.salvate(b.tipo)).toHaveLength(0);
+      await avanza(1);
+      const salvate = b.backend.salvate(b.tipo);
+      expect(salvate.map((d) => b.timbro(d))).toEqual([3]);
+      expect(b.backend.chiamate.every((c) => c.token === 'tok-1')).toBe(true);
+      expect(b.versioneLocale()).toBe(1);
+    });
+
+    it('pushes exactly once more after a flight, with the newest data', async () => {
+      b.avvia();
+      await avanza(0);
+      b.backend.trattieni = true;
+      await b.cambia(1);
+      await avanza(1500);
+      for (const n of [2, 3]) {
+        await b.cambia(n);
+        await avanza(1500);
+      }
+      expect(b.backend.salvate(b.tipo)).toHaveLength(1);
+      b.backend.rilascia();
+      await avanza(0);
+      await avanza(10_000);
+      expect(b.backend.salvate(b.tipo).map((d) => b.timbro(d))).toEqual([1, 3]);
+      expect(b.versioneLocale()).toBe(2);
+    });
+  });
+
+  describe('pulling', () => {
+    it.each([
+      [5, 5, false],
+      [5, 4, false],
+      [5, 6, true],
+    ])('local version %p, backend version %p: replaced %p', async (locale, remota, sostituita) => {
+      await b.cambia(1);
+      await b.impostaVersioneLocale(locale);
+      b.backend.copie[b.tipo] = { dati: b.payloadCon(9), versione: remota };
+      b.avvia();
+      await avanza(0);
+      expect(b.backend.letture(b.tipo).map((c) => c.versione)).toEqual([locale]);
+      expect(b.timbro()).toBe(sostituita ? 9 : 1);
+      expect(b.versioneLocale()).toBe(sostituita ? remota : locale);
+    });
+
+    it('pulls at start and every 60 s, but not while a change waits to be pushed', async () => {
+      b.avvia();
+      await avanza(0);
+      expect(b.backend.letture(b.tipo)).toHaveLength(1);
+      await avanza(59_000);
+      await b.cambia(1);
+      await avanza(1000);
+      expect(b.backend.letture(b.tipo)).toHaveLength(1);
+      await avanza(500);
+      expect(b.backend.salvate(b.tipo)).toHaveLength(1);
+      b.backend.scriviDaAltroDispositivo(b.tipo, b.payloadCon(7));
+      await avanza(59_500);
+      expect(b.backend.letture(b.tipo)).toHaveLength(2);
+      expect(b.timbro()).toBe(7);
+      expect(b.versioneLocale()).toBe(2);
+    });
+  });
+
+  describe('revoked session and forced update', () => {
+    it.each([
+      ['revocata', 'sessione revocata (sessione_non_valida): forzo logout'],
+      ['aggiornamento', 'aggiornamento obbligatorio a sessione aperta'],
+    ] as const)('the reply "%s" is reported once per start, and the timers go on', async (guasto, riga) => {
+      const onSessioneRevocata = jest.fn();
+      const onAggiornamentoObbligatorio = jest.fn();
+      b.backend.guasto = guasto;
+      b.avvia({ onSessioneRevocata, onAggiornamentoObbligatorio });
+      await avanza(0);
+      await b.cambia(1);
+      await avanza(1500);
+      await avanza(120_000);
+      const richiamata = guasto === 'revocata' ? onSessioneRevocata : onAggiornamentoObbligatorio;
+      const altra = guasto === 'revocata' ? onAggiornamentoObbligatorio : onSessioneRevocata;
+      expect(richiamata).toHaveBeenCalledTimes(1);
+      expect(altra).not.toHaveBeenCalled();
+      if (guasto === 'aggiornamento') {
+        expect(onAggiornamentoObbligatorio).toHaveBeenCalledWith(
+          'Aggiorna Velmora',
+          'https://example.com/Velmora.apk',
+        );
+      }
+      expect(log.lines.filter((l) => l === b.prefisso + riga)).toHaveLength(1);
+      expect(b.backend.chiamate.length).toBeGreaterThanOrEqual(3);
+
+      b.avvia({ onSessioneRevocata, onAggiornamentoObbligatorio });
+      await avanza(0);
+      expect(richiamata).toHaveBeenCalledTimes(2);
+    });
+
+    it('reports nothing for a reply that arrives after the stop', async () => {
+      const onSessioneRevocata = jest.fn();
+      b.backend.guasto = 'revocata';
+      b.backend.trattieni = true;
+      b.avvia({ onSessioneRevocata });
+      await avanza(0);
+      await b.cambia(1);
+      await avanza(1500);
+      b.svc.ferma();
+      b.backend.rilascia();
+      await avanza(0);
+      expect(onSessioneRevocata).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('ferma', () => {
+    it('cancels both timers and unhooks the store', async () => {
+      b.avvia();
+      await avanza(0);
+      await b.cambia(1);
+      b.svc.ferma();
+      expect(b.hook()).toBeNull();
+      await b.cambia(2);
+      await avanza(300_000);
+      expect(b.backend.chiamate.map((c) => c.op)).toEqual(['leggi']);
+    });
+
+    it('drops a pull answered after the stop, so signing out cannot take the copy in', async () => {
+      await b.cambia(1);
+      b.backend.scriviDaAltroDispositivo(b.tipo, b.payloadCon(99));
+      b.backend.trattieni = true;
+      b.avvia();
+      await avanza(0);
+      b.svc.ferma();
+      b.backend.rilascia();
+      await avanza(0);
+      expect(b.timbro()).toBe(1);
+      expect(b.versioneLocale()).toBe(0);
+    });
+
+    it("leaves another component's hook in place", async () => {
+      b.avvia();
+      const altro = () => {};
+      b.impostaHook(altro);
+      b.svc.ferma();
+      expect(b.hook()).toBe(altro);
+    });
+
+    it('lets a push in flight finish and record its version, but drops its pending repeat', async () => {
+      b.avvia();
+      await avanza(0);
+      b.backend.trattieni = true;
+      await b.cambia(1);
+      await avanza(1500);
+      await b.cambia(2);
+      await avanza(1500);
+      b.svc.ferma();
+      b.backend.rilascia();
+      await avanza(10_000);
+      expect(b.backend.salvate(b.tipo)).toHaveLength(1);
+      expect(b.versioneLocale()).toBe(1);
+    });
+  });
+
+  it.each(['push', 'pull'])('logs a thrown %s', async (op) => {
+    b.backend.guasto = 'eccezione';
+    b.avvia();
+    await avanza(0);
+    if (op === 'push') {
+      await b.cambia(1);
+      await avanza(1500);
+    }
+    expect(log.lines).toContain(`${b.prefisso}${op} fallito: TypeError: versione non numerica`);
+  });
+
+  describe('changes the backend has not acknowledged', () => {
+    it.each(['rete', 'eccezione'] as const)(
+      'after a failed push (%s) the next tick pushes the local copy instead of taking a newer remote one',
+      async (guasto) => {
+        b.avvia();
+        await avanza(0);
+        b.backend.guasto = guasto;
+        await b.cambia(1);
+        await avanza(1500);
+        b.backend.guasto = null;
+        b.backend.scriviDaAltroDispositivo(b.tipo, b.payloadCon(99));
+        const lettureAlGuasto = b.backend.letture(b.tipo).length;
+        await avanza(60_000);
+        expect(b.timbro()).toBe(1);
+        expect(b.backend.letture(b.tipo)).toHaveLength(lettureAlGuasto);
+        expect(b.timbro(b.backend.copie[b.tipo].dati)).toBe(1);
+        expect(b.versioneLocale()).toBe(b.backend.copie[b.tipo].versione);
+
+        // Acknowledged now: a newer copy from the other device is taken as before.
+        b.backend.scriviDaAltroDispositivo(b.tipo, b.payloadCon(77));
+        await avanza(60_000);
+        expect(b.timbro()).toBe(77);
+        expect(b.versioneLocale()).toBe(b.backend.copie[b.tipo].versione);
+      },
+    );
+
+    it.each([
+      ['the push failed', true],
+      ['the app ended before the push', false],
+    ])('survives a restart when %s and is pushed at start', async (_caso, attendiPush) => {
+      b.avvia();
+      await avanza(0);
+      b.backend.guasto = 'rete';
+      await b.cambia(1);
+      if (attendiPush) await avanza(1500);
+      b.svc.ferma();
+      b.backend.guasto = null;
+      b.backend.scriviDaAltroDispositivo(b.tipo, b.payloadCon(99));
+      b.backend.chiamate.length = 0;
+
+      const dopo = await b.riavvia();
+      expect(dopo.timbro()).toBe(1);
+      dopo.avvia();
+      await avanza(0);
+      expect(dopo.backend.chiamate.map((c) => [c.op, dopo.timbro(c.dati ?? null)])).toEqual([['salva', 1]]);
+      expect(dopo.timbro()).toBe(1);
+      await avanza(60_000);
+      expect(dopo.backend.letture(b.tipo)).toHaveLength(1);
+      expect(dopo.timbro()).toBe(1);
+      dopo.svc.ferma();
+    });
+
+    it('keeps a change made while a pull was on its way', async () => {
+      b.backend.scriviDaAltroDispositivo(b.tipo, b.payloadCon(99));
+      b.backend.trattieni = true;
+      b.avvia();
+      await avanza(0);
+      await b.cambia(1);
+      b.backend.rilascia();
+      await avanza(0);
+      expect(b.timbro()).toBe(1);
+      await avanza(1500);
+      expect(b.timbro(b.backend.copie[b.tipo].dati)).toBe(1);
+    });
+
+    it('stays marked when a change arrives while its push is in flight', async () => {
+      b.avvia();
+      await avanza(0);
+      b.backend.trattieni = true;
+      await b.cambia(1);
+      await avanza(1500);
+      await b.cambia(2);
+      b.backend.rilascia();
+      await avanza(0);
+      // The first push succeeded, the second is still to come: a restart must resend.
+      b.svc.ferma();
+      b.backend.chiamate.length = 0;
+      const dopo = await b.riavvia();
+      dopo.avvia();
+      await avanza(0);
+      expect(dopo.backend.salvate(b.tipo).map((d) => dopo.timbro(d))).toEqual([2]);
+      dopo.svc.ferma();
+    });
+  });
+});

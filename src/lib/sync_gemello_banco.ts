@@ -1,0 +1,115 @@
+// Test support: one bench per sync twin, so that the shared behaviour is tested once for both.
+import type { DudAuthClient } from '../auth/dud_auth_client';
+import { BrivoConfig } from '../config/brivo_config';
+import { ConfigStore } from '../config/config_store';
+import { FiltriSyncService } from '../config/filtri_sync';
+import { MemoryPreferenceStore } from '../platform/preferences';
+import { PortafoglioStore } from '../portafoglio/portafoglio_store';
+import { PortafoglioSyncService } from '../portafoglio/portafoglio_sync';
+import { type JsonMap, isJsonMap } from './json';
+import type { AvvioSync, ServizioSyncGemello } from './sync_gemello';
+import { BackendSyncFinto, type TipoSync } from './sync_backend_finto';
+
+export const ORA = new Date('2026-03-01T18:05:09.123Z');
+
+export interface Banco {
+  tipo: TipoSync;
+  prefisso: string;
+  prefs: MemoryPreferenceStore;
+  backend: BackendSyncFinto;
+  svc: ServizioSyncGemello<DudAuthClient, AvvioSync<DudAuthClient>>;
+  avvia(extra?: Partial<AvvioSync<DudAuthClient>>): void;
+  /** A local change through the store, stamped with `n`. */
+  cambia(n: number): Promise<void>;
+  /** The stamp carried by a payload (or by the local copy when none is given). */
+  timbro(dati?: JsonMap | null): number | null;
+  /** A payload as another device would push it, stamped with `n`. */
+  payloadCon(n: number): JsonMap;
+  versioneLocale(): number;
+  impostaVersioneLocale(v: number): Promise<void>;
+  /** The store's local-change slot. */
+  hook(): (() => void) | null;
+  impostaHook(fn: (() => void) | null): void;
+  /** The process ends and starts again on the same preference store and backend. */
+  riavvia(): Promise<Banco>;
+}
+
+function avviaCon(b: Banco, extra: Partial<AvvioSync<DudAuthClient>>): void {
+  b.svc.avvia({ client: b.backend.client, token: 'tok-1', ...extra });
+}
+
+export async function bancoFiltri(
+  prefs = new MemoryPreferenceStore(),
+  backend = new BackendSyncFinto(),
+): Promise<Banco & { config: ConfigStore; svc: FiltriSyncService }> {
+  const config = new ConfigStore({ prefs, loadAsset: async () => null });
+  await config.load();
+  const svc = new FiltriSyncService({ config, prefs });
+  const banco = {
+    tipo: 'filtri' as const,
+    prefisso: '[FiltriSync] ',
+    prefs,
+    backend,
+    config,
+    svc,
+    avvia: (extra: Partial<AvvioSync<DudAuthClient>> = {}) => avviaCon(banco, extra),
+    cambia: async (n: number) => {
+      await config.save(BrivoConfig.fromJson({ ...config.current.toJson(), sport_esclusi: [`s${n}`] }));
+    },
+    timbro: (dati?: JsonMap | null) => {
+      const lista =
+        dati === undefined ? config.current.sport_esclusi : (dati?.sport_esclusi as string[] | undefined);
+      return lista && lista.length > 0 ? Number(lista[0].slice(1)) : null;
+    },
+    payloadCon: (n: number) => ({ sport_esclusi: [`s${n}`], bookmaker_esclusi: [], mercati_esclusi: [] }),
+    versioneLocale: () => config.filtriSyncVersione,
+    impostaVersioneLocale: (v: number) => config.impostaVersioneFiltriSincronizzata(v),
+    hook: () => config.onModificaLocale,
+    impostaHook: (fn: (() => void) | null) => (config.onModificaLocale = fn),
+    riavvia: () => bancoFiltri(prefs, backend),
+  };
+  return banco;
+}
+
+export async function bancoPortafoglio(
+  prefs = new MemoryPreferenceStore(),
+  backend = new BackendSyncFinto(),
+): Promise<Banco & { store: PortafoglioStore; svc: PortafoglioSyncService }> {
+  const store = new PortafoglioStore({ prefs, now: () => ORA });
+  await store.load();
+  const svc = new PortafoglioSyncService({ portafoglio: store, prefs, now: () => ORA });
+  const banco = {
+    tipo: 'portafoglio' as const,
+    prefisso: '[PortafoglioSync] ',
+    prefs,
+    backend,
+    store,
+    svc,
+    avvia: (extra: Partial<AvvioSync<DudAuthClient>> = {}) => avviaCon(banco, extra),
+    cambia: (n: number) => store.regolaDisponibile('Book', n),
+    timbro: (dati?: JsonMap | null) => {
+      const doc = dati === undefined ? store.dati : dati;
+      const conto = isJsonMap(doc?.conti) ? doc.conti.Book : undefined;
+      return isJsonMap(conto) ? (conto.disponibile as number) : null;
+    },
+    payloadCon: (n: number) => ({
+      version: 1,
+      conti: { Book: { disponibile: n, note: '', aggiornato_il: '2026-03-01T10:00:00.000Z' } },
+      sessioni: [],
+      movimenti: [],
+      _sync_versione: 0,
+      chiave_di_altro_client: 'resta',
+    }),
+    versioneLocale: () => store.syncVersione,
+    impostaVersioneLocale: (v: number) => store.impostaVersioneSincronizzata(v),
+    hook: () => store.onModificaLocale,
+    impostaHook: (fn: (() => void) | null) => (store.onModificaLocale = fn),
+    riavvia: () => bancoPortafoglio(prefs, backend),
+  };
+  return banco;
+}
+
+export const BANCHI: [string, () => Promise<Banco>][] = [
+  ['FiltriSyncService', bancoFiltri],
+  ['PortafoglioSyncService', bancoPortafoglio],
+];

@@ -1,0 +1,150 @@
+import { AlertDedupStore } from '../alert/alert_dedup_store';
+import { BrivoConfig } from '../config/brivo_config';
+import { collectLog } from '../lib/log';
+import { MemoryOttimizzazioneBatteria } from '../platform/batteria';
+import { MemoryNotificationService } from '../platform/notifiche';
+import { MemoryPreferenceStore } from '../platform/preferences';
+import { MemoryPushMessaging } from '../platform/push_messaging';
+import { FcmService, type ClientTokenPush } from './fcm_service';
+
+function servizio(config: Record<string, unknown> = {}) {
+  const push = new MemoryPushMessaging();
+  const notifiche = new MemoryNotificationService();
+  const batteria = new MemoryOttimizzazioneBatteria('negata');
+  const fcm = new FcmService({
+    push,
+    notifiche,
+    batteria,
+    caricaConfig: async () => BrivoConfig.fromJson({ suono_notifica: 'ding', ...config }),
+  });
+  return { fcm, push, notifiche, batteria };
+}
+
+class ClientRegistrato implements ClientTokenPush {
+  readonly chiamate: string[] = [];
+  async registraTokenFcm(s: string, p: string) {
+    this.chiamate.push(`registra ${s} ${p}`);
+  }
+  async rimuoviTokenFcm(s: string, p: string) {
+    this.chiamate.push(`rimuovi ${s} ${p}`);
+  }
+}
+
+const nuova = (extra: Record<string, string>) => ({ tipo: 'nuova_surebet', ...extra });
+
+describe('push handler', () => {
+  beforeEach(() => AlertDedupStore.usaPreferenze(new MemoryPreferenceStore()));
+  afterAll(() => AlertDedupStore.usaPreferenze(null));
+
+  it('shows a new surebet on the chosen sound channel, once per id', async () => {
+    const { fcm, notifiche } = servizio();
+    const dati = nuova({ id: 's1', profitto_reale_pct: '2.5', match: 'Inter - Milan', sport: 'calcio' });
+    await fcm._gestisciPushSurebetNuova(dati);
+    await fcm._gestisciPushSurebetNuova(dati);
+    expect(notifiche.storico).toHaveLength(1);
+    expect(notifiche.storico[0]).toMatchObject({
+      id: AlertDedupStore.idNotifica('s1'),
+      titolo: 'Nuova surebet +2.50%',
+      corpo: 'Inter - Milan · calcio',
+      canaleId: 'surebet_nuove_ding',
+      suonoRaw: 'surebet_ding',
+    });
+  });
+
+  it.each<[string, Record<string, string>, Record<string, unknown>, string | null]>([
+    ['removal', { tipo: 'rimozione', id: 'a', profitto_reale_pct: '3' }, {}, null],
+    ['missing type', { id: 'a', profitto_reale_pct: '3' }, {}, null],
+    [
+      'theoretical fallback',
+      nuova({ id: 'b', profitto_reale_pct: '0', profitto_teorico_pct: '1.5' }),
+      { soglia_profitto_minimo_locale: 1.5 },
+      'Nuova surebet +1.50%',
+    ],
+    [
+      'below threshold',
+      nuova({ id: 'c', profitto_reale_pct: '1.4' }),
+      { soglia_profitto_minimo_locale: 1.5 },
+      null,
+    ],
+    ['no profit at all', nuova({ id: 'd', profitto_reale_pct: 'abc' }), {}, null],
+    ['audio off', nuova({ id: 'e', profitto_reale_pct: '3' }), { audio_attivo: false }, null],
+  ])('%s', async (_nome, dati, config, titolo) => {
+    const { fcm, notifiche } = servizio(config);
+    await fcm._gestisciPushSurebetNuova(dati);
+    expect(notifiche.storico.map((n) => n.titolo)).toEqual(titolo ? [titolo] : []);
+  });
+
+  it('skips a surebet already notified in the foreground', async () => {
+    const { fcm, notifiche } = servizio();
+    await AlertDedupStore.registra('vista', 2);
+    await fcm._gestisciPushSurebetNuova(nuova({ id: 'vista', profitto_reale_pct: '4' }));
+    expect(notifiche.storico).toEqual([]);
+  });
+
+  it('shows a push without id every time, with id 1000 and the default body', async () => {
+    const { fcm, notifiche } = servizio();
+    await fcm._gestisciPushSurebetNuova(nuova({ profitto_reale_pct: '2' }));
+    await fcm._gestisciPushSurebetNuova(nuova({ profitto_reale_pct: '2' }));
+    expect(notifiche.storico.map((n) => [n.id, n.corpo])).toEqual([
+      [1000, 'Nuova opportunità'],
+      [1000, 'Nuova opportunità'],
+    ]);
+  });
+
+  it('falls back to the reserve channel when the sound channel fails', async () => {
+    const { fcm, notifiche } = servizio();
+    notifiche.mostraFallisceSu.add('surebet_nuove_ding');
+    const cap = collectLog();
+    await fcm._gestisciPushSurebetNuova(nuova({ id: 'f', profitto_reale_pct: '2', sport: 'tennis' }));
+    notifiche.mostraFallisceSu.add('surebet_nuove_fallback');
+    await fcm._gestisciPushSurebetNuova(nuova({ id: 'g', profitto_reale_pct: '2' }));
+    cap.stop();
+    expect(notifiche.storico.map((n) => [n.canaleId, n.corpo, n.suonoRaw])).toEqual([
+      ['surebet_nuove_fallback', 'tennis', null],
+    ]);
+    expect(cap.lines).toEqual([
+      '[fcm] show notifica push fallita (Error: canale surebet_nuove_ding non disponibile), provo canale di riserva',
+      '[fcm] show notifica push fallita (Error: canale surebet_nuove_ding non disponibile), provo canale di riserva',
+      '[fcm] show notifica push su canale di riserva fallita: Error: canale surebet_nuove_fallback non disponibile',
+    ]);
+  });
+});
+
+describe('FcmService lifecycle', () => {
+  it('initialises once, registers the token, follows refreshes and removes it at sign-out', async () => {
+    const { fcm, push, batteria } = servizio();
+    const client = new ClientRegistrato();
+    await fcm.avvia(client, 'sess-1');
+    expect(push.gestore).not.toBeNull();
+    expect([push.richiestePermesso, batteria.richieste]).toEqual([1, 1]);
+    push.rinnovaToken('nuovo');
+    await Promise.resolve();
+    await fcm.ferma();
+    push.rinnovaToken('dopo-uscita');
+    await fcm.avvia(client, 'sess-2');
+    expect(push.richiestePermesso).toBe(1);
+    expect(client.chiamate).toEqual([
+      'registra sess-1 push-token-test',
+      'registra sess-1 nuovo',
+      'rimuovi sess-1 nuovo',
+      'registra sess-2 dopo-uscita',
+    ]);
+  });
+
+  it('stays off for the process when the push service cannot start', async () => {
+    const { fcm, push } = servizio();
+    push.initializeFallisce = true;
+    const client = new ClientRegistrato();
+    const cap = collectLog();
+    await fcm.avvia(client, 'sess');
+    push.initializeFallisce = false;
+    await fcm.avvia(client, 'sess');
+    await fcm.ferma();
+    cap.stop();
+    expect(cap.lines).toEqual([
+      '[fcm] Firebase non configurato, push ad app chiusa disattivate: Error: servizio push non configurato',
+    ]);
+    expect(client.chiamate).toEqual([]);
+    expect(push.gestore).toBeNull();
+  });
+});
