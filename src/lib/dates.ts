@@ -90,7 +90,12 @@ export function isoLocaleSenzaZona(ms: number): string | null {
   const d = new Date(ms);
   if (!Number.isFinite(d.getTime())) return null;
   const anno = d.getFullYear();
-  const a = anno < 0 ? '-' + String(-anno).padStart(6, '0') : anno > 9999 ? '+' + String(anno) : String(anno).padStart(4, '0');
+  const a =
+    anno < 0
+      ? '-' + String(-anno).padStart(6, '0')
+      : anno > 9999
+        ? '+' + String(anno)
+        : String(anno).padStart(4, '0');
   const ms3 = String(d.getMilliseconds()).padStart(3, '0');
   return `${a}-${due(d.getMonth() + 1)}-${due(d.getDate())}T${due(d.getHours())}:${due(d.getMinutes())}:${due(d.getSeconds())}.${ms3}`;
 }

@@ -152,6 +152,24 @@ describe('observable and log', () => {
     expect(seen).toEqual(['a', 'b', 'b']);
     expect(c.versioneNotifiche).toBe(2);
   });
+  it('drops every listener on removeAllListeners', () => {
+    class Chiudibile extends Observable {
+      tocca() {
+        this.notifyListeners();
+      }
+      chiudi() {
+        this.removeAllListeners();
+      }
+    }
+    const c = new Chiudibile();
+    const seen: string[] = [];
+    c.addListener(() => seen.push('a'));
+    c.addListener(() => seen.push('b'));
+    c.chiudi();
+    c.tocca();
+    expect(seen).toEqual([]);
+    expect(c.hasListeners).toBe(false);
+  });
   it('collects lines for tests', () => {
     const cap = collectLog();
     log('[X] riga');

@@ -28,4 +28,9 @@ export class Observable {
     // A listener may remove itself (or others) while we iterate.
     for (const l of [...this._listeners]) l();
   }
+
+  /** Drops every listener (for a disposed object: nothing will be notified again). */
+  protected removeAllListeners(): void {
+    this._listeners = [];
+  }
 }

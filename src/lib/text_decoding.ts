@@ -55,8 +55,9 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
 /** Latin-1: every byte is the code point of the same value. */
 export function decodeLatin1(bytes: Uint8Array): string {
   const parts: string[] = [];
+  // apply takes the typed array as it is; spreading it first costs several times more.
   for (let i = 0; i < bytes.length; i += 8192) {
-    parts.push(String.fromCharCode(...bytes.subarray(i, i + 8192)));
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + 8192) as unknown as number[]));
   }
   return parts.join('');
 }

@@ -204,6 +204,9 @@ describe('trovataIlDateTime and first sighting', () => {
   it.each([
     [{ trovata_il: 10.0004 }, 10000],
     [{ trovata_il: 10.0006 }, 10001],
+    [{ trovata_il: 10.0005 }, 10001],
+    [{ trovata_il: -0.0025 }, -3],
+    [{ timestamp: -1.0015 }, -1002],
     [{ trovata_il: 5, timestamp: 99 }, 5000],
     [{ timestamp: 12.5 }, 12500],
   ])('%p gives %p ms', (json, ms) => {

@@ -7,6 +7,7 @@ import {
   leggiNumeroONull,
   testoValore,
 } from '../lib/json';
+import { roundHalfAwayFromZero } from '../lib/numbers';
 import { QuotaVariazioniTracker } from './quota_variazione';
 
 /** A text field: the value's text form when present; null or absence gives `def`. */
@@ -270,7 +271,8 @@ export class Surebet {
 
   /** When the opportunity was found: `trovata_il`, else `timestamp`, to the nearest millisecond. */
   get trovataIlDateTime(): Date {
-    return new Date(Math.round((this.trovata_il ?? this.timestamp) * 1000));
+    // Halves go away from zero (Math.round would send -2.5 ms to -2).
+    return new Date(roundHalfAwayFromZero((this.trovata_il ?? this.timestamp) * 1000));
   }
 
   campi(): Required<SurebetCampi> {

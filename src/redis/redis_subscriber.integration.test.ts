@@ -252,6 +252,8 @@ describe('bad entries and failing reads', () => {
     expect(scarto).toMatch(
       /^\[RedisSubscriber\] evento 5-0 scartato dopo errore in _applicaEvento \(si avanza comunque il cursore\): TypeError: .*\n.*at /s,
     );
+    // The error's text, then its stack frames (the stack's own header would repeat the text).
+    expect(scarto!.split('\n')[1]).toMatch(/^\s+at /);
     expect(s.attive.find((r) => r.surebet.id === 'a')?.aRischio).toBe(false);
     // connected + the applied "buono"; nothing for the skipped entries.
     expect(notifiche() - notificheIniziali).toBe(2);

@@ -414,3 +414,71 @@ describe('CanaleEventi', () => {
     expect(log.lines).toEqual(['[t] listener eventi fallito: Error: rotto']);
   });
 });
+
+describe('polls under way together', () => {
+  /** A REST stand-in: the tip and the first read answer at once, later reads wait for `rispondi`. */
+  function restFinto() {
+    const inAttesa: ((r: { status: number; body: string }) => void)[] = [];
+    let letture = 0;
+    const fetch = async (_u: unknown, init?: RequestInit) => {
+      const [cmd] = JSON.parse(String(init?.body)) as string[];
+      const r =
+        cmd === 'XREAD' && letture++ > 0
+          ? await new Promise<{ status: number; body: string }>((ok) => inAttesa.push(ok))
+          : { status: 200, body: '{"result":null}' };
+      return { status: r.status, text: async () => r.body } as Response;
+    };
+    return { fetch: fetch as typeof globalThis.fetch, inAttesa };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('several reads rejected with 401 run the rejected-token callback once', async () => {
+    const rest = restFinto();
+    const onNonAutorizzato = jest.fn();
+    const s = new RedisSubscriber(onNonAutorizzato, 'tok', 'http://127.0.0.1:9', {
+      fetch: rest.fetch,
+      prefs: new MemoryPreferenceStore({ ultimo_id_redis: '0-0' }),
+    });
+    const log = collectLog();
+    try {
+      await s.startListening();
+      await jest.advanceTimersByTimeAsync(6000);
+      expect(rest.inAttesa).toHaveLength(2);
+      for (const ok of rest.inAttesa) ok({ status: 401, body: '' });
+      await jest.advanceTimersByTimeAsync(30_000);
+    } finally {
+      log.stop();
+      s.dispose();
+    }
+    expect(onNonAutorizzato).toHaveBeenCalledTimes(1);
+    expect(s.status).toBe(RedisConnectionStatus.error);
+    expect(s.error).toBe('UpstashRestException(401): Unauthorized (token REST errato)');
+    expect(rest.inAttesa).toHaveLength(2);
+  });
+
+  it('dispose releases the listeners and no later step notifies', async () => {
+    const rest = restFinto();
+    const s = new RedisSubscriber(() => undefined, 'tok', 'http://127.0.0.1:9', {
+      fetch: rest.fetch,
+      prefs: new MemoryPreferenceStore({ ultimo_id_redis: '0-0' }),
+    });
+    let notifiche = 0;
+    s.addListener(() => notifiche++);
+    const log = collectLog();
+    try {
+      await s.startListening();
+      await jest.advanceTimersByTimeAsync(3000);
+      const prima = notifiche;
+      s.dispose();
+      expect(s.hasListeners).toBe(false);
+      rest.inAttesa[0]({ status: 200, body: '{"result":null}' });
+      await jest.advanceTimersByTimeAsync(9000);
+      expect(notifiche).toBe(prima);
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      log.stop();
+    }
+  });
+});

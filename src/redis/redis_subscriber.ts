@@ -81,6 +81,13 @@ function testoOVuoto(v: unknown): string {
   return v === null || v === undefined ? '' : testoValore(v);
 }
 
+/** The stack frames of an error, without the header line that repeats its text. */
+function traccia(e: unknown): string {
+  const stack = e instanceof Error ? (e.stack ?? '') : '';
+  const i = stack.search(/\n\s+at /);
+  return i >= 0 ? stack.slice(i + 1) : stack;
+}
+
 function parteId(p: string | undefined): bigint {
   const m = p === undefined ? null : INTERO.exec(p);
   return m ? BigInt(m[1]) : 0n;
@@ -99,6 +106,7 @@ export class RedisSubscriber extends Observable {
   private _status = RedisConnectionStatus.offline;
   private _error: string | null = null;
   private _rows: SurebetRow[] = [];
+  private _nonAutorizzatoSegnalato = false;
 
   constructor(
     private readonly _onNonAutorizzato: () => void,
@@ -217,6 +225,7 @@ export class RedisSubscriber extends Observable {
     this._fermaTimer();
     this._client.dispose();
     this._eventi.close();
+    this.removeAllListeners();
   }
 
   /** The surebet carried by a stream entry's "payload", or null (logged) when it cannot be read. */
@@ -256,7 +265,11 @@ export class RedisSubscriber extends Observable {
         this._setStatus(RedisConnectionStatus.error, e.toString());
         this._listening = false;
         this._fermaTimer();
-        setTimeout(() => this._onNonAutorizzato(), 0);
+        // Polls overlap: several may come back 401, but the token is rejected only once.
+        if (!this._nonAutorizzatoSegnalato) {
+          this._nonAutorizzatoSegnalato = true;
+          setTimeout(() => this._onNonAutorizzato(), 0);
+        }
       } else {
         this._setStatus(RedisConnectionStatus.error, testo(e));
       }
@@ -271,10 +284,9 @@ export class RedisSubscriber extends Observable {
           if (!silenzioso) this._applicaEvento(surebet);
           if (!this._eventi.isClosed) this._eventi.add(new SurebetEvent(surebet, silenzioso));
         } catch (e) {
-          const traccia = e instanceof Error ? (e.stack ?? '') : '';
           log(
             `[RedisSubscriber] evento ${entry.id} scartato dopo errore in _applicaEvento ` +
-              `(si avanza comunque il cursore): ${testo(e)}\n${traccia}`,
+              `(si avanza comunque il cursore): ${testo(e)}\n${traccia(e)}`,
           );
         }
       }

@@ -67,7 +67,7 @@ describe('configuration', () => {
     expect(new UpstashRestClient(url, token).isConfigured).toBe(atteso);
   });
 
-  it.each(['https://x.upstash.io:abc', 'http://h:12x/'])(
+  it.each(['https://x.upstash.io:abc', 'http://h:12x/', 'https://x.upstash.io:99999', '1abc://x'])(
     'an unparseable URL %p fails the creation',
     (url) => {
       expect(() => new UpstashRestClient(url, 'tok')).toThrow(FormatException);
@@ -82,6 +82,33 @@ describe('configuration', () => {
     expect(ricevute[0]).toMatchObject({ method: 'POST', url: '/', body: '["PING"]' });
     expect(ricevute[0].headers.authorization).toBe('Bearer segreto');
     expect(ricevute[0].headers['content-type']).toBe('application/json');
+  });
+
+  it('reads and posts the address without the URL class, as on the device', async () => {
+    // React Native's URL implements only part of the standard; the client must not depend on it.
+    const urlVero = globalThis.URL;
+    const indirizzi: unknown[] = [];
+    const fetchFinto = async (input: unknown) => {
+      indirizzi.push(input);
+      return { status: 200, text: async () => '{"result":"PONG"}' } as Response;
+    };
+    globalThis.URL = class {
+      constructor() {
+        throw new Error('URL non disponibile');
+      }
+    } as unknown as typeof URL;
+    try {
+      const c = new UpstashRestClient(' https://x.upstash.io/v1// ', 'tok', {
+        fetch: fetchFinto as typeof fetch,
+      });
+      expect(c.isConfigured).toBe(true);
+      expect(new UpstashRestClient('x.upstash.io', 'tok').isConfigured).toBe(false);
+      expect(() => new UpstashRestClient('https://x.upstash.io:8x', 'tok')).toThrow(FormatException);
+      await expect(c.command(['PING'])).resolves.toBe('PONG');
+    } finally {
+      globalThis.URL = urlVero;
+    }
+    expect(indirizzi).toEqual(['https://x.upstash.io/v1']);
   });
 
   it.each([

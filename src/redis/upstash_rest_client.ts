@@ -1,6 +1,7 @@
 import { FormatException, StateError } from '../lib/errors';
 import { isJsonMap, nomeTipoJson, testoValore } from '../lib/json';
 import { log } from '../lib/log';
+import { leggiUrl } from '../lib/url';
 
 export const STREAM_EVENTI = 'surebet:eventi';
 export const HASH_ATTIVE = 'surebet:attive';
@@ -47,38 +48,27 @@ export interface UpstashRestDeps {
   timeoutMs?: number;
 }
 
-const URI = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
+const SCHEMA_DICHIARATO = /^([^:/?#]+):/;
 
 interface BaseUrl {
   scheme: string;
   host: string;
+  /** The address commands are posted to; null when it lacks a scheme or a host. */
   href: string | null;
 }
 
-/** Reads the REST address the way a URI parser does: relative or partial text is no error. */
+/**
+ * Reads the REST address without the URL class (React Native's throws on most getters): relative or
+ * partial text is no error, a bad scheme or port is. The address itself is what gets posted to.
+ */
 function parseBaseUrl(text: string): BaseUrl {
-  const m = URI.exec(text);
-  if (!m) throw new FormatException('URL non valido: ' + text);
-  const scheme = m[1] ?? '';
-  const authority = m[2];
-  if (scheme && !/^[A-Za-z][A-Za-z0-9+.-]*$/.test(scheme)) {
-    throw new FormatException('Schema non valido: ' + scheme);
+  const dichiarato = SCHEMA_DICHIARATO.exec(text)?.[1];
+  if (dichiarato !== undefined && !/^[A-Za-z][A-Za-z0-9+.-]*$/.test(dichiarato)) {
+    throw new FormatException('Schema non valido: ' + dichiarato);
   }
-  let host = '';
-  if (authority !== undefined) {
-    const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
-    const fineIpv6 = hostPort.startsWith('[') ? hostPort.indexOf(']') : -1;
-    const dueP = hostPort.indexOf(':', fineIpv6 + 1);
-    host = dueP >= 0 ? hostPort.slice(0, dueP) : hostPort;
-    const porta = dueP >= 0 ? hostPort.slice(dueP + 1) : '';
-    if (!/^\d*$/.test(porta)) throw new FormatException('Porta non valida: ' + porta);
-  }
-  if (!scheme || !host) return { scheme, host, href: null };
-  try {
-    return { scheme, host, href: new URL(text).href };
-  } catch (e) {
-    throw new FormatException('URL non valido: ' + text + ' (' + String(e) + ')');
-  }
+  const u = leggiUrl(text);
+  if (u === null) throw new FormatException('URL non valido: ' + text);
+  return { scheme: u.scheme, host: u.host, href: u.scheme && u.host ? text : null };
 }
 
 function mettiCampo(obj: Record<string, string>, k: string, v: string): void {
