@@ -7,7 +7,6 @@ const config: ExpoConfig = {
   slug: 'velmora',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
   android: {
     package: 'com.velmora.brivo_android',
     // Kept equal to the version the backend client announces in "X-Versione-Android".
@@ -20,7 +19,8 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     'expo-secure-store',
-    'expo-audio',
+    // Alert sounds only: no recording, no background playback.
+    ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: false }],
     'expo-asset',
     [
       'expo-notifications',

@@ -234,6 +234,41 @@ describe('undoing and deleting the settled session', () => {
     ]);
   });
 
+  it('elements that are not objects stay in place until the session is deleted, which drops stray movements', async () => {
+    const ctx = await dueBook();
+    const dati = ctx.store.dati;
+    const [sessione] = dati.sessioni as JsonMap[];
+    const conEstranei = { ...sessione, gambe: [...gambeDiSessione(sessione), 'gamba?'] };
+    await ctx.store.applicaDatiSincronizzati(
+      {
+        ...dati,
+        sessioni: [42, conEstranei, null],
+        movimenti: ['nota', ...(dati.movimenti as unknown[]), 7],
+      },
+      3,
+    );
+    const estranei = () => {
+      const sessioni = ctx.store.dati.sessioni as unknown[];
+      const gambe = (sessioni[1] as JsonMap).gambe as unknown[];
+      const movimenti = ctx.store.dati.movimenti as unknown[];
+      return [sessioni[0], sessioni[2], gambe.at(-1), movimenti[0], movimenti.includes(7)];
+    };
+    await ctx.store.liquidaSessione(ctx.id, new Set(['1']), new Set(), RISULTATO);
+    await ctx.store.annullaLiquidazione(ctx.id);
+    await ctx.store.segnaGiocata('Sisal', '1', DUE_VIE, 2.1, 2.2, 5);
+    const gamba = gambeDiSessione(sessioniDi(ctx.store)[1]).find((g) => g.bookmaker === 'Sisal')!;
+    await ctx.store.modificaGamba(ctx.id, gamba.id as string, 'Sisal', 2.3, 6);
+    await ctx.store.eliminaGamba(ctx.id, gamba.id as string);
+    expect(estranei()).toEqual([42, null, 'gamba?', 'nota', true]);
+    expect(ctx.store.impegnatoPerBook('Bet365')).toBe(50);
+
+    await ctx.store.eliminaSessione(ctx.id);
+    expect(ctx.store.dati.sessioni).toEqual([42, null]);
+    expect(movimentiDi(ctx.store).map((m) => m.tipo)).toEqual(['aggiustamento', 'aggiustamento']);
+    expect(disponibile(ctx.store, 'Bet365')).toBe(200);
+    expect(disponibile(ctx.store, 'Sisal')).toBe(0);
+  });
+
   type Op = (store: PortafoglioStore, id: string) => Promise<unknown>;
   it.each<[string, Op, typeof StateError | typeof ArgumentError, string]>([
     [

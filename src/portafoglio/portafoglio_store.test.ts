@@ -274,6 +274,45 @@ describe('per-account storage keys', () => {
     expect(store.chiave).toBe('brivo_portafoglio_json_b');
     expect(store.bookmakerInConti()).toEqual(new Set(['B']));
   });
+
+  describe('a save while the next account is still being read writes the document where it came from', () => {
+    const B = 'brivo_portafoglio_json_b';
+    const TESTO_B = JSON.stringify({ _sync_versione: 4, conti: { Sisal: { disponibile: 300 } } });
+
+    it('the other account keeps its stored text and gets its own document once read', async () => {
+      const { store, prefs } = nuovoStore({ [B]: TESTO_B });
+      await store.regolaDisponibile('Snai', 10);
+      const leggi = prefs.getString.bind(prefs);
+      let sblocca = () => {};
+      jest.spyOn(prefs, 'getString').mockImplementationOnce(async (k) => {
+        await new Promise<void>((r) => (sblocca = r));
+        return leggi(k);
+      });
+      const cambio = store.impostaChiavePerAccount('b');
+      await store.regolaDisponibile('Snai', 20);
+      expect(prefs.data.get(B)).toBe(TESTO_B);
+      expect(JSON.parse(prefs.data.get(CHIAVE)!).conti.Snai.disponibile).toBe(20);
+
+      sblocca();
+      await cambio;
+      expect(disponibile(store, 'Sisal')).toBe(300);
+      await store.regolaDisponibile('Sisal', 310);
+      expect(JSON.parse(prefs.data.get(B)!).conti).toEqual({
+        Sisal: expect.objectContaining({ disponibile: 310 }),
+      });
+      expect(JSON.parse(prefs.data.get(CHIAVE)!).conti.Snai.disponibile).toBe(20);
+    });
+
+    it('after a failed read the old document is not written under the new key', async () => {
+      const { store, prefs } = nuovoStore({ [B]: TESTO_B });
+      await store.regolaDisponibile('Snai', 10);
+      jest.spyOn(prefs, 'getString').mockRejectedValueOnce(new Error('lettura fallita'));
+      await expect(store.impostaChiavePerAccount('b')).rejects.toThrow('lettura fallita');
+      await store.regolaDisponibile('Snai', 20);
+      expect(prefs.data.get(B)).toBe(TESTO_B);
+      expect(JSON.parse(prefs.data.get(CHIAVE)!).conti.Snai.disponibile).toBe(20);
+    });
+  });
 });
 
 describe('save and the synchronisation hooks', () => {

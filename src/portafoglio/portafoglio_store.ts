@@ -53,11 +53,21 @@ export class PortafoglioStore extends Observable {
 
   private _doc: JsonMap = cloneVuoto();
   private _chiave = CHIAVE_PORTAFOGLIO;
+  /**
+   * The key the document in memory was read from. It differs from `_chiave` only while another
+   * account's document is being read (or after that read failed): a save in that window must not
+   * write this account's portfolio over the other one's.
+   */
+  private _chiaveDoc = CHIAVE_PORTAFOGLIO;
   private readonly _prefs: PreferenceStore;
   private readonly _now: () => Date | number;
   private readonly _random: () => number;
   private readonly _strumenti: Strumenti = { nuovoId: () => this._nuovoId(), oraIso: () => this._oraIso() };
-  /** Stored text shown as empty: copied aside before the first write over it. */
+  /**
+   * Stored text that loaded as an empty portfolio (unreadable, or from before synchronisation). It
+   * is copied aside before the first write over it, so a document this client cannot use never
+   * costs the user their recorded bets.
+   */
   private _daConservare: { chiave: string; testo: string } | null = null;
   private _conservazione: Promise<unknown> | null = null;
 
@@ -86,6 +96,7 @@ export class PortafoglioStore extends Observable {
     // Another account was selected while reading: its own load decides.
     if (chiave !== this._chiave) return this.dati;
     const lettura = leggiTestoSalvato(testo);
+    this._chiaveDoc = chiave;
     this._daConservare = lettura.tipo === 'scartato' ? { chiave, testo: lettura.testo } : null;
     if (lettura.tipo === 'documento') {
       this._doc = lettura.documento;
@@ -111,7 +122,7 @@ export class PortafoglioStore extends Observable {
   }
 
   async _persistiSuDisco(): Promise<void> {
-    const chiave = this._chiave;
+    const chiave = this._chiaveDoc;
     const testo = JSON.stringify(this._doc);
     await this._conservaTestoScartato(chiave);
     await this._prefs.setString(chiave, testo);
