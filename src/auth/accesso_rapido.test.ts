@@ -150,7 +150,16 @@ describe('PIN', () => {
 describe('switching off', () => {
   it('forgets the credentials but keeps the proposal answered', async () => {
     await servizio.attiva('anna', 'pw', '123456', true);
+    secure.operazioni.length = 0;
     await servizio.disattiva();
+    expect(secure.operazioni).toEqual([
+      'set accesso_rapido_abilitato',
+      'remove accesso_rapido_id',
+      'remove accesso_rapido_password',
+      'remove accesso_rapido_pin_salt',
+      'remove accesso_rapido_pin_hash',
+      'set accesso_rapido_biometria',
+    ]);
     expect(await servizio.abilitato).toBe(false);
     expect(await servizio.sbloccaCredenziali()).toBeNull();
     expect(await servizio.identificativoSalvato).toBeNull();
@@ -192,6 +201,14 @@ describe('legacy keys', () => {
     for (const k of CHIAVI_LEGACY) secure.data.set(k, 'x');
     secure.data.set('altra_chiave', 'resta');
     expect(await servizio.abilitato).toBe(false);
+    expect(secure.operazioni).toEqual([
+      'remove app_lock_abilitato',
+      'remove app_lock_pin_salt',
+      'remove app_lock_pin_hash',
+      'remove app_lock_biometria',
+      'remove app_lock_optin_visto',
+      'remove app_lock_email',
+    ]);
     expect(CHIAVI_LEGACY.filter((k) => secure.data.has(k))).toEqual([]);
     expect(secure.data.get('altra_chiave')).toBe('resta');
 

@@ -29,7 +29,10 @@ export const CHIAVI_LEGACY = [
 
 export const MOTIVO_BIOMETRIA = 'Accedi a Velmora';
 
-/** A refused quick-access change; its message is the Italian text the dialogs show. */
+/**
+ * A refused quick-access change. Its text (`String(e)` or `message`) is the bare Italian sentence the
+ * dialogs show after "Impossibile salvare: "; `testoErrore` would prefix the class name.
+ */
 export class ErroreAccessoRapido extends Error {
   constructor(message: string) {
     super(message);

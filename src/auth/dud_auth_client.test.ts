@@ -203,6 +203,13 @@ describe('session', () => {
       '',
     ],
     [
+      'empty code and message',
+      risposta(400, { ok: false, errore: '', messaggio: '', url_download: null }),
+      'login_fallito',
+      'Accesso non riuscito.',
+      '',
+    ],
+    [
       'forced update',
       risposta(426, {
         ok: false,
@@ -220,6 +227,43 @@ describe('session', () => {
     expect(esito).toMatchObject({ ok: false, sessione: null, errore, messaggio, urlDownload });
     expect(esito.aggiornamentoObbligatorio).toBe(errore === 'aggiornamento_obbligatorio');
     expect(secure.data.size).toBe(0);
+  });
+
+  it('writes, reads and deletes the stored session e-mail first, each step awaited', async () => {
+    const operazioni: string[] = [];
+    let inCorso = false;
+    // Each operation takes a turn of the event loop; an overlap means a step was not awaited.
+    const passo = async <T>(op: string, fn: () => Promise<T>): Promise<T> => {
+      if (inCorso) operazioni.push('sovrapposto');
+      inCorso = true;
+      operazioni.push(op);
+      await new Promise((r) => setTimeout(r, 1));
+      inCorso = false;
+      return fn();
+    };
+    const base = new MemorySecureStore();
+    const registrato = {
+      getString: (k: string) => passo('get ' + k, () => base.getString(k)),
+      setString: (k: string, v: string) => passo('set ' + k, () => base.setString(k, v)),
+      remove: (k: string) => passo('remove ' + k, () => base.remove(k)),
+    };
+    const c = new DudAuthClient(srv.url, { secure: registrato });
+    srv.rispondi(risposta(200, SESSIONE));
+    await c.login('anna', 'pw');
+    await c.ripristinaSessione();
+    await c.logout('tok-sessione');
+    c.dispose();
+    expect(operazioni).toEqual([
+      'set dud_sessione_email',
+      'set dud_sessione_token',
+      'get dud_sessione_email',
+      'get dud_sessione_token',
+      'set dud_sessione_email',
+      'set dud_sessione_token',
+      'remove dud_sessione_email',
+      'remove dud_sessione_token',
+    ]);
+    expect(base.data.size).toBe(0);
   });
 
   it.each([

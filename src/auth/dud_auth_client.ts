@@ -79,7 +79,10 @@ function rete(): JsonMap {
   return { ok: false, errore: 'rete', messaggio: MESSAGGIO_RETE };
 }
 
-/** A reply value as text; null when missing or empty, so the caller's default applies. */
+/**
+ * A reply value as text; null when missing or empty, so the caller's default applies: an empty
+ * code or message would leave a failure without a reason to show.
+ */
 function testoOppure(reply: JsonMap, key: string): string | null {
   const v = reply[key];
   if (v === undefined || v === null) return null;

@@ -41,6 +41,12 @@ describe('reply decoding', () => {
       'application/json; charset="UTF-8"',
       { messaggio: '€' },
     ],
+    [
+      'the IANA alias of UTF-8',
+      utf8('{"messaggio":"è già"}'),
+      'application/json; charset=csUTF8',
+      { messaggio: 'è già' },
+    ],
     ['another type without charset as Latin-1', utf8('{"messaggio":"è"}'), 'text/html', { messaggio: 'Ã¨' }],
     ['no Content-Type as Latin-1', utf8('{"messaggio":"è"}'), '', { messaggio: 'Ã¨' }],
     [

@@ -12,7 +12,7 @@ function decodeAsciiStrict(bytes: Uint8Array): string {
 
 // The charset names (IANA aliases) a reply may use; any other name falls back to Latin-1.
 const DECODERS: Record<string, Decoder> = {};
-for (const n of ['utf-8', 'utf8']) DECODERS[n] = decodeUtf8Strict;
+for (const n of ['utf-8', 'utf8', 'csutf8']) DECODERS[n] = decodeUtf8Strict;
 for (const n of [
   'iso-8859-1',
   'iso_8859-1',
