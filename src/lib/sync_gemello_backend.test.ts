@@ -112,8 +112,9 @@ it('keeps two devices in step and never loses a change whose push failed', async
     bookmaker_esclusi: [],
     mercati_esclusi: [],
   });
-  expect(a.config.filtriSyncVersione).toBe(backend.documento(DEMO_EMAIL, 'filtri')!.versione);
-  expect(a.portafoglio.syncVersione).toBe(backend.documento(DEMO_EMAIL, 'portafoglio')!.versione);
+  // The backend stores the copy a moment before the device reads the reply with its version.
+  await attendi(() => a.config.filtriSyncVersione === backend.documento(DEMO_EMAIL, 'filtri')!.versione);
+  await attendi(() => a.portafoglio.syncVersione === backend.documento(DEMO_EMAIL, 'portafoglio')!.versione);
 
   // The second phone takes both copies at its start.
   await b.accendi();
