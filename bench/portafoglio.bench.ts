@@ -1,17 +1,7 @@
 // Cost of the whole-document operations of the portfolio as it grows: one save (the document is
 // rewritten whole), one listing of the sessions, one recorded bet (which ends with a save).
-import Module from 'node:module';
 import { type JsonMap } from '../src/lib/json';
 import { fmtMs, misura } from './timing';
-
-// Plain Node has no device: platform ports load their web adapters, which fall back to memory.
-type Risolutore = (richiesta: string, ...resto: unknown[]) => string;
-const modulo = Module as unknown as { _resolveFilename: Risolutore };
-const risolvi = modulo._resolveFilename;
-modulo._resolveFilename = function (this: unknown, richiesta: string, ...resto: unknown[]) {
-  const adattatore = /^\.\/\w+_adapter$/.test(richiesta) ? richiesta + '.web' : richiesta;
-  return risolvi.call(this, adattatore, ...resto);
-};
 
 const BOOK = ['Bet365', 'Snai', 'Sisal', 'Eurobet', 'Goldbet', 'bwin'];
 

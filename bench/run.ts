@@ -1,4 +1,5 @@
 // Runs every benchmark in this folder (files named *.bench.ts), one after the other.
+import './senza_dispositivo';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
