@@ -1,0 +1,84 @@
+// Builds the web export with its build settings pointing at local servers.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+/** Written beside the export: which origin its build settings point at. */
+export const FILE_BUILD = 'build_demo.json';
+
+export interface DatiBuild {
+  origine: string;
+  creatoIl: string;
+}
+
+export interface OpzioniExport {
+  /** Output directory; replaced by the export. */
+  outDir: string;
+  /** EXPO_PUBLIC_* values inlined into the bundle. */
+  env: Record<string, string>;
+  /** The page's own origin, recorded in FILE_BUILD. */
+  origine: string;
+  /** Where the command's output goes; default the parent's stdout/stderr. */
+  output?: (riga: string) => void;
+  /** Project root (holds package.json). */
+  root?: string;
+}
+
+/** The project root (holds package.json). */
+export const RADICE_PROGETTO = resolve(__dirname, '..', '..');
+
+/**
+ * Runs `expo export -p web`. Metro keeps transformed modules in a cache under the temporary
+ * directory and does not see a changed EXPO_PUBLIC_* value, so each export gets a private one.
+ */
+export async function esportaWeb(o: OpzioniExport): Promise<{ ms: number }> {
+  const root = o.root ?? RADICE_PROGETTO;
+  const cache = mkdtempSync(join(tmpdir(), 'velmora-metro-'));
+  const t0 = Date.now();
+  try {
+    const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+    const args = [cli, 'export', '-p', 'web', '--output-dir', resolve(root, o.outDir)];
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      ...o.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      TMPDIR: cache,
+      NODE_ENV: 'production',
+    };
+    await new Promise<void>((ok, ko) => {
+      const figlio = spawn(process.execPath, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+      let coda = '';
+      const riga = (d: Buffer) => {
+        const t = d.toString();
+        coda = (coda + t).slice(-4000);
+        if (o.output) for (const r of t.split('\n')) if (r.trim()) o.output(r);
+      };
+      figlio.stdout.on('data', riga);
+      figlio.stderr.on('data', riga);
+      figlio.once('error', ko);
+      figlio.once('exit', (code, signal) => {
+        if (code === 0) ok();
+        else ko(new Error(`expo export terminato (${signal ?? code}):\n${coda}`));
+      });
+    });
+  } finally {
+    rmSync(cache, { recursive: true, force: true });
+  }
+  const dati: DatiBuild = { origine: o.origine, creatoIl: new Date().toISOString() };
+  writeFileSync(join(resolve(root, o.outDir), FILE_BUILD), JSON.stringify(dati, null, 2) + '\n');
+  return { ms: Date.now() - t0 };
+}
+
+/** What FILE_BUILD of an existing export says, or null when there is no readable one. */
+export function leggiDatiBuild(outDir: string, root: string = RADICE_PROGETTO): DatiBuild | null {
+  try {
+    const v = JSON.parse(readFileSync(join(resolve(root, outDir), FILE_BUILD), 'utf8')) as Partial<DatiBuild>;
+    return typeof v.origine === 'string' && typeof v.creatoIl === 'string'
+      ? { origine: v.origine, creatoIl: v.creatoIl }
+      : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,151 @@
+// Everything the demo runs, started in order and stopped in reverse: the Redis REST bridge (with its
+// private redis-server), the reference backend, the score sources, the feed simulator, and the
+// static server that serves the web export and forwards the servers' paths on the page's origin.
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { HostFonti } from '../../src/esiti/esiti_providers';
+import { type BackendHandle, startBackend } from '../backend/server';
+import { avviaSimulatoreFeed, eventiDemo, type EventoDemo, type SimulatoreFeed } from '../feed_simulator';
+import { type RedisRestBridge, startRedisRestBridge } from '../redis_rest_bridge';
+import {
+  HOST_ENV_VARS,
+  HOST_PREFIXES,
+  type ScoreEvent,
+  type ScoreSourcesHandle,
+  startScoreSources,
+} from '../score_sources';
+import { serveStatic, type StaticServer } from '../serve_static';
+import { esportaWeb, leggiDatiBuild, RADICE_PROGETTO } from './export_web';
+
+/** Paths of the page's origin that go to the local servers. */
+export const PERCORSO_REDIS = '/redis';
+export const PERCORSO_FONTI = '/fonti';
+
+const DUE_ORE_MS = 2 * 3600 * 1000;
+
+export interface OpzioniStack {
+  /** Port of the page; 0 picks a free one. */
+  porta: number;
+  /** Export directory, relative to the project root or absolute. */
+  distDir: string;
+  /** false reuses the export in distDir, which must have been built for the same origin. */
+  build: boolean;
+  /** SQLite file of the backend; default in memory. */
+  dbPath?: string;
+  /** Period of the feed simulator; 0 publishes only the first few surebets. */
+  intervalloFeedMs: number;
+  /** Surebets published at once, so the list is not empty at start. */
+  surebetIniziali?: number;
+  log?: (riga: string) => void;
+  /** Output of the export command; default none. */
+  outputBuild?: (riga: string) => void;
+}
+
+export interface StackDemo {
+  /** The page's address. */
+  url: string;
+  bridge: RedisRestBridge;
+  backend: BackendHandle;
+  fonti: ScoreSourcesHandle;
+  /** null when no redis-server was found (the bridge runs on an in-memory Redis then). */
+  feed: SimulatoreFeed | null;
+  web: StaticServer;
+  /** Duration of the export; null when an existing one was reused. */
+  buildMs: number | null;
+  close(): Promise<void>;
+}
+
+/** The feed's demo events as the score sources list them; those past kick-off by two hours are over. */
+export function eventiPerFonti(eventi: readonly EventoDemo[], ora: number): ScoreEvent[] {
+  return eventi.map((e) => ({
+    home: e.casa,
+    away: e.ospite,
+    homeGoals: e.golCasa,
+    awayGoals: e.golOspite,
+    kickoff: e.inizio,
+    finished: e.inizio + DUE_ORE_MS <= ora,
+    league: 'Serie A',
+  }));
+}
+
+/** The EXPO_PUBLIC_* values of a build served at `origine`. */
+export function envBuild(origine: string): Record<string, string> {
+  const env: Record<string, string> = { EXPO_PUBLIC_BACKEND_ORIGIN: origine };
+  for (const [k, prefisso] of Object.entries(HOST_PREFIXES) as [keyof HostFonti, string][])
+    env[HOST_ENV_VARS[k]] = `${origine}${PERCORSO_FONTI}/${prefisso}`;
+  return env;
+}
+
+export async function avviaStackDemo(o: OpzioniStack): Promise<StackDemo> {
+  const log = o.log ?? (() => undefined);
+  const daChiudere: (() => Promise<void>)[] = [];
+  const chiudiTutto = async () => {
+    for (const c of daChiudere.splice(0).reverse()) await c().catch(() => undefined);
+  };
+  const distDir = resolve(RADICE_PROGETTO, o.distDir);
+  try {
+    let porta = o.porta;
+    if (!o.build) {
+      const dati = leggiDatiBuild(distDir);
+      if (!dati || !existsSync(join(distDir, 'index.html')))
+        throw new Error(`nessun export riutilizzabile in ${o.distDir}: avvia senza --no-build`);
+      const portaBuild = Number(/:(\d+)$/.exec(dati.origine)?.[1] ?? NaN);
+      if (porta === 0) porta = portaBuild;
+      else if (porta !== portaBuild)
+        throw new Error(
+          `l'export in ${o.distDir} è per ${dati.origine}: usa --porta ${portaBuild} o ricostruiscilo`,
+        );
+    }
+
+    // The page's origin comes first: the build and the backend's stream credentials name it.
+    const web = await serveStatic({ dir: distDir, port: porta });
+    daChiudere.push(() => web.close());
+
+    const token = randomBytes(24).toString('base64url');
+    const bridge = await startRedisRestBridge({ token, log });
+    daChiudere.push(() => bridge.close());
+
+    const backend = await startBackend({
+      dbPath: o.dbPath,
+      redisRest: { url: web.url + PERCORSO_REDIS, token },
+      log,
+    });
+    daChiudere.push(() => backend.close());
+
+    const ora = Date.now();
+    const fonti = await startScoreSources({ events: eventiPerFonti(eventiDemo(ora), ora) });
+    daChiudere.push(() => fonti.close());
+
+    web.inoltra({ prefisso: '/api', destinazione: backend.url + '/api' });
+    web.inoltra({ prefisso: '/download', destinazione: backend.url + '/download' });
+    web.inoltra({ prefisso: PERCORSO_REDIS, destinazione: bridge.url });
+    web.inoltra({ prefisso: PERCORSO_FONTI, destinazione: `http://127.0.0.1:${fonti.port}` });
+
+    let feed: SimulatoreFeed | null = null;
+    if (bridge.redisUrl) {
+      feed = await avviaSimulatoreFeed({
+        redisUrl: bridge.redisUrl,
+        intervalloMs: o.intervalloFeedMs || undefined,
+      });
+      daChiudere.push(() => feed!.stop());
+      for (let i = 0; i < (o.surebetIniziali ?? 3); i++) await feed.passo();
+    } else {
+      log('[demo] nessun redis-server: il simulatore del feed resta spento');
+    }
+
+    let buildMs: number | null = null;
+    if (o.build) {
+      log(`[demo] export web in ${o.distDir} per ${web.url} ...`);
+      buildMs = (
+        await esportaWeb({ outDir: distDir, env: envBuild(web.url), origine: web.url, output: o.outputBuild })
+      ).ms;
+      log(`[demo] export pronto in ${(buildMs / 1000).toFixed(1)} s`);
+    }
+
+    return { url: web.url, bridge, backend, fonti, feed, web, buildMs, close: chiudiTutto };
+  } catch (e) {
+    await chiudiTutto();
+    throw e;
+  }
+}
