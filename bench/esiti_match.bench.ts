@@ -40,7 +40,7 @@ function nome(r: () => number): string {
   return pick(PREFISSI) + base[0].toUpperCase() + base.slice(1) + pick(SUFFISSI);
 }
 
-export default function bench(): void {
+export default async function bench(): Promise<void> {
   const r = prng(42);
   const ko = Date.parse('2026-03-01T18:00:00Z');
   const fixtures: EsitiFixture[] = [];

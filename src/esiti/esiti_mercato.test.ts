@@ -60,6 +60,14 @@ describe('parseLineaUo', () => {
   });
 });
 
+it('reads a line too long for a finite real as infinite, not as no number', () => {
+  const enorme = '9'.repeat(400);
+  expect(parseLineaUo('U/O ' + enorme)).toBe(Infinity);
+  expect([...esitiVincentiUoDaEtichette(2, 1, ['Under ' + enorme, 'Over ' + enorme])!]).toEqual([
+    'Under ' + enorme,
+  ]);
+});
+
 describe('leg settlement from a final score', () => {
   // prettier-ignore
   it.each([

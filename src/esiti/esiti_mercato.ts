@@ -49,7 +49,8 @@ export function categoriaMercato(mercato: string, etichetta: string): CategoriaM
 
 /** A line written with "," or "." as decimal separator; the patterns guarantee digits. */
 function leggiLinea(testo: string): number {
-  return parseDecimal(testo.replace(',', '.')) ?? NaN;
+  // Plain digits fail to parse only by overflowing, and an overflowing real is infinite.
+  return parseDecimal(testo.replace(',', '.')) ?? Infinity;
 }
 
 /** The first number in the text, or null. */
