@@ -162,11 +162,14 @@ export function _segnaFonteBloccata(label: string, status: number): void {
   _fontiHttpBloccate.add(chiave(label));
 }
 
-/** The first four failure lines of a label, one silencing line, then nothing. */
+/**
+ * The first four failure lines of a label, one silencing line, then nothing. The count is of lines
+ * written, so it stops at five.
+ */
 export function _logHttpLimitato(label: string, line: string): void {
   const n = _logHttpPerLabel.get(label) ?? 0;
-  if (n < 4) log(line);
-  else if (n === 4) log(`[esiti] ${label}: ulteriori errori HTTP silenziati in questa sessione`);
+  if (n > 4) return;
+  log(n < 4 ? line : `[esiti] ${label}: ulteriori errori HTTP silenziati in questa sessione`);
   _logHttpPerLabel.set(label, n + 1);
 }
 

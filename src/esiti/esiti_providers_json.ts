@@ -168,10 +168,12 @@ export function _livescoreKickoff(v: unknown): string | null {
     n(12, 14),
   ];
   if (mese < 1 || mese > 12 || giorno < 1 || ora > 23 || minuto > 59 || secondo > 59) return null;
-  const ms = Date.UTC(anno, mese - 1, giorno, ora, minuto, secondo);
-  if (new Date(Date.UTC(anno, mese - 1, 1)).getUTCFullYear() !== anno) return null;
-  if (new Date(ms).getUTCDate() !== giorno) return null;
-  return isoLocaleSenzaZona(ms);
+  // setUTCFullYear, not Date.UTC, which reads years 0 to 99 as 1900 to 1999.
+  const d = new Date(0);
+  d.setUTCFullYear(anno, mese - 1, giorno);
+  d.setUTCHours(ora, minuto, secondo, 0);
+  if (d.getUTCDate() !== giorno) return null;
+  return isoLocaleSenzaZona(d.getTime());
 }
 
 function fixtureLivescore(ev: JsonMap, sportId: number): EsitiFixture | null {

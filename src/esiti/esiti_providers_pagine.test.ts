@@ -255,6 +255,30 @@ describe('common page frame', () => {
       `[esiti] Scoremer HTTP 502 (${srv.baseUrls.scoremerWebHost}/x…)`,
     ]);
     expect(srv.requests).toHaveLength(8);
+    // The count is of lines written: it stops with the silencing line.
+    expect([...p._logHttpPerLabel]).toEqual([
+      ['Futbol24', 5],
+      ['Scoremer', 1],
+    ]);
+  });
+
+  it.each([
+    ['Scoremer', 403, true],
+    [' SCOREMER ', 403, true],
+    ['Scoremer', 404, false],
+    ['Scoremer', 429, false],
+    ['Futbol24', 403, false],
+    ['Sofascore', 403, false],
+  ])('_segnaFonteBloccata(%p, %p) blocks: %p, with one line however often', (label, status, blocca) => {
+    const { p, l } = riavvio();
+    const log = l.collectLog();
+    p._segnaFonteBloccata(label, status);
+    p._segnaFonteBloccata(label, status);
+    log.stop();
+    expect([...p._fontiHttpBloccate]).toEqual(blocca ? ['scoremer'] : []);
+    expect(log.lines).toEqual(
+      blocca ? [`[esiti] ${label}: HTTP 403 — fonte disabilitata per questo avvio (fail-fast)`] : [],
+    );
   });
 
   it('gives the body of a 200 and a line for a refused connection', async () => {
