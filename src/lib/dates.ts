@@ -32,7 +32,11 @@ export function parseIso8601(text: string | null | undefined): DataIso | null {
   if (ora === 24 && (minuto > 0 || secondo > 0 || ms > 0)) return null;
   let valore: number;
   if (m[8]) {
-    const utc = Date.UTC(anno, mese - 1, giorno, ora, minuto, secondo, ms);
+    // setUTCFullYear, unlike Date.UTC, keeps the years 0 to 99 as they are.
+    const d = new Date(0);
+    d.setUTCFullYear(anno, mese - 1, giorno);
+    d.setUTCHours(ora, minuto, secondo, ms);
+    const utc = d.getTime();
     let offsetMin = 0;
     if (m[8] !== 'Z' && m[8] !== 'z') {
       const segno = m[8][0] === '-' ? -1 : 1;
@@ -50,8 +54,9 @@ export function parseIso8601(text: string | null | undefined): DataIso | null {
     valore = d.getTime();
   }
   // Reject calendar overflow such as 2025-02-30.
-  const check = m[8] ? new Date(Date.UTC(anno, mese - 1, giorno)) : new Date(anno, mese - 1, giorno);
-  if (m[8] ? check.getUTCDate() !== giorno : check.getDate() !== giorno) return null;
+  const check = new Date(0);
+  check.setUTCFullYear(anno, mese - 1, giorno);
+  if (check.getUTCDate() !== giorno) return null;
   return Number.isFinite(valore) ? { ms: valore, conOffset: !!m[8] } : null;
 }
 

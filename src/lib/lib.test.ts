@@ -97,10 +97,12 @@ describe('parseIso8601', () => {
     ['2025-06-07T19:05Z', Date.UTC(2025, 5, 7, 19, 5)],
     ['2025-06-07T19:05:00.1239Z', Date.UTC(2025, 5, 7, 19, 5, 0, 123)],
     ['2025-06-07T19:05:00+00', Date.UTC(2025, 5, 7, 19, 5)],
+    ['0050-06-15T12:00:00Z', -60574996800000], // year 50, not 1950
   ])('%p with an offset is absolute', (t, ms) => {
     expect(parseIso8601(t)).toEqual({ ms, conOffset: true });
   });
   it('reads a text without offset as local time', () => {
+    expect(new Date(parseIso8601('0050-06-15T12:00')!.ms).getFullYear()).toBe(50);
     expect(parseIso8601('2025-06-07T19:05:00')!.ms).toBe(new Date(2025, 5, 7, 19, 5).getTime());
     expect(parseIso8601('2025-06-07')!.ms).toBe(new Date(2025, 5, 7).getTime());
   });
