@@ -45,16 +45,36 @@ function numeri(stakes: number[], q: number[]): RisultatoRiferimento {
     return { stakes, ritorni, stakeTotale: 0, ritornoMinimo: 0, profitto: 0, roiPct: 0, ottimizzato: false };
   }
   const rm = Math.min(...ritorni);
-  return { stakes, ritorni, stakeTotale: tot, ritornoMinimo: rm, profitto: rm - tot, roiPct: ((rm - tot) / tot) * 100, ottimizzato: false };
+  return {
+    stakes,
+    ritorni,
+    stakeTotale: tot,
+    ritornoMinimo: rm,
+    profitto: rm - tot,
+    roiPct: ((rm - tot) / tot) * 100,
+    ottimizzato: false,
+  };
 }
 
-export function proporzionaleRiferimento(gambe: Record<string, unknown>[], budget: number, precisione: number): RisultatoRiferimento {
+export function proporzionaleRiferimento(
+  gambe: Record<string, unknown>[],
+  budget: number,
+  precisione: number,
+): RisultatoRiferimento {
   const q = gambe.map(quota);
   let S = 0;
   for (const qi of q) if (qi > 0) S += 1 / qi;
   if (S <= 0) {
     const zeri = gambe.map(() => 0);
-    return { stakes: zeri, ritorni: [...zeri], stakeTotale: 0, ritornoMinimo: 0, profitto: 0, roiPct: 0, ottimizzato: false };
+    return {
+      stakes: zeri,
+      ritorni: [...zeri],
+      stakeTotale: 0,
+      ritornoMinimo: 0,
+      profitto: 0,
+      roiPct: 0,
+      ottimizzato: false,
+    };
   }
   const stakes = q.map((qi) => {
     let raw = qi > 0 ? budget / (S * qi) : 0;
@@ -65,11 +85,26 @@ export function proporzionaleRiferimento(gambe: Record<string, unknown>[], budge
   const ritorni = stakes.map((s, i) => s * q[i]);
   const tot = stakes.reduce((a, b) => a + b, 0);
   const rm = Math.min(...ritorni);
-  return { stakes, ritorni, stakeTotale: tot, ritornoMinimo: rm, profitto: rm - tot, roiPct: tot > 0 ? ((rm - tot) / tot) * 100 : 0, ottimizzato: false };
+  return {
+    stakes,
+    ritorni,
+    stakeTotale: tot,
+    ritornoMinimo: rm,
+    profitto: rm - tot,
+    roiPct: tot > 0 ? ((rm - tot) / tot) * 100 : 0,
+    ottimizzato: false,
+  };
 }
 
 /** Calls `visita` with every candidate of the search, in the search's order (the array is reused). */
-function enumera(n: number, stakesBase: number[], totali: number[], step: number, cap: number, visita: (c: number[]) => void): void {
+function enumera(
+  n: number,
+  stakesBase: number[],
+  totali: number[],
+  step: number,
+  cap: number,
+  visita: (c: number[]) => void,
+): void {
   if (n === 2) {
     const c = [0, 0];
     for (const T of totali) {

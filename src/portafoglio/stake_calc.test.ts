@@ -1,9 +1,22 @@
 import fc from 'fast-check';
-import { candidatiRiferimento, ottimizzaRiferimento, type RisultatoRiferimento } from '../../bench/stake_reference';
-import { type StakeCalcResult, decimaliPerPrecisione, ottimizzaStakesRoi, ricalcolaPerBudget } from './stake_calc';
+import {
+  candidatiRiferimento,
+  ottimizzaRiferimento,
+  type RisultatoRiferimento,
+} from '../../bench/stake_reference';
+import {
+  type StakeCalcResult,
+  decimaliPerPrecisione,
+  ottimizzaStakesRoi,
+  ricalcolaPerBudget,
+} from './stake_calc';
 
 const gambe = (...quote: (number | null | undefined)[]) =>
-  quote.map((q, i) => (q === undefined ? { esito: `E${i}`, bookmaker: `b${i}` } : { esito: `E${i}`, bookmaker: `b${i}`, quota: q }));
+  quote.map((q, i) =>
+    q === undefined
+      ? { esito: `E${i}`, bookmaker: `b${i}` }
+      : { esito: `E${i}`, bookmaker: `b${i}`, quota: q },
+  );
 
 const stakes = (r: StakeCalcResult) => r.gambe.map((g) => g['stake']);
 
@@ -44,7 +57,9 @@ describe('ricalcolaPerBudget', () => {
     expect(r.gambe.map((g) => g['ritorno'])).toEqual([100, 0, 0]);
     expect(r.ritornoMinimo).toBe(0);
     expect(r.profitto).toBe(-51);
-    expect(ricalcolaPerBudget(gambe(2, undefined, 0), 50, 0).gambe.map((g) => g['stake'])).toEqual([50, 0.01, 0.01]);
+    expect(ricalcolaPerBudget(gambe(2, undefined, 0), 50, 0).gambe.map((g) => g['stake'])).toEqual([
+      50, 0.01, 0.01,
+    ]);
 
     const zero = ricalcolaPerBudget(gambe(null, 0), 100, 1);
     expect(zero.gambe.map((g) => [g['stake'], g['ritorno']])).toEqual([
@@ -120,7 +135,13 @@ describe('ottimizzaStakesRoi', () => {
     expect(Object.isFrozen(r) && Object.isFrozen(r.gambe) && Object.isFrozen(r.gambe[0])).toBe(true);
     const c = r.copyWith({ ottimizzato: false });
     expect(c.gambe).toBe(r.gambe);
-    expect([c.stakeTotale, c.ritornoMinimo, c.profitto, c.roiPct, c.ottimizzato]).toEqual([r.stakeTotale, r.ritornoMinimo, r.profitto, r.roiPct, false]);
+    expect([c.stakeTotale, c.ritornoMinimo, c.profitto, c.roiPct, c.ottimizzato]).toEqual([
+      r.stakeTotale,
+      r.ritornoMinimo,
+      r.profitto,
+      r.roiPct,
+      false,
+    ]);
     expect(r.copyWith().ottimizzato).toBe(true);
   });
 });
@@ -141,12 +162,21 @@ describe('ottimizzaStakesRoi equals the plain enumeration', () => {
     { weight: 6, arbitrary: fc.array(quotaLibera, { minLength: 1, maxLength: 5 }) },
     { weight: 2, arbitrary: fc.array(quotaTonda, { minLength: 1, maxLength: 5 }) },
     // Equal odds on every leg: many splits tie on ROI and return.
-    { weight: 2, arbitrary: fc.tuple(fc.oneof(quotaTonda, quotaLibera), fc.integer({ min: 1, max: 5 })).map(([q, n]) => new Array<number>(n).fill(q)) },
+    {
+      weight: 2,
+      arbitrary: fc
+        .tuple(fc.oneof(quotaTonda, quotaLibera), fc.integer({ min: 1, max: 5 }))
+        .map(([q, n]) => new Array<number>(n).fill(q)),
+    },
     // Repeated odds: swapped stakes rank exactly equal, and the earlier combination must win.
     {
       weight: 2,
       arbitrary: fc
-        .tuple(quotaTonda, fc.integer({ min: 150, max: 900 }).map((c) => c / 100), fc.boolean())
+        .tuple(
+          quotaTonda,
+          fc.integer({ min: 150, max: 900 }).map((c) => c / 100),
+          fc.boolean(),
+        )
         .map(([a, b, quattro]) => (quattro ? [a, b, a, b] : [a, a, b])),
     },
     { weight: 1, arbitrary: fc.array(fc.oneof(quotaLibera, quotaMancante), { minLength: 1, maxLength: 4 }) },
@@ -175,10 +205,16 @@ describe('ottimizzaStakesRoi equals the plain enumeration', () => {
 
   it('on two legs with many cents (about ten million splits each)', () => {
     fc.assert(
-      fc.property(fc.tuple(quotaLibera, quotaLibera), fc.double({ min: 60, max: 100, noNaN: true }), ([a, b], budget) => {
-        const g = gambe(a, b);
-        expect(comeRiferimento(ottimizzaStakesRoi(g, budget, 0.01))).toEqual(ottimizzaRiferimento(g, budget, 0.01));
-      }),
+      fc.property(
+        fc.tuple(quotaLibera, quotaLibera),
+        fc.double({ min: 60, max: 100, noNaN: true }),
+        ([a, b], budget) => {
+          const g = gambe(a, b);
+          expect(comeRiferimento(ottimizzaStakesRoi(g, budget, 0.01))).toEqual(
+            ottimizzaRiferimento(g, budget, 0.01),
+          );
+        },
+      ),
       { numRuns: 6 },
     );
   });

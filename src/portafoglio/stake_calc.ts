@@ -60,13 +60,28 @@ function legaOutput(g: GambaStakeInput, stake: number, ritorno: number): Readonl
   return Object.freeze(out);
 }
 
-function risultato(gambe: Readonly<JsonMap>[], numeri: [number, number, number, number]): StakeCalcResult {
+function risultato(
+  gambe: Readonly<JsonMap>[],
+  numeri: readonly number[],
+  ottimizzato = false,
+): StakeCalcResult {
   const [stakeTotale, ritornoMinimo, profitto, roiPct] = numeri;
-  return new StakeCalcResult({ gambe: Object.freeze(gambe), stakeTotale, ritornoMinimo, profitto, roiPct, ottimizzato: false });
+  return new StakeCalcResult({
+    gambe: Object.freeze(gambe),
+    stakeTotale,
+    ritornoMinimo,
+    profitto,
+    roiPct,
+    ottimizzato,
+  });
 }
 
 /** The proportional split (stakes ∝ 1/quota), rounded to the precision. */
-export function ricalcolaPerBudget(gambe: readonly GambaStakeInput[], budget: number, precisione: number): StakeCalcResult {
+export function ricalcolaPerBudget(
+  gambe: readonly GambaStakeInput[],
+  budget: number,
+  precisione: number,
+): StakeCalcResult {
   const q = gambe.map(quotaDi);
   let somma = 0;
   for (const qi of q) if (qi > 0) somma += 1 / qi;
@@ -93,24 +108,41 @@ export function ricalcolaPerBudget(gambe: readonly GambaStakeInput[], budget: nu
   return risultato(out, [totale, ritornoMinimo, profitto, totale > 0 ? (profitto / totale) * 100 : 0]);
 }
 
-/** A result from given stakes (returns = stake × quota). */
-function _risultatoDaStakes(gambe: readonly GambaStakeInput[], q: readonly number[], stakes: ArrayLike<number>): StakeCalcResult {
-  const out: Readonly<JsonMap>[] = [];
+/** Total, guaranteed return, profit and ROI of given stakes (returns = stake × quota); all 0 without a positive total. */
+function numeriDaStakes(q: readonly number[], stakes: ArrayLike<number>): number[] {
   let totale = 0;
   let ritornoMinimo = Infinity;
-  for (let i = 0; i < gambe.length; i++) {
+  for (let i = 0; i < q.length; i++) {
     const ritorno = stakes[i] * q[i];
-    out.push(legaOutput(gambe[i], stakes[i], ritorno));
     totale += stakes[i];
     if (ritorno < ritornoMinimo) ritornoMinimo = ritorno;
   }
-  if (gambe.length === 0 || totale <= 0) return risultato(out, [0, 0, 0, 0]);
+  if (q.length === 0 || totale <= 0) return [0, 0, 0, 0];
   const profitto = ritornoMinimo - totale;
-  return risultato(out, [totale, ritornoMinimo, profitto, (profitto / totale) * 100]);
+  return [totale, ritornoMinimo, profitto, (profitto / totale) * 100];
+}
+
+/** A result from given stakes. */
+function _risultatoDaStakes(
+  gambe: readonly GambaStakeInput[],
+  q: readonly number[],
+  stakes: ArrayLike<number>,
+  numeri: number[],
+  ottimizzato: boolean,
+): StakeCalcResult {
+  return risultato(
+    gambe.map((g, i) => legaOutput(g, stakes[i], stakes[i] * q[i])),
+    numeri,
+    ottimizzato,
+  );
 }
 
 /** The proportional split, replaced by the best-ROI split within ±5 € of the budget when strictly better. */
-export function ottimizzaStakesRoi(gambe: readonly GambaStakeInput[], budget: number, precisione: number): StakeCalcResult {
+export function ottimizzaStakesRoi(
+  gambe: readonly GambaStakeInput[],
+  budget: number,
+  precisione: number,
+): StakeCalcResult {
   const base = ricalcolaPerBudget(gambe, budget, precisione);
   const n = gambe.length;
   if (n === 0) return base;
@@ -121,6 +153,8 @@ export function ottimizzaStakesRoi(gambe: readonly GambaStakeInput[], budget: nu
   const step = precisione > 0 ? precisione : 1;
   let target = _arrotonda(budget, step);
   if (target < step) target = step;
+  // A budget that is not a finite number has no window to search.
+  if (!Number.isFinite(target)) return base;
   const totali = _valoriFinestra(target, step);
   let da = totali.da;
   while (da <= totali.a && da * step + EPS < n * step) da++;
@@ -129,9 +163,10 @@ export function ottimizzaStakesRoi(gambe: readonly GambaStakeInput[], budget: nu
   const best = cercaStakes(q, stakesBase, step, target, da, totali.a);
   if (best === null) return base;
 
-  const opt = _risultatoDaStakes(gambe, q, best);
+  // The legs of the optimised result are built only when it is the one returned.
+  const numeri = numeriDaStakes(q, best);
   const cambiati = stakesBase.some((s, i) => abs(s - best[i]) >= EPS);
-  if (opt.roiPct > base.roiPct + EPS && cambiati) return opt.copyWith({ ottimizzato: true });
+  if (numeri[3] > base.roiPct + EPS && cambiati) return _risultatoDaStakes(gambe, q, best, numeri, true);
   return base;
 }
 

@@ -115,7 +115,14 @@ function cercaDueGambe(q0: number, q1: number, step: number, da: number, a: numb
  *   to that point, clamped to the range whose total is allowed, are ranked. With one leg the ROI is
  *   flat up to rounding, and every value is ranked.
  */
-function cercaFinestre(q: readonly number[], base: readonly number[], step: number, uLo: number, uHi: number, best: Migliore): void {
+function cercaFinestre(
+  q: readonly number[],
+  base: readonly number[],
+  step: number,
+  uLo: number,
+  uHi: number,
+  best: Migliore,
+): void {
   const n = q.length;
   const da = new Float64Array(n);
   const a = new Float64Array(n);
@@ -156,33 +163,22 @@ function cercaFinestre(q: readonly number[], base: readonly number[], step: numb
   }
   const fMin = (uLo - 0.5) * step * (1 - 1e-12);
   let soglia = semeRatio(q, da, a, base, step, ammesso) * (1 - MARGINE);
-  const limite = (livello: number, P: number, M: number): number => {
-    const mm = min(M, altoDa[livello]);
-    let F = P;
-    for (let j = livello; j < n; j++) {
-      const c = mm * inverso[j];
-      F += c > basso[j] ? c : basso[j];
-    }
-    return mm / (F > fMin ? F : fMin);
-  };
   // The last-leg argument needs a margin per step well above rounding (it shrinks with huge stakes).
   const pota = (step * (ultimo * step)) / (bL * step * (ultimo * step + bL * step)) > 1e-12;
 
   const idx = new Float64Array(n);
   const somme = new Float64Array(n + 1); // somme[i]: the first i stakes summed left to right
   const minimi = new Float64Array(n + 1); // minimi[i]: the smallest return of the first i legs
-  const registra = (c: number) => {
-    for (let i = 0; i < ultimo; i++) best.stakes[i] = idx[i] * step;
-    best.stakes[ultimo] = c;
-    const r = best.r * (1 - MARGINE);
-    if (r > soglia) soglia = r;
-  };
-  const prova = (P: number, M: number, j: number) => {
+  const prova = (P: number, M: number, j: number): void => {
     const c = j * step;
     const f = P + c;
     if (!ammesso(f)) return;
     const r = c * qL;
-    if (best.prova(f, r < M ? r : M)) registra(c);
+    if (!best.prova(f, r < M ? r : M)) return;
+    for (let i = 0; i < ultimo; i++) best.stakes[i] = idx[i] * step;
+    best.stakes[ultimo] = c;
+    const s = best.r * (1 - MARGINE);
+    if (s > soglia) soglia = s;
   };
 
   let livello = 0;
@@ -191,17 +187,33 @@ function cercaFinestre(q: readonly number[], base: readonly number[], step: numb
   for (;;) {
     const v = idx[livello] * step;
     const r = v * q[livello];
-    somme[livello + 1] = somme[livello] + v;
-    minimi[livello + 1] = r < minimi[livello] ? r : minimi[livello];
-    const vivo = soglia <= 1e-6 || limite(livello + 1, somme[livello + 1], minimi[livello + 1]) >= soglia;
+    const P = somme[livello] + v;
+    const M = r < minimi[livello] ? r : minimi[livello];
+    somme[livello + 1] = P;
+    minimi[livello + 1] = M;
+    let vivo = true;
+    if (soglia > 1e-6) {
+      // Upper bound of the ROI ratio of any completion of this prefix.
+      const prossimo = livello + 1;
+      const mm = M < altoDa[prossimo] ? M : altoDa[prossimo];
+      let F = P;
+      for (let j = prossimo; j < n; j++) {
+        const c = mm * inverso[j];
+        F += c > basso[j] ? c : basso[j];
+      }
+      if (mm / (F > fMin ? F : fMin) < soglia) {
+        vivo = false;
+        // Past the point where this leg's return caps the minimum, larger values only add stake: the
+        // bound keeps falling (and the threshold only rises), so the rest of this level is skipped.
+        if (r >= minimi[livello] || r >= altoDa[prossimo]) idx[livello] = a[livello];
+      }
+    }
     if (vivo && livello + 1 < ultimo) {
       livello++;
       idx[livello] = da[livello];
       continue;
     }
     if (vivo) {
-      const P = somme[ultimo];
-      const M = minimi[ultimo];
       if (!pota) {
         for (let j = aL; j <= bL; j++) prova(P, M, j);
       } else {
@@ -254,7 +266,14 @@ function semeRatio(
  * The stakes of the best candidate for legs of odds `q` (all positive), or null when there is none.
  * `da`..`a` are the indices of the allowed totals (multiples of `step`).
  */
-export function cercaStakes(q: readonly number[], base: readonly number[], step: number, target: number, da: number, a: number): Float64Array | null {
+export function cercaStakes(
+  q: readonly number[],
+  base: readonly number[],
+  step: number,
+  target: number,
+  da: number,
+  a: number,
+): Float64Array | null {
   const best = new Migliore(q.length, target);
   if (q.length === 2) cercaDueGambe(q[0], q[1], step, da, a, best);
   else cercaFinestre(q, base, step, round((da * step) / step), round((a * step) / step), best);

@@ -1,0 +1,127 @@
+// Preparing the surebet list: 500 live rows of 2 to 4 legs, some at excluded bookmakers.
+import { BrivoConfig } from '../src/config/brivo_config';
+import { calcolaProfittoRealePerRiga, surebetPerUtente } from '../src/config/surebet_filtri';
+import { type JsonMap } from '../src/lib/json';
+import { Surebet, SurebetRow } from '../src/models/surebet';
+import { OrdinamentoSurebet, preparaRigheSurebet } from '../src/ui/screens/surebet_righe';
+import { fmtMs, misura } from './timing';
+
+const BOOK = [
+  'sisal',
+  'snai',
+  'goldbet',
+  'eurobet',
+  'lottomatica',
+  'bet365',
+  'betfair',
+  'planetwin365',
+  'william_hill',
+  'stakeit',
+];
+const ESCLUSI = ['eurobet', 'betfair'];
+const RIGHE = 500;
+const COPIE_FREDDE = 25;
+
+// A small deterministic generator, so every run prepares the same list.
+function generatore(seme: number): () => number {
+  let s = seme;
+  return () => (s = (s * 16807) % 2147483647) / 2147483647;
+}
+
+export function liveSet(): SurebetRow[] {
+  const rnd = generatore(42);
+  const righe: SurebetRow[] = [];
+  for (let i = 0; i < RIGHE; i++) {
+    const n = 2 + Math.floor(rnd() * 3);
+    const margine = 0.94 + rnd() * 0.055;
+    const pesi = Array.from({ length: n }, () => 0.5 + rnd());
+    const somma = pesi.reduce((a, b) => a + b, 0);
+    const usati = new Set<string>();
+    const gambe = pesi.map((p, j) => {
+      let book = BOOK[Math.floor(rnd() * BOOK.length)];
+      while (usati.has(book)) book = BOOK[(BOOK.indexOf(book) + 1) % BOOK.length];
+      usati.add(book);
+      const quota = Math.round((somma / (p * margine)) * 100) / 100;
+      // Most legs list other offers; a few at excluded bookmakers have none, so the row drops out.
+      const quote_disponibili =
+        rnd() < 0.85
+          ? BOOK.filter(() => rnd() < 0.4).map((b) => ({
+              bookmaker: b,
+              quota: Math.round(quota * (0.93 + rnd() * 0.06) * 100) / 100,
+            }))
+          : [];
+      return {
+        esito: String(j + 1),
+        bookmaker: book,
+        quota,
+        url: `https://${book}.example/e/${i}`,
+        quote_disponibili,
+      };
+    });
+    const json: JsonMap = {
+      id: `sb${i}`,
+      timestamp: 1_700_000_000 + i,
+      match: `Squadra ${i} vs Squadra ${i + 1}`,
+      sport: ['Calcio', 'Tennis - ATP', 'Basket'][i % 3],
+      mercato: n === 3 ? '1X2' : 'T/T',
+      commence_time: i % 7 === 0 ? null : `2025-06-${String(1 + (i % 28)).padStart(2, '0')}T18:00:00Z`,
+      importo_massimo_consigliato: i % 5 === 0 ? 60 : null,
+      gambe,
+    };
+    righe.push(
+      new SurebetRow(Surebet.fromJson(json), { primoAvvistamento: new Date(1_700_000_000_000 + i * 1000) }),
+    );
+  }
+  return righe;
+}
+
+function mediana(v: number[]): number {
+  const s = [...v].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+export default async function bench(): Promise<void> {
+  const base = liveSet();
+  const quattro = base.filter((r) => r.surebet.gambe.length === 4).length;
+  console.log(
+    `${RIGHE} live rows (${quattro} with 4 legs), excluded bookmakers ${ESCLUSI.join(', ')}, budget 100`,
+  );
+  for (const step of [1, 0.5, 0.01]) {
+    const config = BrivoConfig.fromJson({
+      budget: 100,
+      precisione_stake_euro: step,
+      bookmaker_esclusi: ESCLUSI,
+      soglia_profitto_minimo_locale: 0.5,
+    });
+    // Distinct row objects for every cold rebuild: nothing prepared before.
+    const copie = Array.from({ length: COPIE_FREDDE + 2 }, () => base.map((r) => r.copyWith(r.surebet)));
+    const tempi: number[] = [];
+    let mostrate = 0;
+    copie.forEach((live, i) => {
+      const t0 = performance.now();
+      const r = preparaRigheSurebet(live, config, OrdinamentoSurebet.piuRecenti);
+      if (i >= 2) tempi.push(performance.now() - t0); // the first two warm up the engine
+      mostrate = r.righe.length;
+    });
+    const live = copie[copie.length - 1];
+    const caldo = misura(() => preparaRigheSurebet(live, config, OrdinamentoSurebet.percentuale), {
+      minMs: 300,
+    });
+    const freddo = mediana(tempi);
+    // Where a cold rebuild goes: the bookmaker exclusion and the stake plans of every row.
+    const esclusione = misura(() => live.map((r) => surebetPerUtente(r.surebet, config)), {
+      minMs: 200,
+    }).perCallMs;
+    const perUtente = live.map((r) => surebetPerUtente(r.surebet, config)).filter((s) => s !== null);
+    const piani = misura(() => perUtente.map((s) => calcolaProfittoRealePerRiga(s, config)), {
+      minMs: 200,
+    }).perCallMs;
+    console.log(
+      `  step ${String(step).padEnd(5)} cold ${fmtMs(freddo).padStart(9)} (target 16 ms: ${freddo <= 16 ? 'met' : 'NOT met'}, worst ${fmtMs(Math.max(...tempi))})` +
+        `   unchanged ${fmtMs(caldo.perCallMs).padStart(9)} (target 1 ms: ${caldo.perCallMs < 1 ? 'met' : 'NOT met'})   ${mostrate} rows shown`,
+    );
+    console.log(
+      `          of which: bookmaker exclusion ${fmtMs(esclusione)}, stake plans ${fmtMs(piani)} (${perUtente.length} rows)`,
+    );
+  }
+}

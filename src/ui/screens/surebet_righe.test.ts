@@ -1,0 +1,266 @@
+import { BrivoConfig } from '../../config/brivo_config';
+import { type JsonMap } from '../../lib/json';
+import { Surebet, SurebetRow } from '../../models/surebet';
+import { ottimizzaStakesRoi } from '../../portafoglio/stake_calc';
+import {
+  OrdinamentoSurebet,
+  _regolamentoConfermatoUguale,
+  _sportARischioRegolamentoRitiro,
+  etichettaEsitoTag,
+  etichettaOpportunita,
+  formattaTempoTrascorso,
+  preparaRigheSurebet,
+  testoListaVuota,
+  testoProfittoStatistica,
+  testoQuotaTag,
+  testoUltimoAggiornamento,
+} from './surebet_righe';
+
+type Gamba = [string, number, JsonMap[]?];
+
+function surebet(id: string, gambe: Gamba[], extra: JsonMap = {}): Surebet {
+  return Surebet.fromJson({
+    id,
+    match: `Match ${id}`,
+    sport: 'Calcio',
+    mercato: '1X2',
+    timestamp: 1000,
+    gambe: gambe.map(([bookmaker, quota, quote_disponibili], i) => ({
+      esito: String(i + 1),
+      bookmaker,
+      quota,
+      quote_disponibili,
+    })),
+    ...extra,
+  });
+}
+
+/** A live row first seen `visto` seconds after the epoch. */
+function riga(s: Surebet, visto = 0, aRischio = false): SurebetRow {
+  return new SurebetRow(s, { primoAvvistamento: new Date(visto * 1000), aRischio });
+}
+
+const config = (json: JsonMap = {}) =>
+  BrivoConfig.fromJson({ budget: 100, precisione_stake_euro: 1, ...json });
+
+// Odds giving a clearly positive profit at budget 100, step 1; the larger the odds, the larger the profit.
+const buona = (id: string, q = 2.1, extra: JsonMap = {}) =>
+  surebet(
+    id,
+    [
+      ['sisal', q],
+      ['snai', q - 0.05],
+    ],
+    extra,
+  );
+
+describe('preparaRigheSurebet', () => {
+  it('rebuilds every row for the user, keeping the live state, and counts what is left out', () => {
+    const tracker = riga(buona('a')).variazioni;
+    const live = [
+      new SurebetRow(buona('a'), { aRischio: true, variazioni: tracker, primoAvvistamento: new Date(5000) }),
+      riga(
+        surebet('moved', [
+          [
+            'eurobet',
+            2.2,
+            [
+              { bookmaker: 'eurobet', quota: 2.2 },
+              { bookmaker: 'goldbet', quota: 2.15 },
+            ],
+          ],
+          ['snai', 2.1],
+        ]),
+      ),
+      riga(
+        surebet('dropped', [
+          ['eurobet', 2.2],
+          ['snai', 2.1],
+        ]),
+      ),
+      riga(
+        surebet('loss', [
+          ['sisal', 1.8],
+          ['snai', 1.8],
+        ]),
+      ),
+      riga(buona('tennis', 2.1, { sport: 'Tennis - ATP Vienna' })),
+    ];
+    const r = preparaRigheSurebet(
+      live,
+      config({ bookmaker_esclusi: ['eurobet'], sport_esclusi: ['Tennis'] }),
+      OrdinamentoSurebet.percentuale,
+    );
+
+    expect(r.righe.map((x) => x.riga.surebet.id)).toEqual(['moved', 'a']);
+    expect(r.filtrate).toBe(3);
+    const [moved, a] = r.righe;
+    expect(moved.riga.surebet.gambe.map((g) => [g.bookmaker, g.quota])).toEqual([
+      ['goldbet', 2.15],
+      ['snai', 2.1],
+    ]);
+    const legs = moved.riga.surebet.gambe.map((g) => ({
+      esito: g.esito,
+      bookmaker: g.bookmaker,
+      quota: g.quota,
+      url: g.url,
+    }));
+    expect(moved.calc).toEqual(ottimizzaStakesRoi(legs, 100, 1));
+    expect(a.riga).not.toBe(live[0]);
+    expect([a.riga.aRischio, a.riga.variazioni, a.riga.primoAvvistamento.getTime()]).toEqual([
+      true,
+      tracker,
+      5000,
+    ]);
+  });
+
+  it('counts as filtered every live row not shown: ten rows of which three pass', () => {
+    const live = Array.from({ length: 10 }, (_, i) => riga(i < 3 ? buona(`ok${i}`) : buona(`low${i}`, 1.95)));
+    const r = preparaRigheSurebet(
+      live,
+      config({ soglia_profitto_minimo_locale: 1 }),
+      OrdinamentoSurebet.piuRecenti,
+    );
+    expect(r.righe).toHaveLength(3);
+    expect(r.filtrate).toBe(7);
+    expect(etichettaOpportunita(r.filtrate)).toBe('OPPORTUNITÀ (7 filtrate)');
+  });
+
+  const daOrdinare = [
+    riga(buona('vecchia-alta', 2.3, { commence_time: '2025-06-08T18:00:00Z' }), 10),
+    riga(buona('nuova-bassa', 2.1, { commence_time: 'domani' }), 30),
+    riga(buona('media', 2.2, { commence_time: '2025-06-07T18:00:00Z' }), 20),
+    riga(buona('senza-data', 2.15), 25),
+  ];
+
+  it.each([
+    [OrdinamentoSurebet.piuRecenti, ['nuova-bassa', 'senza-data', 'media', 'vecchia-alta']],
+    [OrdinamentoSurebet.dataEvento, ['media', 'vecchia-alta', 'nuova-bassa', 'senza-data']],
+    [OrdinamentoSurebet.percentuale, ['vecchia-alta', 'media', 'senza-data', 'nuova-bassa']],
+  ])('sorts by %p', (ordine, ids) => {
+    expect(preparaRigheSurebet(daOrdinare, config(), ordine).righe.map((x) => x.riga.surebet.id)).toEqual(
+      ids,
+    );
+  });
+
+  it('computes the statistics over the rows shown', () => {
+    const r = preparaRigheSurebet(daOrdinare, config(), OrdinamentoSurebet.piuRecenti);
+    const roi = r.righe.map((x) => x.calc.roiPct);
+    expect(r.statistiche!.migliore.riga.surebet.id).toBe('vecchia-alta');
+    expect(r.statistiche!.massimo).toBe(Math.max(...roi));
+    expect(r.statistiche!.media).toBeCloseTo(roi.reduce((x, y) => x + y) / 4, 12);
+
+    const sola = preparaRigheSurebet([daOrdinare[2]], config(), OrdinamentoSurebet.piuRecenti);
+    expect(sola.statistiche!.migliore).toBe(sola.righe[0]);
+    expect(sola.statistiche!.media).toBe(sola.statistiche!.massimo);
+  });
+
+  it('takes as best the first of equal profits in the sorted order', () => {
+    const prima = riga(buona('prima-vista'), 10);
+    const dopo = riga(buona('vista-dopo'), 20);
+    const r = preparaRigheSurebet([prima, dopo], config(), OrdinamentoSurebet.piuRecenti);
+    expect(r.righe[0].calc.roiPct).toBe(r.righe[1].calc.roiPct);
+    expect(r.statistiche!.migliore.riga.surebet.id).toBe('vista-dopo');
+  });
+
+  it('reports the latest positive timestamp as the last update', () => {
+    const r = preparaRigheSurebet(
+      [
+        riga(buona('a', 2.1, { timestamp: 0 })),
+        riga(buona('b', 2.1, { timestamp: 1700000123.5 })),
+        riga(buona('c', 2.1, { timestamp: 1700000000 })),
+      ],
+      config(),
+      OrdinamentoSurebet.piuRecenti,
+    );
+    expect(r.ultimoAggiornamento).toBe(1700000123.5);
+    expect(
+      preparaRigheSurebet([riga(buona('z', 2.1, { timestamp: 0 }))], config(), 'piuRecenti')
+        .ultimoAggiornamento,
+    ).toBeNull();
+  });
+
+  it('with every row filtered shows no statistics', () => {
+    const live = [riga(buona('a')), riga(buona('b'))];
+    const r = preparaRigheSurebet(
+      live,
+      config({ soglia_profitto_minimo_locale: 50 }),
+      OrdinamentoSurebet.piuRecenti,
+    );
+    expect([r.righe.length, r.filtrate, r.statistiche, r.ultimoAggiornamento]).toEqual([0, 2, null, null]);
+    expect(testoListaVuota(true, live.length, r.filtrate)).toBe(
+      'Tutte le surebet sono nascoste dai filtri (2).',
+    );
+    expect(testoProfittoStatistica(r.statistiche?.media)).toBe('—');
+  });
+
+  it('reuses the preparation of unchanged rows and redoes it for replaced rows or other settings', () => {
+    const live = [riga(buona('a')), riga(buona('b', 2.2))];
+    const prima = preparaRigheSurebet(live, config(), OrdinamentoSurebet.piuRecenti);
+    const uguale = preparaRigheSurebet([...live], config(), OrdinamentoSurebet.percentuale);
+    expect(new Set(uguale.righe)).toEqual(new Set(prima.righe));
+    expect(uguale.righe.every((r) => prima.righe.includes(r))).toBe(true);
+
+    const sostituita = [live[0], live[1].copyWith(buona('b', 2.3))];
+    const dopo = preparaRigheSurebet(sostituita, config(), OrdinamentoSurebet.percentuale);
+    expect(dopo.righe[1]).toBe(uguale.righe.find((r) => r.riga.surebet.id === 'a'));
+    expect(dopo.righe[0].calc.roiPct).toBeGreaterThan(uguale.righe[0].calc.roiPct);
+
+    const budget = preparaRigheSurebet(live, config({ budget: 50 }), OrdinamentoSurebet.piuRecenti);
+    expect(budget.righe.some((r) => prima.righe.includes(r))).toBe(false);
+    expect(budget.righe[0].calc.stakeTotale).toBeLessThan(60);
+  });
+});
+
+describe('texts of the list', () => {
+  it.each([
+    [59_000, 'adesso'],
+    [-5_000, 'adesso'],
+    [60_000, '1min'],
+    [59 * 60_000 + 59_999, '59min'],
+    [61 * 60_000, '1h'],
+    [23 * 3_600_000 + 3_599_000, '23h'],
+    [24 * 3_600_000, '1g'],
+    [49 * 3_600_000, '2g'],
+  ])('formattaTempoTrascorso(%p ms) = %p', (ms, t) => expect(formattaTempoTrascorso(ms)).toBe(t));
+
+  it.each([
+    [2.5, false, '@2.50'],
+    [2.5, true, 'Tolta (era 2.50)'],
+    [0, true, 'Tolta'],
+  ])('a leg at %p, withdrawn %p, reads %p', (q, tolta, t) => expect(testoQuotaTag(q, tolta)).toBe(t));
+
+  it('labels boxes, empty lists and outcomes', () => {
+    expect(etichettaOpportunita(0)).toBe('OPPORTUNITÀ');
+    expect(testoProfittoStatistica(3.578)).toBe('3.58%');
+    expect(testoUltimoAggiornamento(null)).toBe('—');
+    expect(testoUltimoAggiornamento(new Date(2025, 0, 1, 7, 5, 9).getTime() / 1000)).toBe('07:05:09');
+    expect(testoListaVuota(false, 3, 3)).toBe('Servizio non disponibile. Riprova più tardi.');
+    expect(testoListaVuota(true, 0, 0)).toBe('Nessuna surebet attiva al momento.');
+    expect(etichettaEsitoTag('', '1X2')).toBe('—');
+    expect(etichettaEsitoTag('1', '1X2')).toBe('1');
+  });
+});
+
+describe('retirement rules', () => {
+  it.each([
+    ['Tennis - ATP Vienna', '', true],
+    ['', 'Tennis Tavolo - Liga', true],
+    ['', 'Padel', true],
+    ['Calcio', 'Tennis', false],
+    ['', 'Freccette - PDC', true],
+    ['', '', false],
+  ])('sport_base %p, sport %p → %p', (sport_base, sport, atteso) => {
+    expect(_sportARischioRegolamentoRitiro(surebet('x', [['a', 2]], { sport_base, sport }))).toBe(atteso);
+  });
+
+  it('needs every leg marked "escluso ritiro" and at least one leg', () => {
+    const con = (flags: boolean[]) =>
+      Surebet.fromJson({
+        gambe: flags.map((escluso_ritiro) => ({ esito: '1', bookmaker: 'a', quota: 2, escluso_ritiro })),
+      });
+    expect(_regolamentoConfermatoUguale(con([true, true]))).toBe(true);
+    expect(_regolamentoConfermatoUguale(con([true, false]))).toBe(false);
+    expect(_regolamentoConfermatoUguale(con([]))).toBe(false);
+  });
+});

@@ -1,0 +1,230 @@
+// Preparing the rows of the surebet list: the per-user pipeline for every live row, the selected
+// order and the statistics. Pure: the screen only draws what this returns.
+import type { BrivoConfig } from '../../config/brivo_config';
+import {
+  calcolaProfittoRealePerRiga,
+  surebetPassaFiltri,
+  surebetPerUtente,
+} from '../../config/surebet_filtri';
+import { normalizzaChiaveSport } from '../../definizioni/brivo_definizioni';
+import { etichettaEsitoMercato } from '../../esiti/esiti_mercato';
+import { type Surebet, SurebetRow } from '../../models/surebet';
+import type { StakeCalcResult } from '../../portafoglio/stake_calc';
+import { parseDataEvento } from '../../utils/formattazione';
+
+export const OrdinamentoSurebet = {
+  piuRecenti: 'piuRecenti',
+  dataEvento: 'dataEvento',
+  percentuale: 'percentuale',
+} as const;
+export type OrdinamentoSurebet = (typeof OrdinamentoSurebet)[keyof typeof OrdinamentoSurebet];
+
+/** One prepared row: the live row rebuilt for the user, and its stake plan (`roiPct` is its profit). */
+export interface RigaConCalc {
+  readonly riga: SurebetRow;
+  readonly calc: StakeCalcResult;
+}
+
+export interface StatisticheSurebet {
+  /** The first row, in the sorted order, with the highest profit. */
+  readonly migliore: RigaConCalc;
+  readonly massimo: number;
+  readonly media: number;
+}
+
+export interface RigheSurebet {
+  /** The rows to show, sorted. */
+  readonly righe: readonly RigaConCalc[];
+  /** Live rows left out, by the bookmaker exclusion or by the filters. */
+  readonly filtrate: number;
+  /** Null without rows. */
+  readonly statistiche: StatisticheSurebet | null;
+  /** The largest `timestamp` above 0 among the rows shown (seconds), or null. */
+  readonly ultimoAggiornamento: number | null;
+}
+
+interface Preparata {
+  chiave: string;
+  riga: RigaConCalc | null;
+  passa: boolean;
+  inizioMs: number | null;
+}
+
+// A row is replaced, never changed: its preparation holds for as long as the settings it used.
+const _preparate = new WeakMap<SurebetRow, Preparata>();
+const _chiaviConfig = new WeakMap<BrivoConfig, string>();
+
+/** Every setting that the exclusion, the stake plan and the filters read. */
+function chiaveConfig(config: BrivoConfig): string {
+  let chiave = _chiaviConfig.get(config);
+  if (chiave === undefined) {
+    chiave = JSON.stringify([
+      config.bookmaker_esclusi,
+      config.budget,
+      config.precisione_stake_euro,
+      config.protezione_puntate_attiva,
+      config.soglia_profitto_minimo_locale,
+      config.nascondi_niche_sport,
+      config.sport_esclusi,
+      config.mercati_esclusi,
+    ]);
+    _chiaviConfig.set(config, chiave);
+  }
+  return chiave;
+}
+
+function prepara(live: SurebetRow, config: BrivoConfig, chiave: string): Preparata {
+  const surebet = surebetPerUtente(live.surebet, config);
+  if (surebet === null) return { chiave, riga: null, passa: false, inizioMs: null };
+  const riga = new SurebetRow(surebet, {
+    aRischio: live.aRischio,
+    variazioni: live.variazioni,
+    primoAvvistamento: live.primoAvvistamento,
+  });
+  const calc = calcolaProfittoRealePerRiga(surebet, config);
+  return {
+    chiave,
+    riga: Object.freeze({ riga, calc }),
+    passa: surebetPassaFiltri(surebet, config, calc.roiPct),
+    inizioMs: parseDataEvento(surebet.commence_time)?.getTime() ?? null,
+  };
+}
+
+function preparata(live: SurebetRow, config: BrivoConfig, chiave: string): Preparata {
+  const p = _preparate.get(live);
+  if (p !== undefined && p.chiave === chiave) return p;
+  const nuova = prepara(live, config, chiave);
+  _preparate.set(live, nuova);
+  return nuova;
+}
+
+/** The live rows as this user can play them, filtered, sorted by `ordinamento`, with statistics. */
+export function preparaRigheSurebet(
+  attive: readonly SurebetRow[],
+  config: BrivoConfig,
+  ordinamento: OrdinamentoSurebet = OrdinamentoSurebet.piuRecenti,
+): RigheSurebet {
+  const chiave = chiaveConfig(config);
+  const tenute: { r: RigaConCalc; inizio: number | null }[] = [];
+  for (const live of attive) {
+    const p = preparata(live, config, chiave);
+    if (p.riga !== null && p.passa) tenute.push({ r: p.riga, inizio: p.inizioMs });
+  }
+  _ordina(tenute, ordinamento);
+  const righe = tenute.map((t) => t.r);
+  return Object.freeze({
+    righe: Object.freeze(righe),
+    filtrate: attive.length - righe.length,
+    statistiche: statistiche(righe),
+    ultimoAggiornamento: ultimoAggiornamento(righe),
+  });
+}
+
+// Rows that compare equal keep the live order (the sort is stable).
+function _ordina(righe: { r: RigaConCalc; inizio: number | null }[], ordinamento: OrdinamentoSurebet): void {
+  switch (ordinamento) {
+    case OrdinamentoSurebet.piuRecenti:
+      righe.sort((a, b) => b.r.riga.primoAvvistamento.getTime() - a.r.riga.primoAvvistamento.getTime());
+      return;
+    case OrdinamentoSurebet.dataEvento:
+      righe.sort((a, b) => {
+        if (a.inizio === null || b.inizio === null)
+          return (a.inizio === null ? 1 : 0) - (b.inizio === null ? 1 : 0);
+        return a.inizio - b.inizio;
+      });
+      return;
+    case OrdinamentoSurebet.percentuale:
+      righe.sort((a, b) => b.r.calc.roiPct - a.r.calc.roiPct);
+      return;
+  }
+}
+
+function statistiche(righe: readonly RigaConCalc[]): StatisticheSurebet | null {
+  if (righe.length === 0) return null;
+  let migliore = righe[0];
+  let somma = 0;
+  for (const r of righe) {
+    if (r.calc.roiPct > migliore.calc.roiPct) migliore = r;
+    somma += r.calc.roiPct;
+  }
+  return Object.freeze({ migliore, massimo: migliore.calc.roiPct, media: somma / righe.length });
+}
+
+function ultimoAggiornamento(righe: readonly RigaConCalc[]): number | null {
+  let ultimo: number | null = null;
+  for (const r of righe) {
+    const t = r.riga.surebet.timestamp;
+    if (t > 0 && (ultimo === null || t > ultimo)) ultimo = t;
+  }
+  return ultimo;
+}
+
+const SPORT_REGOLAMENTO_RITIRO = new Set([
+  'Tennis',
+  'Tennis Tavolo',
+  'Badminton',
+  'Padel',
+  'Snooker',
+  'Freccette',
+]);
+
+/** Sports where a player's retirement can void a bet under the bookmakers' rules. */
+export function _sportARischioRegolamentoRitiro(surebet: Surebet): boolean {
+  const sport = normalizzaChiaveSport(surebet.sport_base !== '' ? surebet.sport_base : surebet.sport);
+  return sport !== null && SPORT_REGOLAMENTO_RITIRO.has(sport);
+}
+
+/** Every leg's bookmaker marks the market "escluso ritiro", so all legs follow the same rule. */
+export function _regolamentoConfermatoUguale(surebet: Surebet): boolean {
+  return surebet.gambe.length > 0 && surebet.gambe.every((g) => g.escluso_ritiro);
+}
+
+/** Time since a first sighting: "adesso", "12min", "3h", "2g" (negative durations count as 0). */
+export function formattaTempoTrascorso(durataMs: number): string {
+  const secondi = Math.max(0, Math.trunc(durataMs / 1000)) || 0;
+  if (secondi < 60) return 'adesso';
+  const minuti = Math.floor(secondi / 60);
+  if (minuti < 60) return `${minuti}min`;
+  const ore = Math.floor(secondi / 3600);
+  if (ore <= 23) return `${ore}h`;
+  return `${Math.floor(secondi / 86400)}g`;
+}
+
+function due(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Label of the first statistics box. */
+export function etichettaOpportunita(filtrate: number): string {
+  return filtrate >= 1 ? `OPPORTUNITÀ (${filtrate} filtrate)` : 'OPPORTUNITÀ';
+}
+
+/** A profit of the statistics bar: two decimals and "%", or "—" without rows. */
+export function testoProfittoStatistica(valore: number | null | undefined): string {
+  return valore === null || valore === undefined ? '—' : `${valore.toFixed(2)}%`;
+}
+
+/** The last update as local "HH:MM:SS", or "—". */
+export function testoUltimoAggiornamento(timestamp: number | null): string {
+  if (timestamp === null) return '—';
+  const d = new Date(timestamp * 1000);
+  return `${due(d.getHours())}:${due(d.getMinutes())}:${due(d.getSeconds())}`;
+}
+
+/** The centred text in place of an empty list. */
+export function testoListaVuota(restConfigurato: boolean, live: number, filtrate: number): string {
+  if (!restConfigurato) return 'Servizio non disponibile. Riprova più tardi.';
+  if (live > 0) return `Tutte le surebet sono nascoste dai filtri (${filtrate}).`;
+  return 'Nessuna surebet attiva al momento.';
+}
+
+/** The odds of a leg tag: "@2.50", or for a withdrawn leg "Tolta (era 2.50)" / "Tolta". */
+export function testoQuotaTag(quota: number, tolta: boolean): string {
+  if (!tolta) return `@${quota.toFixed(2)}`;
+  return quota > 0 ? `Tolta (era ${quota.toFixed(2)})` : 'Tolta';
+}
+
+/** The outcome label of a leg tag, "—" for an empty outcome. */
+export function etichettaEsitoTag(esito: string, mercato: string): string {
+  return esito === '' ? '—' : etichettaEsitoMercato(esito, mercato);
+}
