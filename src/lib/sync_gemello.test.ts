@@ -1,5 +1,7 @@
+import { MemoryPreferenceStore } from '../platform/preferences';
 import { collectLog } from './log';
-import { BANCHI, type Banco } from './sync_gemello_banco';
+import { BackendSyncFinto } from './sync_backend_finto';
+import { BANCHI, type Banco, bancoFiltri, bancoPortafoglio } from './sync_gemello_banco';
 
 const avanza = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
@@ -24,6 +26,20 @@ describe.each(BANCHI)('%s', (_nome, crea) => {
   afterEach(() => {
     b.svc.ferma();
     log.stop();
+  });
+
+  it('sends its requests at once: the pull at start and at each tick, the push when the pause ends', async () => {
+    b.avvia();
+    expect(b.backend.letture(b.tipo)).toHaveLength(1);
+    await avanza(0);
+    await b.cambia(1);
+    jest.advanceTimersByTime(1499);
+    expect(b.backend.salvate(b.tipo)).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    expect(b.backend.salvate(b.tipo)).toHaveLength(1);
+    await avanza(0);
+    jest.advanceTimersByTime(60_000 - 1500);
+    expect(b.backend.letture(b.tipo).map((c) => c.versione)).toEqual([0, 1]);
   });
 
   describe('pushing local changes', () => {
@@ -141,6 +157,26 @@ describe.each(BANCHI)('%s', (_nome, crea) => {
       await avanza(0);
       expect(onSessioneRevocata).not.toHaveBeenCalled();
     });
+    it('does not tell a new start about a refusal of a push sent before it', async () => {
+      const primo = jest.fn();
+      const secondo = jest.fn();
+      b.avvia({ onSessioneRevocata: primo });
+      await avanza(0);
+      b.backend.trattieni = true;
+      await b.cambia(1);
+      await avanza(1500);
+      b.avvia({ onSessioneRevocata: secondo });
+      b.backend.guasto = 'revocata';
+      b.backend.rilascia();
+      await avanza(0);
+      expect(primo).not.toHaveBeenCalled();
+      expect(secondo).not.toHaveBeenCalled();
+      expect(log.lines.filter((l) => l.includes('sessione revocata'))).toEqual([]);
+      // The new start's own requests are refused next, and that is reported, once.
+      await avanza(60_000);
+      expect(secondo).toHaveBeenCalledTimes(1);
+      expect(log.lines.filter((l) => l.includes('sessione revocata'))).toHaveLength(1);
+    });
   });
 
   describe('ferma', () => {
@@ -247,10 +283,16 @@ describe.each(BANCHI)('%s', (_nome, crea) => {
       expect(dopo.timbro()).toBe(1);
       dopo.avvia();
       await avanza(0);
-      expect(dopo.backend.chiamate.map((c) => [c.op, dopo.timbro(c.dati ?? null)])).toEqual([['salva', 1]]);
+      // The start's pull leaves at once; its newer copy is not taken, the unsent one goes up.
+      expect(dopo.backend.chiamate.map((c) => [c.op, dopo.timbro(c.dati ?? null)])).toEqual([
+        ['leggi', null],
+        ['salva', 1],
+      ]);
       expect(dopo.timbro()).toBe(1);
+      // Acknowledged: the next tick pulls again, with the version the push returned.
       await avanza(60_000);
-      expect(dopo.backend.letture(b.tipo)).toHaveLength(1);
+      expect(dopo.backend.letture(b.tipo).map((c) => c.versione)).toEqual([0, dopo.versioneLocale()]);
+      expect(dopo.versioneLocale()).toBe(dopo.backend.copie[b.tipo].versione);
       expect(dopo.timbro()).toBe(1);
       dopo.svc.ferma();
     });
@@ -286,5 +328,25 @@ describe.each(BANCHI)('%s', (_nome, crea) => {
       expect(dopo.backend.salvate(b.tipo).map((d) => dopo.timbro(d))).toEqual([2]);
       dopo.svc.ferma();
     });
+  });
+});
+
+describe('both services of one session', () => {
+  it('signs out once when both are refused and the first report stops them both', async () => {
+    const backend = new BackendSyncFinto();
+    const prefs = new MemoryPreferenceStore();
+    const portafoglio = await bancoPortafoglio(prefs, backend);
+    const filtri = await bancoFiltri(prefs, backend);
+    const uscite: string[] = [];
+    const esci = (da: string) => () => {
+      uscite.push(da);
+      portafoglio.svc.ferma();
+      filtri.svc.ferma();
+    };
+    backend.guasto = 'revocata';
+    portafoglio.avvia({ onSessioneRevocata: esci('portafoglio') });
+    filtri.avvia({ onSessioneRevocata: esci('filtri') });
+    await avanza(0);
+    expect(uscite).toEqual(['portafoglio']);
   });
 });

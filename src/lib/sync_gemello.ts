@@ -65,7 +65,8 @@ export abstract class ServizioSyncGemello<
   onSessioneRevocata: (() => void) | null = null;
   onAggiornamentoObbligatorio: ((messaggio: string, urlDownload: string) => void) | null = null;
 
-  // Bumped by every start and stop, so a pull answered after either is dropped.
+  // Bumped by every start and stop: a pull answered after either is dropped, a push refused after a
+  // restart is not reported to the new session, and a report queued before either is not delivered.
   private _generazione = 0;
   // Counts local changes, so a push clears the unsent mark only when nothing changed meanwhile.
   private _modifiche = 0;
@@ -118,8 +119,8 @@ export abstract class ServizioSyncGemello<
     this._generazione++;
     this._hook = this.segnalaModificaLocale;
     this.notifyListeners();
-    void this._allinea();
-    this._timerPeriodico = setInterval(() => void this._allinea(), PERIODO_PULL_MS);
+    this._allinea();
+    this._timerPeriodico = setInterval(() => this._allinea(), PERIODO_PULL_MS);
   }
 
   ferma(): void {
@@ -143,9 +144,7 @@ export abstract class ServizioSyncGemello<
     if (!this.attivo) return;
     this._modifiche++;
     // Marked at once, so a pull answered meanwhile or a kill before the push keeps the change.
-    this._scriviMarca(true).catch((e) =>
-      log(this._prefisso + 'modifiche non inviate non segnate: ' + testoErrore(e)),
-    );
+    this._segnaNonInviato(this._chiaveNonInviato());
     if (this._timerModifica != null) clearTimeout(this._timerModifica);
     this._timerModifica = setTimeout(() => {
       this._timerModifica = null;
@@ -153,22 +152,15 @@ export abstract class ServizioSyncGemello<
     }, DEBOUNCE_PUSH_MS);
   };
 
-  /** Start and every tick: resend an unacknowledged local copy, otherwise pull. */
-  private async _allinea(): Promise<void> {
+  /**
+   * Start and every tick. A local copy known to be unsent is pushed again (a pull could not take
+   * anything in meanwhile); otherwise a pull, which checks the mark itself when it is not known
+   * yet. Either request leaves at once, without waiting for storage.
+   */
+  private _allinea(): void {
     if (!this.attivo) return;
-    const generazione = this._generazione;
-    let nonInviato: boolean;
-    try {
-      nonInviato = await this._nonInviato();
-    } catch (e) {
-      log(this._prefisso + 'pull fallito: ' + testoErrore(e));
-      this._registra('rete');
-      this.notifyListeners();
-      return;
-    }
-    if (generazione !== this._generazione) return;
-    if (!nonInviato) return this._pullOra();
-    if (!this._pushInCorso && this._timerModifica == null) return this._pushOra();
+    if (this._marcaNota() !== true) void this._pullOra();
+    else if (!this._pushInCorso && this._timerModifica == null) void this._pushOra();
   }
 
   protected async _pushOra(): Promise<void> {
@@ -180,17 +172,22 @@ export abstract class ServizioSyncGemello<
     this._pushInCorso = true;
     const client = this._client!;
     const token = this._token!;
+    const generazione = this._generazione;
     const chiave = this._chiaveNonInviato();
+    const modifiche = this._modifiche;
     try {
-      await this._scriviMarca(true, chiave);
-      const modifiche = this._modifiche;
+      // Set before the request leaves; writes are queued, so the clear below cannot land first.
+      this._segnaNonInviato(chiave);
       const r = await this._salva(client, token, this._payload());
       if (r.ok) {
         // The store may have switched to another account's copy meanwhile: that one was not sent.
         if (this._chiaveNonInviato() === chiave) await this._impostaVersione(r.versione);
         if (modifiche === this._modifiche) await this._scriviMarca(false, chiave);
         this._registra(null);
-      } else this._rifiuto(client, r.errore, 'push_fallito');
+      } else if (!this.attivo || generazione === this._generazione) {
+        // After a restart the refusal belongs to the earlier session: the new one is not told.
+        this._rifiuto(client, r.errore, 'push_fallito');
+      }
     } catch (e) {
       log(this._prefisso + 'push fallito: ' + testoErrore(e));
       this._registra('rete');
@@ -209,12 +206,20 @@ export abstract class ServizioSyncGemello<
     const client = this._client!;
     const generazione = this._generazione;
     const inizio = this._istantaneaPull();
+    // Read alongside the request when this process has not read it yet.
+    const marca = this._marcaNota() == null ? this._nonInviato() : null;
+    void marca?.catch(() => undefined);
     try {
       const r = await this._leggi(client, this._token!, this._versioneLocale());
       // Stopped or restarted meanwhile: the reply belongs to a session that is gone.
       if (generazione !== this._generazione) return;
       if (!r.ok) return this._rifiuto(client, r.errore, 'pull_fallito');
-      if (r.dati != null && r.versione > 0) {
+      const nonInviato = this._marcaNota() ?? (marca ? await marca : false);
+      if (generazione !== this._generazione) return;
+      if (nonInviato) {
+        // Changes made here are still unsent: they go up whole instead of being replaced.
+        if (!this._pushInCorso && this._timerModifica == null) void this._pushOra();
+      } else if (r.dati != null && r.versione > 0) {
         if (this._versioneLocale() < r.versione && !this._modificheInAttesa())
           await this._applica(r.dati, r.versione);
       } else if (this._versioneLocale() === 0 && this._caricaSeBackendVuoto(inizio)) {
@@ -230,8 +235,7 @@ export abstract class ServizioSyncGemello<
   }
 
   private _modificheInAttesa(): boolean {
-    const marcato = this._marca?.chiave === this._chiaveNonInviato() && this._marca.valore;
-    return marcato || this._timerModifica != null || this._pushInCorso;
+    return this._marcaNota() === true || this._timerModifica != null || this._pushInCorso;
   }
 
   private _rifiuto(client: C, errore: string | null | undefined, senzaCodice: string): void {
@@ -245,8 +249,7 @@ export abstract class ServizioSyncGemello<
     this._segnalato = true;
     this._registra('sessione_revocata');
     log(this._prefisso + 'sessione revocata (' + codice + '): forzo logout');
-    const cb = this.onSessioneRevocata;
-    if (cb) queueMicrotask(cb);
+    this._richiama(this.onSessioneRevocata, (cb) => cb());
   }
 
   protected _segnalaAggiornamentoObbligatorio(client: C): void {
@@ -256,8 +259,28 @@ export abstract class ServizioSyncGemello<
     log(this._prefisso + 'aggiornamento obbligatorio a sessione aperta');
     const messaggio = client.messaggioAggiornamento;
     const url = client.urlDownloadAggiornamento;
-    const cb = this.onAggiornamentoObbligatorio;
-    if (cb) queueMicrotask(() => cb(messaggio, url));
+    this._richiama(this.onAggiornamentoObbligatorio, (cb) => cb(messaggio, url));
+  }
+
+  // Run as a microtask, and only if no stop came in between: when the application state stops both
+  // services on the first report, the other service's report must not sign out a second time.
+  private _richiama<F>(cb: F | null, esegui: (cb: F) => void): void {
+    if (!cb) return;
+    const generazione = this._generazione;
+    queueMicrotask(() => {
+      if (generazione === this._generazione) esegui(cb);
+    });
+  }
+
+  /** The unsent mark of the current local copy as last read or written here; null when unknown. */
+  private _marcaNota(): boolean | null {
+    return this._marca?.chiave === this._chiaveNonInviato() ? this._marca.valore : null;
+  }
+
+  private _segnaNonInviato(chiave: string): void {
+    this._scriviMarca(true, chiave).catch((e) =>
+      log(this._prefisso + 'modifiche non inviate non segnate: ' + testoErrore(e)),
+    );
   }
 
   private async _nonInviato(): Promise<boolean> {
@@ -272,7 +295,8 @@ export abstract class ServizioSyncGemello<
 
   // Writes are queued so that an earlier "set" can never land after a later "clear".
   private _scriviMarca(valore: boolean, chiave = this._chiaveNonInviato()): Promise<void> {
-    if (this._marca == null || this._marca.chiave === chiave) this._marca = { chiave, valore };
+    // A mark of a copy that is no longer current (another account's) is written, not remembered.
+    if (chiave === this._chiaveNonInviato()) this._marca = { chiave, valore };
     const scrittura = this._codaMarca.then(() =>
       valore ? this._prefs.setString(chiave, '1') : this._prefs.remove(chiave),
     );

@@ -107,7 +107,11 @@ describe('PortafoglioSyncService', () => {
     b.backend.chiamate.length = 0;
     b.avvia();
     await avanza(0);
-    expect(b.backend.chiamate.map((c) => [c.op, b.timbro(c.dati ?? null)])).toEqual([['salva', 1]]);
+    expect(b.backend.chiamate.map((c) => [c.op, b.timbro(c.dati ?? null)])).toEqual([
+      ['leggi', null],
+      ['salva', 1],
+    ]);
+    expect(b.timbro()).toBe(1);
     b.svc.ferma();
   });
 

@@ -190,13 +190,25 @@ describe('scaricaAggiornamento', () => {
     expect(messaggio.startsWith('Scaricamento non riuscito: ')).toBe(true);
   });
 
-  it('turns a failed write into a download failure and removes the file', async () => {
+  it.each([
+    [
+      'a failed write',
+      (files: MemoryFileSystem) => files.scritturaFallisceSu.add('/cache/Velmora-update.apk'),
+    ],
+    [
+      'a size that cannot be read',
+      (files: MemoryFileSystem) =>
+        (files.dimensione = async () => {
+          throw new Error('disco pieno');
+        }),
+    ],
+  ])('turns %s into a download failure and removes the file', async (_caso, guasta) => {
     const files = new MemoryFileSystem('/cache/');
-    files.scritturaFallisceSu.add('/cache/Velmora-update.apk');
+    guasta(files);
     const s = new AutoUpdateService({ files, installer: new MemoryInstaller() });
     const messaggio = await errore(
       s.scaricaAggiornamento(
-        `${base}/apk?byte=${MIB}`,
+        `${base}/apk?byte=${DIMENSIONE_MINIMA_AGGIORNAMENTO}`,
         () => false,
         () => {},
       ),

@@ -108,7 +108,14 @@ export class AutoUpdateService {
       await this._eliminaSenzaErrori(path);
       throw e instanceof ErroreAggiornamento ? e : new ErroreAggiornamento(FALLITO + testoErrore(e));
     }
-    const dimensione = (await this._files.dimensione(path)) ?? 0;
+    let dimensione: number;
+    try {
+      dimensione = (await this._files.dimensione(path)) ?? 0;
+    } catch (e) {
+      // A file whose size cannot be read cannot be trusted to the installer either.
+      await this._eliminaSenzaErrori(path);
+      throw new ErroreAggiornamento(FALLITO + testoErrore(e));
+    }
     if (dimensione < DIMENSIONE_MINIMA_AGGIORNAMENTO) {
       await this._eliminaSenzaErrori(path);
       throw new ErroreAggiornamento(
