@@ -12,10 +12,20 @@ describe('AlertDedupStore', () => {
   });
   afterAll(() => AlertDedupStore.usaPreferenze(null));
 
+  // Fixed values: the foreground and the background handler must agree in every run; a negative
+  // hash loses its sign bit only.
+  it.each<[string, number]>([
+    ['', 1000],
+    ['a', 97],
+    ['hello world', 1794106052],
+    ['abcdefghij', 1513165989],
+    ['polygenelubricants', 0],
+    ['€', 8364],
+  ])('notification id of %p is %p', (id, atteso) => {
+    expect(AlertDedupStore.idNotifica(id)).toBe(atteso);
+  });
+
   it('turns ids into stable, non-negative notification ids', () => {
-    expect(AlertDedupStore.idNotifica('')).toBe(1000);
-    // Fixed values: the foreground and the background handler must agree in every run.
-    expect(AlertDedupStore.idNotifica('a')).toBe(97);
     expect(AlertDedupStore.idNotifica('sb-123')).toBe(AlertDedupStore.idNotifica('sb-' + '123'));
     for (const id of ['zzzzzzzzzzzzzzzzzzzz', 'surebet:9f3a', '€€€', 'x'.repeat(500)]) {
       const n = AlertDedupStore.idNotifica(id);
@@ -42,6 +52,25 @@ describe('AlertDedupStore', () => {
       expect(JSON.parse(prefs.data.get('alert_roi_notificati_v1')!)).toEqual({ n: '1.00' });
     },
   );
+
+  it('keeps the stored map when the store cannot be read, rather than overwriting it', async () => {
+    prefs.data.set('alert_roi_notificati_v1', '{"a":"2.50"}');
+    const leggi = jest.spyOn(prefs, 'getString').mockRejectedValueOnce(new Error('storage non leggibile'));
+    await expect(AlertDedupStore.registra('b', 1)).rejects.toThrow('storage non leggibile');
+    leggi.mockRestore();
+    expect(prefs.data.get('alert_roi_notificati_v1')).toBe('{"a":"2.50"}');
+  });
+
+  it('treats ids that name object members as ordinary ids', async () => {
+    for (const id of ['__proto__', 'constructor', 'toString']) {
+      expect(await AlertDedupStore.giaVista(id)).toBe(false);
+      await AlertDedupStore.registra(id, 1.5);
+      expect(await AlertDedupStore.giaVista(id)).toBe(true);
+    }
+    expect(JSON.parse(prefs.data.get('alert_roi_notificati_v1')!)).toEqual(
+      JSON.parse('{"__proto__":"1.50","constructor":"1.50","toString":"1.50"}'),
+    );
+  });
 
   it('turns non-text stored values into text', async () => {
     prefs.data.set('alert_roi_notificati_v1', '{"a": 2.5, "b": "1.00"}');

@@ -45,17 +45,20 @@ export class AlertDedupStore {
   }
 
   static async _leggi(): Promise<Record<string, string>> {
+    // A storage failure propagates: reading it as empty would let `registra` wipe the whole map.
+    const testo = await AlertDedupStore.prefs.getString(CHIAVE);
+    // No prototype: surebet ids come from the feed, and "__proto__" must stay an ordinary key.
+    const out = Object.create(null) as Record<string, string>;
+    if (!testo) return out;
+    let v: unknown;
     try {
-      const testo = await AlertDedupStore.prefs.getString(CHIAVE);
-      if (!testo) return {};
-      const v: unknown = JSON.parse(testo);
-      if (!isJsonMap(v)) return {};
-      const out: Record<string, string> = {};
-      for (const [k, x] of Object.entries(v)) out[k] = typeof x === 'string' ? x : JSON.stringify(x);
-      return out;
+      v = JSON.parse(testo);
     } catch {
-      return {};
+      return out;
     }
+    if (!isJsonMap(v)) return out;
+    for (const [k, x] of Object.entries(v)) out[k] = typeof x === 'string' ? x : JSON.stringify(x);
+    return out;
   }
 
   static async _salva(mappa: Record<string, string>): Promise<void> {

@@ -32,7 +32,7 @@ export const canaleRiserva: CanaleNotifica = {
   vibrazione: true,
   badge: true,
   luci: false,
-  usoAudio: 'notifica',
+  usoAudio: null,
 };
 
 /** "Nuova surebet +2.50%". */

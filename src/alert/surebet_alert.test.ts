@@ -239,12 +239,30 @@ describe('notification set-up', () => {
       'surebet_nuove_tada',
       'surebet_nuove_fallback',
     ]);
-    expect(notifiche.canaliCreati[1]).toMatchObject({
+    const comuni = {
+      descrizione: 'Avvisi quando arriva una surebet nuova',
+      importanza: 'alta',
+      suono: true,
+      vibrazione: true,
+      badge: true,
+      luci: false,
+    };
+    expect(notifiche.canaliCreati[1]).toEqual({
+      ...comuni,
+      id: 'surebet_nuove_notify',
       nome: 'Nuove surebet (Notify)',
       suonoRaw: 'surebet_notify',
-      luci: false,
+      usoAudio: 'notifica',
     });
-    expect(notifiche.canaliCreati[9]).toMatchObject({ nome: 'Nuove surebet', suonoRaw: null });
+    expect(notifiche.canaliCreati[0].nome).toBe('Nuove surebet (Beep predefinito)');
+    // The system's default sound, with the platform's own audio attributes.
+    expect(notifiche.canaliCreati[9]).toEqual({
+      ...comuni,
+      id: 'surebet_nuove_fallback',
+      nome: 'Nuove surebet',
+      suonoRaw: null,
+      usoAudio: null,
+    });
     expect(cap.lines).toEqual([
       '[alert] notifications.initialize -> true',
       '[alert] createNotificationChannel ding fallito: Error: canale surebet_nuove_ding rifiutato',

@@ -44,8 +44,37 @@ async function quando(cond: () => boolean, ms = 8000): Promise<void> {
   }
 }
 
+/**
+ * Records in `ordine` the calls of the traced methods of `obj` under `nome.metodo`; with `fine`,
+ * also when the returned promise settles ("... fine"). Calls one traced method makes to another of
+ * the same object while it runs are its own business and are not recorded.
+ */
+function traccia(ordine: string[], obj: object, nome: string, metodi: string[], fine: string[] = []) {
+  let dentro = 0;
+  const o = obj as Record<string, (...a: unknown[]) => unknown>;
+  for (const m of metodi) {
+    const originale = o[m].bind(obj);
+    jest.spyOn(o, m).mockImplementation((...args: unknown[]) => {
+      if (dentro === 0) ordine.push(`${nome}.${m}`);
+      dentro++;
+      let r: unknown;
+      try {
+        r = originale(...args);
+      } finally {
+        dentro--;
+      }
+      if (fine.includes(m) && r instanceof Promise) {
+        return r.then((v) => (ordine.push(`${nome}.${m} fine`), v));
+      }
+      return r;
+    });
+  }
+}
+
 /** A whole device: in-memory storage and device services around real servers. */
-async function dispositivo(opts: { sessione?: boolean } = {}) {
+async function dispositivo(
+  opts: { sessione?: boolean; asset?: Record<string, unknown>; pushRotto?: boolean } = {},
+) {
   const prefs = new MemoryPreferenceStore();
   const secure = new MemorySecureStore();
   AlertDedupStore.usaPreferenze(prefs);
@@ -54,17 +83,24 @@ async function dispositivo(opts: { sessione?: boolean } = {}) {
     const esito = await new DudAuthClient(backend.url, { secure }).login(DEMO_EMAIL, DEMO_PASSWORD);
     expect(esito.ok).toBe(true);
   }
-  const configStore = new ConfigStore({ prefs, loadAsset: async () => null });
+  const asset = opts.asset;
+  const configStore = new ConfigStore({
+    prefs,
+    loadAsset: async () => (asset ? JSON.stringify(asset) : null),
+  });
   const portafoglio = new PortafoglioStore({ prefs });
   const config = await avviaApplicazione({ configStore, portafoglio, chiudiAltreTask: async () => {} });
   const notifiche = new MemoryNotificationService();
   const eventi: string[] = [];
+  const ordine: string[] = [];
   const subscribers: RedisSubscriber[] = [];
   let timer: EsitiLiquidazioneTimer | null = null;
   const portafoglioSync = new PortafoglioSyncService({ portafoglio, prefs });
   const filtriSync = new FiltriSyncService({ config: configStore, prefs });
+  const push = new MemoryPushMessaging();
+  push.initializeFallisce = opts.pushRotto ?? false;
   const fcm = new FcmService({
-    push: new MemoryPushMessaging(),
+    push,
     notifiche,
     batteria: new MemoryOttimizzazioneBatteria(),
     caricaConfig: () => configStore.load(),
@@ -79,22 +115,54 @@ async function dispositivo(opts: { sessione?: boolean } = {}) {
       eventi.push(`subscriber chiave=${portafoglio.chiave}`);
       const s = new RedisSubscriber(cb, token, url, { prefs });
       subscribers.push(s);
+      const nome = `sub${subscribers.length}`;
+      ordine.push(`${nome} creato`);
+      traccia(
+        ordine,
+        s,
+        nome,
+        ['addListener', 'removeListener', 'restoreAttive', 'startListening', 'dispose'],
+        ['restoreAttive'],
+      );
       return s;
     },
-    creaAlert: (sub, leggi) =>
-      new SurebetAlertController(sub, leggi, {
+    creaAlert: (sub, leggi) => {
+      const a = new SurebetAlertController(sub, leggi, {
         notifiche,
         audio: new MemoryAudioService(),
         opener: new MemoryUrlOpener(),
-      }),
+      });
+      traccia(
+        ordine,
+        a,
+        `alert${subscribers.length}`,
+        ['start', 'markReadyForLiveAlerts', 'dispose'],
+        ['start', 'dispose'],
+      );
+      return a;
+    },
     creaTimer: (leggi) => {
       timer = new EsitiLiquidazioneTimer({ leggiConfig: leggi }, { store: portafoglio });
       jest.spyOn(timer, 'start');
+      traccia(ordine, timer, 'timer', ['stop']);
       return timer;
     },
   });
+  traccia(ordine, portafoglio, 'portafoglio', ['impostaChiavePerAccount'], ['impostaChiavePerAccount']);
+  traccia(ordine, portafoglioSync, 'portafoglioSync', ['avvia', 'ferma']);
+  traccia(ordine, filtriSync, 'filtriSync', ['avvia', 'ferma']);
+  traccia(ordine, fcm, 'fcm', ['avvia', 'ferma'], ['ferma']);
+  traccia(
+    ordine,
+    client,
+    'client',
+    ['ripristinaSessione', 'rimuoviTokenFcm', 'logout', 'dispose'],
+    ['logout'],
+  );
   return {
     stato,
+    ordine,
+    configStore,
     prefs,
     secure,
     portafoglio,
@@ -111,8 +179,11 @@ async function dispositivo(opts: { sessione?: boolean } = {}) {
 type Dispositivo = Awaited<ReturnType<typeof dispositivo>>;
 let aperti: Dispositivo[] = [];
 
-async function avviato(opts: { sessione?: boolean } = {}): Promise<Dispositivo & { home: string[] }> {
+async function avviato(
+  opts: { sessione?: boolean; asset?: Record<string, unknown>; pushRotto?: boolean; prima?: () => void } = {},
+): Promise<Dispositivo & { home: string[] }> {
   const d = await dispositivo(opts);
+  opts.prima?.();
   aperti.push(d);
   const home: string[] = [d.stato.home];
   d.stato.addListener(() => home[home.length - 1] !== d.stato.home && home.push(d.stato.home));
@@ -176,6 +247,203 @@ describe('BrivoAppState start-up', () => {
   });
 });
 
+/** Sign-out in the order the feed was built, reversed: sync, push, backend, feed, portfolio key. */
+const ORDINE_USCITA = [
+  'portafoglioSync.ferma',
+  'filtriSync.ferma',
+  'fcm.ferma',
+  'client.rimuoviTokenFcm',
+  'fcm.ferma fine',
+  'client.logout',
+  'client.logout fine',
+  'sub1.removeListener',
+  'alert1.dispose',
+  'alert1.dispose fine',
+  'sub1.dispose',
+  'portafoglio.impostaChiavePerAccount',
+  'portafoglio.impostaChiavePerAccount fine',
+];
+
+/** Feed start: subscriber, controller started, live set restored and marked seen, then polling. */
+const avvioFeed = (n: number) => [
+  `sub${n} creato`,
+  `sub${n}.addListener`,
+  `alert${n}.start`,
+  `alert${n}.start fine`,
+  `sub${n}.restoreAttive`,
+  `sub${n}.restoreAttive fine`,
+  `alert${n}.markReadyForLiveAlerts`,
+  `sub${n}.startListening`,
+];
+
+describe('BrivoAppState order of operations', () => {
+  it('applies a restored session: portfolio key, then sync, push, and the feed last', async () => {
+    const d = await avviato({ sessione: true });
+    expect(d.ordine).toEqual([
+      'client.ripristinaSessione',
+      'portafoglio.impostaChiavePerAccount',
+      'portafoglio.impostaChiavePerAccount fine',
+      'portafoglioSync.avvia',
+      'filtriSync.avvia',
+      'fcm.avvia',
+      ...avvioFeed(1),
+    ]);
+    const sessione = d.stato.sessione!;
+    expect(d.portafoglioSync.avvia).toHaveBeenCalledWith(
+      expect.objectContaining({ client: d.stato.client, token: sessione.token }),
+    );
+    expect(d.fcm.avvia).toHaveBeenCalledWith(d.stato.client, sessione.token);
+    expect(d.stato.config.upstashRestUrl).toBe(sessione.upstashRestUrl);
+    expect(d.stato.config.upstashRestToken).toBe(sessione.upstashRestToken);
+  });
+
+  it('restarts only the feed when the stream credentials change: old feed down, then a new one', async () => {
+    const d = await avviato({ sessione: true });
+    const da = d.ordine.length;
+    d.stato._onConfigChanged(d.stato.config.copyWith({ upstashRestUrl: bridge.url + '/' }));
+    await quando(() => d.ordine.includes('sub2.startListening'));
+    expect(d.ordine.slice(da)).toEqual([
+      'sub1.removeListener',
+      'alert1.dispose',
+      'alert1.dispose fine',
+      'sub1.dispose',
+      ...avvioFeed(2),
+    ]);
+    expect(d.stato.sessione).not.toBeNull();
+  });
+
+  it('blocks for a forced update without signing out: sync, push, feed; session and key stay', async () => {
+    const d = await avviato({ sessione: true });
+    const da = d.ordine.length;
+    await d.stato._bloccaPerAggiornamentoObbligatorio('Versione superata', 'https://dl.example/app.apk');
+    expect(d.ordine.slice(da)).toEqual([
+      'portafoglioSync.ferma',
+      'filtriSync.ferma',
+      'fcm.ferma',
+      'client.rimuoviTokenFcm',
+      'fcm.ferma fine',
+      'sub1.removeListener',
+      'alert1.dispose',
+      'alert1.dispose fine',
+      'sub1.dispose',
+    ]);
+    expect([d.stato.home, d.stato.messaggioAggiornamento, d.stato.urlDownload]).toEqual([
+      'aggiornamento',
+      'Versione superata',
+      'https://dl.example/app.apk',
+    ]);
+    expect([d.stato.sessione, d.stato.subscriber, d.stato.config.upstashRestToken]).toEqual([null, null, '']);
+  });
+
+  it('ends: sync services, timer, controller (not awaited), subscriber, backend client', async () => {
+    const d = await avviato({ sessione: true });
+    aperti = aperti.filter((x) => x !== d);
+    const da = d.ordine.length;
+    d.stato.dispose();
+    expect(d.ordine.slice(da)).toEqual([
+      'filtriSync.ferma',
+      'portafoglioSync.ferma',
+      'timer.stop',
+      'alert1.dispose',
+      'sub1.removeListener',
+      'sub1.dispose',
+      'client.dispose',
+    ]);
+    expect(d.stato.mounted).toBe(false);
+  });
+
+  it('starts nothing for a state that ended while the portfolio key was switching', async () => {
+    const d = await dispositivo({ sessione: true });
+    let rilascia!: () => void;
+    const cancello = new Promise<void>((r) => (rilascia = r));
+    const spia = jest.mocked(d.portafoglio.impostaChiavePerAccount);
+    const imposta = spia.getMockImplementation()!;
+    spia.mockImplementation(async (email) => {
+      await cancello;
+      await imposta(email);
+    });
+    d.stato.initState();
+    await quando(() => spia.mock.calls.length === 1);
+    d.stato.dispose();
+    rilascia();
+    await new Promise((r) => setTimeout(r, 50));
+    expect([d.portafoglioSync.attivo, d.filtriSync.attivo, d.fcm._client, d.subscribers.length]).toEqual([
+      false,
+      false,
+      null,
+      0,
+    ]);
+  });
+
+  it('starts no new feed for a state that ended while the old feed was torn down', async () => {
+    const d = await avviato({ sessione: true });
+    aperti = aperti.filter((x) => x !== d);
+    d.stato._onConfigChanged(d.stato.config.copyWith({ upstashRestUrl: bridge.url + '/' }));
+    d.stato.dispose();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(d.subscribers).toHaveLength(1);
+  });
+});
+
+describe('BrivoAppState without a session', () => {
+  it('runs the feed of a first-run configuration with credentials of its own, without any session', async () => {
+    await mettiAttiva(bridge, 'gia-attiva', surebetJson('gia-attiva'));
+    const d = await avviato({ asset: { upstash_rest_url: bridge.url, upstash_rest_token: TOKEN_REDIS } });
+    expect(d.home).toEqual(['attesa', 'shell']);
+    expect(d.stato.sessione).toBeNull();
+    expect(d.ordine).toEqual(avvioFeed(1));
+    expect(d.stato.subscriber!.attive.map((r) => r.surebet.id)).toEqual(['gia-attiva']);
+    // Only a session's stream token is ever rejected into a sign-out.
+    bridge.setToken('ruotato');
+    await d.stato.subscriber!._pollOnce();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(d.ordine).not.toContain('client.logout');
+    expect(d.stato.home).toBe('shell');
+  });
+
+  it('shows a forced update at restore and keeps the stored session for after it', async () => {
+    const d = await avviato({
+      sessione: true,
+      prima: () =>
+        backend.impostaVersioneMinima(999, {
+          messaggio: 'Installa la versione 2.0',
+          urlDownload: 'https://dl.example/a.apk',
+        }),
+    });
+    expect(d.home).toEqual(['attesa', 'aggiornamento']);
+    expect([d.stato.messaggioAggiornamento, d.stato.urlDownload]).toEqual([
+      'Installa la versione 2.0',
+      'https://dl.example/a.apk',
+    ]);
+    expect(d.subscribers).toEqual([]);
+    expect(await d.secure.getString('dud_sessione_email')).toBe(DEMO_EMAIL);
+  });
+
+  it('signs in and out all the same when the push service cannot start, sending no token', async () => {
+    const d = await avviato({ sessione: true, pushRotto: true });
+    expect(d.home).toEqual(['attesa', 'shell']);
+    expect(d.stato.feedInAscolto).toBe(true);
+    await d.stato._logout();
+    smontato(d);
+    expect(d.ordine).not.toContain('client.rimuoviTokenFcm');
+    expect(d.fcm._firebaseAttivo).toBe(false);
+  });
+
+  it('takes a forced update from the login screen, and starts again once it is resolved', async () => {
+    const d = await avviato();
+    d.stato._onAggiornamentoObbligatorio('', 'https://dl.example/b.apk');
+    expect([d.stato.home, d.stato.messaggioAggiornamento, d.stato.urlDownload]).toEqual([
+      'aggiornamento',
+      MESSAGGIO_AGGIORNAMENTO_DEFAULT,
+      'https://dl.example/b.apk',
+    ]);
+    d.stato._onAggiornamentoRisolto();
+    expect([d.stato.home, d.stato.messaggioAggiornamento, d.stato.urlDownload]).toEqual(['attesa', null, '']);
+    await quando(() => d.stato.home === 'login');
+    expect(d.ordine.filter((x) => x === 'client.ripristinaSessione')).toHaveLength(2);
+  });
+});
+
 describe('BrivoAppState while signed in', () => {
   it('keeps the feed when the credentials stay, restarts it when they change', async () => {
     const d = await avviato({ sessione: true });
@@ -185,9 +453,13 @@ describe('BrivoAppState while signed in', () => {
     expect(d.stato.subscriber).toBe(primo);
     expect(d.stato.config.budget).toBe(250);
 
+    // A rotated stream token: the new feed must use it (the old one would now be refused).
     d.stato._onConfigChanged(BrivoConfig.fromJson({ ...json, upstash_rest_token: 'altro' }));
-    await quando(() => d.subscribers.length === 2);
+    bridge.setToken('altro');
+    await quando(() => d.subscribers.length === 2 && d.stato.feedInAscolto);
     expect(d.stato.subscriber).toBe(d.subscribers[1]);
+    expect(d.stato.subscriber!.status).toBe(RedisConnectionStatus.connected);
+    expect(d.stato.sessione).not.toBeNull();
     expect(primo!.events.isClosed).toBe(true);
   });
 
@@ -207,12 +479,25 @@ describe('BrivoAppState while signed in', () => {
       },
     ],
     ['the user signing out', async (d) => d.stato._logout()],
+    [
+      'a rejected stream token and a revoked session at once (one sign-out)',
+      async (d) => {
+        bridge.setToken('ruotato');
+        backend.revocaSessioni(DEMO_EMAIL);
+        await Promise.all([
+          d.stato.subscriber!._pollOnce(),
+          (d.portafoglioSync as unknown as { _pullOra(): Promise<void> })._pullOra(),
+        ]);
+      },
+    ],
   ])('tears everything down after %s', async (_caso, innesco) => {
     const d = await avviato({ sessione: true });
     const sub = d.stato.subscriber!;
+    const da = d.ordine.length;
     await innesco(d);
     await quando(() => d.stato.home === 'login');
     await quando(() => d.portafoglio.chiave === 'brivo_portafoglio_json');
+    expect(d.ordine.slice(da)).toEqual(ORDINE_USCITA);
     smontato(d);
     expect(sub.events.isClosed).toBe(true);
     expect(await d.secure.getString('dud_sessione_token')).toBeNull();

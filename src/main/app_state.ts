@@ -17,6 +17,11 @@ export type SchermataHome = 'attesa' | 'aggiornamento' | 'shell' | 'login';
 
 export const MESSAGGIO_AGGIORNAMENTO_DEFAULT = "E' disponibile un aggiornamento obbligatorio dell'app.";
 
+/** The text of the forced-update screen: the backend's message, or the default when it is empty. */
+function testoAggiornamento(messaggio: string): string {
+  return messaggio !== '' ? messaggio : MESSAGGIO_AGGIORNAMENTO_DEFAULT;
+}
+
 /** The services the state starts and stops; tests replace them with their own instances. */
 export interface AppStateDeps {
   client?: DudAuthClient;
@@ -44,6 +49,7 @@ export class BrivoAppState extends Observable {
   private _mounted = true;
   private _avviato = false;
   private _feedInAscolto = false;
+  private _uscitaInCorso: Promise<void> | null = null;
   readonly timer: EsitiLiquidazioneTimer;
   readonly client: DudAuthClient;
   private readonly portafoglio: PortafoglioStore;
@@ -142,7 +148,7 @@ export class BrivoAppState extends Observable {
     }
     this._loading = false;
     if (esito.aggiornamentoObbligatorio) {
-      this._messaggioAggiornamento = esito.messaggio;
+      this._messaggioAggiornamento = testoAggiornamento(esito.messaggio);
       this._urlDownload = esito.urlDownload;
     }
     this._rebuild();
@@ -151,6 +157,8 @@ export class BrivoAppState extends Observable {
   /** Makes `sessione` current and starts everything that runs for it, in this order. */
   async _applicaSessione(sessione: SessioneAuth): Promise<void> {
     await this.portafoglio.impostaChiavePerAccount(sessione.email);
+    // Ended while the portfolio switched: nothing may start for a state that is gone.
+    if (!this._mounted) return;
     this._sessione = sessione;
     this._loading = false;
     this._messaggioAggiornamento = null;
@@ -193,6 +201,8 @@ export class BrivoAppState extends Observable {
   /** Replaces the feed: a new subscriber and alert controller for the current credentials. */
   async _bootstrapRedis(): Promise<void> {
     await this._fermaFeed();
+    // Ended while the old feed was torn down: a new subscriber would poll for nobody.
+    if (!this._mounted) return;
     let subscriber: RedisSubscriber;
     try {
       subscriber = this.creaSubscriber(
@@ -253,7 +263,15 @@ export class BrivoAppState extends Observable {
     return this._config.copyWith({ upstashRestUrl: '', upstashRestToken: '' });
   }
 
-  async _logout(): Promise<void> {
+  /** Signs out; a second trigger while one sign-out runs (stream token and sync at once) joins it. */
+  _logout(): Promise<void> {
+    if (!this._uscitaInCorso) {
+      this._uscitaInCorso = this._esciOra().finally(() => (this._uscitaInCorso = null));
+    }
+    return this._uscitaInCorso;
+  }
+
+  private async _esciOra(): Promise<void> {
     const token = this._sessione?.token ?? null;
     this.portafoglioSync.ferma();
     this.filtriSync.ferma();
@@ -277,14 +295,14 @@ export class BrivoAppState extends Observable {
     this._sessione = null;
     this._subscriber = null;
     this._config = this._senzaCredenziali();
-    this._messaggioAggiornamento = messaggio !== '' ? messaggio : MESSAGGIO_AGGIORNAMENTO_DEFAULT;
+    this._messaggioAggiornamento = testoAggiornamento(messaggio);
     this._urlDownload = urlDownload;
     this._rebuild();
   }
 
   /** Called by the login screen when the backend declares this version obsolete. */
   _onAggiornamentoObbligatorio(messaggio: string, urlDownload: string): void {
-    this._messaggioAggiornamento = messaggio;
+    this._messaggioAggiornamento = testoAggiornamento(messaggio);
     this._urlDownload = urlDownload;
     this._rebuild();
   }
@@ -299,6 +317,9 @@ export class BrivoAppState extends Observable {
   }
 
   dispose(): void {
+    // First, so that nothing still in flight rebuilds or starts anything for a state that is gone.
+    this._mounted = false;
+    this._feedInAscolto = false;
     this.filtriSync.ferma();
     this.portafoglioSync.ferma();
     this.timer.stop();
@@ -309,6 +330,5 @@ export class BrivoAppState extends Observable {
     this._subscriber?.dispose();
     this._subscriber = null;
     this.client.dispose();
-    this._mounted = false;
   }
 }

@@ -12,7 +12,8 @@ export interface CanaleNotifica {
   vibrazione: boolean;
   badge: boolean;
   luci: boolean;
-  usoAudio: 'notifica';
+  /** Audio usage of the channel's sound; null leaves the platform's default. */
+  usoAudio: 'notifica' | null;
 }
 
 export interface NotificaLocale {
@@ -58,6 +59,9 @@ export class MemoryNotificationService implements NotificationService {
   readonly canaliCheFalliscono = new Set<string>();
   readonly mostraFallisceSu = new Set<string>();
   initializeFallisce = false;
+  /** The platform gives no channel interface; permission status and requests fail. */
+  canaliNonDisponibili = false;
+  permessoFallisce = false;
 
   async initialize(_iconaPiccola: string): Promise<boolean> {
     this.inizializzazioni++;
@@ -66,6 +70,7 @@ export class MemoryNotificationService implements NotificationService {
   }
 
   canali(): CanaliNotifica {
+    if (this.canaliNonDisponibili) throw new Error('canali non disponibili');
     return {
       creaCanale: async (c) => {
         if (this.canaliCheFalliscono.has(c.id)) throw new Error(`canale ${c.id} rifiutato`);
@@ -87,6 +92,7 @@ export class MemoryNotificationService implements NotificationService {
   readonly storico: NotificaLocale[] = [];
 
   async statoPermesso(): Promise<StatoPermesso> {
+    if (this.permessoFallisce) throw new Error('permesso non leggibile');
     return this.permesso;
   }
 

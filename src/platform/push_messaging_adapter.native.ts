@@ -1,25 +1,40 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
+import { AppState } from 'react-native';
 import { buildSettings } from '../config/build_settings';
 import type { GestorePushBackground, MessaggioPush, PushMessaging } from './push_messaging';
 
-const TASK_PUSH = 'velmora-push-background';
+export const TASK_PUSH = 'velmora-push-background';
 
 let gestore: GestorePushBackground | null = null;
 
+/**
+ * The data message inside a task payload, or null for what is no received push (a tap on a
+ * notification). Only text values are kept: the push service delivers texts, and the keys it adds
+ * without a value ("dataString" when there is no "body") are no data of the sender's.
+ */
+export function messaggioDaPayload(payload: unknown): MessaggioPush | null {
+  if (typeof payload !== 'object' || payload === null || 'actionIdentifier' in payload) return null;
+  const grezzi = (payload as { data?: unknown }).data;
+  const campi: Record<string, string> = {};
+  if (typeof grezzi === 'object' && grezzi !== null) {
+    for (const [k, v] of Object.entries(grezzi)) if (typeof v === 'string') campi[k] = v;
+  }
+  return { data: campi };
+}
+
+/** The task body: a push received while the app is in the foreground is not handled. */
+export async function eseguiTaskPush({ data, error }: TaskManager.TaskManagerTaskBody): Promise<void> {
+  if (error || !gestore) return;
+  // The platform runs the task for foreground pushes too; those are not ours to show.
+  if (AppState.currentState === 'active') return;
+  const messaggio = messaggioDaPayload(data);
+  if (messaggio) await gestore(messaggio);
+}
+
 // The task must be defined when the JavaScript bundle loads, also in the headless context the
 // platform starts for a push while the app is closed.
-TaskManager.defineTask(TASK_PUSH, async ({ data, error }) => {
-  if (error || !gestore) return;
-  const grezzi = ((data as { data?: Record<string, unknown> } | undefined)?.data ?? data ?? {}) as Record<
-    string,
-    unknown
-  >;
-  const campi: Record<string, string> = {};
-  for (const [k, v] of Object.entries(grezzi)) campi[k] = typeof v === 'string' ? v : JSON.stringify(v);
-  const messaggio: MessaggioPush = { data: campi };
-  await gestore(messaggio);
-});
+TaskManager.defineTask(TASK_PUSH, eseguiTaskPush);
 
 class ExpoPushMessaging implements PushMessaging {
   async initialize(): Promise<void> {

@@ -5,7 +5,8 @@ import { MemoryOttimizzazioneBatteria } from '../platform/batteria';
 import { MemoryNotificationService } from '../platform/notifiche';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { MemoryPushMessaging } from '../platform/push_messaging';
-import { FcmService, type ClientTokenPush } from './fcm_service';
+import { canaliSuoni } from '../alert/notifica_surebet';
+import { FcmService, firebaseMessagingBackgroundHandler, type ClientTokenPush } from './fcm_service';
 
 function servizio(config: Record<string, unknown> = {}) {
   const push = new MemoryPushMessaging();
@@ -67,11 +68,67 @@ describe('push handler', () => {
       null,
     ],
     ['no profit at all', nuova({ id: 'd', profitto_reale_pct: 'abc' }), {}, null],
+    [
+      'theoretical when real is missing',
+      nuova({ id: 'h', profitto_teorico_pct: '2' }),
+      {},
+      'Nuova surebet +2.00%',
+    ],
+    [
+      'theoretical when real is no number',
+      nuova({ id: 'i', profitto_reale_pct: 'n/d', profitto_teorico_pct: '1.25' }),
+      {},
+      'Nuova surebet +1.25%',
+    ],
+    [
+      'a negative profit',
+      nuova({ id: 'j', profitto_reale_pct: '-1' }),
+      { soglia_profitto_minimo_locale: -5 },
+      null,
+    ],
+    [
+      'exactly at the threshold',
+      nuova({ id: 'k', profitto_reale_pct: '1.5' }),
+      { soglia_profitto_minimo_locale: 1.5 },
+      'Nuova surebet +1.50%',
+    ],
     ['audio off', nuova({ id: 'e', profitto_reale_pct: '3' }), { audio_attivo: false }, null],
   ])('%s', async (_nome, dati, config, titolo) => {
     const { fcm, notifiche } = servizio(config);
     await fcm._gestisciPushSurebetNuova(dati);
     expect(notifiche.storico.map((n) => n.titolo)).toEqual(titolo ? [titolo] : []);
+  });
+
+  it('creates the sound channel it shows on, with the foreground settings', async () => {
+    const { fcm, notifiche } = servizio();
+    await fcm._gestisciPushSurebetNuova(nuova({ id: 'c1', profitto_reale_pct: '2' }));
+    expect(notifiche.canaliCreati).toEqual([canaliSuoni().find((c) => c.id === 'surebet_nuove_ding')]);
+    expect(notifiche.storico[0]).toMatchObject({
+      importanza: 'alta',
+      priorita: 'alta',
+      suono: true,
+      vibrazione: true,
+    });
+  });
+
+  it('records the shown surebet with its profit at two decimals', async () => {
+    const { fcm } = servizio();
+    await fcm._gestisciPushSurebetNuova(nuova({ id: 'r1', profitto_reale_pct: ' 3.456 ' }));
+    expect(await AlertDedupStore._leggi()).toEqual({ r1: '3.46' });
+  });
+
+  it('logs a failing push and goes on', async () => {
+    const fcm = new FcmService({
+      push: new MemoryPushMessaging(),
+      notifiche: new MemoryNotificationService(),
+      caricaConfig: async () => {
+        throw new Error('config illeggibile');
+      },
+    });
+    const cap = collectLog();
+    await fcm.gestisciMessaggioBackground({ data: nuova({ id: 'x', profitto_reale_pct: '2' }) });
+    cap.stop();
+    expect(cap.lines).toEqual(['[fcm] gestione push in background fallita: Error: config illeggibile']);
   });
 
   it('skips a surebet already notified in the foreground', async () => {
@@ -115,7 +172,7 @@ describe('FcmService lifecycle', () => {
     const { fcm, push, batteria } = servizio();
     const client = new ClientRegistrato();
     await fcm.avvia(client, 'sess-1');
-    expect(push.gestore).not.toBeNull();
+    expect(push.gestore).toBe(firebaseMessagingBackgroundHandler);
     expect([push.richiestePermesso, batteria.richieste]).toEqual([1, 1]);
     push.rinnovaToken('nuovo');
     await Promise.resolve();
@@ -129,6 +186,40 @@ describe('FcmService lifecycle', () => {
       'rimuovi sess-1 nuovo',
       'registra sess-2 dopo-uscita',
     ]);
+  });
+
+  it.each<[string, 'concessa' | 'negata' | 'non_disponibile', number]>([
+    ['asks for the exemption when it is refused', 'negata', 1],
+    ['does not ask when it is granted', 'concessa', 0],
+    ['does not ask where there is none', 'non_disponibile', 0],
+  ])('battery optimisation: %s', async (_caso, stato, richieste) => {
+    const { fcm, batteria } = servizio();
+    batteria.valore = stato;
+    await fcm.avvia(new ClientRegistrato(), 's');
+    expect(batteria.richieste).toBe(richieste);
+  });
+
+  it('logs failing permission requests and token registrations, and keeps going', async () => {
+    const { fcm, push, batteria } = servizio();
+    push.richiediPermesso = async () => {
+      throw new Error('permesso negato');
+    };
+    batteria.stato = async () => {
+      throw new Error('stato ignoto');
+    };
+    const client = new ClientRegistrato();
+    client.registraTokenFcm = async () => {
+      throw new Error('backend giù');
+    };
+    const cap = collectLog();
+    await fcm.avvia(client, 's');
+    cap.stop();
+    expect(cap.lines).toEqual([
+      '[fcm] richiesta permesso push fallita: Error: permesso negato',
+      '[fcm] richiesta esenzione risparmio energia fallita: Error: stato ignoto',
+      '[fcm] registrazione token fallita: Error: backend giù',
+    ]);
+    expect(fcm._firebaseAttivo).toBe(true);
   });
 
   it('stays off for the process when the push service cannot start', async () => {

@@ -1,0 +1,106 @@
+import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
+import { AppState, type AppStateStatus } from 'react-native';
+import { buildSettings } from '../config/build_settings';
+import { eseguiTaskPush, messaggioDaPayload, pushAdapter, TASK_PUSH } from './push_messaging_adapter.native';
+
+jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
+jest.mock('expo-notifications', () => ({
+  registerTaskAsync: jest.fn(async () => null),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'fcm-token-1' })),
+  addPushTokenListener: jest.fn(),
+}));
+jest.mock('../config/build_settings', () => ({ buildSettings: { pushConfigurato: true } }));
+
+const impostazioni = buildSettings as { pushConfigurato: boolean };
+const push = pushAdapter()!;
+const corpo = (data: unknown) => ({
+  data,
+  error: null,
+  executionInfo: { eventId: '1', taskName: TASK_PUSH },
+});
+
+function inPrimoPiano(stato: AppStateStatus) {
+  (AppState as { currentState: AppStateStatus }).currentState = stato;
+}
+
+// What the platform hands the task for an FCM data message (the serialised remote message).
+const remoto = {
+  collapseKey: null,
+  from: '1234',
+  messageId: '0:1',
+  notification: null,
+  data: {
+    dataString: null,
+    tipo: 'nuova_surebet',
+    id: 'sb-1',
+    profitto_reale_pct: '2.5',
+    match: 'Inter - Milan',
+  },
+};
+
+it('defines the task when the bundle loads, before any initialisation', () => {
+  expect(TaskManager.defineTask).toHaveBeenCalledWith(TASK_PUSH, eseguiTaskPush);
+});
+
+describe('reading the task payload', () => {
+  it.each<[string, unknown, Record<string, string> | null]>([
+    [
+      'a data message keeps the sender text values',
+      remoto,
+      { tipo: 'nuova_surebet', id: 'sb-1', profitto_reale_pct: '2.5', match: 'Inter - Milan' },
+    ],
+    ['a message without data', { notification: null }, {}],
+    ['a tap on a notification is no push', { actionIdentifier: 'default', notification: {} }, null],
+    ['no payload', undefined, null],
+  ])('%s', (_caso, payload, atteso) => {
+    expect(messaggioDaPayload(payload)).toEqual(atteso === null ? null : { data: atteso });
+  });
+});
+
+describe('the background task', () => {
+  const gestore = jest.fn(async () => {});
+  beforeAll(() => push.registraGestoreBackground(gestore));
+  beforeEach(() => gestore.mockClear());
+
+  it.each<[string, AppStateStatus, Error | null, number]>([
+    ['hands a push to the handler in the background', 'background', null, 1],
+    ['hands a push to the handler when started headless', 'unknown' as AppStateStatus, null, 1],
+    ['leaves a push alone while the app is in the foreground', 'active', null, 0],
+    ['ignores a failed task run', 'background', new Error('x'), 0],
+  ])('%s', async (_caso, stato, errore, chiamate) => {
+    inPrimoPiano(stato);
+    await eseguiTaskPush({ ...corpo(remoto), error: errore as never });
+    expect(gestore).toHaveBeenCalledTimes(chiamate);
+    if (chiamate) expect(gestore.mock.calls[0]).toEqual([{ data: expect.objectContaining({ id: 'sb-1' }) }]);
+  });
+});
+
+describe('push service', () => {
+  beforeEach(() => jest.mocked(Notifications.registerTaskAsync).mockClear());
+
+  it('registers the task only when the build carries a push project', async () => {
+    impostazioni.pushConfigurato = false;
+    await expect(push.initialize()).rejects.toThrow();
+    expect(Notifications.registerTaskAsync).not.toHaveBeenCalled();
+    impostazioni.pushConfigurato = true;
+    await push.initialize();
+    expect(Notifications.registerTaskAsync).toHaveBeenCalledWith(TASK_PUSH);
+  });
+
+  it('reads the device token and follows its refreshes until cancelled', async () => {
+    expect(await push.tokenDispositivo()).toBe('fcm-token-1');
+    const remove = jest.fn();
+    let ascolta: ((t: { type: string; data: unknown }) => void) | null = null;
+    jest.mocked(Notifications.addPushTokenListener).mockImplementation((f) => {
+      ascolta = f as never;
+      return { remove };
+    });
+    const visti: string[] = [];
+    const annulla = push.onTokenRefresh((t) => visti.push(t));
+    ascolta!({ type: 'android', data: 'fcm-token-2' });
+    annulla();
+    expect([visti, remove.mock.calls.length]).toEqual([['fcm-token-2'], 1]);
+  });
+});
