@@ -120,8 +120,14 @@ export default async function bench(): Promise<void> {
       `  step ${String(step).padEnd(5)} cold ${fmtMs(freddo).padStart(9)} (target 16 ms: ${freddo <= 16 ? 'met' : 'NOT met'}, worst ${fmtMs(Math.max(...tempi))})` +
         `   unchanged ${fmtMs(caldo.perCallMs).padStart(9)} (target 1 ms: ${caldo.perCallMs < 1 ? 'met' : 'NOT met'})   ${mostrate} rows shown`,
     );
+    const resto = Math.max(0, freddo - esclusione - piani);
     console.log(
-      `          of which: bookmaker exclusion ${fmtMs(esclusione)}, stake plans ${fmtMs(piani)} (${perUtente.length} rows)`,
+      `          of which: bookmaker exclusion ${fmtMs(esclusione)}, stake plans ${fmtMs(piani)} (${perUtente.length} rows),` +
+        ` the rest (new rows, filters, start times, sorting, garbage collection) ${fmtMs(resto)}`,
     );
   }
+  console.log(
+    'A cold rebuild is bounded by the bookmaker exclusion and the stake plans of every row (the three- and' +
+      ' four-leg windows above all) and by the garbage they leave; an unchanged set only re-sorts the cached rows.',
+  );
 }

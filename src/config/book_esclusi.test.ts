@@ -260,6 +260,28 @@ describe('applicaEsclusioneBook', () => {
     expect(r.gambe[0]!.quote_disponibili).toEqual([]);
   });
 
+  it('drops from a moved leg the alternatives at its new bookmaker, and keeps untouched legs as they are', () => {
+    const s = surebet([
+      {
+        esito: '1',
+        bookmaker: 'sisal',
+        quota: 2.1,
+        alternative: [
+          { bookmaker: 'snai', quota: 2.05 },
+          { bookmaker: 'bwin', quota: 2.0 },
+        ],
+      },
+      { esito: '2', bookmaker: 'goldbet', quota: 2.1, alternative: [{ bookmaker: 'betflag', quota: 2 }] },
+    ]);
+    const r = applicaEsclusioneBook(s, ['sisal'])!;
+    expect(piano(r)?.[0]).toEqual(['snai', 2.05, '']);
+    expect(r.gambe[0]!.alternative).toEqual([{ bookmaker: 'bwin', quota: 2.0 }]);
+    expect(r.gambe[1]).toBe(s.gambe[1]);
+    // Nothing to move or drop: the very same record comes back.
+    const pulita = applicaEsclusioneBook(r, ['sisal'])!;
+    expect(pulita).toBe(r);
+  });
+
   it('returns a surebet without legs unchanged, and never changes its input', () => {
     const vuota = surebet([]);
     expect(applicaEsclusioneBook(vuota, ['sisal'])).toBe(vuota);

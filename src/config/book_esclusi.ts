@@ -80,35 +80,53 @@ export function applicaEsclusioneBook(surebet: Surebet, esclusi: Iterable<string
   });
 
   const gambe = [...surebet.gambe];
+  const sostituite: (OffertaQuota | null)[] = gambe.map(() => null);
   for (const i of daSostituire) {
-    const g = gambe[i]!;
-    const offerta = candidatiQuotaGamba(g).find(
+    const offerta = candidatiQuotaGamba(gambe[i]!).find(
       (o) => !esclusiPuliti.has(o.bookmaker) && !usati.has(o.bookmaker),
     );
     if (offerta === undefined) return null;
-    gambe[i] = g.copyWith({
-      bookmaker: offerta.bookmaker,
-      quota: offerta.quota,
-      url: offerta.url !== '' ? offerta.url : g.url,
-    });
+    sostituite[i] = offerta;
     usati.add(offerta.bookmaker);
   }
 
-  const nomi = gambe.map((g) => g.bookmaker.trim());
-  const pulite = gambe.map((g, i) => {
-    const propria = nomi[i]!;
-    const altrui = new Set(nomi.filter((n, j) => j !== i && n !== ''));
-    const giocabile = (v: Readonly<JsonMap>): boolean => {
-      const n = _nomeBook(v);
-      return n !== '' && !esclusiPuliti.has(n);
-    };
-    return g.copyWith({
-      alternative: g.alternative.filter(
-        (v) => giocabile(v) && _nomeBook(v) !== propria && !altrui.has(_nomeBook(v)),
-      ),
-      quote_disponibili: g.quote_disponibili.filter(giocabile),
+  // Now every leg's bookmaker is in `usati`, and nothing else is.
+  let cambiata = false;
+  for (let i = 0; i < gambe.length; i++) {
+    const g = gambe[i]!;
+    // The leg's own bookmaker is in use too, so this also drops the other legs' bookmakers.
+    const alternative = filtrate(g.alternative, (n) => n !== '' && !esclusiPuliti.has(n) && !usati.has(n));
+    const quote_disponibili = filtrate(g.quote_disponibili, (n) => n !== '' && !esclusiPuliti.has(n));
+    const offerta = sostituite[i];
+    // A leg that loses nothing and moves nowhere stays the very same record.
+    if (offerta === null && alternative === g.alternative && quote_disponibili === g.quote_disponibili)
+      continue;
+    cambiata = true;
+    gambe[i] = g.copyWith({
+      bookmaker: offerta?.bookmaker,
+      quota: offerta?.quota,
+      url: offerta !== null && offerta.url !== '' ? offerta.url : undefined,
+      alternative,
+      quote_disponibili,
     });
-  });
+  }
 
-  return surebet.copyWith({ gambe: pulite });
+  return cambiata ? surebet.copyWith({ gambe }) : surebet;
+}
+
+/** The entries whose trimmed bookmaker `tiene` accepts, in order; the list itself when all are kept. */
+function filtrate(
+  lista: readonly Readonly<JsonMap>[],
+  tiene: (nome: string) => boolean,
+): readonly Readonly<JsonMap>[] {
+  let out: Readonly<JsonMap>[] | null = null;
+  for (let i = 0; i < lista.length; i++) {
+    const voce = lista[i]!;
+    if (tiene(_nomeBook(voce))) {
+      if (out !== null) out.push(voce);
+    } else if (out === null) {
+      out = lista.slice(0, i);
+    }
+  }
+  return out ?? lista;
 }

@@ -111,3 +111,20 @@ export function testoValore(v: unknown): string {
 export function nomeTipoJson(v: unknown): string {
   return tipo(v);
 }
+
+/**
+ * A shallow copy of a map, keys in the same order, built key by key. On V8 this is much faster to
+ * read later than a spread copy once frozen (frozen spread copies each get a shape of their own).
+ * A "__proto__" key of JSON text stays an own member, as with spread.
+ */
+export function copiaMappaPiatta(m: Readonly<JsonMap>): JsonMap {
+  const out: JsonMap = {};
+  for (const k of Object.keys(m)) {
+    if (k === '__proto__') {
+      Object.defineProperty(out, k, { value: m[k], enumerable: true, writable: true, configurable: true });
+    } else {
+      out[k] = m[k];
+    }
+  }
+  return out;
+}

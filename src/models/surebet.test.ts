@@ -200,6 +200,28 @@ describe('Surebet.copyWith', () => {
   });
 });
 
+describe('SurebetGamba.copyWith', () => {
+  const g = Surebet.fromJson(completo).gambe[0];
+
+  it('replaces the given fields, keeps those given as undefined and clears those given as null', () => {
+    const c = g.copyWith({ quota: 3, url: undefined, scarto_dal_consenso: null });
+    expect(c.campi()).toEqual({ ...g.campi(), quota: 3, scarto_dal_consenso: null });
+    expect(g.copyWith({ esito: null as never }).esito).toBe('');
+  });
+
+  it('shares the frozen lists of the leg it comes from and copies changeable ones', () => {
+    const c = g.copyWith({ quota: 3 });
+    expect(c.alternative).toBe(g.alternative);
+    expect(c.quote_disponibili).toBe(g.quote_disponibili);
+    const lista = [{ bookmaker: 'x', quota: 2 }];
+    const d = g.copyWith({ quote_disponibili: lista });
+    lista[0].quota = 9;
+    lista.push({ bookmaker: 'y', quota: 3 });
+    expect(d.quote_disponibili).toEqual([{ bookmaker: 'x', quota: 2 }]);
+    expect(Object.isFrozen(d.quote_disponibili) && Object.isFrozen(d.quote_disponibili[0])).toBe(true);
+  });
+});
+
 describe('trovataIlDateTime and first sighting', () => {
   it.each([
     [{ trovata_il: 10.0004 }, 10000],

@@ -1,5 +1,6 @@
 import {
   type JsonMap,
+  copiaMappaPiatta,
   isJsonMap,
   leggiBool,
   leggiLista,
@@ -21,15 +22,34 @@ function leggiFormaONull(obj: JsonMap, key: string): string | null {
   return v === undefined || v === null ? null : testoValore(v);
 }
 
-/** A new map with the same members (records never share maps with their source). */
+// A frozen map or list can no longer change, so a record takes it as it is (a record built from
+// another one's parts does not copy them again); anything else is copied and frozen.
+
+/** A new map with the same members (records never share changeable maps with their source). */
 function copiaMappa(m: Readonly<JsonMap>): Readonly<JsonMap> {
-  return Object.freeze({ ...m });
+  return Object.isFrozen(m) ? m : Object.freeze(copiaMappaPiatta(m));
+}
+
+function soloMappeFisse(lista: readonly unknown[]): boolean {
+  if (!Object.isFrozen(lista)) return false;
+  for (const v of lista) if (!isJsonMap(v) || !Object.isFrozen(v)) return false;
+  return true;
 }
 
 /** The object elements of a list, each copied; other elements are skipped. */
 function mappeDaLista(lista: readonly unknown[]): readonly Readonly<JsonMap>[] {
-  return Object.freeze(lista.filter(isJsonMap).map(copiaMappa));
+  if (soloMappeFisse(lista)) return lista as readonly Readonly<JsonMap>[];
+  const out: Readonly<JsonMap>[] = [];
+  for (const v of lista) if (isJsonMap(v)) out.push(copiaMappa(v));
+  return Object.freeze(out);
 }
+
+/** A frozen copy of a list, or the list itself when it is frozen already. */
+function copiaLista<T>(lista: readonly T[]): readonly T[] {
+  return Object.isFrozen(lista) ? lista : Object.freeze([...lista]);
+}
+
+const NESSUNA_MAPPA: readonly Readonly<JsonMap>[] = Object.freeze([]);
 
 export interface SurebetGambaCampi {
   esito?: string;
@@ -61,8 +81,8 @@ export class SurebetGamba {
     this.quota = c.quota ?? 0;
     this.stake_arrotondato = c.stake_arrotondato ?? 0;
     this.url = c.url ?? '';
-    this.alternative = mappeDaLista(c.alternative ?? []);
-    this.quote_disponibili = mappeDaLista(c.quote_disponibili ?? []);
+    this.alternative = c.alternative ? mappeDaLista(c.alternative) : NESSUNA_MAPPA;
+    this.quote_disponibili = c.quote_disponibili ? mappeDaLista(c.quote_disponibili) : NESSUNA_MAPPA;
     this.scarto_dal_consenso = c.scarto_dal_consenso ?? null;
     this.escluso_ritiro = c.escluso_ritiro ?? false;
     Object.freeze(this);
@@ -85,11 +105,19 @@ export class SurebetGamba {
 
   /** A new leg with the given fields replaced (a key given as undefined keeps the current value). */
   copyWith(c: SurebetGambaCampi): SurebetGamba {
-    const campi: SurebetGambaCampi = { ...this.campi() };
-    for (const [k, v] of Object.entries(c)) {
-      if (v !== undefined) (campi as Record<string, unknown>)[k] = v;
-    }
-    return new SurebetGamba(campi);
+    // Field by field rather than by spreading: spread objects are slow to build and to read on V8.
+    return new SurebetGamba({
+      esito: c.esito !== undefined ? c.esito : this.esito,
+      bookmaker: c.bookmaker !== undefined ? c.bookmaker : this.bookmaker,
+      quota: c.quota !== undefined ? c.quota : this.quota,
+      stake_arrotondato: c.stake_arrotondato !== undefined ? c.stake_arrotondato : this.stake_arrotondato,
+      url: c.url !== undefined ? c.url : this.url,
+      alternative: c.alternative !== undefined ? c.alternative : this.alternative,
+      quote_disponibili: c.quote_disponibili !== undefined ? c.quote_disponibili : this.quote_disponibili,
+      scarto_dal_consenso:
+        c.scarto_dal_consenso !== undefined ? c.scarto_dal_consenso : this.scarto_dal_consenso,
+      escluso_ritiro: c.escluso_ritiro !== undefined ? c.escluso_ritiro : this.escluso_ritiro,
+    });
   }
 
   campi(): Required<SurebetGambaCampi> {
@@ -158,6 +186,8 @@ export interface SurebetCopyWith {
   setGambeTolte?: boolean;
 }
 
+const NESSUNA_GAMBA: readonly SurebetGamba[] = Object.freeze([]);
+
 /** One arbitrage opportunity as the server publishes it. Immutable. */
 export class Surebet {
   readonly id: string;
@@ -205,8 +235,8 @@ export class Surebet {
     this.importo_massimo_consigliato = c.importo_massimo_consigliato ?? null;
     this.is_niche_sport = c.is_niche_sport ?? false;
     this.motivo_fattibilita = c.motivo_fattibilita ?? '';
-    this.gambe = Object.freeze([...(c.gambe ?? [])]);
-    this.gambeTolte = c.gambeTolte == null ? null : Object.freeze([...c.gambeTolte]);
+    this.gambe = c.gambe ? copiaLista(c.gambe) : NESSUNA_GAMBA;
+    this.gambeTolte = c.gambeTolte == null ? null : copiaLista(c.gambeTolte);
     this.gambeTolteFornito = c.gambeTolteFornito ?? false;
     this.quoteAttuali = c.quoteAttuali == null ? null : copiaMappa(c.quoteAttuali);
     this.statoLinee = c.statoLinee == null ? null : copiaMappa(c.statoLinee);
@@ -259,14 +289,13 @@ export class Surebet {
       gambeTolte = a.setGambeTolte ? (a.gambeTolte ?? null) : (a.gambeTolte ?? this.gambeTolte);
       fornito = a.gambeTolteFornito ?? this.gambeTolteFornito;
     }
-    return new Surebet({
-      ...this.campi(),
-      gambe: a.gambe ?? this.gambe,
-      gambeTolte,
-      gambeTolteFornito: fornito,
-      quoteAttuali: a.quoteAttuali ?? this.quoteAttuali,
-      statoLinee: a.statoLinee ?? this.statoLinee,
-    });
+    const campi = this.campi();
+    campi.gambe = a.gambe ?? this.gambe;
+    campi.gambeTolte = gambeTolte;
+    campi.gambeTolteFornito = fornito;
+    campi.quoteAttuali = a.quoteAttuali ?? this.quoteAttuali;
+    campi.statoLinee = a.statoLinee ?? this.statoLinee;
+    return new Surebet(campi);
   }
 
   /** When the opportunity was found: `trovata_il`, else `timestamp`, to the nearest millisecond. */

@@ -1,3 +1,4 @@
+import { testoValore } from '../lib/json';
 import { roundHalfAwayFromZero } from '../lib/numbers';
 
 /** What the advice reads of a leg (a `SurebetGamba` fits). */
@@ -11,8 +12,9 @@ export interface GambaConsiglio {
 export const ETICHETTE_CONSIGLIO = ['Prima', 'Seconda', 'Terza'] as const;
 const ORDINALI = ['1°', '2°', '3°'] as const;
 
+/** A bookmaker as text, the way the records take text fields; "" when missing. */
 function testo(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
+  return v === undefined || v === null ? '' : testoValore(v);
 }
 
 /** Median of an ascending list: the middle element, or the mean of the two middle ones. */

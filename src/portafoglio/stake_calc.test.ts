@@ -6,6 +6,9 @@ import {
 } from '../../bench/stake_reference';
 import {
   type StakeCalcResult,
+  _arrotonda,
+  _risultatoDaStakes,
+  _valoriFinestra,
   decimaliPerPrecisione,
   ottimizzaStakesRoi,
   ricalcolaPerBudget,
@@ -235,6 +238,55 @@ describe('ottimizzaStakesRoi equals the plain enumeration', () => {
   ])('on ties built by hand: odds %p, budget %p, precision %p', (q, b, prec) => {
     const g = gambe(...q);
     expect(comeRiferimento(ottimizzaStakesRoi(g, b, prec))).toEqual(ottimizzaRiferimento(g, b, prec));
+  });
+});
+
+describe('the ±5 € window and rounding to a step', () => {
+  it.each([
+    [10, 1, 11, 5, 15],
+    [10, 0.5, 21, 5, 15],
+    [10, 0.25, 41, 5, 15],
+    [100, 1, 11, 95, 105],
+    [100.4, 1, 10, 96, 105],
+    [3, 1, 8, 1, 8],
+    [0.3, 0, 5, 1, 5],
+    [3, 10, 1, 10, 10],
+    [12, 10, 1, 10, 10],
+  ])('around %p at step %p: %p values from %p to %p', (centre, step, quanti, primo, ultimo) => {
+    const w = _valoriFinestra(centre, step);
+    expect([w.length, w[0], w[w.length - 1]]).toEqual([quanti, primo, ultimo]);
+    expect(w.every((v, i) => i === 0 || v > w[i - 1])).toBe(true);
+  });
+
+  it.each([
+    [2.5, 1, 3],
+    [-2.5, 1, -3],
+    [10.25, 0.5, 10.5],
+    [7.3, 0, 7.3],
+    [7.3, -1, 7.3],
+  ])('_arrotonda(%p, %p) = %p', (v, step, atteso) => expect(_arrotonda(v, step)).toBe(atteso));
+});
+
+describe('_risultatoDaStakes', () => {
+  it('builds the result of given stakes, not optimised', () => {
+    const r = _risultatoDaStakes(gambe(2, 4), [30, 10]);
+    expect(r.gambe.map((g) => [g['esito'], g['stake'], g['ritorno']])).toEqual([
+      ['E0', 30, 60],
+      ['E1', 10, 40],
+    ]);
+    expect([r.stakeTotale, r.ritornoMinimo, r.profitto, r.roiPct, r.ottimizzato]).toEqual([
+      40,
+      40,
+      0,
+      0,
+      false,
+    ]);
+  });
+
+  it('gives all numbers 0 without legs or without a positive total', () => {
+    for (const r of [_risultatoDaStakes([], []), _risultatoDaStakes(gambe(2, 3), [0, 0])]) {
+      expect([r.stakeTotale, r.ritornoMinimo, r.profitto, r.roiPct]).toEqual([0, 0, 0, 0]);
+    }
   });
 });
 

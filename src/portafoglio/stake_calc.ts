@@ -1,6 +1,6 @@
-import { type JsonMap, leggiNumero } from '../lib/json';
+import { type JsonMap, copiaMappaPiatta, leggiNumero } from '../lib/json';
 import { roundHalfAwayFromZero as round } from '../lib/numbers';
-import { EPS, _valoriFinestra, cercaStakes } from './stake_ricerca';
+import { EPS, cercaStakes, finestraIndici } from './stake_ricerca';
 
 /** An input leg: only "quota" is read; every other key is carried through. */
 export type GambaStakeInput = Readonly<JsonMap>;
@@ -47,14 +47,23 @@ function quotaDi(g: GambaStakeInput): number {
   return leggiNumero(g as JsonMap, 'quota');
 }
 
-function _arrotonda(value: number, step: number): number {
+/** `value` rounded to a multiple of `step` (halves away from zero); unchanged without a step. */
+export function _arrotonda(value: number, step: number): number {
   return step <= 0 ? value : round(value / step) * step;
+}
+
+/** The multiples of `step` (1 without one) within 5 € of `centre`, ascending, never below one step. */
+export function _valoriFinestra(centre: number, step: number): number[] {
+  const s = step > 0 ? step : 1;
+  const { da, a } = finestraIndici(centre, s);
+  const valori: number[] = [];
+  for (let i = da; i <= a; i++) valori.push(i * s);
+  return valori;
 }
 
 function legaOutput(g: GambaStakeInput, stake: number, ritorno: number): Readonly<JsonMap> {
   // A key-by-key copy: `{ ...g, stake, ritorno }` is several times slower on V8.
-  const out: JsonMap = {};
-  for (const k of Object.keys(g)) out[k] = g[k];
+  const out = copiaMappaPiatta(g);
   out['stake'] = stake;
   out['ritorno'] = ritorno;
   return Object.freeze(out);
@@ -122,8 +131,7 @@ function numeriDaStakes(q: readonly number[], stakes: ArrayLike<number>): number
   return [totale, ritornoMinimo, profitto, (profitto / totale) * 100];
 }
 
-/** A result from given stakes. */
-function _risultatoDaStakes(
+function daStakes(
   gambe: readonly GambaStakeInput[],
   q: readonly number[],
   stakes: ArrayLike<number>,
@@ -135,6 +143,15 @@ function _risultatoDaStakes(
     numeri,
     ottimizzato,
   );
+}
+
+/** A result (not optimised) from given stakes, one per leg. */
+export function _risultatoDaStakes(
+  gambe: readonly GambaStakeInput[],
+  stakes: readonly number[],
+): StakeCalcResult {
+  const q = gambe.map(quotaDi);
+  return daStakes(gambe, q, stakes, numeriDaStakes(q, stakes), false);
 }
 
 /** The proportional split, replaced by the best-ROI split within ±5 € of the budget when strictly better. */
@@ -155,7 +172,7 @@ export function ottimizzaStakesRoi(
   if (target < step) target = step;
   // A budget that is not a finite number has no window to search.
   if (!Number.isFinite(target)) return base;
-  const totali = _valoriFinestra(target, step);
+  const totali = finestraIndici(target, step);
   let da = totali.da;
   while (da <= totali.a && da * step + EPS < n * step) da++;
   if (da > totali.a) return base;
@@ -166,7 +183,7 @@ export function ottimizzaStakesRoi(
   // The legs of the optimised result are built only when it is the one returned.
   const numeri = numeriDaStakes(q, best);
   const cambiati = stakesBase.some((s, i) => abs(s - best[i]) >= EPS);
-  if (numeri[3] > base.roiPct + EPS && cambiati) return _risultatoDaStakes(gambe, q, best, numeri, true);
+  if (numeri[3] > base.roiPct + EPS && cambiati) return daStakes(gambe, q, best, numeri, true);
   return base;
 }
 

@@ -17,8 +17,8 @@ export interface Finestra {
   a: number;
 }
 
-/** The ±5 € window of multiples of `step` around `centre`, never below one step. */
-export function _valoriFinestra(centre: number, step: number): Finestra {
+/** The ±5 € window of multiples of `step` around `centre`, never below one step, as indices. */
+export function finestraIndici(centre: number, step: number): Finestra {
   const s = step > 0 ? step : 1;
   const lower = centre - MEZZA_FINESTRA > s ? centre - MEZZA_FINESTRA : s;
   const first = Math.ceil((lower - EPS) / s);
@@ -128,7 +128,7 @@ function cercaFinestre(
   const a = new Float64Array(n);
   let prodotto = 1;
   for (let i = 0; i < n; i++) {
-    const w = _valoriFinestra(base[i], step);
+    const w = finestraIndici(base[i], step);
     da[i] = w.da;
     a[i] = w.a;
     prodotto *= w.a - w.da + 1;

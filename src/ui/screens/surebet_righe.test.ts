@@ -5,6 +5,7 @@ import { ottimizzaStakesRoi } from '../../portafoglio/stake_calc';
 import {
   OrdinamentoSurebet,
   _regolamentoConfermatoUguale,
+  _ordinaRighe,
   _sportARischioRegolamentoRitiro,
   etichettaEsitoTag,
   etichettaOpportunita,
@@ -143,6 +144,24 @@ describe('preparaRigheSurebet', () => {
     );
   });
 
+  it('_ordinaRighe sorts a copy by the event start, unreadable starts last, equal starts in their order', () => {
+    const righe = preparaRigheSurebet(
+      [
+        riga(buona('senza'), 1),
+        riga(buona('tardi', 2.1, { commence_time: '2025-06-08T18:00:00Z' }), 2),
+        riga(buona('presto-a', 2.1, { commence_time: '2025-06-07T18:00:00Z' }), 3),
+        riga(buona('illeggibile', 2.1, { commence_time: 'domani' }), 4),
+        riga(buona('presto-b', 2.1, { commence_time: '2025-06-07T20:00:00+02:00' }), 5),
+      ],
+      config(),
+      OrdinamentoSurebet.piuRecenti,
+    ).righe;
+    const prima = [...righe];
+    const ids = _ordinaRighe(righe, OrdinamentoSurebet.dataEvento).map((x) => x.riga.surebet.id);
+    expect(ids).toEqual(['presto-b', 'presto-a', 'tardi', 'illeggibile', 'senza']);
+    expect(righe).toEqual(prima);
+  });
+
   it('computes the statistics over the rows shown', () => {
     const r = preparaRigheSurebet(daOrdinare, config(), OrdinamentoSurebet.piuRecenti);
     const roi = r.righe.map((x) => x.calc.roiPct);
@@ -234,7 +253,9 @@ describe('texts of the list', () => {
     expect(etichettaOpportunita(0)).toBe('OPPORTUNITÀ');
     expect(testoProfittoStatistica(3.578)).toBe('3.58%');
     expect(testoUltimoAggiornamento(null)).toBe('—');
-    expect(testoUltimoAggiornamento(new Date(2025, 0, 1, 7, 5, 9).getTime() / 1000)).toBe('07:05:09');
+    const alle = (...hms: number[]) => new Date(2025, 0, 1, hms[0], hms[1], hms[2], hms[3] ?? 0).getTime();
+    expect(testoUltimoAggiornamento(alle(7, 5, 9) / 1000)).toBe('07:05:09');
+    expect(testoUltimoAggiornamento((alle(7, 5, 9, 999) + 0.6) / 1000)).toBe('07:05:10');
     expect(testoListaVuota(false, 3, 3)).toBe('Servizio non disponibile. Riprova più tardi.');
     expect(testoListaVuota(true, 0, 0)).toBe('Nessuna surebet attiva al momento.');
     expect(etichettaEsitoTag('', '1X2')).toBe('—');

@@ -8,6 +8,7 @@ import {
 } from '../../config/surebet_filtri';
 import { normalizzaChiaveSport } from '../../definizioni/brivo_definizioni';
 import { etichettaEsitoMercato } from '../../esiti/esiti_mercato';
+import { roundHalfAwayFromZero } from '../../lib/numbers';
 import { type Surebet, SurebetRow } from '../../models/surebet';
 import type { StakeCalcResult } from '../../portafoglio/stake_calc';
 import { parseDataEvento } from '../../utils/formattazione';
@@ -82,12 +83,9 @@ function prepara(live: SurebetRow, config: BrivoConfig, chiave: string): Prepara
     primoAvvistamento: live.primoAvvistamento,
   });
   const calc = calcolaProfittoRealePerRiga(surebet, config);
-  return {
-    chiave,
-    riga: Object.freeze({ riga, calc }),
-    passa: surebetPassaFiltri(surebet, config, calc.roiPct),
-    inizioMs: parseDataEvento(surebet.commence_time)?.getTime() ?? null,
-  };
+  const passa = surebetPassaFiltri(surebet, config, calc.roiPct);
+  // The start time only sorts rows that are shown.
+  return { chiave, riga: Object.freeze({ riga, calc }), passa, inizioMs: passa ? inizioMs(surebet) : null };
 }
 
 function preparata(live: SurebetRow, config: BrivoConfig, chiave: string): Preparata {
@@ -118,6 +116,17 @@ export function preparaRigheSurebet(
     statistiche: statistiche(righe),
     ultimoAggiornamento: ultimoAggiornamento(righe),
   });
+}
+
+/** The rows sorted by `ordinamento`, as a new list (the event start is read once per row). */
+export function _ordinaRighe(righe: readonly RigaConCalc[], ordinamento: OrdinamentoSurebet): RigaConCalc[] {
+  const conInizio = righe.map((r) => ({ r, inizio: inizioMs(r.riga.surebet) }));
+  _ordina(conInizio, ordinamento);
+  return conInizio.map((t) => t.r);
+}
+
+function inizioMs(surebet: Surebet): number | null {
+  return parseDataEvento(surebet.commence_time)?.getTime() ?? null;
 }
 
 // Rows that compare equal keep the live order (the sort is stable).
@@ -207,7 +216,8 @@ export function testoProfittoStatistica(valore: number | null | undefined): stri
 /** The last update as local "HH:MM:SS", or "—". */
 export function testoUltimoAggiornamento(timestamp: number | null): string {
   if (timestamp === null) return '—';
-  const d = new Date(timestamp * 1000);
+  // Seconds with a fraction become milliseconds to the nearest one, as a record's times do.
+  const d = new Date(roundHalfAwayFromZero(timestamp * 1000));
   return `${due(d.getHours())}:${due(d.getMinutes())}:${due(d.getSeconds())}`;
 }
 

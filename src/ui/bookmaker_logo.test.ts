@@ -1,4 +1,4 @@
-import { BookmakerLogo } from './bookmaker_logo_path';
+import { BookmakerLogo } from './bookmaker_logo';
 
 describe('BookmakerLogo.assetPath', () => {
   it.each([
