@@ -1,6 +1,17 @@
 import type { ExpoConfig } from 'expo/config';
 
-const SUONI = ['beep', 'notify', 'ding', 'exclamation', 'alarm01', 'alarm10', 'ring05', 'balloon', 'chimes', 'tada'];
+const SUONI = [
+  'beep',
+  'notify',
+  'ding',
+  'exclamation',
+  'alarm01',
+  'alarm10',
+  'ring05',
+  'balloon',
+  'chimes',
+  'tada',
+];
 
 const config: ExpoConfig = {
   name: 'Velmora',

@@ -12,8 +12,11 @@ async function main(): Promise<void> {
     .sort();
   for (const f of files) {
     console.log(`\n=== ${f.replace('.bench.ts', '')} ===`);
-    const mod = (await import(pathToFileURL(join(__dirname, f)).href)) as { default?: () => Promise<void> | void };
-    const run = mod.default ?? (mod as { default?: { default?: () => Promise<void> | void } }).default?.default;
+    const mod = (await import(pathToFileURL(join(__dirname, f)).href)) as {
+      default?: () => Promise<void> | void;
+    };
+    const run =
+      mod.default ?? (mod as { default?: { default?: () => Promise<void> | void } }).default?.default;
     if (typeof run === 'function') await run();
   }
 }

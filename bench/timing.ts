@@ -1,5 +1,8 @@
 // Small timing helpers shared by the benchmarks.
-export function misura(fn: () => unknown, opts: { minMs?: number; maxIter?: number } = {}): { perCallMs: number; iter: number } {
+export function misura(
+  fn: () => unknown,
+  opts: { minMs?: number; maxIter?: number } = {},
+): { perCallMs: number; iter: number } {
   const minMs = opts.minMs ?? 300;
   const maxIter = opts.maxIter ?? 1e7;
   for (let i = 0; i < 3; i++) fn(); // warm-up

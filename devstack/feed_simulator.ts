@@ -29,7 +29,18 @@ const SQUADRE: [string, string][] = [
   ['Monza', 'Como'],
 ];
 
-const BOOK = ['eurobet', 'sisal', 'snai', 'goldbet', 'lottomatica', 'betflag', 'planetwin365', 'bet365', 'stakeit', 'bwin'];
+const BOOK = [
+  'eurobet',
+  'sisal',
+  'snai',
+  'goldbet',
+  'lottomatica',
+  'betflag',
+  'planetwin365',
+  'bet365',
+  'stakeit',
+  'bwin',
+];
 
 /** Small deterministic generator (mulberry32), so a seed gives the same feed every time. */
 export function generatore(seme: number): () => number {
@@ -59,7 +70,12 @@ function quota2(x: number): number {
 }
 
 /** A two-way or three-way surebet JSON on one event, with odds that leave a profit. */
-export function surebetCasuale(rnd: () => number, evento: EventoDemo, n: number, ora: number): Record<string, unknown> {
+export function surebetCasuale(
+  rnd: () => number,
+  evento: EventoDemo,
+  n: number,
+  ora: number,
+): Record<string, unknown> {
   const profitto = 0.005 + rnd() * 0.04;
   const treVie = rnd() < 0.4;
   const esiti = treVie ? ['1', 'X', '2'] : ['Over 2.5', 'Under 2.5'];
@@ -68,7 +84,7 @@ export function surebetCasuale(rnd: () => number, evento: EventoDemo, n: number,
   const somma = pesi.reduce((a, b) => a + b, 0);
   const libri = [...BOOK].sort(() => rnd() - 0.5);
   const gambe = esiti.map((esito, i) => {
-    const quota = quota2(1 / ((pesi[i] / somma) / (1 + profitto)));
+    const quota = quota2(1 / (pesi[i] / somma / (1 + profitto)));
     return {
       esito,
       bookmaker: libri[i],
@@ -133,7 +149,12 @@ export async function avviaSimulatoreFeed(opts: {
   };
   const rimuovi = async (id: string) => {
     await redis.hdel(HASH_ATTIVE, id);
-    return (await redis.xadd(STREAM, '*', 'payload', JSON.stringify({ id, tipo: 'rimozione', timestamp: now() / 1000 }))) as string;
+    return (await redis.xadd(
+      STREAM,
+      '*',
+      'payload',
+      JSON.stringify({ id, tipo: 'rimozione', timestamp: now() / 1000 }),
+    )) as string;
   };
   const passo = async () => {
     const r = rnd();

@@ -1,5 +1,6 @@
 import { startRedisRestBridge, type RedisRestBridge } from '../../devstack/redis_rest_bridge';
 import { mettiAttiva, pubblica, surebetJson, svuota } from '../../devstack/test_support/redis_bridge';
+import { quando } from '../../devstack/test_support/attendi';
 import { BrivoConfig } from '../config/brivo_config';
 import { collectLog } from '../lib/log';
 import { MemoryUrlOpener } from '../platform/apri_url';
@@ -19,14 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await bridge.close();
 });
-
-async function quando(cond: () => boolean, ms = 3000): Promise<void> {
-  const fine = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > fine) throw new Error('condizione non raggiunta');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 /** Lets queued event deliveries and the alert chains that follow them run. */
 async function assesta(): Promise<void> {

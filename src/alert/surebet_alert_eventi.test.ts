@@ -147,31 +147,29 @@ describe('SurebetAlertController decisions', () => {
     expect((await AlertDedupStore._leggi()).s).toBe(profitto);
   });
 
-  it('logs a page that cannot be opened and goes on with the next one', async () => {
-    config = BrivoConfig.fromJson({ audio_attivo: false, apri_browser_automatico: true });
-    opener.fallisceSu.add('https://snai.example/1');
+  /** Starts ready for live alerts, delivers one live surebet and gives the lines it logged. */
+  async function righeDiUnaLive(): Promise<string[]> {
     await alert.start();
     alert.markReadyForLiveAlerts();
     const cap = collectLog();
     sorgente.emetti(surebet('s'));
     await assesta();
     cap.stop();
+    return cap.lines;
+  }
+
+  it('logs a page that cannot be opened and goes on with the next one', async () => {
+    config = BrivoConfig.fromJson({ audio_attivo: false, apri_browser_automatico: true });
+    opener.fallisceSu.add('https://snai.example/1');
+    const righe = await righeDiUnaLive();
     expect(opener.aperti).toEqual(['https://sisal.example/2']);
-    expect(cap.lines).toEqual([
-      '[alert] apri browser fallito: Error: impossibile aprire https://snai.example/1',
-    ]);
+    expect(righe).toEqual(['[alert] apri browser fallito: Error: impossibile aprire https://snai.example/1']);
   });
 
   it('logs both failures when the fallback channel fails too', async () => {
     notifiche.mostraFallisceSu.add('surebet_nuove_beep');
     notifiche.mostraFallisceSu.add('surebet_nuove_fallback');
-    await alert.start();
-    alert.markReadyForLiveAlerts();
-    const cap = collectLog();
-    sorgente.emetti(surebet('s'));
-    await assesta();
-    cap.stop();
-    expect(cap.lines).toEqual([
+    expect(await righeDiUnaLive()).toEqual([
       '[alert] show notifica su canale surebet_nuove_beep fallito: Error: canale surebet_nuove_beep non disponibile — riprovo sul canale di riserva',
       '[alert] show notifica su canale di riserva fallito: Error: canale surebet_nuove_fallback non disponibile',
     ]);

@@ -31,8 +31,10 @@ export class FiltriSyncService extends ServizioSyncGemello<DudAuthClient, AvvioF
   private readonly _config: ConfigStore;
 
   constructor(deps: FiltriSyncDeps = {}) {
-    super(deps.prefs ?? defaultPreferenceStore());
-    this._config = deps.config ?? ConfigStore.instance;
+    const prefs = deps.prefs ?? defaultPreferenceStore();
+    const config = deps.config ?? ConfigStore.instance;
+    super(prefs, config);
+    this._config = config;
   }
 
   static _payloadDa(config: BrivoConfig): JsonMap {
@@ -79,14 +81,6 @@ export class FiltriSyncService extends ServizioSyncGemello<DudAuthClient, AvvioF
     await this._config.applicaFiltriSincronizzati(dati, versione);
     const cb = this.onFiltriApplicati;
     if (cb) cb(this._config.current);
-  }
-
-  protected get _hook(): (() => void) | null {
-    return this._config.onModificaLocale;
-  }
-
-  protected set _hook(fn: (() => void) | null) {
-    this._config.onModificaLocale = fn;
   }
 
   // Filters set before the account had any on the backend go up with the first pull.

@@ -1,26 +1,9 @@
-import {
-  startScoreSources,
-  type ScoreEvent,
-  type ScoreSourcesHandle,
-  type SourceName,
-} from '../../devstack/score_sources';
+import { type ScoreEvent, type ScoreSourcesHandle, type SourceName } from '../../devstack/score_sources';
 import { parseIso8601 } from '../lib/dates';
-import { fetchFixturesFonte, type EsitiProvidersDeps } from './esiti_providers';
+import { fetchFixturesFonte } from './esiti_providers';
 import type { EsitiFixture } from './esiti_fixture';
+import { fontiDiProva, hostSpenti, ore, riavvio } from './esiti_test_helpers';
 
-type Moduli = { p: typeof import('./esiti_providers'); l: typeof import('../lib/log') };
-
-/** Fresh copies of the module state, as after a restart of the app. */
-async function riavvio(): Promise<Moduli> {
-  const m = {} as Moduli;
-  jest.isolateModules(() => {
-    m.p = jest.requireActual('./esiti_providers');
-    m.l = jest.requireActual('../lib/log');
-  });
-  return m;
-}
-
-const ore = (g: number, h: number) => new Date(2026, 2, g, h, 0).getTime();
 const GIORNO = new Date(2026, 2, 1, 12, 0);
 const ADESSO = ore(2, 10);
 
@@ -57,19 +40,13 @@ const EVENTI: ScoreEvent[] = [
   { home: 'Mumbai', away: 'Delhi', homeGoals: 180, awayGoals: 175, kickoff: ore(1, 9), id: 506, sport: 13 },
 ];
 
-let srv: ScoreSourcesHandle;
-let deps: EsitiProvidersDeps;
-
-beforeAll(async () => {
-  srv = await startScoreSources({ events: EVENTI, malformed: true, now: () => ADESSO });
-  deps = { hosts: srv.baseUrls, now: () => ADESSO };
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  srv.requests.length = 0;
-  for (const s of ['sofascore', 'livescore', 'fotmob', 'aiscore', 'diretta'] as SourceName[])
-    srv.setFault(s, null);
-});
+const { srv, deps } = fontiDiProva({ events: EVENTI, malformed: true, now: () => ADESSO }, [
+  'sofascore',
+  'livescore',
+  'fotmob',
+  'aiscore',
+  'diretta',
+]);
 
 const riga = (f: EsitiFixture) => [f.home, f.away, f.homeGoals, f.awayGoals, f.inizio, f.sportId, f.fonte];
 
@@ -179,7 +156,7 @@ describe('failures', () => {
   it.each(['sofascore', 'livescore', 'fotmob', 'aiscore', 'diretta'] as SourceName[])(
     '%s gives an empty list for statuses other than 200',
     async (fonte) => {
-      const { p, l } = await riavvio();
+      const { p, l } = riavvio();
       const log = l.collectLog();
       for (const status of [404, 500, 201]) {
         srv.setFault(fonte, { status });
@@ -196,7 +173,7 @@ describe('failures', () => {
   );
 
   it('writes the Sofascore line once per day when no sport answered', async () => {
-    const { p, l } = await riavvio();
+    const { p, l } = riavvio();
     const log = l.collectLog();
     srv.setFault('sofascore', { status: 503 });
     const d = { ...deps };
@@ -228,7 +205,7 @@ describe('failures', () => {
   ] as [SourceName, string, string | Uint8Array, boolean | RegExp][])(
     '%s: a body of %s gives an empty list',
     async (fonte, _n, body, riga) => {
-      const { p, l } = await riavvio();
+      const { p, l } = riavvio();
       const log = l.collectLog();
       srv.setFault(fonte, { body });
       const out = await p.fetchFixturesFonte(fonte, GIORNO, '', '', [1], deps);
@@ -253,10 +230,8 @@ describe('failures', () => {
     ['aiscore', /^\[esiti\] AiScore fallito: \S/],
     ['diretta', /^\[esiti\] Diretta sport=1 fallito: \S/],
   ])('%s turns a refused connection into an empty list and its line', async (fonte, riga) => {
-    const { p, l } = await riavvio();
-    const spento = await startScoreSources({ events: [] });
-    const hosts = spento.baseUrls;
-    await spento.close();
+    const { p, l } = riavvio();
+    const hosts = await hostSpenti();
     const log = l.collectLog();
     const out = await p.fetchFixturesFonte(fonte, GIORNO, '', '', [1], { ...deps, hosts });
     log.stop();
@@ -276,7 +251,7 @@ describe('element rules', () => {
       sofa({ id: 3, homeScore: { current: 1 }, awayScore: { current: 0 } }),
     ];
     srv.setFault('sofascore', { body: JSON.stringify({ events }) });
-    const { p, l } = await riavvio();
+    const { p, l } = riavvio();
     const log = l.collectLog();
     const out = await p.fetchFixturesFonte('sofascore', GIORNO, '', '', [1], deps);
     log.stop();

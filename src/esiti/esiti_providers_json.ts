@@ -102,6 +102,40 @@ function fixtureSofascore(e: JsonMap, sportId: number): EsitiFixture | null {
   });
 }
 
+/** Adds the fixture of each map in `elementi` as it is read, so one that fails keeps those before. */
+function aggiungiFixture(
+  out: EsitiFixture[],
+  elementi: unknown,
+  fixture: (m: JsonMap) => EsitiFixture | null,
+): void {
+  for (const m of mappe(elementi)) {
+    const f = fixture(m);
+    if (f) out.push(f);
+  }
+}
+
+/**
+ * Asks each mapped sport's slug in turn. `leggi` reads one slug's reply and says whether it was a
+ * listing; a slug that throws is handed to `fallito` and the others go on. Whether any slug answered
+ * with a listing.
+ */
+async function perOgniSlug(
+  tabella: TabellaSlug,
+  sportIds: readonly number[],
+  leggi: (slug: string, sportId: number) => Promise<boolean>,
+  fallito: (slug: string, e: unknown) => void,
+): Promise<boolean> {
+  let risposto = false;
+  for (const slug of slugDaSport(tabella, sportIds)) {
+    try {
+      if (await leggi(slug, sportDaSlug(tabella, slug))) risposto = true;
+    } catch (e) {
+      fallito(slug, e);
+    }
+  }
+  return risposto;
+}
+
 export async function fetchFixturesSofascore(
   giorno: Date,
   sportIds: readonly number[],
@@ -110,9 +144,10 @@ export async function fetchFixturesSofascore(
   const d = _risolviDeps(deps);
   const day = _giornoIso(giorno);
   const out: EsitiFixture[] = [];
-  let risposto = false;
-  for (const slug of slugDaSport(SLUG_SOFASCORE, sportIds)) {
-    try {
+  const risposto = await perOgniSlug(
+    SLUG_SOFASCORE,
+    sportIds,
+    async (slug, sportId) => {
       const url = `${d.hosts.sofascoreApiHost}/api/v1/sport/${slug}/scheduled-events/${day}`;
       const r = await _httpGet(
         url,
@@ -126,19 +161,16 @@ export async function fetchFixturesSofascore(
         d.fetch,
         'byte',
       );
-      if (r.byte === null) continue;
+      if (r.byte === null) return false;
       const data: unknown = JSON.parse(decodeUtf8Strict(r.byte));
-      if (!isJsonMap(data) || !Array.isArray(data.events)) continue;
-      const sportId = sportDaSlug(SLUG_SOFASCORE, slug);
-      for (const e of mappe(data.events)) {
-        const f = fixtureSofascore(e, sportId);
-        if (f) out.push(f);
-      }
-      risposto = true;
-    } catch {
+      if (!isJsonMap(data) || !Array.isArray(data.events)) return false;
+      aggiungiFixture(out, data.events, (e) => fixtureSofascore(e, sportId));
+      return true;
+    },
+    () => {
       // This slug is abandoned; what it already gave stays.
-    }
-  }
+    },
+  );
   if (!risposto && !_sofaWarnedDays.has(day)) {
     log(`[esiti] Sofascore feed non disponibile per ${day} — cascata continua`);
     _sofaWarnedDays.add(day);
@@ -204,8 +236,10 @@ export async function fetchFixturesLivescore(
   const d = _risolviDeps(deps);
   const day = _giornoCompatto(giorno);
   const out: EsitiFixture[] = [];
-  for (const slug of slugDaSport(SLUG_LIVESCORE, sportIds)) {
-    try {
+  await perOgniSlug(
+    SLUG_LIVESCORE,
+    sportIds,
+    async (slug, sportId) => {
       const url = `${d.hosts.livescoreApiHost}/v1/api/app/date/${slug}/${day}/1?locale=en_GB&MD=1`;
       const r = await _httpGet(
         url,
@@ -214,20 +248,16 @@ export async function fetchFixturesLivescore(
         d.fetch,
         'testo',
       );
-      if (r.testo === null) continue;
+      if (r.testo === null) return false;
       const data: unknown = JSON.parse(r.testo);
-      if (!isJsonMap(data)) continue;
-      const sportId = sportDaSlug(SLUG_LIVESCORE, slug);
+      if (!isJsonMap(data)) return false;
       for (const stage of mappe(data.Stages)) {
-        for (const ev of mappe(stage.Events)) {
-          const f = fixtureLivescore(ev, sportId);
-          if (f) out.push(f);
-        }
+        aggiungiFixture(out, stage.Events, (ev) => fixtureLivescore(ev, sportId));
       }
-    } catch (e) {
-      log(`[esiti] Livescore ${slug} fallito: ${testoErrore(e)}`);
-    }
-  }
+      return true;
+    },
+    (slug, e) => log(`[esiti] Livescore ${slug} fallito: ${testoErrore(e)}`),
+  );
   return out;
 }
 
@@ -286,12 +316,7 @@ export async function fetchFixturesFotmob(giorno: Date, deps?: EsitiProvidersDep
     if (r.testo === null) return [];
     const data = parseJsonMap(r.testo);
     const out: EsitiFixture[] = [];
-    for (const lega of mappe(data.leagues)) {
-      for (const m of mappe(lega.matches)) {
-        const f = fixtureFotmob(m);
-        if (f) out.push(f);
-      }
-    }
+    for (const lega of mappe(data.leagues)) aggiungiFixture(out, lega.matches, fixtureFotmob);
     return out;
   } catch (e) {
     log(`[esiti] FotMob fallito: ${testoErrore(e)}`);

@@ -1,25 +1,8 @@
-import {
-  startScoreSources,
-  type ScoreEvent,
-  type ScoreSourcesHandle,
-  type SourceName,
-} from '../../devstack/score_sources';
+import { type ScoreEvent } from '../../devstack/score_sources';
 import type { EsitiFixture } from './esiti_fixture';
 import type { EsitiProvidersDeps } from './esiti_providers';
+import { fontiDiProva, hostSpenti, ore, riavvio } from './esiti_test_helpers';
 
-type Moduli = { p: typeof import('./esiti_providers'); l: typeof import('../lib/log') };
-
-/** Fresh module state, as after a restart of the app. */
-function riavvio(): Moduli {
-  const m = {} as Moduli;
-  jest.isolateModules(() => {
-    m.p = jest.requireActual('./esiti_providers');
-    m.l = jest.requireActual('../lib/log');
-  });
-  return m;
-}
-
-const ore = (g: number, h: number) => new Date(2026, 2, g, h, 0).getTime();
 const GIORNO = new Date(2026, 2, 1, 12, 0);
 const ADESSO = ore(10, 10);
 const BROWSER =
@@ -67,18 +50,11 @@ const EVENTI: ScoreEvent[] = [
   { home: 'Napoli', away: 'Roma', homeGoals: 1, awayGoals: 0, kickoff: ore(9, 18) },
 ];
 
-let srv: ScoreSourcesHandle;
-let deps: EsitiProvidersDeps;
-
-beforeAll(async () => {
-  srv = await startScoreSources({ events: EVENTI, now: () => ADESSO });
-  deps = { hosts: srv.baseUrls, now: () => ADESSO };
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  srv.requests.length = 0;
-  for (const s of ['diretta', 'futbol24', 'scoremer'] as SourceName[]) srv.setFault(s, null);
-});
+const { srv, deps } = fontiDiProva({ events: EVENTI, now: () => ADESSO }, [
+  'diretta',
+  'futbol24',
+  'scoremer',
+]);
 
 const percorsi = () => srv.requests.map((r) => r.path);
 const riga = (f: EsitiFixture) => [f.home, f.away, f.homeGoals, f.awayGoals];
@@ -288,10 +264,9 @@ describe('common page frame', () => {
       await p._httpGetText(`${srv.baseUrls.futbol24WebHost}/qualsiasi`, { 'X-Prova': '1' }, 'Futbol24', deps),
     ).toBe('ciao');
     expect(srv.requests[0].headers['x-prova']).toBe('1');
-    const spento = await startScoreSources({ events: [] });
-    await spento.close();
+    const spenti = await hostSpenti();
     const log = l.collectLog();
-    expect(await p._httpGetText(`${spento.baseUrls.futbol24WebHost}/x`, {}, 'Futbol24', deps)).toBeNull();
+    expect(await p._httpGetText(`${spenti.futbol24WebHost}/x`, {}, 'Futbol24', deps)).toBeNull();
     log.stop();
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^\[esiti\] Futbol24 GET fallito: \S/);

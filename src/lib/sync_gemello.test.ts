@@ -61,11 +61,7 @@ describe.each(BANCHI)('%s', (_nome, crea) => {
     });
 
     it('pushes exactly once more after a flight, with the newest data', async () => {
-      b.avvia();
-      await avanza(0);
-      b.backend.trattieni = true;
-      await b.cambia(1);
-      await avanza(1500);
+      await b.pushInVolo();
       for (const n of [2, 3]) {
         await b.cambia(n);
         await avanza(1500);
@@ -160,11 +156,7 @@ describe.each(BANCHI)('%s', (_nome, crea) => {
     it('does not tell a new start about a refusal of a push sent before it', async () => {
       const primo = jest.fn();
       const secondo = jest.fn();
-      b.avvia({ onSessioneRevocata: primo });
-      await avanza(0);
-      b.backend.trattieni = true;
-      await b.cambia(1);
-      await avanza(1500);
+      await b.pushInVolo({ onSessioneRevocata: primo });
       b.avvia({ onSessioneRevocata: secondo });
       b.backend.guasto = 'revocata';
       b.backend.rilascia();
@@ -185,7 +177,7 @@ describe.each(BANCHI)('%s', (_nome, crea) => {
       await avanza(0);
       await b.cambia(1);
       b.svc.ferma();
-      expect(b.hook()).toBeNull();
+      expect(b.locale.onModificaLocale).toBeNull();
       await b.cambia(2);
       await avanza(300_000);
       expect(b.backend.chiamate.map((c) => c.op)).toEqual(['leggi']);
@@ -207,17 +199,13 @@ describe.each(BANCHI)('%s', (_nome, crea) => {
     it("leaves another component's hook in place", async () => {
       b.avvia();
       const altro = () => {};
-      b.impostaHook(altro);
+      b.locale.onModificaLocale = altro;
       b.svc.ferma();
-      expect(b.hook()).toBe(altro);
+      expect(b.locale.onModificaLocale).toBe(altro);
     });
 
     it('lets a push in flight finish and record its version, but drops its pending repeat', async () => {
-      b.avvia();
-      await avanza(0);
-      b.backend.trattieni = true;
-      await b.cambia(1);
-      await avanza(1500);
+      await b.pushInVolo();
       await b.cambia(2);
       await avanza(1500);
       b.svc.ferma();
@@ -284,7 +272,7 @@ describe.each(BANCHI)('%s', (_nome, crea) => {
       dopo.avvia();
       await avanza(0);
       // The start's pull leaves at once; its newer copy is not taken, the unsent one goes up.
-      expect(dopo.backend.chiamate.map((c) => [c.op, dopo.timbro(c.dati ?? null)])).toEqual([
+      expect(dopo.chiamateTimbrate()).toEqual([
         ['leggi', null],
         ['salva', 1],
       ]);
@@ -311,11 +299,7 @@ describe.each(BANCHI)('%s', (_nome, crea) => {
     });
 
     it('stays marked when a change arrives while its push is in flight', async () => {
-      b.avvia();
-      await avanza(0);
-      b.backend.trattieni = true;
-      await b.cambia(1);
-      await avanza(1500);
+      await b.pushInVolo();
       await b.cambia(2);
       b.backend.rilascia();
       await avanza(0);

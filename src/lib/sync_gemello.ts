@@ -25,6 +25,11 @@ export interface ClientConAggiornamento {
   readonly urlDownloadAggiornamento: string;
 }
 
+/** A local store's single slot for a local-change hook, which the service holds while it runs. */
+export interface ConModificaLocale {
+  onModificaLocale: (() => void) | null;
+}
+
 export interface AvvioSync<C> {
   client: C;
   token: string;
@@ -73,7 +78,10 @@ export abstract class ServizioSyncGemello<
   private _marca: { chiave: string; valore: boolean } | null = null;
   private _codaMarca: Promise<void> = Promise.resolve();
 
-  protected constructor(protected readonly _prefs: PreferenceStore) {
+  protected constructor(
+    protected readonly _prefs: PreferenceStore,
+    private readonly _locale: ConModificaLocale,
+  ) {
     super();
   }
 
@@ -87,9 +95,6 @@ export abstract class ServizioSyncGemello<
   protected abstract _salva(client: C, token: string, dati: JsonMap): Promise<EsitoScritturaSync>;
   protected abstract _impostaVersione(versione: number): Promise<void>;
   protected abstract _applica(dati: JsonMap, versione: number): Promise<void>;
-  /** The store's single local-change slot. */
-  protected abstract get _hook(): (() => void) | null;
-  protected abstract set _hook(fn: (() => void) | null);
 
   /** Whether a pull that found nothing on the backend uploads the local copy (filters only). */
   protected _caricaSeBackendVuoto(_inizio: unknown): boolean {
@@ -117,7 +122,7 @@ export abstract class ServizioSyncGemello<
     this._segnalato = false;
     this._avviaExtra(args);
     this._generazione++;
-    this._hook = this.segnalaModificaLocale;
+    this._locale.onModificaLocale = this.segnalaModificaLocale;
     this.notifyListeners();
     this._allinea();
     this._timerPeriodico = setInterval(() => this._allinea(), PERIODO_PULL_MS);
@@ -135,7 +140,7 @@ export abstract class ServizioSyncGemello<
     this._segnalato = false;
     this._fermaExtra();
     this._generazione++;
-    if (this._hook === this.segnalaModificaLocale) this._hook = null;
+    if (this._locale.onModificaLocale === this.segnalaModificaLocale) this._locale.onModificaLocale = null;
     this.notifyListeners();
   }
 

@@ -3,6 +3,7 @@ import { promises as fsp } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BackendHandle, DEMO_EMAIL, DEMO_PASSWORD, startBackend } from '../../devstack/backend/server';
+import { quando } from '../../devstack/test_support/attendi';
 import { DudAuthClient } from '../auth/dud_auth_client';
 import { BrivoConfig } from '../config/brivo_config';
 import { ConfigStore } from '../config/config_store';
@@ -22,14 +23,6 @@ const accesi: Dispositivo[] = [];
 
 async function avviaBackend(port = 0): Promise<BackendHandle> {
   return startBackend({ port, dbPath: join(cartella, 'backend.sqlite'), redisRest: REDIS });
-}
-
-async function attendi(condizione: () => boolean, entroMs = 5000): Promise<void> {
-  const fine = Date.now() + entroMs;
-  while (!condizione()) {
-    if (Date.now() > fine) throw new Error('condizione non raggiunta');
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 /** One phone: its own preference store and stores, signed in to the demo account. */
@@ -105,22 +98,22 @@ it('keeps two devices in step and never loses a change whose push failed', async
   a.avviaSync();
   // Exclusions set before the first sign-in go up at once; the portfolio goes up with a save.
   await a.portafoglio.regolaDisponibile('Snai', 50);
-  await attendi(() => backend.documento(DEMO_EMAIL, 'portafoglio') != null);
-  await attendi(() => backend.documento(DEMO_EMAIL, 'filtri') != null);
+  await quando(() => backend.documento(DEMO_EMAIL, 'portafoglio') != null);
+  await quando(() => backend.documento(DEMO_EMAIL, 'filtri') != null);
   expect(backend.documento(DEMO_EMAIL, 'filtri')!.dati).toEqual({
     sport_esclusi: ['calcio'],
     bookmaker_esclusi: [],
     mercati_esclusi: [],
   });
   // The backend stores the copy a moment before the device reads the reply with its version.
-  await attendi(() => a.config.filtriSyncVersione === backend.documento(DEMO_EMAIL, 'filtri')!.versione);
-  await attendi(() => a.portafoglio.syncVersione === backend.documento(DEMO_EMAIL, 'portafoglio')!.versione);
+  await quando(() => a.config.filtriSyncVersione === backend.documento(DEMO_EMAIL, 'filtri')!.versione);
+  await quando(() => a.portafoglio.syncVersione === backend.documento(DEMO_EMAIL, 'portafoglio')!.versione);
 
   // The second phone takes both copies at its start.
   await b.accendi();
   await b.accedi();
   b.avviaSync();
-  await attendi(() => b.saldo() === 50 && b.config.current.sport_esclusi.length === 1);
+  await quando(() => b.saldo() === 50 && b.config.current.sport_esclusi.length === 1);
   expect(b.config.current.sport_esclusi).toEqual(['calcio']);
 
   // The backend goes away: the first phone's changes cannot be sent.
@@ -128,7 +121,7 @@ it('keeps two devices in step and never loses a change whose push failed', async
   await backend.close();
   await a.portafoglio.regolaDisponibile('Snai', 80);
   await a.escludiSport(['calcio', 'tennis']);
-  await attendi(() => a.portafoglioSync.ultimoErrore === 'push_fallito');
+  await quando(() => a.portafoglioSync.ultimoErrore === 'push_fallito');
   a.spegni();
 
   // Back again; meanwhile the other phone writes newer copies.
@@ -137,8 +130,8 @@ it('keeps two devices in step and never loses a change whose push failed', async
   await b.escludiSport(['basket']);
   const versioneB = () => backend.documento(DEMO_EMAIL, 'portafoglio')!.versione;
   const prima = versioneB();
-  await attendi(() => versioneB() > prima && b.portafoglio.syncVersione === versioneB());
-  await attendi(
+  await quando(() => versioneB() > prima && b.portafoglio.syncVersione === versioneB());
+  await quando(
     () => backend.documento(DEMO_EMAIL, 'filtri')!.dati != null && b.config.filtriSyncVersione > 1,
   );
   b.spegni();
@@ -148,7 +141,7 @@ it('keeps two devices in step and never loses a change whose push failed', async
   expect(a.saldo()).toBe(80);
   await a.accedi();
   a.avviaSync();
-  await attendi(() => a.portafoglio.syncVersione > prima + 1 && a.config.filtriSyncVersione > 2);
+  await quando(() => a.portafoglio.syncVersione > prima + 1 && a.config.filtriSyncVersione > 2);
   expect(a.saldo()).toBe(80);
   expect(a.config.current.sport_esclusi).toEqual(['calcio', 'tennis']);
   const conti = backend.documento(DEMO_EMAIL, 'portafoglio')!.dati as {
@@ -165,5 +158,5 @@ it('keeps two devices in step and never loses a change whose push failed', async
   await b.accendi();
   await b.accedi();
   b.avviaSync();
-  await attendi(() => b.saldo() === 80 && b.config.current.sport_esclusi.length === 2);
+  await quando(() => b.saldo() === 80 && b.config.current.sport_esclusi.length === 2);
 }, 20_000);

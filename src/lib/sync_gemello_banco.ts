@@ -7,7 +7,7 @@ import { MemoryPreferenceStore } from '../platform/preferences';
 import { PortafoglioStore } from '../portafoglio/portafoglio_store';
 import { PortafoglioSyncService } from '../portafoglio/portafoglio_sync';
 import { type JsonMap, isJsonMap } from './json';
-import type { AvvioSync, ServizioSyncGemello } from './sync_gemello';
+import type { AvvioSync, ConModificaLocale, ServizioSyncGemello } from './sync_gemello';
 import { BackendSyncFinto, type TipoSync } from './sync_backend_finto';
 
 export const ORA = new Date('2026-03-01T18:05:09.123Z');
@@ -19,6 +19,8 @@ export interface Banco {
   backend: BackendSyncFinto;
   svc: ServizioSyncGemello<DudAuthClient, AvvioSync<DudAuthClient>>;
   avvia(extra?: Partial<AvvioSync<DudAuthClient>>): void;
+  /** Started and settled, then change 1, whose push the backend holds in flight. */
+  pushInVolo(extra?: Partial<AvvioSync<DudAuthClient>>): Promise<void>;
   /** A local change through the store, stamped with `n`. */
   cambia(n: number): Promise<void>;
   /** The stamp carried by a payload (or by the local copy when none is given). */
@@ -27,15 +29,31 @@ export interface Banco {
   payloadCon(n: number): JsonMap;
   versioneLocale(): number;
   impostaVersioneLocale(v: number): Promise<void>;
-  /** The store's local-change slot. */
-  hook(): (() => void) | null;
-  impostaHook(fn: (() => void) | null): void;
+  /** The requests the backend received, each with the stamp of what it carried. */
+  chiamateTimbrate(): [string, number | null][];
+  /** The store whose local-change slot the service takes. */
+  locale: ConModificaLocale;
   /** The process ends and starts again on the same preference store and backend. */
   riavvia(): Promise<Banco>;
 }
 
-function avviaCon(b: Banco, extra: Partial<AvvioSync<DudAuthClient>>): void {
-  b.svc.avvia({ client: b.backend.client, token: 'tok-1', ...extra });
+type Specifico = Omit<Banco, 'avvia' | 'pushInVolo' | 'chiamateTimbrate'>;
+
+/** The steps every bench takes the same way, over what is particular to one twin. */
+function completa<B extends Specifico>(specifico: B): B & Banco {
+  const b: B & Banco = {
+    ...specifico,
+    avvia: (extra = {}) => b.svc.avvia({ client: b.backend.client, token: 'tok-1', ...extra }),
+    pushInVolo: async (extra = {}) => {
+      b.avvia(extra);
+      await jest.advanceTimersByTimeAsync(0);
+      b.backend.trattieni = true;
+      await b.cambia(1);
+      await jest.advanceTimersByTimeAsync(1500);
+    },
+    chiamateTimbrate: () => b.backend.chiamate.map((c) => [c.op, b.timbro(c.dati ?? null)]),
+  };
+  return b;
 }
 
 export async function bancoFiltri(
@@ -45,14 +63,13 @@ export async function bancoFiltri(
   const config = new ConfigStore({ prefs, loadAsset: async () => null });
   await config.load();
   const svc = new FiltriSyncService({ config, prefs });
-  const banco = {
+  return completa({
     tipo: 'filtri' as const,
     prefisso: '[FiltriSync] ',
     prefs,
     backend,
     config,
     svc,
-    avvia: (extra: Partial<AvvioSync<DudAuthClient>> = {}) => avviaCon(banco, extra),
     cambia: async (n: number) => {
       await config.save(BrivoConfig.fromJson({ ...config.current.toJson(), sport_esclusi: [`s${n}`] }));
     },
@@ -64,11 +81,9 @@ export async function bancoFiltri(
     payloadCon: (n: number) => ({ sport_esclusi: [`s${n}`], bookmaker_esclusi: [], mercati_esclusi: [] }),
     versioneLocale: () => config.filtriSyncVersione,
     impostaVersioneLocale: (v: number) => config.impostaVersioneFiltriSincronizzata(v),
-    hook: () => config.onModificaLocale,
-    impostaHook: (fn: (() => void) | null) => (config.onModificaLocale = fn),
+    locale: config,
     riavvia: () => bancoFiltri(prefs, backend),
-  };
-  return banco;
+  });
 }
 
 export async function bancoPortafoglio(
@@ -78,14 +93,13 @@ export async function bancoPortafoglio(
   const store = new PortafoglioStore({ prefs, now: () => ORA });
   await store.load();
   const svc = new PortafoglioSyncService({ portafoglio: store, prefs, now: () => ORA });
-  const banco = {
+  return completa({
     tipo: 'portafoglio' as const,
     prefisso: '[PortafoglioSync] ',
     prefs,
     backend,
     store,
     svc,
-    avvia: (extra: Partial<AvvioSync<DudAuthClient>> = {}) => avviaCon(banco, extra),
     cambia: (n: number) => store.regolaDisponibile('Book', n),
     timbro: (dati?: JsonMap | null) => {
       const doc = dati === undefined ? store.dati : dati;
@@ -102,11 +116,9 @@ export async function bancoPortafoglio(
     }),
     versioneLocale: () => store.syncVersione,
     impostaVersioneLocale: (v: number) => store.impostaVersioneSincronizzata(v),
-    hook: () => store.onModificaLocale,
-    impostaHook: (fn: (() => void) | null) => (store.onModificaLocale = fn),
+    locale: store,
     riavvia: () => bancoPortafoglio(prefs, backend),
-  };
-  return banco;
+  });
 }
 
 export const BANCHI: [string, () => Promise<Banco>][] = [

@@ -1,6 +1,7 @@
 import { startBackend, DEMO_EMAIL, DEMO_PASSWORD, type BackendHandle } from '../../devstack/backend/server';
 import { startRedisRestBridge, type RedisRestBridge } from '../../devstack/redis_rest_bridge';
 import { mettiAttiva, pubblica, surebetJson, svuota } from '../../devstack/test_support/redis_bridge';
+import { quando } from '../../devstack/test_support/attendi';
 import { AlertDedupStore } from '../alert/alert_dedup_store';
 import { SurebetAlertController } from '../alert/surebet_alert';
 import { DudAuthClient } from '../auth/dud_auth_client';
@@ -35,14 +36,6 @@ afterAll(async () => {
   await backend.close();
   await bridge.close();
 });
-
-async function quando(cond: () => boolean, ms = 8000): Promise<void> {
-  const fine = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > fine) throw new Error('condizione non raggiunta');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 /**
  * Records in `ordine` the calls of the traced methods of `obj` under `nome.metodo`; with `fine`,
@@ -203,7 +196,7 @@ function smontato(d: Dispositivo) {
   expect(d.portafoglioSync.attivo).toBe(false);
   expect(d.filtriSync.attivo).toBe(false);
   expect(d.fcm._client).toBeNull();
-  expect(d.subscribers.every((s) => s.status !== RedisConnectionStatus.connecting)).toBe(true);
+  expect(d.subscribers.filter((s) => !s.events.isClosed)).toEqual([]);
 }
 
 beforeEach(async () => {
@@ -461,6 +454,26 @@ describe('BrivoAppState while signed in', () => {
     expect(d.stato.subscriber!.status).toBe(RedisConnectionStatus.connected);
     expect(d.stato.sessione).not.toBeNull();
     expect(primo!.events.isClosed).toBe(true);
+  });
+
+  it('leaves one live feed after quick credential changes, and none after a sign-out that overlaps them', async () => {
+    const d = await avviato({ sessione: true });
+    const json = d.stato.config.toJson();
+    // Three restarts at once: only the last one may end up polling.
+    for (const token of ['t1', 't2', TOKEN_REDIS]) {
+      d.stato._onConfigChanged(BrivoConfig.fromJson({ ...json, upstash_rest_token: token }));
+    }
+    await quando(() => d.stato.feedInAscolto);
+    await new Promise((r) => setTimeout(r, 100));
+    const vivi = d.subscribers.filter((s) => !s.events.isClosed);
+    expect(vivi).toEqual([d.stato.subscriber]);
+
+    // A restart and a sign-out in the same moment: nothing keeps polling afterwards.
+    d.stato._onConfigChanged(BrivoConfig.fromJson({ ...json, upstash_rest_token: 't3' }));
+    await d.stato._logout();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(d.subscribers.filter((s) => !s.events.isClosed)).toEqual([]);
+    smontato(d);
   });
 
   it.each<[string, (d: Dispositivo) => Promise<void>]>([

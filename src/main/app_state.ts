@@ -49,6 +49,9 @@ export class BrivoAppState extends Observable {
   private _mounted = true;
   private _avviato = false;
   private _feedInAscolto = false;
+  // Grows at every start and stop of the feed: a start that finds it changed after a wait has been
+  // overtaken (a newer start, a sign-out) and must not go on.
+  private _generazioneFeed = 0;
   private _uscitaInCorso: Promise<void> | null = null;
   readonly timer: EsitiLiquidazioneTimer;
   readonly client: DudAuthClient;
@@ -200,9 +203,11 @@ export class BrivoAppState extends Observable {
 
   /** Replaces the feed: a new subscriber and alert controller for the current credentials. */
   async _bootstrapRedis(): Promise<void> {
-    await this._fermaFeed();
-    // Ended while the old feed was torn down: a new subscriber would poll for nobody.
-    if (!this._mounted) return;
+    const generazione = ++this._generazioneFeed;
+    await this._smontaFeed();
+    // Ended, or overtaken by a newer start or a sign-out, while the old feed was torn down:
+    // a subscriber made now would poll for nobody.
+    if (!this._mounted || generazione !== this._generazioneFeed) return;
     let subscriber: RedisSubscriber;
     try {
       subscriber = this.creaSubscriber(
@@ -223,19 +228,26 @@ export class BrivoAppState extends Observable {
     this._rebuild();
     const alert = this.creaAlert(subscriber, () => this._config);
     this._alert = alert;
+    // Whoever overtook this start while it waited has already torn this feed down with the rest.
     await alert.start();
-    // A newer restart may have replaced this feed while we waited.
-    if (this._subscriber !== subscriber) return;
+    if (generazione !== this._generazioneFeed) return;
     await subscriber.restoreAttive();
-    if (this._subscriber !== subscriber) return;
+    if (generazione !== this._generazioneFeed) return;
     alert.markReadyForLiveAlerts();
     await subscriber.startListening();
-    if (this._subscriber === subscriber) this._feedInAscolto = true;
+    if (generazione !== this._generazioneFeed) return;
+    this._feedInAscolto = true;
     this._rebuild();
   }
 
-  /** Stops listening to the subscriber, disposes of the alert controller and of the subscriber. */
+  /** Stops the feed for good: also any start still under way gives up. */
   private async _fermaFeed(): Promise<void> {
+    this._generazioneFeed++;
+    await this._smontaFeed();
+  }
+
+  /** Stops listening to the subscriber, disposes of the alert controller and of the subscriber. */
+  private async _smontaFeed(): Promise<void> {
     const subscriber = this._subscriber;
     const alert = this._alert;
     this._feedInAscolto = false;
@@ -281,6 +293,8 @@ export class BrivoAppState extends Observable {
     await this.portafoglio.impostaChiavePerAccount(null);
     if (!this._mounted) return;
     this._sessione = null;
+    // A feed started while we waited (a credential change) goes too.
+    void this._fermaFeed();
     this._subscriber = null;
     this._config = this._senzaCredenziali();
     this._rebuild();
@@ -293,6 +307,7 @@ export class BrivoAppState extends Observable {
     await this._fermaFeed();
     if (!this._mounted) return;
     this._sessione = null;
+    void this._fermaFeed();
     this._subscriber = null;
     this._config = this._senzaCredenziali();
     this._messaggioAggiornamento = testoAggiornamento(messaggio);

@@ -107,7 +107,7 @@ describe('PortafoglioSyncService', () => {
     b.backend.chiamate.length = 0;
     b.avvia();
     await avanza(0);
-    expect(b.backend.chiamate.map((c) => [c.op, b.timbro(c.dati ?? null)])).toEqual([
+    expect(b.chiamateTimbrate()).toEqual([
       ['leggi', null],
       ['salva', 1],
     ]);
@@ -118,11 +118,7 @@ describe('PortafoglioSyncService', () => {
   it("records a push answered after the switch to another account in neither account's portfolio", async () => {
     const b = await bancoPortafoglio();
     await b.store.impostaChiavePerAccount('anna@example.com');
-    b.avvia();
-    await avanza(0);
-    b.backend.trattieni = true;
-    await b.cambia(1);
-    await avanza(1500);
+    await b.pushInVolo();
     b.svc.ferma();
     await b.store.impostaChiavePerAccount('bruno@example.com');
     await b.cambia(2);

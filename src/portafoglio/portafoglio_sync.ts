@@ -31,8 +31,10 @@ export class PortafoglioSyncService extends ServizioSyncGemello<DudAuthClient> {
   private readonly _now: () => Date;
 
   constructor(deps: PortafoglioSyncDeps = {}) {
-    super(deps.prefs ?? defaultPreferenceStore());
-    this._portafoglio = deps.portafoglio ?? PortafoglioStore.instance;
+    const prefs = deps.prefs ?? defaultPreferenceStore();
+    const portafoglio = deps.portafoglio ?? PortafoglioStore.instance;
+    super(prefs, portafoglio);
+    this._portafoglio = portafoglio;
     this._now = deps.now ?? (() => new Date());
   }
 
@@ -63,14 +65,6 @@ export class PortafoglioSyncService extends ServizioSyncGemello<DudAuthClient> {
 
   protected _applica(dati: JsonMap, versione: number): Promise<void> {
     return this._portafoglio.applicaDatiSincronizzati(dati, versione);
-  }
-
-  protected get _hook(): (() => void) | null {
-    return this._portafoglio.onModificaLocale;
-  }
-
-  protected set _hook(fn: (() => void) | null) {
-    this._portafoglio.onModificaLocale = fn;
   }
 
   protected override _registra(errore: string | null): void {

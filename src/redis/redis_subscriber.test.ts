@@ -268,26 +268,17 @@ describe('_applicaEvento', () => {
   });
 
   it.each([
-    ['an empty id', { id: '', gambe: legs }],
-    ['an update without legs', { id: 'a', timestamp: 99, gambe: [] }],
-  ])('changes nothing and notifies nobody for %s', (_n, json) => {
+    ['an empty id', { id: '', gambe: legs }, 0],
+    ['an update without legs', { id: 'a', timestamp: 99, gambe: [] }, 0],
+    ['a_rischio for an unknown id', { id: 'z', tipo: 'a_rischio', quote_attuali: { snai: 1 } }, 1],
+    ['rientro for an unknown id', { id: 'z', tipo: 'rientro' }, 1],
+    ['rimozione for an unknown id', { id: 'z', tipo: 'rimozione' }, 1],
+  ])('%s changes nothing; notifications: %p', (_n, json, notificheAttese) => {
     const { s, notifiche } = conRighe({ id: 'a', timestamp: 10, gambe: legs });
     const prima = s.attive;
     s._applicaEvento(sb(json));
     expect(s.attive).toEqual(prima);
-    expect(notifiche()).toBe(0);
-  });
-
-  it.each([
-    ['a_rischio', { id: 'z', tipo: 'a_rischio', quote_attuali: { snai: 1 } }],
-    ['rientro', { id: 'z', tipo: 'rientro' }],
-    ['rimozione', { id: 'z', tipo: 'rimozione' }],
-  ])('%s for an unknown id changes nothing but notifies', (_n, json) => {
-    const { s, notifiche } = conRighe({ id: 'a', timestamp: 10, gambe: legs });
-    const prima = s.attive;
-    s._applicaEvento(sb(json));
-    expect(s.attive).toEqual(prima);
-    expect(notifiche()).toBe(1);
+    expect(notifiche()).toBe(notificheAttese);
   });
 
   it('marks at risk, then back from risk keeping the merged odds', () => {

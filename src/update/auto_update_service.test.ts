@@ -8,6 +8,7 @@ import { NodeFileSystem } from '../platform/files_node';
 import { MemoryInstaller } from '../platform/installer';
 import {
   AutoUpdateService,
+  type AutoUpdateDeps,
   DIMENSIONE_MINIMA_AGGIORNAMENTO,
   ErroreAggiornamento,
   type ProgressoDownload,
@@ -99,6 +100,22 @@ async function errore(p: Promise<unknown>): Promise<string> {
   throw new Error('il download doveva fallire');
 }
 
+/** The failure text of a download of `url` that is never cancelled. */
+function erroreScaricando(s: AutoUpdateService, url: string): Promise<string> {
+  return errore(
+    s.scaricaAggiornamento(
+      url,
+      () => false,
+      () => {},
+    ),
+  );
+}
+
+/** A service that keeps its files in memory and downloads through `fetch`. */
+function inMemoria(fetch?: AutoUpdateDeps['fetch']): AutoUpdateService {
+  return new AutoUpdateService({ fetch, files: new MemoryFileSystem(), installer: new MemoryInstaller() });
+}
+
 describe('scaricaAggiornamento', () => {
   it.each([
     ['with a length', '1', DIMENSIONE_MINIMA_AGGIORNAMENTO],
@@ -132,13 +149,7 @@ describe('scaricaAggiornamento', () => {
     [2 * MIB, '1'],
     [DIMENSIONE_MINIMA_AGGIORNAMENTO - 1, '0'],
   ])('deletes a %p-byte file and reports it as too small', async (byte, lunghezza) => {
-    const messaggio = await errore(
-      servizio().scaricaAggiornamento(
-        `${base}/apk?byte=${byte}&lunghezza=${lunghezza}`,
-        () => false,
-        () => {},
-      ),
-    );
+    const messaggio = await erroreScaricando(servizio(), `${base}/apk?byte=${byte}&lunghezza=${lunghezza}`);
     expect(messaggio).toBe(
       `Il file scaricato risulta troppo piccolo (${byte} byte): probabile errore del server, non e' stato installato nulla.`,
     );
@@ -147,15 +158,9 @@ describe('scaricaAggiornamento', () => {
 
   it('fails on a status other than 200 and leaves no earlier file behind', async () => {
     await fsp.writeFile(apk, 'vecchio');
-    expect(
-      await errore(
-        servizio().scaricaAggiornamento(
-          `${base}/manca`,
-          () => false,
-          () => {},
-        ),
-      ),
-    ).toBe('Scaricamento non riuscito (codice 404).');
+    expect(await erroreScaricando(servizio(), `${base}/manca`)).toBe(
+      'Scaricamento non riuscito (codice 404).',
+    );
     expect(await esiste(apk)).toBe(false);
   });
 
@@ -180,13 +185,7 @@ describe('scaricaAggiornamento', () => {
     await new Promise<void>((r) => chiuso.listen(0, '127.0.0.1', r));
     const porta = (chiuso.address() as AddressInfo).port;
     await new Promise((r) => chiuso.close(r));
-    const messaggio = await errore(
-      servizio().scaricaAggiornamento(
-        `http://127.0.0.1:${porta}/apk`,
-        () => false,
-        () => {},
-      ),
-    );
+    const messaggio = await erroreScaricando(servizio(), `http://127.0.0.1:${porta}/apk`);
     expect(messaggio.startsWith('Scaricamento non riuscito: ')).toBe(true);
   });
 
@@ -206,33 +205,14 @@ describe('scaricaAggiornamento', () => {
     const files = new MemoryFileSystem('/cache/');
     guasta(files);
     const s = new AutoUpdateService({ files, installer: new MemoryInstaller() });
-    const messaggio = await errore(
-      s.scaricaAggiornamento(
-        `${base}/apk?byte=${DIMENSIONE_MINIMA_AGGIORNAMENTO}`,
-        () => false,
-        () => {},
-      ),
-    );
+    const messaggio = await erroreScaricando(s, `${base}/apk?byte=${DIMENSIONE_MINIMA_AGGIORNAMENTO}`);
     expect(messaggio).toBe('Scaricamento non riuscito: Error: disco pieno');
     expect(files.file.size).toBe(0);
   });
 
   it('fails without a request on an empty address', async () => {
     const fetch = jest.fn();
-    const s = new AutoUpdateService({
-      fetch,
-      files: new MemoryFileSystem(),
-      installer: new MemoryInstaller(),
-    });
-    expect(
-      await errore(
-        s.scaricaAggiornamento(
-          '   ',
-          () => false,
-          () => {},
-        ),
-      ),
-    ).toBe('Nessun link di download disponibile.');
+    expect(await erroreScaricando(inMemoria(fetch), '   ')).toBe('Nessun link di download disponibile.');
     expect(fetch).not.toHaveBeenCalled();
   });
 
@@ -246,18 +226,7 @@ describe('scaricaAggiornamento', () => {
     'example.com/Velmora.apk',
   ])('refuses %p before any request', async (url) => {
     const fetch = jest.fn();
-    const s = new AutoUpdateService({
-      fetch,
-      files: new MemoryFileSystem(),
-      installer: new MemoryInstaller(),
-    });
-    const messaggio = await errore(
-      s.scaricaAggiornamento(
-        url,
-        () => false,
-        () => {},
-      ),
-    );
+    const messaggio = await erroreScaricando(inMemoria(fetch), url);
     expect(messaggio.startsWith('Scaricamento non riuscito: ')).toBe(true);
     expect(fetch).not.toHaveBeenCalled();
   });
@@ -270,20 +239,7 @@ describe('scaricaAggiornamento', () => {
     const fetch = jest.fn(async (): Promise<RispostaDownload> => {
       throw new Error('offline');
     });
-    const s = new AutoUpdateService({
-      fetch,
-      files: new MemoryFileSystem(),
-      installer: new MemoryInstaller(),
-    });
-    expect(
-      await errore(
-        s.scaricaAggiornamento(
-          url,
-          () => false,
-          () => {},
-        ),
-      ),
-    ).toBe('Scaricamento non riuscito: Error: offline');
+    expect(await erroreScaricando(inMemoria(fetch), url)).toBe('Scaricamento non riuscito: Error: offline');
     expect(fetch).toHaveBeenCalledWith(url);
   });
 
@@ -302,13 +258,7 @@ describe('scaricaAggiornamento', () => {
       body: corpo,
     });
     const s = new AutoUpdateService({ fetch, files, installer: new MemoryInstaller() });
-    const messaggio = await errore(
-      s.scaricaAggiornamento(
-        'https://example.com/Velmora.apk',
-        () => false,
-        () => {},
-      ),
-    );
+    const messaggio = await erroreScaricando(s, 'https://example.com/Velmora.apk');
     expect(messaggio.startsWith('Scaricamento non riuscito: ')).toBe(true);
     expect(files.file.size).toBe(0);
   });
