@@ -79,9 +79,33 @@ describe('web app in Chromium', () => {
     await page.getByTestId('schermata_login').waitFor({ timeout: 20_000 });
 
     expect(await schermateViste(page)).toEqual(['schermata_attesa', 'schermata_login']);
-    expect(await testoDi(page, 'schermata_login')).toContain('Accedi a Velmora');
+    expect(await testoDi(page, 'schermata_login')).toContain(
+      'Accedi con le stesse credenziali del programma desktop',
+    );
     expect(erroriPagina).toEqual([]);
   }, 40_000);
+
+  it('signs in with the typed demo credentials, keeps the session and connects the feed', async () => {
+    await page.goto(stack.url + '/');
+    await page.getByTestId('schermata_login').waitFor({ timeout: 20_000 });
+    // A wrong password first: the backend's refusal is shown and nothing is stored.
+    await page.getByTestId('login_identificativo').fill(' demo ');
+    await page.getByTestId('login_password').fill('sbagliata');
+    await page.getByTestId('login_accedi').click();
+    await page.getByTestId('login_errore').waitFor({ timeout: 10_000 });
+    expect(await sessionStorageDi(CHIAVE_TOKEN)).toBeNull();
+
+    await page.getByTestId('login_password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login_accedi').click();
+    await page.getByTestId('schermata_shell').waitFor({ timeout: 20_000 });
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="stato_feed"]')?.textContent === 'connected'`,
+      undefined,
+      { timeout: 10_000 },
+    );
+    expect(await sessionStorageDi(CHIAVE_EMAIL)).toBe(DEMO_EMAIL);
+    expect(erroriPagina).toEqual([]);
+  }, 60_000);
 
   it('restores the demo account session from storage and connects the feed', async () => {
     const token = await loginDemo();
