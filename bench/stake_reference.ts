@@ -82,18 +82,8 @@ export function proporzionaleRiferimento(
     const min = precisione > 0 ? precisione : 0.01;
     return raw < min ? min : raw;
   });
-  const ritorni = stakes.map((s, i) => s * q[i]);
-  const tot = stakes.reduce((a, b) => a + b, 0);
-  const rm = Math.min(...ritorni);
-  return {
-    stakes,
-    ritorni,
-    stakeTotale: tot,
-    ritornoMinimo: rm,
-    profitto: rm - tot,
-    roiPct: tot > 0 ? ((rm - tot) / tot) * 100 : 0,
-    ottimizzato: false,
-  };
+  // Every leg gets at least one step, so the total is positive here.
+  return numeri(stakes, q);
 }
 
 /** Calls `visita` with every candidate of the search, in the search's order (the array is reused). */
