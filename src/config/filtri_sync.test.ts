@@ -1,5 +1,5 @@
 import { BrivoConfig } from './brivo_config';
-import { bancoFiltri } from '../lib/sync_gemello_banco';
+import { bancoFiltri } from '../../devstack/test_support/sync_gemello_banco';
 import { CHIAVE_FILTRI_NON_INVIATI, FiltriSyncService } from './filtri_sync';
 
 const avanza = (ms: number) => jest.advanceTimersByTimeAsync(ms);

@@ -1,6 +1,6 @@
 import type { DudAuthClient } from '../auth/dud_auth_client';
 import type { JsonMap } from '../lib/json';
-import { type AvvioSync, ServizioSyncGemello } from '../lib/sync_gemello';
+import { type AvvioSync, ServizioSyncGemello } from '../sync/sync_gemello';
 import { type PreferenceStore, defaultPreferenceStore } from '../platform/preferences';
 import type { BrivoConfig } from './brivo_config';
 import { ConfigStore } from './config_store';

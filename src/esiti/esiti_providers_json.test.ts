@@ -2,7 +2,7 @@ import { type ScoreEvent, type ScoreSourcesHandle, type SourceName } from '../..
 import { parseIso8601 } from '../lib/dates';
 import { fetchFixturesFonte } from './esiti_providers';
 import type { EsitiFixture } from './esiti_fixture';
-import { fontiDiProva, hostSpenti, ore, riavvio } from './esiti_test_helpers';
+import { fontiDiProva, hostSpenti, ore, riavvio } from '../../devstack/test_support/esiti_test_helpers';
 
 const GIORNO = new Date(2026, 2, 1, 12, 0);
 const ADESSO = ore(2, 10);

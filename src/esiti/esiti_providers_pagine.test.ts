@@ -1,7 +1,7 @@
 import { type ScoreEvent } from '../../devstack/score_sources';
 import type { EsitiFixture } from './esiti_fixture';
 import type { EsitiProvidersDeps } from './esiti_providers';
-import { fontiDiProva, hostSpenti, ore, riavvio } from './esiti_test_helpers';
+import { fontiDiProva, hostSpenti, ore, riavvio } from '../../devstack/test_support/esiti_test_helpers';
 
 const GIORNO = new Date(2026, 2, 1, 12, 0);
 const ADESSO = ore(10, 10);

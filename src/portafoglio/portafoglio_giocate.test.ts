@@ -10,7 +10,7 @@ import {
   nuovoStore,
   sessioniDi,
   surebet,
-} from './portafoglio_test_helpers';
+} from '../../devstack/test_support/portafoglio_test_helpers';
 
 function statiGambe(s: JsonMap): string[] {
   return gambeDiSessione(s).map((g) => `${g.esito}:${g.bookmaker}:${g.stato}`);

@@ -11,7 +11,7 @@ import {
   nuovoStore,
   sessioniDi,
   surebet,
-} from './portafoglio_test_helpers';
+} from '../../devstack/test_support/portafoglio_test_helpers';
 
 /** 50 € at 2.10 on outcome 1 (Bet365, balance 200) and 52 € at 2.00 on outcome 2 (Snai, balance 100). */
 async function dueBook() {

@@ -5,7 +5,7 @@ import { ArgumentError, StateError } from '../lib/errors';
 import { type JsonMap } from '../lib/json';
 import { arrotondaCent } from '../lib/numbers';
 import { PortafoglioStore } from './portafoglio_store';
-import { gambeDiSessione, nuovoStore, surebet } from './portafoglio_test_helpers';
+import { gambeDiSessione, nuovoStore, surebet } from '../../devstack/test_support/portafoglio_test_helpers';
 
 const BOOK = ['Bet365', 'Snai', 'Sisal'];
 const SUREBET = [

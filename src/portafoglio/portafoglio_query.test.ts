@@ -1,5 +1,5 @@
 import { type JsonMap } from '../lib/json';
-import { TRE_VIE, nuovoStore, surebet } from './portafoglio_test_helpers';
+import { TRE_VIE, nuovoStore, surebet } from '../../devstack/test_support/portafoglio_test_helpers';
 
 const ESITI = ['1', 'X', '2'];
 

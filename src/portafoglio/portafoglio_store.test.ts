@@ -9,7 +9,7 @@ import {
   gambeDiSessione,
   nuovoStore,
   sessioniDi,
-} from './portafoglio_test_helpers';
+} from '../../devstack/test_support/portafoglio_test_helpers';
 
 const CHIAVE = 'brivo_portafoglio_json';
 const VUOTO = { version: 1, conti: {}, sessioni: [], movimenti: [], _sync_versione: 0 };

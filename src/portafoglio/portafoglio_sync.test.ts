@@ -1,5 +1,5 @@
 import { collectLog } from '../lib/log';
-import { ORA, bancoPortafoglio } from '../lib/sync_gemello_banco';
+import { ORA, bancoPortafoglio } from '../../devstack/test_support/sync_gemello_banco';
 import { PortafoglioSyncService, SUFFISSO_PORTAFOGLIO_NON_INVIATO } from './portafoglio_sync';
 
 const avanza = (ms: number) => jest.advanceTimersByTimeAsync(ms);

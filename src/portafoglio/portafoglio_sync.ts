@@ -1,6 +1,6 @@
 import type { DudAuthClient } from '../auth/dud_auth_client';
 import type { JsonMap } from '../lib/json';
-import { ServizioSyncGemello } from '../lib/sync_gemello';
+import { ServizioSyncGemello } from '../sync/sync_gemello';
 import { type PreferenceStore, defaultPreferenceStore } from '../platform/preferences';
 import { PortafoglioStore } from './portafoglio_store';
 

@@ -4,7 +4,7 @@ import { promises as fsp } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MemoryFileSystem, type RispostaDownload } from '../platform/files';
-import { NodeFileSystem } from '../platform/files_node';
+import { NodeFileSystem } from '../../devstack/test_support/files_node';
 import { MemoryInstaller } from '../platform/installer';
 import {
   AutoUpdateService,

@@ -1,7 +1,7 @@
 // Test support for the sync services: a backend client that keeps the two copies in memory,
 // numbers them like the real backend, fails on demand and can hold its replies.
-import type { DudAuthClient, EsitoLetturaSync, EsitoScritturaSync } from '../auth/dud_auth_client';
-import { type JsonMap, copiaJson } from './json';
+import type { DudAuthClient, EsitoLetturaSync, EsitoScritturaSync } from '../../src/auth/dud_auth_client';
+import { type JsonMap, copiaJson } from '../../src/lib/json';
 
 export type TipoSync = 'filtri' | 'portafoglio';
 

@@ -1,6 +1,6 @@
 import { promises as fsp } from 'node:fs';
 import { tmpdir } from 'node:os';
-import type { FileInScrittura, FileSystemPort } from './files';
+import type { FileInScrittura, FileSystemPort } from '../../src/platform/files';
 
 /** The file system of the machine, for the devstack and the tests (never bundled in the app). */
 export class NodeFileSystem implements FileSystemPort {

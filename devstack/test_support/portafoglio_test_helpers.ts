@@ -1,7 +1,7 @@
 // Fixtures shared by the portfolio tests (not used by the app).
-import { type JsonMap } from '../lib/json';
-import { MemoryPreferenceStore } from '../platform/preferences';
-import { PortafoglioStore } from './portafoglio_store';
+import { type JsonMap } from '../../src/lib/json';
+import { MemoryPreferenceStore } from '../../src/platform/preferences';
+import { PortafoglioStore } from '../../src/portafoglio/portafoglio_store';
 
 export const INIZIO_MS = Date.UTC(2026, 2, 1, 18, 5, 9, 123);
 

@@ -12,7 +12,7 @@ import { MemoryPreferenceStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure_store';
 import { PortafoglioStore } from '../portafoglio/portafoglio_store';
 import { PortafoglioSyncService } from '../portafoglio/portafoglio_sync';
-import { collectLog } from './log';
+import { collectLog } from '../lib/log';
 
 const REDIS = { url: 'https://redis.example.com', token: 'redis-token' };
 

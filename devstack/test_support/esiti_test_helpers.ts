@@ -4,17 +4,17 @@ import {
   type ScoreSourcesHandle,
   type ScoreSourcesOptions,
   type SourceName,
-} from '../../devstack/score_sources';
-import type { EsitiProvidersDeps, HostFonti } from './esiti_providers';
+} from '../score_sources';
+import type { EsitiProvidersDeps, HostFonti } from '../../src/esiti/esiti_providers';
 
-export type Moduli = { p: typeof import('./esiti_providers'); l: typeof import('../lib/log') };
+export type Moduli = { p: typeof import('../../src/esiti/esiti_providers'); l: typeof import('../../src/lib/log') };
 
 /** Fresh copies of the module state, as after a restart of the app. */
 export function riavvio(): Moduli {
   const m = {} as Moduli;
   jest.isolateModules(() => {
-    m.p = jest.requireActual('./esiti_providers');
-    m.l = jest.requireActual('../lib/log');
+    m.p = jest.requireActual('../../src/esiti/esiti_providers');
+    m.l = jest.requireActual('../../src/lib/log');
   });
   return m;
 }

@@ -1,8 +1,8 @@
 import type { PreferenceStore } from '../platform/preferences';
-import { testoErrore } from './errors';
-import type { JsonMap } from './json';
-import { log } from './log';
-import { Observable } from './observable';
+import { testoErrore } from '../lib/errors';
+import type { JsonMap } from '../lib/json';
+import { log } from '../lib/log';
+import { Observable } from '../lib/observable';
 
 /** What a sync read of the backend client yields. */
 export interface EsitoLetturaSync {

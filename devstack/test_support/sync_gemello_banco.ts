@@ -1,13 +1,13 @@
 // Test support: one bench per sync twin, so that the shared behaviour is tested once for both.
-import type { DudAuthClient } from '../auth/dud_auth_client';
-import { BrivoConfig } from '../config/brivo_config';
-import { ConfigStore } from '../config/config_store';
-import { FiltriSyncService } from '../config/filtri_sync';
-import { MemoryPreferenceStore } from '../platform/preferences';
-import { PortafoglioStore } from '../portafoglio/portafoglio_store';
-import { PortafoglioSyncService } from '../portafoglio/portafoglio_sync';
-import { type JsonMap, isJsonMap } from './json';
-import type { AvvioSync, ConModificaLocale, ServizioSyncGemello } from './sync_gemello';
+import type { DudAuthClient } from '../../src/auth/dud_auth_client';
+import { BrivoConfig } from '../../src/config/brivo_config';
+import { ConfigStore } from '../../src/config/config_store';
+import { FiltriSyncService } from '../../src/config/filtri_sync';
+import { MemoryPreferenceStore } from '../../src/platform/preferences';
+import { PortafoglioStore } from '../../src/portafoglio/portafoglio_store';
+import { PortafoglioSyncService } from '../../src/portafoglio/portafoglio_sync';
+import { type JsonMap, isJsonMap } from '../../src/lib/json';
+import type { AvvioSync, ConModificaLocale, ServizioSyncGemello } from '../../src/sync/sync_gemello';
 import { BackendSyncFinto, type TipoSync } from './sync_backend_finto';
 
 export const ORA = new Date('2026-03-01T18:05:09.123Z');

@@ -1,7 +1,7 @@
 import { MemoryPreferenceStore } from '../platform/preferences';
-import { collectLog } from './log';
-import { BackendSyncFinto } from './sync_backend_finto';
-import { BANCHI, type Banco, bancoFiltri, bancoPortafoglio } from './sync_gemello_banco';
+import { collectLog } from '../lib/log';
+import { BackendSyncFinto } from '../../devstack/test_support/sync_backend_finto';
+import { BANCHI, type Banco, bancoFiltri, bancoPortafoglio } from '../../devstack/test_support/sync_gemello_banco';
 
 const avanza = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
