@@ -90,29 +90,30 @@ describe('snapshot restore', () => {
     await mettiAttiva(bridge, 'f', { id: 'f', timestamp: '50', gambe: [{ esito: '1' }] });
     await mettiAttiva(bridge, 'g', '[1,2]');
     await mettiAttiva(bridge, 'h', { id: 'h', gambe: 'x' });
-    await mettiAttiva(
-      bridge,
-      'i',
-      surebetJson('i', { timestamp: 20, gambe: [{ alternative: [{ bookmaker: 'b', quota: 'x' }] }] }),
-    );
+    // Odds of an alternative as text count when they spell a number, and are skipped otherwise.
+    const alternative = [
+      { bookmaker: 'b', quota: '1.95' },
+      { bookmaker: 'c', quota: 'x' },
+    ];
+    await mettiAttiva(bridge, 'i', surebetJson('i', { timestamp: 20, gambe: [{ esito: '1', alternative }] }));
     const { s, notifiche } = crea();
 
     const caricati = await s.restoreAttive();
 
-    expect(caricati.map((x) => x.id)).toEqual(['campo-b', 'a', 'campo-n']);
-    expect(idsAttive(s)).toEqual(['campo-b', 'a', 'campo-n']);
+    expect(caricati.map((x) => x.id)).toEqual(['campo-b', 'i', 'a', 'campo-n']);
+    expect(idsAttive(s)).toEqual(['campo-b', 'i', 'a', 'campo-n']);
     expect(s.attive.every((r) => !r.aRischio)).toBe(true);
-    expect(s.attive[1].variazioni.chiavi).toEqual(['1|snai', '2|sisal']);
+    expect(s.attive[2].variazioni.chiavi).toEqual(['1|snai', '2|sisal']);
+    expect(s.attive[1].variazioni.chiavi).toEqual(['1|', '1|b']);
     expect(s.status).toBe(RedisConnectionStatus.connected);
     expect(s.error).toBeNull();
     expect(notifiche()).toBe(2); // connecting, connected
     // A hash with long values has no stable field order: compare the lines sorted.
     const scarti = log.lines.filter((l) => l.includes('snapshot')).sort();
-    expect(scarti).toHaveLength(4);
+    expect(scarti).toHaveLength(3);
     expect(scarti[0]).toMatch(/^\[RedisSubscriber\] snapshot e scartato: SyntaxError: /);
     expect(scarti[1]).toMatch(/^\[RedisSubscriber\] snapshot f scartato: TypeError: .*timestamp/);
     expect(scarti[2]).toMatch(/^\[RedisSubscriber\] snapshot g scartato: TypeError: /);
-    expect(scarti[3]).toMatch(/^\[RedisSubscriber\] snapshot i scartato: TypeError: /);
   });
 
   it('keeps the live set when the hash cannot be read', async () => {
@@ -260,6 +261,32 @@ describe('bad entries and failing reads', () => {
 
     await tick();
     expect(eventi).toHaveLength(1);
+  });
+
+  it('applies updates and new surebets whose alternatives carry text odds, keeping the history', async () => {
+    const gamba = (quota: number, alternativa: number | string) => [
+      { esito: '1', bookmaker: 'snai', quota, alternative: [{ bookmaker: 'b', quota: alternativa }] },
+    ];
+    await mettiAttiva(bridge, 'a', surebetJson('a', { timestamp: 10, gambe: gamba(2.1, 1.8) }));
+    const { s, eventi, tick } = crea(new MemoryPreferenceStore({ ultimo_id_redis: '0-0' }));
+    await s.restoreAttive();
+    const tracker = s.attive[0].variazioni;
+    await s.startListening();
+
+    await pubblica(bridge, surebetJson('a', { timestamp: 20, gambe: gamba(2.3, '1.95') }), '1-0');
+    await pubblica(bridge, surebetJson('n', { timestamp: 30, gambe: gamba(2, '2.05') }), '2-0');
+    await tick();
+
+    expect(descrivi(eventi)).toEqual([
+      ['a', null, false],
+      ['n', null, false],
+    ]);
+    expect(idsAttive(s)).toEqual(['n', 'a']);
+    const a = s.attive[1];
+    expect(a.surebet.gambe[0].quota).toBe(2.3);
+    expect(a.variazioni).toBe(tracker);
+    expect(a.variazioni.displayDi('1', 'b')).toEqual({ testo: '▲ 1.80', rialzo: true });
+    expect(log.lines.filter((l) => l.includes('scartato') || l.includes('storico'))).toEqual([]);
   });
 
   it('keeps the cursor when a read fails and resumes on the next tick', async () => {

@@ -295,7 +295,10 @@ export class RedisSubscriber extends Observable {
     }
   }
 
-  /** Applies one event to the live set; the new row is fully built before it replaces anything. */
+  /**
+   * Applies one event to the live set. The new row is fully built before it replaces anything; the
+   * odds history follows the change and its failure never undoes it.
+   */
   _applicaEvento(ev: Surebet): void {
     if (ev.id === '') return;
     const i = this._rows.findIndex((r) => r.surebet.id === ev.id);
@@ -307,8 +310,8 @@ export class RedisSubscriber extends Observable {
         if (i >= 0) {
           const riga = this._rows[i];
           const nuova = riga.copyWith(RedisSubscriber._mergeARischio(riga.surebet, ev), { aRischio: true });
-          nuova.syncVariazioniDaGambe();
           this._rows = this._rows.map((r, j) => (j === i ? nuova : r));
+          this._aggiornaStorico(nuova);
         }
         break;
       case 'rientro':
@@ -321,12 +324,24 @@ export class RedisSubscriber extends Observable {
       default: {
         if (ev.gambe.length === 0) return;
         const nuova = i >= 0 ? this._rows[i].copyWith(ev, { aRischio: false }) : new SurebetRow(ev);
-        nuova.syncVariazioniDaGambe();
         const righe = i >= 0 ? this._rows.map((r, j) => (j === i ? nuova : r)) : [nuova, ...this._rows];
         this._rows = righe.sort((a, b) => b.surebet.timestamp - a.surebet.timestamp);
+        this._aggiornaStorico(nuova);
       }
     }
     this._notifica();
+  }
+
+  /** The odds-history step of a row already in the live set: a failure is logged, the row stays. */
+  private _aggiornaStorico(riga: SurebetRow): void {
+    try {
+      riga.syncVariazioniDaGambe();
+    } catch (e) {
+      log(
+        `[RedisSubscriber] storico quote di ${riga.surebet.id} non aggiornato (la riga resta applicata): ` +
+          testo(e),
+      );
+    }
   }
 
   /** The current surebet with the at-risk event's odds, lines and withdrawn legs. */
