@@ -312,6 +312,55 @@ describe('bad entries and failing reads', () => {
     expect(eventi.map((e) => e.surebet.id)).toEqual(['uno', 'due']);
   });
 
+  it('skips reply entries whose id is no stream id: none becomes the cursor', async () => {
+    // A server answering in the REST dialect with ids Redis itself never gives.
+    const voce = (id: string, sid: string) => [id, ['payload', JSON.stringify(surebetJson(sid))]];
+    const letture: string[] = [];
+    const server: Server = createServer((req, res) => {
+      let corpo = '';
+      req.on('data', (c: Buffer) => (corpo += c.toString()));
+      req.on('end', () => {
+        const comando = JSON.parse(corpo) as string[];
+        let result: unknown = null;
+        if (comando[0] === 'XREVRANGE') result = [voce('ultimo', 'x')];
+        if (comando[0] === 'XREAD') {
+          letture.push(comando[5]);
+          if (comando[5] === '0-0') {
+            const ids = ['1-0', 'abc', '2-0\u0000', '', '$', '0-0', '2-0', 'x'.repeat(300)];
+            result = [['surebet:eventi', ids.map((id, i) => voce(id, 's' + i))]];
+          }
+        }
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ result }));
+      });
+    });
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const { s, prefs, eventi, tick } = crea(new MemoryPreferenceStore(), { url });
+      await s.startListening();
+      await tick();
+
+      expect(letture).toEqual(['0-0', '2-0']);
+      expect(prefs.data.get('ultimo_id_redis')).toBe('2-0');
+      expect(eventi.map((e) => e.surebet.id)).toEqual(['s0', 's6']);
+      const ignorate = log.lines.filter((l) => l.startsWith('[RedisSubscriber] voce con id non valido'));
+      expect(ignorate).toEqual([
+        // the newest entry, read once to resolve the cursor and once as the tip
+        '[RedisSubscriber] voce con id non valido ignorata: "ultimo"',
+        '[RedisSubscriber] voce con id non valido ignorata: "ultimo"',
+        '[RedisSubscriber] voce con id non valido ignorata: "abc"',
+        '[RedisSubscriber] voce con id non valido ignorata: "2-0\\u0000"',
+        '[RedisSubscriber] voce con id non valido ignorata: ""',
+        '[RedisSubscriber] voce con id non valido ignorata: "$"',
+        '[RedisSubscriber] voce con id non valido ignorata: "0-0"',
+        `[RedisSubscriber] voce con id non valido ignorata: "${'x'.repeat(200)}…"`,
+      ]);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((ok) => server.close(ok));
+    }
+  });
+
   it('ends a poll whose request hangs in the ordinary failure path', async () => {
     const appese: ServerResponse[] = [];
     const muto: Server = createServer((_req, res) => void appese.push(res));

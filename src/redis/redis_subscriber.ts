@@ -1,10 +1,15 @@
 import { testoErrore } from '../lib/errors';
 import { type JsonMap, isJsonMap, parseJsonMap, testoValore } from '../lib/json';
-import { log } from '../lib/log';
+import { estratto, log } from '../lib/log';
 import { Observable } from '../lib/observable';
 import { Surebet, SurebetEvent, SurebetRow } from '../models/surebet';
 import { type PreferenceStore, defaultPreferenceStore } from '../platform/preferences';
-import { STREAM_EVENTI, UpstashRestClient, UpstashRestException } from './upstash_rest_client';
+import {
+  type StreamEntry,
+  STREAM_EVENTI,
+  UpstashRestClient,
+  UpstashRestException,
+} from './upstash_rest_client';
 
 export enum RedisConnectionStatus {
   offline = 'offline',
@@ -277,6 +282,11 @@ export class RedisSubscriber extends Observable {
     }
     this._setStatus(RedisConnectionStatus.connected);
     for (const entry of entries) {
+      // An id that is no stream id must never become the cursor: the next read would fail for good.
+      if (!RedisSubscriber._idVoceValido(entry.id)) {
+        RedisSubscriber._logIdNonValido(entry.id);
+        continue;
+      }
       const surebet = RedisSubscriber.parseStreamFields(entry.campi);
       if (surebet !== null) {
         const silenzioso = this._tip !== null && !RedisSubscriber._idMaggiore(entry.id, this._tip);
@@ -401,6 +411,23 @@ export class RedisSubscriber extends Observable {
     return id === '$' || id === '0-0' || ID_STREAM.test(id);
   }
 
+  /** The id of a stream entry: milliseconds "-" sequence, digits only ("$" and "0-0" are cursors). */
+  static _idVoceValido(id: string): boolean {
+    return ID_STREAM.test(id) && id !== '0-0';
+  }
+
+  private static _logIdNonValido(id: string): void {
+    log(`[RedisSubscriber] voce con id non valido ignorata: ${JSON.stringify(estratto(id))}`);
+  }
+
+  /** The id of the newest entry of an XREVRANGE reply; an entry with an invalid id counts as none. */
+  private static _idPiuRecente(ultime: readonly StreamEntry[]): string | null {
+    if (ultime.length === 0) return null;
+    if (RedisSubscriber._idVoceValido(ultime[0].id)) return ultime[0].id;
+    RedisSubscriber._logIdNonValido(ultime[0].id);
+    return null;
+  }
+
   /** Whether stream id `a` comes after `b`. */
   static _idMaggiore(a: string, b: string): boolean {
     const pa = a.split('-');
@@ -431,8 +458,7 @@ export class RedisSubscriber extends Observable {
 
   async _risolviDollar(): Promise<string> {
     try {
-      const ultime = await this._client.xrevrange();
-      return ultime.length > 0 ? ultime[0].id : '0-0';
+      return RedisSubscriber._idPiuRecente(await this._client.xrevrange()) ?? '0-0';
     } catch (e) {
       log(`[RedisSubscriber] impossibile risolvere $ iniziale (${testo(e)}), uso 0-0`);
       return '0-0';
@@ -441,8 +467,7 @@ export class RedisSubscriber extends Observable {
 
   async _leggiTipStream(): Promise<string | null> {
     try {
-      const ultime = await this._client.xrevrange();
-      return ultime.length > 0 ? ultime[0].id : null;
+      return RedisSubscriber._idPiuRecente(await this._client.xrevrange());
     } catch (e) {
       log('[RedisSubscriber] lettura tip stream fallita: ' + testo(e));
       return null;
