@@ -47,6 +47,7 @@ export interface EsitiHitDati {
   inizio?: string | null;
   sportId: number;
   fonte: string;
+  invertito?: boolean;
 }
 
 /** The fixture chosen for a session, with the confidence of the pairing. */
@@ -61,6 +62,11 @@ export class EsitiHit {
   readonly inizio: string | null;
   readonly sportId: number;
   readonly fonte: string;
+  /**
+   * The source lists the session's teams the other way round; home, away and their goals are then
+   * already turned to the session's order.
+   */
+  readonly invertito: boolean;
 
   constructor(d: EsitiHitDati) {
     this.confidenza = d.confidenza;
@@ -72,6 +78,7 @@ export class EsitiHit {
     this.inizio = d.inizio ?? null;
     this.sportId = d.sportId;
     this.fonte = d.fonte;
+    this.invertito = d.invertito ?? false;
     Object.freeze(this);
   }
 
