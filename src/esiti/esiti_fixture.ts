@@ -11,6 +11,11 @@ export interface EsitiFixtureDati {
   fonte: string;
 }
 
+/** A score a fixture can carry: no source reports negative goals for a real result. */
+export function golValidi(homeGoals: number, awayGoals: number): boolean {
+  return homeGoals >= 0 && awayGoals >= 0;
+}
+
 /** One finished event as a source reports it. */
 export class EsitiFixture {
   readonly home: string;
