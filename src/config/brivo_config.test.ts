@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import type { JsonMap } from '../lib/json';
-import { BrivoConfig, ESTENSIONI_CONFIG } from './brivo_config';
+import { BrivoConfig, conEstensioneConfig, ESTENSIONI_CONFIG } from './brivo_config';
 
 const CHIAVI_IN_ORDINE = [
   'redis_url',
@@ -296,6 +296,18 @@ describe('keys beyond the table', () => {
     const out = c.toJson();
     expect(Object.keys(out).slice(0, 29)).toEqual(CHIAVI_IN_ORDINE);
     expect(Object.fromEntries(Object.entries(out).slice(29))).toEqual(scritto);
+  });
+
+  it('conEstensioneConfig changes one setting through the JSON form, keeping the rest', () => {
+    const c = BrivoConfig.fromJson({ budget: 9, chiave_futura: [1] });
+    const acceso = conEstensioneConfig(c, 'risultati_conferma_due_fonti', true);
+    expect(acceso.risultati_conferma_due_fonti).toBe(true);
+    expect(acceso.toJson()).toEqual({ ...c.toJson(), risultati_conferma_due_fonti: true });
+    expect(conEstensioneConfig(acceso, 'risultati_conferma_due_fonti', false).toJson()).toEqual({
+      ...c.toJson(),
+      risultati_conferma_due_fonti: false,
+    });
+    expect(c.risultati_conferma_due_fonti).toBe(false);
   });
 
   it('an extension setting changed in a built record is written; its default is not', () => {

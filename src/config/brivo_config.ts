@@ -224,7 +224,9 @@ export class BrivoConfig extends ConEstensioni implements BrivoConfigCampi {
     Object.assign(this, valori);
     _oltreDi.set(
       this,
-      oltre.map(([k, v]) => [k, eEstensione(k) ? undefined : copiaJson(v)] as const),
+      oltre
+        .filter(([k]) => !CHIAVI_NOTE.has(k))
+        .map(([k, v]) => [k, eEstensione(k) ? undefined : copiaJson(v)] as const),
     );
     Object.freeze(this);
   }
@@ -294,4 +296,16 @@ export class BrivoConfig extends ConEstensioni implements BrivoConfigCampi {
   get redisConfigurato(): boolean {
     return this.upstash_rest_url.trim() !== '' && this.upstash_rest_token.trim() !== '';
   }
+}
+
+/**
+ * The record with one extension setting changed, made as every change is: through the JSON form,
+ * so that the other settings and the keys beyond the table stay as they are.
+ */
+export function conEstensioneConfig<K extends ChiaveEstensioneConfig>(
+  config: BrivoConfig,
+  chiave: K,
+  valore: BrivoConfigEstensioni[K],
+): BrivoConfig {
+  return BrivoConfig.fromJson({ ...config.toJson(), [chiave]: valore });
 }
