@@ -1,7 +1,8 @@
 import { normalizzaChiaveSport } from '../definizioni/brivo_definizioni';
 import type { JsonMap } from '../lib/json';
 import type { Surebet } from '../models/surebet';
-import { type StakeCalcResult, ottimizzaStakesRoi } from '../portafoglio/stake_calc';
+import type { StakeCalcResult } from '../portafoglio/stake_calc';
+import { ottimizzaStakesPerBook } from '../portafoglio/stake_limiti';
 import { applicaEsclusioneBook } from './book_esclusi';
 import type { BrivoConfig } from './brivo_config';
 
@@ -19,7 +20,10 @@ function budgetEffettivo(surebet: Surebet, config: BrivoConfig): number {
   return config.budget;
 }
 
-/** The stake plan at the user's budget and rounding; its `roiPct` is the user's real profit. */
+/**
+ * The stake plan at the user's budget and rounding, within the stake cap and step of each leg's
+ * bookmaker ("book_limiti"); its `roiPct` is the user's real profit.
+ */
 export function calcolaProfittoRealePerRiga(surebet: Surebet, config: BrivoConfig): StakeCalcResult {
   const gambe = surebet.gambe.map((g) => ({
     esito: g.esito,
@@ -27,7 +31,12 @@ export function calcolaProfittoRealePerRiga(surebet: Surebet, config: BrivoConfi
     quota: g.quota,
     url: g.url,
   }));
-  return ottimizzaStakesRoi(gambe, budgetEffettivo(surebet, config), config.precisione_stake_euro);
+  return ottimizzaStakesPerBook(
+    gambe,
+    budgetEffettivo(surebet, config),
+    config.precisione_stake_euro,
+    config.book_limiti,
+  );
 }
 
 /** Profit threshold, niche sports, excluded sport, market and bookmakers, in that order. */
