@@ -2,6 +2,7 @@
 // one by one. Slow by design; the calculator must give exactly its result.
 import {
   type RisultatoRiferimento,
+  numeri,
   ottimizzaRiferimento,
   valoriFinestraRiferimento,
 } from './stake_reference';
@@ -21,25 +22,6 @@ function round(x: number): number {
 function quota(g: Record<string, unknown>): number {
   const v = g['quota'];
   return typeof v === 'number' ? v : 0;
-}
-
-function numeri(stakes: number[], q: number[], ottimizzato = false): RisultatoRiferimento {
-  const ritorni = stakes.map((s, i) => s * q[i]);
-  let tot = 0;
-  for (const s of stakes) tot += s;
-  if (stakes.length === 0 || tot <= 0) {
-    return { stakes, ritorni, stakeTotale: 0, ritornoMinimo: 0, profitto: 0, roiPct: 0, ottimizzato };
-  }
-  const rm = Math.min(...ritorni);
-  return {
-    stakes,
-    ritorni,
-    stakeTotale: tot,
-    ritornoMinimo: rm,
-    profitto: rm - tot,
-    roiPct: ((rm - tot) / tot) * 100,
-    ottimizzato,
-  };
 }
 
 /** Window indices as the ±5 € window of the calculator gives them (never below one step). */
@@ -149,6 +131,6 @@ export function ottimizzaLimitiRiferimento(
   if (best === null) return base;
   const scelti: number[] = best;
   const cambiati = stakes.some((s, i) => abs(s - scelti[i]) >= EPS);
-  const opt = numeri(scelti, q, true);
+  const opt = { ...numeri(scelti, q), ottimizzato: true };
   return cambiati && opt.roiPct > base.roiPct + EPS ? opt : base;
 }

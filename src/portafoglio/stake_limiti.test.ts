@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { type LimiteRiferimento, ottimizzaLimitiRiferimento } from '../../bench/stake_reference_limiti';
-import type { RisultatoRiferimento } from '../../bench/stake_reference';
+import { comeRiferimento } from '../../bench/stake_reference';
 import type { BookLimiti } from './book_limiti';
 import { type StakeCalcResult, ottimizzaStakesRoi } from './stake_calc';
 import { ottimizzaStakesConLimiti, ottimizzaStakesPerBook } from './stake_limiti';
@@ -11,18 +11,6 @@ const gambe = (...quote: (number | null)[]) =>
   quote.map((q, i) => ({ esito: `E${i}`, bookmaker: BOOK[i], quota: q, url: `https://${BOOK[i]}.example/` }));
 
 const stakes = (r: StakeCalcResult) => r.gambe.map((g) => g['stake'] as number);
-
-function comeRiferimento(r: StakeCalcResult): RisultatoRiferimento {
-  return {
-    stakes: stakes(r),
-    ritorni: r.gambe.map((g) => g['ritorno'] as number),
-    stakeTotale: r.stakeTotale,
-    ritornoMinimo: r.ritornoMinimo,
-    profitto: r.profitto,
-    roiPct: r.roiPct,
-    ottimizzato: r.ottimizzato,
-  };
-}
 
 const multiplo = (x: number, passo: number) => Math.abs(x / passo - Math.round(x / passo)) < 1e-6;
 
