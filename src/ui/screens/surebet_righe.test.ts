@@ -11,6 +11,7 @@ import {
   etichettaOpportunita,
   formattaTempoTrascorso,
   preparaRigheSurebet,
+  righeMancanza,
   testoListaVuota,
   testoProfittoStatistica,
   testoQuotaTag,
@@ -304,6 +305,10 @@ describe('playable with the balances', () => {
     expect(dopo.righe.every((r, i) => r === prima.righe[i])).toBe(true);
     const vuote = preparaRigheSurebet(live, config(), 'piuRecenti', new Map([['snai', 1000]]));
     expect(vuote.righe.some((r) => r.copertura!.giocabile)).toBe(false);
+    expect(righeMancanza(vuote.righe[0].copertura)).toEqual([
+      `Manca ${stakeSisal(vuote.righe[0]).toFixed(2)} € su Sisal`,
+    ]);
+    expect(righeMancanza(prima.righe[0].copertura)).toEqual([]);
     expect(vuote.righe[0].copertura!.mancanze).toEqual([
       { bookmaker: 'sisal', importo: stakeSisal(vuote.righe[0]) },
     ]);

@@ -10,7 +10,7 @@ import { normalizzaChiaveSport } from '../../definizioni/brivo_definizioni';
 import { etichettaEsitoMercato } from '../../esiti/esiti_mercato';
 import { roundHalfAwayFromZero } from '../../lib/numbers';
 import { type Surebet, SurebetRow } from '../../models/surebet';
-import { type CoperturaSaldi, coperturaSaldi } from '../../portafoglio/copertura_saldi';
+import { type CoperturaSaldi, coperturaSaldi, testoMancanza } from '../../portafoglio/copertura_saldi';
 import type { StakeCalcResult } from '../../portafoglio/stake_calc';
 import { parseDataEvento } from '../../utils/formattazione';
 
@@ -297,4 +297,12 @@ export function testoQuotaTag(quota: number, tolta: boolean): string {
 /** The outcome label of a leg tag, "—" for an empty outcome. */
 export function etichettaEsitoTag(esito: string, mercato: string): string {
   return esito === '' ? '—' : etichettaEsitoMercato(esito, mercato);
+}
+
+/** The mark of a card whose plan the balances cover. */
+export const TESTO_GIOCABILE = 'Giocabile';
+
+/** The detail sheet's lines for a plan the balances do not cover: "Manca 12.40 € su Sisal", one per bookmaker. */
+export function righeMancanza(copertura: CoperturaSaldi | undefined): string[] {
+  return copertura === undefined || copertura.giocabile ? [] : copertura.mancanze.map(testoMancanza);
 }
