@@ -76,7 +76,7 @@ export function ottimizzaLimitiRiferimento(
   const tHi = target + 5 + EPS;
   if (!(tLo <= tHi)) return base;
   for (const pi of p) {
-    if (!Number.isSafeInteger(floor(tHi / pi)) || 10 / pi > 50000 || pi < tHi * 1e-8) return base;
+    if (!Number.isSafeInteger(floor(tHi / pi)) || 10 / pi > 50000 || pi < tHi * 1e-9) return base;
   }
   const K = cap.map((c, i) => (c !== Infinity ? floor((c + EPS) / p[i]) : Infinity));
 

@@ -17,7 +17,7 @@
 //    step. Target: the budget of 3 rounded to the precision (1 without one), raised to that unit when
 //    smaller. Allowed totals: [max(target − 5, Σ p_i), target + 5], each end widened by 1e-9. The
 //    search runs only when every leg's index range is exact (the total's count of steps a safe
-//    integer, at most 50000 steps in 10 €, steps not finer than 1e-8 of the largest total).
+//    integer, at most 50000 steps in 10 €, steps not finer than 1e-9 of the largest total).
 // 6. Candidates, in this order: two legs, every pair (j·p_0, l·p_1) with j, l ≥ 1, within the caps
 //    (index ≤ floor((c + 1e-9) / p)), whose total is allowed, j slowest; one leg or three and more,
 //    the combinations of the ±5 € windows of multiples of p_i around each stake of 4 (never below one
@@ -119,7 +119,7 @@ export function parametriRicerca(piano: PianoLimitato, precisione: number): Para
   const tHi = target + 5 + EPS;
   if (!Number.isFinite(tLo) || !Number.isFinite(tHi) || tLo > tHi) return null;
   for (const p of passiRicerca) {
-    if (!Number.isSafeInteger(floor(tHi / p)) || 10 / p > 50000 || p < tHi * 1e-8) return null;
+    if (!Number.isSafeInteger(floor(tHi / p)) || 10 / p > 50000 || p < tHi * 1e-9) return null;
   }
   const indiciCap = cap.map((c, i) => (c < Infinity ? floor((c + EPS) / passiRicerca[i]) : Infinity));
   return { q, base: piano.stakes, passi: passiRicerca, indiciCap, target, tLo, tHi };
