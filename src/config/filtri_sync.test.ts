@@ -107,22 +107,31 @@ describe('FiltriSyncService', () => {
   });
 
   describe('one device, two accounts', () => {
-    /** Anna changes the filters while no push gets through, then signs out. */
-    async function annaNonInviati() {
+    /** One device, two accounts with a backend each. */
+    async function dispositivo() {
       const b = await bancoFiltri();
       const anna = b.backend;
       const bruno = new BackendSyncFinto();
       const onFiltriApplicati = jest.fn();
       const avvia = (account: string, backend: BackendSyncFinto) =>
         b.svc.avvia({ client: backend.client, token: 't-' + account, account, onFiltriApplicati });
-      avvia('anna@example.com', anna);
-      await avanza(0);
-      anna.guasto = 'rete';
-      await b.cambia(1);
-      await avanza(1500);
-      b.svc.ferma();
-      anna.guasto = null;
-      return { b, anna, bruno, avvia, onFiltriApplicati };
+      /** `account` changes the filters (stamp `n`) while no push gets through, then signs out. */
+      const cambiaSenzaRete = async (account: string, backend: BackendSyncFinto, n: number) => {
+        avvia(account, backend);
+        backend.guasto = 'rete';
+        await avanza(0);
+        await b.cambia(n);
+        await avanza(1500);
+        b.svc.ferma();
+        backend.guasto = null;
+      };
+      return { b, anna, bruno, avvia, onFiltriApplicati, cambiaSenzaRete };
+    }
+
+    async function annaNonInviati() {
+      const d = await dispositivo();
+      await d.cambiaSenzaRete('anna@example.com', d.anna, 1);
+      return d;
     }
 
     it.each([
@@ -164,25 +173,14 @@ describe('FiltriSyncService', () => {
     });
 
     it("keep only the owner's latest change, and leave another account's unsent change alone", async () => {
-      const { b, anna, bruno, avvia } = await annaNonInviati();
-      avvia('anna@example.com', anna);
-      anna.guasto = 'rete';
-      await avanza(0);
-      await b.cambia(2);
-      await avanza(1500);
-      b.svc.ferma();
-      avvia('bruno@example.com', bruno);
-      bruno.guasto = 'rete';
-      await avanza(0);
-      await b.cambia(3);
-      await avanza(1500);
-      b.svc.ferma();
+      const { b, anna, bruno, avvia, cambiaSenzaRete } = await annaNonInviati();
+      await cambiaSenzaRete('anna@example.com', anna, 2);
+      await cambiaSenzaRete('bruno@example.com', bruno, 3);
       expect(Object.keys(JSON.parse(b.prefs.data.get(CHIAVE_FILTRI_NON_INVIATI)!))).toEqual([
         'anna@example.com',
         'bruno@example.com',
       ]);
 
-      anna.guasto = null;
       avvia('anna@example.com', anna);
       await avanza(0);
       expect(anna.salvate('filtri').map((d) => d.sport_esclusi)).toEqual([['s2']]);

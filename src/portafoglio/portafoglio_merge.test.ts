@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { type JsonMap, copiaJson, isJsonMap } from '../lib/json';
 import { arrotondaCent } from '../lib/numbers';
 import { MemoryPreferenceStore } from '../platform/preferences';
-import { surebet } from '../../devstack/test_support/portafoglio_test_helpers';
+import { SUREBET_CASUALI, surebet } from '../../devstack/test_support/portafoglio_test_helpers';
 import { conIdGambe } from './portafoglio_modello';
 import { type PortafoglioUnito, baseRistretta, unisciPortafogli } from './portafoglio_merge';
 import { PortafoglioStore } from './portafoglio_store';
@@ -13,15 +13,7 @@ import { ugualiJson } from './portafoglio_unione_campi';
 const BOOK = ['Bet365', 'Snai', 'Sisal'];
 const ESITI = ['1', 'X', '2'];
 const SUREBET = [
-  surebet('s2', [
-    ['1', 'Bet365', 2.1],
-    ['2', 'Snai', 2.0],
-  ]),
-  surebet('s3', [
-    ['1', 'Sisal', 2.6],
-    ['X', 'Snai', 3.3],
-    ['2', 'Bet365', 3.0],
-  ]),
+  ...SUREBET_CASUALI,
   surebet('s4', [
     ['1', 'Snai', 1.9],
     ['2', 'Sisal', 2.2],

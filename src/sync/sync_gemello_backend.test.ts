@@ -32,6 +32,9 @@ async function avviaBackend(port = 0): Promise<BackendHandle> {
   return startBackend({ port, dbPath: join(cartella, 'backend.sqlite'), redisRest: REDIS });
 }
 
+/** The filter payload that excludes one sport only. */
+const soloSport = (sport: string) => ({ sport_esclusi: [sport], bookmaker_esclusi: [], mercati_esclusi: [] });
+
 /** Waits until no request of any phone has been in flight for a while (real time, at most 20 s). */
 async function quiete(): Promise<void> {
   const fine = process.hrtime.bigint() + 20_000_000_000n;
@@ -252,11 +255,7 @@ describe('two phones of one account', () => {
     await a.escludiSport(['calcio']);
     await a.accedi();
     await quiete();
-    expect(backend.documento(DEMO_EMAIL, 'filtri')!.dati).toEqual({
-      sport_esclusi: ['calcio'],
-      bookmaker_esclusi: [],
-      mercati_esclusi: [],
-    });
+    expect(backend.documento(DEMO_EMAIL, 'filtri')!.dati).toEqual(soloSport('calcio'));
     const b = await new Telefono().accendi();
     await b.accedi();
     await quiete();
@@ -299,11 +298,7 @@ it('a push refused for its size stops the retries, pulls go on, and the message 
 
 it("an account's unsent filters never reach another account's copy, and reach its own at its next sign-in", async () => {
   await backend.creaAccount(BRUNO);
-  backend.scriviDocumento(BRUNO.email, 'filtri', {
-    sport_esclusi: ['tennis'],
-    bookmaker_esclusi: [],
-    mercati_esclusi: [],
-  });
+  backend.scriviDocumento(BRUNO.email, 'filtri', soloSport('tennis'));
   const telefono = await new Telefono().accendi();
   await telefono.accedi();
   await quiete();
@@ -318,20 +313,12 @@ it("an account's unsent filters never reach another account's copy, and reach it
   await quiete();
   await passa(60_000);
   expect(telefono.richieste.filter((r) => r === 'POST /api/v1/filtri')).toEqual([]);
-  expect(backend.documento(BRUNO.email, 'filtri')!.dati).toEqual({
-    sport_esclusi: ['tennis'],
-    bookmaker_esclusi: [],
-    mercati_esclusi: [],
-  });
+  expect(backend.documento(BRUNO.email, 'filtri')!.dati).toEqual(soloSport('tennis'));
   telefono.esci();
 
   await telefono.accedi();
   await quiete();
-  expect(backend.documento(DEMO_EMAIL, 'filtri')!.dati).toEqual({
-    sport_esclusi: ['calcio'],
-    bookmaker_esclusi: [],
-    mercati_esclusi: [],
-  });
+  expect(backend.documento(DEMO_EMAIL, 'filtri')!.dati).toEqual(soloSport('calcio'));
   expect(telefono.config.current.sport_esclusi).toEqual(['calcio']);
   expect(backend.documento(BRUNO.email, 'filtri')!.versione).toBe(1);
 });
