@@ -7,17 +7,29 @@ import { comeTesto, haChiave, impostaChiave } from './portafoglio_modello';
 export const ASSENTE: unique symbol = Symbol('assente');
 export type Forse<T = unknown> = T | typeof ASSENTE;
 
+const proprio = Object.prototype.hasOwnProperty;
+
 /** Same JSON value; the order of a map's keys does not count. */
 export function ugualiJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((v, i) => ugualiJson(v, b[i]));
+  const listaA = Array.isArray(a);
+  if (listaA || Array.isArray(b)) {
+    if (!listaA || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!ugualiJson(a[i], b[i])) return false;
+    return true;
   }
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  return ka.every((k) => haChiave(b as JsonMap, k) && ugualiJson((a as JsonMap)[k], (b as JsonMap)[k]));
+  // Plain loops: this runs for every record of three copies of the whole portfolio.
+  const ma = a as JsonMap;
+  const mb = b as JsonMap;
+  let chiavi = 0;
+  for (const k in ma) {
+    if (!proprio.call(ma, k)) continue;
+    chiavi++;
+    if (!proprio.call(mb, k) || !ugualiJson(ma[k], mb[k])) return false;
+  }
+  for (const k in mb) if (proprio.call(mb, k)) chiavi--;
+  return chiavi === 0;
 }
 
 export function stesso(a: Forse, b: Forse): boolean {
@@ -92,13 +104,18 @@ const RIPETIZIONE = '\u0000';
  */
 export function perChiave(lista: readonly unknown[]): Map<string, unknown> {
   const m = new Map<string, unknown>();
-  const visti = new Map<string, number>();
+  let ripetute: Map<string, number> | null = null;
   for (const el of lista) {
     const id = isJsonMap(el) ? comeTesto(el['id']) : '';
     const radice = id !== '' ? 'i:' + id : 'v:' + JSON.stringify(el);
-    const n = visti.get(radice) ?? 0;
-    visti.set(radice, n + 1);
-    m.set(n === 0 ? radice : radice + RIPETIZIONE + n, el);
+    if (!m.has(radice)) {
+      m.set(radice, el);
+      continue;
+    }
+    ripetute ??= new Map();
+    const n = (ripetute.get(radice) ?? 1) + 1;
+    ripetute.set(radice, n);
+    m.set(radice + RIPETIZIONE + (n - 1), el);
   }
   return m;
 }
@@ -113,13 +130,18 @@ export function chiaveDiId(id: string): string {
 }
 
 export function prendi(m: ReadonlyMap<string, unknown>, k: string): Forse {
-  return m.has(k) ? m.get(k) : ASSENTE;
+  // JSON elements are never undefined.
+  const v = m.get(k);
+  return v === undefined ? ASSENTE : v;
 }
 
 /** Same keys holding equal elements. */
 export function stesseMappe(a: ReadonlyMap<string, unknown>, b: ReadonlyMap<string, unknown>): boolean {
   if (a.size !== b.size) return false;
-  for (const [k, v] of a) if (!b.has(k) || !ugualiJson(v, b.get(k))) return false;
+  for (const [k, v] of a) {
+    const w = b.get(k);
+    if (w === undefined || !ugualiJson(v, w)) return false;
+  }
   return true;
 }
 
