@@ -221,10 +221,17 @@ function verifica(base: JsonMap, locale: Dispositivo, remoto: Dispositivo, elimi
     const [xb, xl, xr] = [sb, sl, sr].map((x) => x.get(c.chiave)!);
     const liq = (x: JsonMap) => x.stato === 'liquidata';
     const gambe = (x: JsonMap, id: string) => testo(perId(x.gambe).get(id));
-    const cambiate = (x: JsonMap) =>
-      new Set(
-        [...perId(xb.gambe).keys(), ...perId(x.gambe).keys()].filter((g) => gambe(x, g) !== gambe(xb, g)),
-      );
+    // A leg is touched when it changed, or when money was booked or removed for it.
+    const mossi = (doc: JsonMap, altro: JsonMap) =>
+      movimentiDiSessione(doc, c.chiave)
+        .filter((m) => !movimentiDiSessione(altro, c.chiave).some((n) => n.id === m.id))
+        .map((m) => m.gamba_id as string);
+    const cambiate = (x: JsonMap, doc: JsonMap) =>
+      new Set([
+        ...[...perId(xb.gambe).keys(), ...perId(x.gambe).keys()].filter((g) => gambe(x, g) !== gambe(xb, g)),
+        ...mossi(doc, b),
+        ...mossi(b, doc),
+      ]);
     const campi = (x: JsonMap) =>
       Object.keys({ ...xb, ...x }).filter(
         (k) => !['gambe', 'stato'].includes(k) && testo(x[k]) !== testo(xb[k]),
@@ -232,7 +239,7 @@ function verifica(base: JsonMap, locale: Dispositivo, remoto: Dispositivo, elimi
     const giustificato =
       liq(xl) !== liq(xb) ||
       liq(xr) !== liq(xb) ||
-      [...cambiate(xl)].some((g) => cambiate(xr).has(g)) ||
+      [...cambiate(xl, l)].some((g) => cambiate(xr, r).has(g)) ||
       campi(xl).some((k) => campi(xr).includes(k));
     expect([c.chiave, giustificato]).toEqual([c.chiave, true]);
   }

@@ -159,7 +159,10 @@ function unisciSessioni(B: Copia, L: Copia, R: Copia, conflitti: ConflittoPortaf
   return { sessioni, segui };
 }
 
-/** The keys of the legs one side touched: the leg itself, or a movement booked or removed for it. */
+/**
+ * The keys of the legs one side touched: the leg itself, or a movement booked or removed for it
+ * (money moved). A movement edited in place moves nothing and is merged as a record of its own.
+ */
 function gambeToccate(
   gb: ReadonlyMap<string, unknown>,
   gx: ReadonlyMap<string, unknown>,
@@ -168,6 +171,7 @@ function gambeToccate(
 ): Set<string> {
   const toccate = chiaviCambiate(gb, gx);
   for (const k of chiaviCambiate(mb, mx)) {
+    if (mb.has(k) && mx.has(k)) continue;
     const m = mx.get(k) ?? mb.get(k);
     const gamba = isJsonMap(m) ? comeTesto(m['gamba_id']) : '';
     toccate.add(gamba === '' ? TUTTA : chiaveDiId(gamba));

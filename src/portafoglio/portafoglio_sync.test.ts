@@ -230,6 +230,9 @@ describe('PortafoglioSyncService', () => {
         if (riavvio) b.avvia();
         await avanza(riavvio ? 0 : 60_000);
         expect(b.backend.chiamate.map((c) => c.op)).toEqual(['leggi', 'salva']);
+        expect(log.lines).toContain(
+          '[PortafoglioSync] copia del server v3 scritta senza la v2: unita a quella locale',
+        );
         expect(surebetDi(b.store.dati)).toEqual(['sb-2', 'sb-3', 'sb-terzo']);
         expect(allineati(b)).toBe(true);
         expect(b.store.snapshotConto('Snai').disponibile).toBe(-10);

@@ -107,6 +107,10 @@ export class PortafoglioSyncService extends ServizioSyncGemello<DudAuthClient> {
       unito = unisciPortafogli(base, store.dati, remoto);
     }
     const daInviare = !ugualiJson({ ...unito.documento, _sync_versione: versione }, remoto);
+    if (daInviare && !nonInviato)
+      log(
+        `${this._prefisso}copia del server v${versione} scritta senza la v${locale}: unita a quella locale`,
+      );
     await store.applicaDatiSincronizzati(daInviare ? unito.documento : remoto, versione);
     this._ricordaBase(chiave, remoto, versione);
     return daInviare;
