@@ -5,7 +5,7 @@ import { fmtMs, misura } from './timing';
 
 const BOOK = ['Bet365', 'Snai', 'Sisal', 'Eurobet', 'Goldbet', 'bwin'];
 
-function documento(nSessioni: number): JsonMap {
+export function documento(nSessioni: number): JsonMap {
   const sessioni: JsonMap[] = [];
   const movimenti: JsonMap[] = [];
   const inizio = Date.UTC(2025, 0, 1);

@@ -50,6 +50,19 @@ export const DUE_VIE = surebet('sb-2', [
   ['2', 'Snai', 2.0],
 ]);
 
+/** The surebets of the random operation sequences. */
+export const SUREBET_CASUALI = [
+  surebet('s2', [
+    ['1', 'Bet365', 2.1],
+    ['2', 'Snai', 2.0],
+  ]),
+  surebet('s3', [
+    ['1', 'Sisal', 2.6],
+    ['X', 'Snai', 3.3],
+    ['2', 'Bet365', 3.0],
+  ]),
+];
+
 export function movimentiDi(store: PortafoglioStore): JsonMap[] {
   return store.dati['movimenti'] as JsonMap[];
 }

@@ -6,20 +6,14 @@ import { ArgumentError, StateError } from '../lib/errors';
 import { type JsonMap } from '../lib/json';
 import { arrotondaCent } from '../lib/numbers';
 import { PortafoglioStore } from './portafoglio_store';
-import { gambeDiSessione, nuovoStore, surebet } from '../../devstack/test_support/portafoglio_test_helpers';
+import {
+  SUREBET_CASUALI,
+  gambeDiSessione,
+  nuovoStore,
+} from '../../devstack/test_support/portafoglio_test_helpers';
 
 const BOOK = ['Bet365', 'Snai', 'Sisal'];
-const SUREBET = [
-  surebet('s2', [
-    ['1', 'Bet365', 2.1],
-    ['2', 'Snai', 2.0],
-  ]),
-  surebet('s3', [
-    ['1', 'Sisal', 2.6],
-    ['X', 'Snai', 3.3],
-    ['2', 'Bet365', 3.0],
-  ]),
-];
+const SUREBET = SUREBET_CASUALI;
 const ESITI = ['1', 'X', '2'];
 
 const centesimi = (min: number, max: number) => fc.integer({ min, max }).map((c) => c / 100);

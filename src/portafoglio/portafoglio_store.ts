@@ -168,14 +168,22 @@ export class PortafoglioStore extends Observable {
   }
 
   async applicaDatiSincronizzati(dati: JsonMap, versione: number): Promise<void> {
+    this._doc = this.documentoSincronizzato(dati, versione);
+    await this._persistiSuDisco();
+    this.notifyListeners();
+  }
+
+  /**
+   * A downloaded document as `applicaDatiSincronizzati` would take it (defaults filled in, legs
+   * given identifiers, states corrected), without taking it. Fails on a document of the wrong shape.
+   */
+  documentoSincronizzato(dati: JsonMap, versione: number): JsonMap {
     if (!isJsonMap(dati)) throw new TypeError('dati del portafoglio non validi');
-    // Checked and copied before anything changes; no reference to the caller's data is kept.
+    // Checked and copied; no reference to the caller's data is kept.
     const doc = documentoDa(copiaJson(dati), versione);
     const sessioni = conIdGambe(doc['sessioni'] as unknown[], () => this._nuovoId());
     if (sessioni) doc.sessioni = sessioni;
-    this._doc = doc;
-    await this._persistiSuDisco();
-    this.notifyListeners();
+    return doc;
   }
 
   // --- shared primitives ---
