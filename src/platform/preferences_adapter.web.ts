@@ -55,7 +55,9 @@ function localStorageVecchio(storage: Storage): PreferenzeVecchie {
 export function preferenceAdapter(): PreferenceStore | null {
   const g = globalThis as { indexedDB?: unknown; localStorage?: Storage };
   if (!g.indexedDB) {
-    return g.localStorage ? (new LocalStoragePreferenceStore(g.localStorage) satisfies PreferenceStore) : null;
+    return g.localStorage
+      ? (new LocalStoragePreferenceStore(g.localStorage) satisfies PreferenceStore)
+      : null;
   }
   const vecchie = g.localStorage ? localStorageVecchio(g.localStorage) : null;
   return new PreferenzeMigrate(new IndexedDbPreferenceStore(), vecchie) satisfies PreferenceStore;

@@ -39,7 +39,11 @@ class Vecchie implements PreferenzeVecchie {
 
 // Sizes do not matter to the in-memory store; the browser test moves a value of several MB.
 const GRANDE = '{"sessioni":[' + '1,'.repeat(50) + '1]}';
-const VECCHIE = { brivo_config_json: '{"budget":100}', brivo_portafoglio_json: GRANDE, ultimo_id_redis: '17-0' };
+const VECCHIE = {
+  brivo_config_json: '{"budget":100}',
+  brivo_portafoglio_json: GRANDE,
+  ultimo_id_redis: '17-0',
+};
 
 let registro: ReturnType<typeof collectLog>;
 beforeEach(() => (registro = collectLog()));

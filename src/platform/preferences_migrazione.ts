@@ -47,7 +47,11 @@ export async function migraPreferenze(
   return rimaste;
 }
 
-async function migraChiave(vecchie: PreferenzeVecchie, nuove: PreferenceStore, chiave: string): Promise<void> {
+async function migraChiave(
+  vecchie: PreferenzeVecchie,
+  nuove: PreferenceStore,
+  chiave: string,
+): Promise<void> {
   const valore = await vecchie.leggi(chiave);
   if (valore === null) return;
   const attuale = await nuove.getString(chiave);
