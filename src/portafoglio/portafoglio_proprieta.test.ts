@@ -5,7 +5,13 @@ import { ArgumentError, StateError } from '../lib/errors';
 import { type JsonMap } from '../lib/json';
 import { arrotondaCent } from '../lib/numbers';
 import { PortafoglioStore } from './portafoglio_store';
-import { gambeDiSessione, nuovoStore, surebet } from '../../devstack/test_support/portafoglio_test_helpers';
+import {
+  documentoSalvato,
+  gambeDiSessione,
+  nuovoStore,
+  pezziNonNominati,
+  surebet,
+} from '../../devstack/test_support/portafoglio_test_helpers';
 
 const BOOK = ['Bet365', 'Snai', 'Sisal'];
 const SUREBET = [
@@ -157,7 +163,8 @@ describe('random sequences of portfolio operations', () => {
           }
 
           if (prefs.data.size > 0) {
-            expect(prefs.data.get('brivo_portafoglio_json')).toBe(JSON.stringify(store.dati));
+            expect(JSON.stringify(await documentoSalvato(prefs))).toBe(JSON.stringify(store.dati));
+            expect(pezziNonNominati(prefs)).toEqual([]);
             const altro = new PortafoglioStore({ prefs });
             await altro.load();
             expect(JSON.stringify(altro.dati)).toBe(JSON.stringify(store.dati));
