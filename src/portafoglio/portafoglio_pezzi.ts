@@ -81,14 +81,25 @@ function accoda(out: Voce[], nuovi: unknown[], max: number): void {
  * still stand together in the list: an append rewrites the last chunk, a change in place or a
  * removal rewrites the chunk it falls in.
  */
-function disponi(lista: readonly unknown[], vecchi: readonly Pezzo[], max: number): Voce[] {
+function disponi(
+  lista: readonly unknown[],
+  vecchi: readonly Pezzo[],
+  precedente: readonly unknown[],
+  max: number,
+): Voce[] {
   const out: Voce[] = [];
-  // The common case first: the earlier chunks, in order, up to the first change.
+  // The common case first: the earlier chunks, in order, up to the first change. `precedente` is
+  // the list they were cut from, so its unchanged start is found in one pass over both lists.
+  const fine = Math.min(lista.length, precedente.length);
+  let uguali = 0;
+  while (uguali < fine && lista[uguali] === precedente[uguali]) uguali++;
   let i = 0;
   let k = 0;
-  for (; k < vecchi.length && coincide(vecchi[k].elementi, lista, i); k++) {
+  for (; k < vecchi.length; k++) {
+    const el = vecchi[k].elementi;
+    if (i + el.length > uguali && !coincide(el, lista, i)) break;
     out.push({ tenuto: vecchi[k] });
-    i += vecchi[k].elementi.length;
+    i += el.length;
   }
   const perPrimo = new Map<unknown, Pezzo>();
   for (; k < vecchi.length; k++) {
@@ -118,6 +129,8 @@ function disponi(lista: readonly unknown[], vecchi: readonly Pezzo[], max: numbe
 export class DocumentoAPezzi {
   /** The chunks of each list as the stored index names them (or will, once written). */
   private _pezzi = new Map<string, readonly Pezzo[]>();
+  /** Each chunked list as those chunks hold it, end to end. */
+  private _salvate = new Map<string, readonly unknown[]>();
   private _serie: string | null = null;
   /** An index of this series was read or written: its next names are free. */
   private _serieNota = false;
@@ -159,6 +172,7 @@ export class DocumentoAPezzi {
   /** Nothing stored is known: the next save starts a new series of names, removing nothing. */
   private _dimentica(): void {
     this._pezzi = new Map();
+    this._salvate = new Map();
     this._serie = null;
     this._serieNota = false;
   }
@@ -186,6 +200,7 @@ export class DocumentoAPezzi {
     );
     const documento = copiaMappaPiatta(indice.documento);
     const pezzi = new Map<string, Pezzo[]>();
+    const salvate = new Map<string, unknown[]>();
     try {
       liste.forEach(([lista, voci], l) => {
         const tutti: unknown[] = [];
@@ -201,11 +216,13 @@ export class DocumentoAPezzi {
           }),
         );
         impostaChiave(documento, lista, tutti);
+        salvate.set(lista, tutti);
       });
     } catch (errore) {
       return { tipo: 'illeggibile', testo, errore };
     }
     this._pezzi = pezzi;
+    this._salvate = salvate;
     this._serie = indice.serie;
     this._serieNota = true;
     this._prossimo = indice.prossimo;
@@ -242,12 +259,14 @@ export class DocumentoAPezzi {
     const documento = copiaMappaPiatta(doc);
     const indicePezzi: Record<string, [string, number][]> = {};
     const nuovaDisposizione = new Map<string, Pezzo[]>();
+    const nuoveSalvate = new Map<string, readonly unknown[]>();
     const daScrivere: Pezzo[] = [];
     for (const [lista, max] of Object.entries(this._liste)) {
       const valore = doc[lista];
       if (!Array.isArray(valore)) continue;
       const pezzi: Pezzo[] = [];
-      for (const v of disponi(valore, this._pezzi.get(lista) ?? [], max)) {
+      nuoveSalvate.set(lista, valore);
+      for (const v of disponi(valore, this._pezzi.get(lista) ?? [], this._salvate.get(lista) ?? [], max)) {
         if ('tenuto' in v) {
           pezzi.push(v.tenuto);
           continue;
@@ -279,6 +298,7 @@ export class DocumentoAPezzi {
       for (const p of l) if (!vivi.has(p.chiave)) this._sospesi.add(p.chiave);
     for (const k of vivi) this._sospesi.delete(k);
     this._pezzi = nuovaDisposizione;
+    this._salvate = nuoveSalvate;
     for (const k of [...this._sospesi]) {
       try {
         await this._prefs.remove(k);
