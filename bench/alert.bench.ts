@@ -10,6 +10,7 @@ import { MemoryNotificationService } from '../src/platform/notifiche';
 import { MemoryPreferenceStore } from '../src/platform/preferences';
 import { RedisSubscriber } from '../src/redis/redis_subscriber';
 import { giaVistaRiferimento, registraRiferimento } from './alert_reference';
+import { surebetJson } from '../devstack/test_support/redis_bridge';
 import { streamFinto } from './stream_finto';
 import { setLogSink } from '../src/lib/log';
 import { fmtMs } from './timing';
@@ -20,20 +21,8 @@ const CHIAVE = 'alert_roi_notificati_v1';
 
 const esito = (ms: number, obiettivo: number) => (ms < obiettivo ? 'met' : 'MISSED');
 
-function surebet(id: string, timestamp: number): Record<string, unknown> {
-  return {
-    id,
-    timestamp,
-    match: 'Squadra ' + id + ' - Altra',
-    sport: 'Calcio',
-    mercato: '1X2',
-    profitto_reale_pct: 2.5,
-    gambe: [
-      { esito: '1', bookmaker: 'snai', quota: 2.1, url: 'https://snai.example/1' },
-      { esito: '2', bookmaker: 'sisal', quota: 2.2, url: 'https://sisal.example/2' },
-    ],
-  };
-}
+const surebet = (id: string, timestamp: number) =>
+  surebetJson(id, { timestamp, match: 'Squadra ' + id + ' - Altra' });
 
 function prefsConMappa(nIds: number): MemoryPreferenceStore {
   const mappa = Object.fromEntries(Array.from({ length: nIds }, (_, i) => ['sb-vecchia-' + i, '2.50']));
