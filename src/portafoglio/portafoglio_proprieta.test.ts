@@ -8,8 +8,10 @@ import { arrotondaCent } from '../lib/numbers';
 import { PortafoglioStore } from './portafoglio_store';
 import {
   SUREBET_CASUALI,
+  documentoSalvato,
   gambeDiSessione,
   nuovoStore,
+  pezziNonNominati,
 } from '../../devstack/test_support/portafoglio_test_helpers';
 
 const BOOK = ['Bet365', 'Snai', 'Sisal'];
@@ -162,7 +164,8 @@ describe('random sequences of portfolio operations', () => {
           }
 
           if (prefs.data.size > 0) {
-            expect(prefs.data.get('brivo_portafoglio_json')).toBe(JSON.stringify(store.dati));
+            expect(JSON.stringify(await documentoSalvato(prefs))).toBe(JSON.stringify(store.dati));
+            expect(pezziNonNominati(prefs)).toEqual([]);
             const altro = new PortafoglioStore({ prefs });
             await altro.load();
             expect(JSON.stringify(altro.dati)).toBe(JSON.stringify(store.dati));
