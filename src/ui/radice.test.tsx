@@ -1,31 +1,19 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
-import { DudAuthClient } from '../auth/dud_auth_client';
-import { BrivoConfig } from '../config/brivo_config';
-import { ConfigStore } from '../config/config_store';
-import { FiltriSyncService } from '../config/filtri_sync';
-import { EsitiLiquidazioneTimer } from '../esiti/esiti_timer';
-import { MemoryPreferenceStore } from '../platform/preferences';
-import { MemorySecureStore } from '../platform/secure_store';
-import { PortafoglioStore } from '../portafoglio/portafoglio_store';
-import { PortafoglioSyncService } from '../portafoglio/portafoglio_sync';
-import { FcmService } from '../push/fcm_service';
-import { MemoryPushMessaging } from '../platform/push_messaging';
-import { BrivoAppState, type SchermataHome } from './app_state';
-import { BrivoApp } from './brivo_app';
+import { creaDispositivoUi, type DispositivoUi } from '../../devstack/test_support/render_app';
+import type { SchermataHome } from '../main/app_state';
+import { BrivoApp } from './radice';
+import { ID_SCHERMATE } from './test_ids';
+
+let d: DispositivoUi;
+beforeEach(() => {
+  d = creaDispositivoUi();
+});
+afterEach(() => d.chiudi());
 
 /** A state whose home screen the test sets by hand. */
-function statoManuale() {
-  const prefs = new MemoryPreferenceStore();
-  const portafoglio = new PortafoglioStore({ prefs });
-  const stato = new BrivoAppState(BrivoConfig.fromJson({}), {
-    client: new DudAuthClient('http://127.0.0.1:9', { secure: new MemorySecureStore() }),
-    portafoglio,
-    portafoglioSync: new PortafoglioSyncService({ portafoglio, prefs }),
-    filtriSync: new FiltriSyncService({ config: new ConfigStore({ prefs }), prefs }),
-    fcm: new FcmService({ push: new MemoryPushMessaging() }),
-    creaTimer: (leggi) => new EsitiLiquidazioneTimer({ leggiConfig: leggi }, { store: portafoglio }),
-  });
+async function statoManuale() {
+  const stato = await d.carica();
   let home: SchermataHome = 'attesa';
   Object.defineProperty(stato, 'home', { get: () => home });
   stato.initState = () => {};
@@ -40,21 +28,33 @@ function statoManuale() {
 describe('BrivoApp', () => {
   it('shows the waiting screen until the configuration and the portfolio are loaded', () => {
     render(<BrivoApp avvia={() => new Promise(() => {})} />);
-    expect(screen.getByTestId('schermata_attesa')).toBeTruthy();
+    expect(screen.getByTestId(ID_SCHERMATE.attesa)).toBeTruthy();
   });
 
   it('draws the home screen the state chooses, following its changes', async () => {
-    const { stato, imposta } = statoManuale();
+    const { stato, imposta } = await statoManuale();
     const creaStato = jest.fn(() => stato);
-    render(<BrivoApp avvia={async () => stato.config} creaStato={creaStato} />);
+    render(<BrivoApp avvia={async () => stato.config} creaStato={creaStato} servizi={d.servizi} />);
     await act(async () => {}); // the start-up sequence resolves
     expect(creaStato).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('schermata_attesa')).toBeTruthy();
+    expect(screen.getByTestId(ID_SCHERMATE.attesa)).toBeTruthy();
     imposta('login');
-    expect(screen.getByTestId('schermata_login')).toBeTruthy();
+    expect(screen.getByTestId(ID_SCHERMATE.login)).toBeTruthy();
     imposta('shell');
-    expect(screen.getByTestId('stato_feed').props.children).toBe('offline');
+    expect(screen.getByTestId(ID_SCHERMATE.shell)).toBeTruthy();
+    expect(screen.queryByTestId(ID_SCHERMATE.login)).toBeNull();
     imposta('aggiornamento');
-    expect(screen.getByTestId('schermata_aggiornamento')).toBeTruthy();
+    expect(screen.getByTestId(ID_SCHERMATE.aggiornamento)).toBeTruthy();
+  });
+
+  it('ends the state when the root goes away', async () => {
+    const { stato } = await statoManuale();
+    const dispose = jest.spyOn(stato, 'dispose');
+    const { unmount } = render(
+      <BrivoApp avvia={async () => stato.config} creaStato={() => stato} servizi={d.servizi} />,
+    );
+    await act(async () => {});
+    unmount();
+    expect(dispose).toHaveBeenCalledTimes(1);
   });
 });

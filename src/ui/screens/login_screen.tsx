@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
+  Image,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -13,6 +14,8 @@ import type { SessioneAuth } from '../../auth/dud_session';
 import { buildSettings } from '../../config/build_settings';
 import { eIndirizzoWeb } from '../../lib/url';
 import { defaultUrlOpener, type UrlOpener } from '../../platform/apri_url';
+import ICONA_APP from '../../../assets/icon/app_icon.png';
+import { ID_LOGIN, ID_SCHERMATE } from '../test_ids';
 
 export interface LoginScreenProps {
   client: Pick<DudAuthClient, 'login'>;
@@ -72,11 +75,18 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
     <KeyboardAvoidingView
       style={[styles.pagina, { backgroundColor: theme.colors.background }]}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      testID="schermata_login"
+      testID={ID_SCHERMATE.login}
     >
       <ScrollView contentContainerStyle={styles.contenuto} keyboardShouldPersistTaps="handled">
         <View style={styles.intestazione}>
-          <Text variant="headlineMedium" style={styles.titolo}>
+          <Image
+            source={ICONA_APP}
+            style={styles.icona}
+            testID={ID_LOGIN.icona}
+            accessible={false}
+            importantForAccessibility="no"
+          />
+          <Text variant="headlineMedium" style={styles.titolo} accessibilityRole="header">
             Velmora
           </Text>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -84,12 +94,19 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
           </Text>
         </View>
         <TextInput
-          testID="login_identificativo"
+          testID={ID_LOGIN.identificativo}
           label="Email o nickname"
           mode="outlined"
           value={identificativo}
           onChangeText={setIdentificativo}
-          left={<TextInput.Icon icon="account" />}
+          accessibilityLabel="Email o nickname"
+          left={
+            <TextInput.Icon
+              icon="account"
+              accessible={false}
+              importantForAccessibility="no-hide-descendants"
+            />
+          }
           keyboardType="email-address"
           autoCapitalize="none"
           autoComplete="email"
@@ -98,23 +115,27 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
           onSubmitEditing={() => campoPassword.current?.focus()}
           error={!!erroriCampi.id}
         />
-        <HelperText type="error" visible={!!erroriCampi.id} testID="login_errore_identificativo">
+        <HelperText type="error" visible={!!erroriCampi.id} testID={ID_LOGIN.erroreIdentificativo}>
           {erroriCampi.id ?? ''}
         </HelperText>
         <TextInput
           ref={campoPassword}
-          testID="login_password"
+          testID={ID_LOGIN.password}
           label="Password"
           mode="outlined"
           value={password}
           onChangeText={setPassword}
           secureTextEntry={!mostraPassword}
-          left={<TextInput.Icon icon="lock" />}
+          accessibilityLabel="Password"
+          left={
+            <TextInput.Icon icon="lock" accessible={false} importantForAccessibility="no-hide-descendants" />
+          }
           right={
             <TextInput.Icon
-              testID="login_mostra_password"
+              testID={ID_LOGIN.mostraPassword}
               icon={mostraPassword ? 'eye-off' : 'eye'}
               onPress={() => setMostraPassword((v) => !v)}
+              accessibilityLabel={mostraPassword ? 'Nascondi password' : 'Mostra password'}
             />
           }
           autoCapitalize="none"
@@ -124,18 +145,19 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
           onSubmitEditing={() => void accedi()}
           error={!!erroriCampi.password}
         />
-        <HelperText type="error" visible={!!erroriCampi.password} testID="login_errore_password">
+        <HelperText type="error" visible={!!erroriCampi.password} testID={ID_LOGIN.errorePassword}>
           {erroriCampi.password ?? ''}
         </HelperText>
         {erroreLogin != null && (
           <Surface style={[styles.errore, { backgroundColor: theme.colors.errorContainer }]} elevation={0}>
-            <Text testID="login_errore" style={{ color: theme.colors.onErrorContainer }}>
+            <Text testID={ID_LOGIN.errore} style={{ color: theme.colors.onErrorContainer }}>
               {erroreLogin}
             </Text>
           </Surface>
         )}
         <Button
-          testID="login_accedi"
+          testID={ID_LOGIN.accedi}
+          accessibilityLabel="Accedi"
           mode="contained"
           onPress={() => void accedi()}
           disabled={inCorso}
@@ -143,7 +165,13 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
         >
           {inCorso ? '' : 'Accedi'}
         </Button>
-        <Button testID="login_password_dimenticata" mode="text" onPress={apriReset} style={styles.link}>
+        <Button
+          testID={ID_LOGIN.passwordDimenticata}
+          accessibilityLabel="Password dimenticata?"
+          mode="text"
+          onPress={apriReset}
+          style={styles.link}
+        >
           Password dimenticata?
         </Button>
       </ScrollView>
@@ -162,6 +190,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   intestazione: { alignItems: 'center', marginBottom: 24, gap: 4 },
+  icona: { width: 64, height: 64, borderRadius: 14, marginBottom: 8 },
   titolo: { fontWeight: '700' },
   errore: { borderRadius: 8, padding: 12, marginBottom: 12 },
   link: { marginTop: 8 },
