@@ -2,8 +2,8 @@
 // app draws, taken from @mdi/js. Only these glyphs ship: neither the icon font nor the whole path
 // collection reaches a bundle (Metro does not drop unused exports).
 // Run after adding a name below: npx tsx devstack/tools/genera_icone.ts
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { eseguiGeneratore, formattato } from './file_generato';
 import * as mdi from '@mdi/js';
 
 export const FILE_PERCORSI = join(
@@ -99,24 +99,14 @@ export async function testoPercorsiIcone(): Promise<string> {
     '};',
     '',
   ].join('\n');
-  // Loaded only here: prettier cannot be loaded inside Jest, which imports these lists.
-  const { format, resolveConfig } = await import('prettier');
-  return format(testo, { ...(await resolveConfig(FILE_PERCORSI)), filepath: FILE_PERCORSI });
+  return formattato(testo, FILE_PERCORSI);
 }
 
 if (require.main === module) {
-  // --controlla: only tells whether the file is up to date (exit status 1 when it is not).
-  const controlla = process.argv.includes('--controlla');
-  void testoPercorsiIcone().then((testo) => {
-    if (controlla) {
-      const attuale = existsSync(FILE_PERCORSI) ? readFileSync(FILE_PERCORSI, 'utf8') : '';
-      if (attuale !== testo) {
-        console.error(`${FILE_PERCORSI} non è aggiornato: rigeneralo con npx tsx ${__filename}`);
-        process.exit(1);
-      }
-      return;
-    }
-    writeFileSync(FILE_PERCORSI, testo);
-    console.log(`[genera_icone] ${ICONE.length} icone in ${FILE_PERCORSI}`);
-  });
+  eseguiGeneratore(
+    FILE_PERCORSI,
+    () => testoPercorsiIcone(),
+    () => `[genera_icone] ${ICONE.length} icone in ${FILE_PERCORSI}`,
+    process.argv,
+  );
 }

@@ -2,8 +2,9 @@
 // keyed by the path `BookmakerLogo.assetPath` forms. The bundler packs only images named by a
 // literal require, so the index is generated rather than built at run time.
 // Run after adding or removing a logo: npx tsx devstack/tools/genera_loghi.ts
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { eseguiGeneratore, formattato } from './file_generato';
 
 const RADICE = join(__dirname, '..', '..');
 export const DIR_LOGHI = join(RADICE, 'assets', 'bookmakers');
@@ -36,24 +37,14 @@ export async function testoIndiceLoghi(file: readonly string[] = fileLoghi()): P
     '};',
     '',
   ].join('\n');
-  // Loaded only here: prettier cannot be loaded inside Jest, which imports these lists.
-  const { format, resolveConfig } = await import('prettier');
-  return format(testo, { ...(await resolveConfig(FILE_INDICE)), filepath: FILE_INDICE });
+  return formattato(testo, FILE_INDICE);
 }
 
 if (require.main === module) {
-  // --controlla: only tells whether the file is up to date (exit status 1 when it is not).
-  const controlla = process.argv.includes('--controlla');
-  void testoIndiceLoghi().then((testo) => {
-    if (controlla) {
-      const attuale = existsSync(FILE_INDICE) ? readFileSync(FILE_INDICE, 'utf8') : '';
-      if (attuale !== testo) {
-        console.error(`${FILE_INDICE} non è aggiornato: rigeneralo con npx tsx ${__filename}`);
-        process.exit(1);
-      }
-      return;
-    }
-    writeFileSync(FILE_INDICE, testo);
-    console.log(`[genera_loghi] ${fileLoghi().length} loghi in ${FILE_INDICE}`);
-  });
+  eseguiGeneratore(
+    FILE_INDICE,
+    () => testoIndiceLoghi(),
+    () => `[genera_loghi] ${fileLoghi().length} loghi in ${FILE_INDICE}`,
+    process.argv,
+  );
 }

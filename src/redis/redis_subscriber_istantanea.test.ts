@@ -4,6 +4,7 @@ import { type RedisRestBridge, startRedisRestBridge } from '../../devstack/redis
 import { mettiAttiva, pubblica, surebetJson, svuota } from '../../devstack/test_support/redis_bridge';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { RedisSubscriber } from './redis_subscriber';
+import { fingiSoloIntervalli } from '../../devstack/test_support/attendi';
 
 const TOKEN = 'token-istantanea';
 let bridge: RedisRestBridge;
@@ -15,10 +16,7 @@ beforeAll(async () => {
 afterAll(() => bridge.close());
 
 beforeEach(async () => {
-  // The 3 s timer never fires: the test runs each poll itself.
-  jest.useFakeTimers({
-    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'setTimeout', 'clearTimeout'],
-  });
+  fingiSoloIntervalli();
   await mettiAttiva(bridge, 'a', surebetJson('a', { timestamp: 10 }));
   await mettiAttiva(bridge, 'b', surebetJson('b', { timestamp: 20 }));
   s = new RedisSubscriber(() => undefined, TOKEN, bridge.url, { prefs: new MemoryPreferenceStore() });

@@ -29,6 +29,7 @@ import { VistaConnessione } from './etichetta_connessione';
 import { BrivoShell } from './shell';
 import { CHIAVI_TAB, ID_LOGIN, ID_SCHERMATE, ID_SHELL } from './test_ids';
 import { AppTheme } from './theme/app_theme';
+import { fingiSoloIntervalli } from '../../devstack/test_support/attendi';
 
 const TOKEN = 'token-shell';
 let bridge: RedisRestBridge;
@@ -47,20 +48,7 @@ afterAll(async () => {
   await bridge.close();
 });
 beforeEach(() => {
-  // Only the 3 s poll timer is faked: the tests run each poll themselves.
-  jest.useFakeTimers({
-    doNotFake: [
-      'nextTick',
-      'queueMicrotask',
-      'setImmediate',
-      'setTimeout',
-      'clearTimeout',
-      'Date',
-      'performance',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-    ],
-  });
+  fingiSoloIntervalli();
 });
 afterEach(async () => {
   d?.chiudi();

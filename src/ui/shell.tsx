@@ -2,10 +2,10 @@
 // tabs kept alive while switching, and the navigation bar. It owns no data: each part reads what it
 // shows from the front door, so a poll or a portfolio change redraws only the part it concerns.
 import React, { type ComponentType, memo, useMemo, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Text, TouchableRipple, useTheme } from 'react-native-paper';
-import ICONA_APP from '../../assets/icon/app_icon.png';
 import { BarraSaldi } from './barra_saldi';
+import { IconaApp } from './componenti/icona_app';
 import { EtichettaConnessione } from './etichetta_connessione';
 import { MenuAccount } from './menu_account';
 import { ContiScreen } from './screens/conti_screen';
@@ -59,13 +59,7 @@ const BarraSuperiore = memo(function BarraSuperiore() {
   return (
     <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
       <View style={stili.titolo}>
-        <Image
-          source={ICONA_APP}
-          style={stili.icona}
-          testID={ID_SHELL.icona}
-          accessible={false}
-          importantForAccessibility="no"
-        />
+        <IconaApp lato={24} testID={ID_SHELL.icona} />
         <Text variant="titleMedium" style={stili.nome} testID={ID_SHELL.titolo} accessibilityRole="header">
           VELMORA
         </Text>
@@ -141,7 +135,6 @@ const stili = StyleSheet.create({
   pagina: { flex: 1 },
   scena: { flex: 1 },
   titolo: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 8 },
-  icona: { width: 24, height: 24, borderRadius: 6 },
   nome: { fontWeight: '700', letterSpacing: 1 },
   etichettaTab: { textAlign: 'center' },
 });

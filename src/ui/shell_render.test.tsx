@@ -14,6 +14,7 @@ import {
 import type { PropsSchedaSurebet } from './screens/surebet_screen/scheda_surebet';
 import { BrivoShell } from './shell';
 import { ID_SHELL, ID_SUREBET } from './test_ids';
+import { fingiSoloIntervalli } from '../../devstack/test_support/attendi';
 
 jest.mock('./screens/surebet_screen/scheda_surebet', () =>
   jest
@@ -72,19 +73,7 @@ const gambe = (q1: number, q2: number) => [
 ];
 
 it('a poll that changes nothing redraws nothing; one that changes a row redraws the list and that card', async () => {
-  jest.useFakeTimers({
-    doNotFake: [
-      'nextTick',
-      'queueMicrotask',
-      'setImmediate',
-      'setTimeout',
-      'clearTimeout',
-      'Date',
-      'performance',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-    ],
-  });
+  fingiSoloIntervalli();
   await mettiAttiva(bridge, 'a', surebetJson('a', { timestamp: 30, gambe: gambe(2.4, 2.4) }));
   await mettiAttiva(bridge, 'b', surebetJson('b', { timestamp: 20, gambe: gambe(2.1, 2.2) }));
   await mettiAttiva(bridge, 'c', surebetJson('c', { timestamp: 10, gambe: gambe(2.05, 2.2) }));

@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  Image,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -14,7 +13,7 @@ import type { SessioneAuth } from '../../auth/dud_session';
 import { buildSettings } from '../../config/build_settings';
 import { eIndirizzoWeb } from '../../lib/url';
 import { defaultUrlOpener, type UrlOpener } from '../../platform/apri_url';
-import ICONA_APP from '../../../assets/icon/app_icon.png';
+import { IconaApp } from '../componenti/icona_app';
 import { ID_LOGIN, ID_SCHERMATE } from '../test_ids';
 
 export interface LoginScreenProps {
@@ -79,13 +78,9 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
     >
       <ScrollView contentContainerStyle={styles.contenuto} keyboardShouldPersistTaps="handled">
         <View style={styles.intestazione}>
-          <Image
-            source={ICONA_APP}
-            style={styles.icona}
-            testID={ID_LOGIN.icona}
-            accessible={false}
-            importantForAccessibility="no"
-          />
+          <View style={styles.icona}>
+            <IconaApp lato={64} testID={ID_LOGIN.icona} />
+          </View>
           <Text variant="headlineMedium" style={styles.titolo} accessibilityRole="header">
             Velmora
           </Text>
@@ -190,7 +185,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   intestazione: { alignItems: 'center', marginBottom: 24, gap: 4 },
-  icona: { width: 64, height: 64, borderRadius: 14, marginBottom: 8 },
+  icona: { marginBottom: 8 },
   titolo: { fontWeight: '700' },
   errore: { borderRadius: 8, padding: 12, marginBottom: 12 },
   link: { marginTop: 8 },
