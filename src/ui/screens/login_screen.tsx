@@ -16,6 +16,14 @@ import { defaultUrlOpener, type UrlOpener } from '../../platform/apri_url';
 import { IconaApp } from '../componenti/icona_app';
 import { ID_LOGIN, ID_SCHERMATE } from '../test_ids';
 
+// The icons at the start of the fields only decorate them: no stop for a screen reader nor for Tab.
+const ICONA_DECORATIVA = {
+  accessible: false,
+  tabIndex: -1,
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 export interface LoginScreenProps {
   client: Pick<DudAuthClient, 'login'>;
   onLogin: (sessione: SessioneAuth) => void;
@@ -95,13 +103,7 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
           value={identificativo}
           onChangeText={setIdentificativo}
           accessibilityLabel="Email o nickname"
-          left={
-            <TextInput.Icon
-              icon="account"
-              accessible={false}
-              importantForAccessibility="no-hide-descendants"
-            />
-          }
+          left={<TextInput.Icon icon="account" {...ICONA_DECORATIVA} />}
           keyboardType="email-address"
           autoCapitalize="none"
           autoComplete="email"
@@ -122,9 +124,7 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
           onChangeText={setPassword}
           secureTextEntry={!mostraPassword}
           accessibilityLabel="Password"
-          left={
-            <TextInput.Icon icon="lock" accessible={false} importantForAccessibility="no-hide-descendants" />
-          }
+          left={<TextInput.Icon icon="lock" {...ICONA_DECORATIVA} />}
           right={
             <TextInput.Icon
               testID={ID_LOGIN.mostraPassword}

@@ -2,7 +2,7 @@
 // Metro and Jest resolve the vector-icon packages (whose font react-native-paper would load) to this
 // module, so every icon of the app and of its libraries comes from here.
 import React from 'react';
-import { type ColorValue, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { type ColorValue, Platform, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { PERCORSI_ICONE } from './percorsi_icone';
 
@@ -16,6 +16,12 @@ export interface PropsIconaMdi {
 }
 
 const SCONOSCIUTA = 'help-circle-outline';
+
+// Hidden from screen readers: a browser reads aria-hidden, Android its own two properties.
+const NASCOSTA =
+  Platform.OS === 'web'
+    ? { 'aria-hidden': true }
+    : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };
 
 /** Whether the app ships the glyph of `nome`. */
 export function iconaDisponibile(nome: string): boolean {
@@ -38,8 +44,7 @@ export function IconaMdi({ name, size = 24, color = '#000000', style, testID }: 
       pointerEvents="none"
       focusable={false}
       accessible={false}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      {...NASCOSTA}
     >
       <Path d={d} fill={color} />
     </Svg>
