@@ -53,6 +53,13 @@ export const ID_SUREBET = {
   apri: (id: string) => `surebet_apri_${id}`,
 } as const;
 
+/** Playable with the balances: the card's mark, the detail sheet's shortfall, the list's filter. */
+export const ID_GIOCABILI = {
+  marca: (id: string) => `giocabile_${id}`,
+  mancanze: 'giocabile_mancanze',
+  filtro: 'giocabile_filtro',
+} as const;
+
 /** The titled placeholders of the tabs still to come. */
 export const ID_SEGNAPOSTO = {
   titolo: (chiave: string) => `segnaposto_${chiave}_titolo`,
