@@ -1,5 +1,6 @@
 import { BrivoConfig } from '../../../config/brivo_config';
 import {
+  CONTROLLI_NUMERO,
   conValore,
   dueDecimali,
   etichettaProvider,
@@ -33,6 +34,7 @@ describe('a control changes one key through the JSON form', () => {
     ['tema_ui', 'viola', 'notte'],
     ['protezione_puntate_attiva', false, false],
     ['risultati_api_provider', 'diretta', 'diretta'],
+    ['risultati_conferma_due_fonti', true, true],
   ])('%s = %p', (chiave, valore, letto) => {
     const prima = new BrivoConfig({ budget: 250, upstash_rest_url: 'https://r', upstash_rest_token: 't' });
     const dopo = conValore(prima, chiave, valore);
@@ -44,6 +46,16 @@ describe('a control changes one key through the JSON form', () => {
       return j;
     };
     expect(resto(dopo)).toEqual(resto(prima));
+  });
+});
+
+describe('checks before a typed number is stored', () => {
+  it.each([
+    ['budget', 1_000_000, null],
+    ['budget', 1_000_000.01, 'Budget troppo alto: il massimo è 1.000.000 €.'],
+    ['precisione_stake_euro', 1e17, null],
+  ])('%s %p', (chiave, valore, atteso) => {
+    expect(CONTROLLI_NUMERO[chiave]?.(valore) ?? null).toBe(atteso);
   });
 });
 

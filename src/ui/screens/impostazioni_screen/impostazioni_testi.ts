@@ -3,6 +3,7 @@
 import { BrivoConfig } from '../../../config/brivo_config';
 import { toFixedStr } from '../../../lib/numbers';
 import { leggiUrl } from '../../../lib/url';
+import { erroreBudget } from '../../../portafoglio/limite_budget';
 import type { StatoEsenzioneBatteria } from '../../../platform/batteria';
 import type { StatoPermesso } from '../../../platform/notifiche';
 
@@ -45,11 +46,6 @@ export function conValore(cfg: BrivoConfig, chiave: string, valore: unknown): Br
   return BrivoConfig.fromJson(json);
 }
 
-/** A boolean setting that may not be a field of the record yet: read from the JSON form. */
-export function interruttore(cfg: BrivoConfig, chiave: string): boolean {
-  return cfg.toJson()[chiave] === true;
-}
-
 /** An amount or a percentage as the rows show it. */
 export function dueDecimali(valore: number): string {
   return toFixedStr(valore, 2);
@@ -64,6 +60,14 @@ export function etichettaTema(tema: string): 'Chiaro' | 'Scuro' {
 export function soloCaratteriDecimali(testo: string): string {
   return testo.replace(/[^0-9.,]/g, '');
 }
+
+/**
+ * Checks a typed number must pass before its key is stored: null accepts it, a text refuses it and
+ * is shown in the dialog. Keys not listed take any number, and the record's reading rules decide.
+ */
+export const CONTROLLI_NUMERO: Readonly<Record<string, ((valore: number) => string | null) | undefined>> = {
+  budget: erroreBudget,
+};
 
 export const CHIAVE_CONFERMA_DUE_FONTI = 'risultati_conferma_due_fonti';
 
