@@ -21,6 +21,8 @@ let server: Server;
 let base: string;
 let connessioniChiuse: Promise<void>;
 let segnalaChiusura: () => void;
+let segnalaFermo: () => void = () => {};
+let segnalaPezzo: () => void = () => {};
 
 function scriviAPezzi(res: ServerResponse, totale: number): void {
   let inviati = 0;
@@ -55,11 +57,12 @@ beforeAll(async () => {
     } else if (u.pathname === '/fermo') {
       // Sends the head and one piece, then nothing more, holding the connection open.
       res.writeHead(200, { 'Content-Length': String(8 * MIB) });
-      res.write(Buffer.alloc(PEZZO, 0x42));
+      res.write(Buffer.alloc(PEZZO, 0x42), () => segnalaFermo());
       res.on('close', () => segnalaChiusura());
     } else if (u.pathname === '/muto') {
       // Never sends even the head.
       res.on('close', () => segnalaChiusura());
+      segnalaFermo();
     } else {
       res.writeHead(404, { 'Content-Type': 'text/html' });
       res.end('<html>non trovato</html>');
@@ -196,14 +199,20 @@ describe('scaricaAggiornamento', () => {
     async (_caso, percorso, pezziAttesi) => {
       const progressi: ProgressoDownload[] = [];
       const controllo = new AbortController();
-      const arrivato = new Promise<void>((r) => setTimeout(r, 150));
+      // Stalled: the server has answered all it ever will (the head and a piece, or nothing).
+      const fermo = new Promise<void>((r) => (segnalaFermo = r));
+      const primoPezzo = new Promise<void>((r) => (segnalaPezzo = r));
       const download = servizio().scaricaAggiornamento(
         `${base}${percorso}`,
         () => controllo.signal.aborted,
-        (p) => progressi.push({ ...p }),
+        (p) => {
+          progressi.push({ ...p });
+          segnalaPezzo();
+        },
         controllo.signal,
       );
-      await arrivato;
+      await fermo;
+      if (pezziAttesi > 0) await primoPezzo;
       expect(progressi).toHaveLength(pezziAttesi);
       controllo.abort();
       // The server sends nothing more: only the abort can settle the download.

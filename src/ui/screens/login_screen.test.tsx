@@ -14,6 +14,9 @@ import { collectLog } from '../../lib/log';
 import { ID_ACCESSO_RAPIDO, ID_LOGIN } from '../test_ids';
 import { LoginScreen } from './login_screen';
 
+// Real servers, storage and the UI's own timers: generous on a machine busy with other tests.
+jest.setTimeout(20_000);
+
 const SESSIONE = new SessioneAuth('anna@example.it', 'anna', 'tok', 'https://redis.example', 'rtok');
 const PIN = '246810';
 

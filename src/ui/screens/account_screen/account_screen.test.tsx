@@ -24,6 +24,9 @@ import { ID_IMPOSTAZIONI } from '../impostazioni_screen/test_ids';
 import { AccountScreen } from '.';
 import { ID_ACCOUNT } from './test_ids';
 
+// Real servers, storage and the UI's own timers: generous on a machine busy with other tests.
+jest.setTimeout(20_000);
+
 const SESSIONE = new SessioneAuth('anna@example.it', 'anna', 'tok', 'https://redis.example', 'rtok');
 const PIN = '102938';
 

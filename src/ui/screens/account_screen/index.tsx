@@ -203,7 +203,10 @@ export function AccountScreen({ sessione, client, onAccountEliminato }: PropsAcc
         {TESTI_ACCOUNT.spiegazioneRapido}
       </Text>
       {rapido === null ? (
-        <ProgressBar indeterminate testID={ID_ACCOUNT.caricamentoRapido} style={stili.barra} />
+        // A browser's bar fills its parent's height: the parent sets it.
+        <View style={stili.barra}>
+          <ProgressBar indeterminate testID={ID_ACCOUNT.caricamentoRapido} />
+        </View>
       ) : (
         <>
           <RigaInterruttore
@@ -265,7 +268,7 @@ const stili = StyleSheet.create({
   divisore: { marginVertical: 12 },
   sezione: { fontWeight: '700', paddingHorizontal: 16 },
   spiegazione: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
-  barra: { marginHorizontal: 16, marginVertical: 12 },
+  barra: { height: 4, marginHorizontal: 16, marginVertical: 12 },
   cambiaPin: { alignSelf: 'flex-start', marginLeft: 8 },
   elimina: { marginHorizontal: 16 },
 });

@@ -23,6 +23,9 @@ import { ID_SCHERMATE } from '../../test_ids';
 import { AggiornamentoObbligatorioScreen } from '.';
 import { ID_AGGIORNAMENTO } from './test_ids';
 
+// Real servers, storage and the UI's own timers: generous on a machine busy with other tests.
+jest.setTimeout(20_000);
+
 const MESSAGGIO = 'Aggiorna Velmora per continuare.';
 
 let backend: BackendHandle;
@@ -109,7 +112,8 @@ it('"Annulla" ends a stalled download at once: no file, the connection dropped',
     now: 1,
   });
   fireEvent.press(screen.getByTestId(ID_AGGIORNAMENTO.annulla));
-  await attendiUi(() => presente(ID_AGGIORNAMENTO.errore), 'annullato', 1000);
+  // Nothing more arrives: only dropping the request can end it.
+  await attendiUi(() => presente(ID_AGGIORNAMENTO.errore), 'annullato');
   expect(testo(ID_AGGIORNAMENTO.errore)).toBe('Aggiornamento annullato.');
   expect(presente(ID_AGGIORNAMENTO.riprova)).toBe(true);
   expect(d.files.file.size).toBe(0);

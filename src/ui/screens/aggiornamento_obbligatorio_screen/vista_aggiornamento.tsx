@@ -64,13 +64,16 @@ function Contenuto(p: PropsVistaAggiornamento) {
     case 'progresso':
       return (
         <View style={stili.blocco}>
-          <ProgressBar
-            testID={ID_AGGIORNAMENTO.progresso}
-            progress={c.frazione ?? undefined}
-            indeterminate={c.frazione === null}
-            accessibilityLabel={c.testo}
-            style={stili.barra}
-          />
+          {/* The bar fills its parent's height in a browser: the parent sets it. */}
+          <View style={stili.contenitoreBarra}>
+            <ProgressBar
+              testID={ID_AGGIORNAMENTO.progresso}
+              progress={c.frazione ?? undefined}
+              indeterminate={c.frazione === null}
+              accessibilityLabel={c.testo}
+              style={stili.barra}
+            />
+          </View>
           <Text variant="bodyMedium" style={stili.testo} testID={ID_AGGIORNAMENTO.testoProgresso}>
             {c.testo}
           </Text>
@@ -186,6 +189,7 @@ const stili = StyleSheet.create({
   titolo: { fontWeight: '700', textAlign: 'center' },
   testo: { textAlign: 'center' },
   blocco: { gap: 12 },
+  contenitoreBarra: { height: 6 },
   barra: { height: 6, borderRadius: 3 },
   pulsante: { alignSelf: 'stretch' },
   divisore: { marginVertical: 8 },

@@ -12,6 +12,9 @@ import { ID_DIALOGO, ID_FOGLIO } from '../../test_ids';
 import { ImpostazioniScreen } from '.';
 import { ID_IMPOSTAZIONI } from './test_ids';
 
+// Real servers, storage and the UI's own timers: generous on a machine busy with other tests.
+jest.setTimeout(20_000);
+
 let d: DispositivoUi;
 afterEach(() => d?.chiudi());
 

@@ -1,7 +1,7 @@
 // The "Impostazioni" tab: alerts and list, stakes, results and, with a session, the account. Every
 // control saves at once through the front door.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { type NavigationState, type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 import { SuoniNotificaPlayer } from '../../../alert/suoni_notifica';
@@ -149,6 +149,7 @@ export function ImpostazioniScreen() {
         renderTabBar={renderTabBar}
         initialLayout={{ width }}
         lazy={false}
+        style={stili.pager}
       />
     </View>
   );
@@ -156,5 +157,8 @@ export function ImpostazioniScreen() {
 
 const stili = StyleSheet.create({
   schermata: { flex: 1 },
+  // In a browser an element scrolled into view (a click, keyboard focus) scrolls even a hidden
+  // overflow, shifting every page sideways; a clipped one cannot be scrolled.
+  pager: Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : {},
   titolo: { fontWeight: '700', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
 });
