@@ -1,6 +1,7 @@
 // Texts and input rules of the quick-access dialogs and of the login screen's quick-access block.
 
 export const TITOLO_PROPOSTA = 'Accesso rapido';
+export const ANNULLA = 'Annulla';
 
 /** The offer after a typed sign-in. */
 export function testoProposta(biometriaDisponibile: boolean): string {
@@ -15,14 +16,12 @@ export const TESTI_IMPOSTA_PIN = {
   pin: 'PIN (6 cifre)',
   conferma: 'Conferma PIN',
   biometria: 'Usa anche biometria',
-  annulla: 'Annulla',
   salva: 'Salva',
 } as const;
 
 export const TESTI_CHIEDI_PIN = {
   titolo: 'PIN di accesso',
   campo: 'PIN',
-  annulla: 'Annulla',
   accedi: 'Accedi',
 } as const;
 

@@ -15,6 +15,7 @@ import { type Dialoghi, useDialoghi } from '../componenti/dialoghi';
 import { type Messaggi, useMessaggi } from '../componenti/messaggi';
 import { ID_ACCESSO_RAPIDO } from '../test_ids';
 import {
+  ANNULLA,
   controllaPinNuovo,
   DURATA_PIN_DIVERSI_MS,
   PIN_DIVERSI,
@@ -169,6 +170,23 @@ function CampoPin(p: {
   );
 }
 
+/** "Annulla" and the confirming button of a PIN dialog. */
+function Azioni(p: {
+  annulla: () => void;
+  conferma: { testo: string; testID: string; onPress: () => void };
+}) {
+  return (
+    <Dialog.Actions>
+      <Button testID={ID_ACCESSO_RAPIDO.annulla} accessibilityLabel={ANNULLA} onPress={p.annulla}>
+        {ANNULLA}
+      </Button>
+      <Button testID={p.conferma.testID} accessibilityLabel={p.conferma.testo} onPress={p.conferma.onPress}>
+        {p.conferma.testo}
+      </Button>
+    </Dialog.Actions>
+  );
+}
+
 function DialogoImpostaPin(p: {
   soloCambioPin: boolean;
   conBiometria: boolean;
@@ -234,18 +252,10 @@ function DialogoImpostaPin(p: {
           {errore ?? ''}
         </HelperText>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button
-          testID={ID_ACCESSO_RAPIDO.annulla}
-          accessibilityLabel={TESTI_IMPOSTA_PIN.annulla}
-          onPress={() => p.chiudi(null)}
-        >
-          {TESTI_IMPOSTA_PIN.annulla}
-        </Button>
-        <Button testID={ID_ACCESSO_RAPIDO.salva} accessibilityLabel={TESTI_IMPOSTA_PIN.salva} onPress={salva}>
-          {TESTI_IMPOSTA_PIN.salva}
-        </Button>
-      </Dialog.Actions>
+      <Azioni
+        annulla={() => p.chiudi(null)}
+        conferma={{ testo: TESTI_IMPOSTA_PIN.salva, testID: ID_ACCESSO_RAPIDO.salva, onPress: salva }}
+      />
     </>
   );
 }
@@ -267,22 +277,14 @@ function DialogoChiediPin({ chiudi }: { chiudi: (pin: string | null) => void }) 
           onInvio={() => chiudi(pin)}
         />
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button
-          testID={ID_ACCESSO_RAPIDO.annulla}
-          accessibilityLabel={TESTI_CHIEDI_PIN.annulla}
-          onPress={() => chiudi(null)}
-        >
-          {TESTI_CHIEDI_PIN.annulla}
-        </Button>
-        <Button
-          testID={ID_ACCESSO_RAPIDO.accedi}
-          accessibilityLabel={TESTI_CHIEDI_PIN.accedi}
-          onPress={() => chiudi(pin)}
-        >
-          {TESTI_CHIEDI_PIN.accedi}
-        </Button>
-      </Dialog.Actions>
+      <Azioni
+        annulla={() => chiudi(null)}
+        conferma={{
+          testo: TESTI_CHIEDI_PIN.accedi,
+          testID: ID_ACCESSO_RAPIDO.accedi,
+          onPress: () => chiudi(pin),
+        }}
+      />
     </>
   );
 }

@@ -7,11 +7,22 @@ import { Foglio } from '../../componenti/foglio';
 import { PROVIDER_RISULTATI, TESTI_ALERT, TESTI_ESITI, TESTI_INFO } from './impostazioni_testi';
 import { ID_IMPOSTAZIONI } from './test_ids';
 
-function Intestazione({ titolo }: { titolo: string }) {
+/** A sheet of the settings: its title on top, named for a screen reader by it. */
+function FoglioTitolato(p: {
+  aperto: boolean;
+  onChiuso: () => void;
+  titolo: string;
+  testID: string;
+  tipo?: 'dettaglio' | 'contenuto';
+  children: React.ReactNode;
+}) {
   return (
-    <Text variant="titleMedium" accessibilityRole="header" style={stili.intestazione}>
-      {titolo}
-    </Text>
+    <Foglio aperto={p.aperto} onChiuso={p.onChiuso} tipo={p.tipo} etichetta={p.titolo} testID={p.testID}>
+      <Text variant="titleMedium" accessibilityRole="header" style={stili.intestazione}>
+        {p.titolo}
+      </Text>
+      {p.children}
+    </Foglio>
   );
 }
 
@@ -50,13 +61,12 @@ export function FoglioSuoni(p: {
   onProva: (id: string) => void;
 }) {
   return (
-    <Foglio
+    <FoglioTitolato
       aperto={p.aperto}
       onChiuso={p.onChiuso}
-      etichetta={TESTI_ALERT.qualeSuono}
+      titolo={TESTI_ALERT.qualeSuono}
       testID={ID_IMPOSTAZIONI.foglioSuoni}
     >
-      <Intestazione titolo={TESTI_ALERT.qualeSuono} />
       {suoniNotifica.map((s) => (
         <Scelta
           key={s.id}
@@ -77,7 +87,7 @@ export function FoglioSuoni(p: {
           }
         />
       ))}
-    </Foglio>
+    </FoglioTitolato>
   );
 }
 
@@ -88,14 +98,13 @@ export function FoglioProvider(p: {
   onScegli: (valore: string) => void;
 }) {
   return (
-    <Foglio
+    <FoglioTitolato
       aperto={p.aperto}
       onChiuso={p.onChiuso}
       tipo="contenuto"
-      etichetta={TESTI_ESITI.dove}
+      titolo={TESTI_ESITI.dove}
       testID={ID_IMPOSTAZIONI.foglioProvider}
     >
-      <Intestazione titolo={TESTI_ESITI.dove} />
       {PROVIDER_RISULTATI.map((v) => (
         <Scelta
           key={v.valore}
@@ -105,7 +114,7 @@ export function FoglioProvider(p: {
           onPress={() => p.onScegli(v.valore)}
         />
       ))}
-    </Foglio>
+    </FoglioTitolato>
   );
 }
 
@@ -118,14 +127,13 @@ export function FoglioAssistenza(p: {
   onEmail: () => void;
 }) {
   return (
-    <Foglio
+    <FoglioTitolato
       aperto={p.aperto}
       onChiuso={p.onChiuso}
       tipo="contenuto"
-      etichetta={TESTI_INFO.assistenza}
+      titolo={TESTI_INFO.assistenza}
       testID={ID_IMPOSTAZIONI.foglioAssistenza}
     >
-      <Intestazione titolo={TESTI_INFO.assistenza} />
       <View>
         <List.Item
           testID={ID_IMPOSTAZIONI.assistenzaSito}
@@ -146,7 +154,7 @@ export function FoglioAssistenza(p: {
           left={(props) => <List.Icon {...props} icon="email-outline" />}
         />
       </View>
-    </Foglio>
+    </FoglioTitolato>
   );
 }
 

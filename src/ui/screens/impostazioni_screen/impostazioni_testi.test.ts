@@ -8,7 +8,6 @@ import {
   hostSito,
   mailtoAssistenza,
   PROVIDER_RISULTATI,
-  soloCaratteriDecimali,
   statoBatteria,
   statoNotifiche,
   tabDopoCambio,
@@ -82,10 +81,6 @@ describe('shown values', () => {
     ]);
     expect(etichettaProvider('auto')).toBe('Auto — più siti (consigliato)');
     expect(etichettaProvider('aiscore')).toBe('aiscore');
-  });
-
-  it('keeps only digits and separators in a decimal field', () => {
-    expect(soloCaratteriDecimali(' 2,5€ abc-1.0')).toBe('2,51.0');
   });
 });
 

@@ -56,11 +56,6 @@ export function etichettaTema(tema: string): 'Chiaro' | 'Scuro' {
   return tema === 'giorno' ? 'Chiaro' : 'Scuro';
 }
 
-/** The decimal dialogs take digits, "." and "," only. */
-export function soloCaratteriDecimali(testo: string): string {
-  return testo.replace(/[^0-9.,]/g, '');
-}
-
 /**
  * Checks a typed number must pass before its key is stored: null accepts it, a text refuses it and
  * is shown in the dialog. Keys not listed take any number, and the record's reading rules decide.
