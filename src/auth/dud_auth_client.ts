@@ -1,3 +1,4 @@
+import { BUILD_APP } from '../config/versione_app';
 import { type JsonMap, leggiNumero, isJsonMap, testoValore } from '../lib/json';
 import { defaultSecureStore, type SecureStore } from '../platform/secure_store';
 import { decodificaCorpo, leggiOggettoRisposta } from './dud_risposta';
@@ -12,7 +13,7 @@ import {
 export { SessioneAuth, type SessioneSalvata } from './dud_session';
 
 /** This client's version, sent with every call; the backend refuses versions it no longer serves. */
-export const VERSIONE_CLIENT = 50;
+export const VERSIONE_CLIENT = BUILD_APP;
 /** Bound of one whole exchange (connection, head and body). */
 export const TIMEOUT_RICHIESTA_MS = 15_000;
 

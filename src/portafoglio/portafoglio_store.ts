@@ -18,6 +18,7 @@ import {
 } from './portafoglio_modello';
 import { leggiTestoSalvato, scriviCopiaDiRiserva } from './portafoglio_persistenza';
 import * as query from './portafoglio_query';
+import { type Vista, vistaDocumento } from './portafoglio_vista';
 
 export type { GambaPiazzata } from './portafoglio_giocate';
 export type { PnlPeriodo, RiepilogoConti, SnapshotConto, UltimaGambaPiazzata } from './portafoglio_query';
@@ -225,8 +226,14 @@ export class PortafoglioStore extends Observable {
     return this._doc['sessioni'] as unknown[];
   }
 
-  private get _conti(): JsonMap {
-    return this._doc['conti'] as JsonMap;
+  private _vistaCache: { doc: JsonMap; vista: Vista } | null = null;
+
+  /** What queries read: the document less its unreadable records, rebuilt once per document. */
+  private get _vista(): Vista {
+    if (this._vistaCache?.doc !== this._doc) {
+      this._vistaCache = { doc: this._doc, vista: vistaDocumento(this._doc) };
+    }
+    return this._vistaCache.vista;
   }
 
   assicuratiConto(bookmaker: string): JsonMap {
@@ -269,7 +276,7 @@ export class PortafoglioStore extends Observable {
     esito: string,
     bookmakerPreferito: string,
   ): giocate.GambaPiazzata | null {
-    return giocate.gambaPiazzataPerEsito(this._sessioni, surebetId, esito, bookmakerPreferito);
+    return giocate.gambaPiazzataPerEsito(this._vista.sessioni, surebetId, esito, bookmakerPreferito);
   }
 
   apriOAggiornaSessione(surebet: JsonMap): JsonMap {
@@ -338,57 +345,61 @@ export class PortafoglioStore extends Observable {
   }
 
   snapshotConto(bookmaker: string, opzioni: { crea?: boolean } = {}): query.SnapshotConto {
-    if (opzioni.crea ?? true) this.assicuratiConto(bookmaker);
-    return query.snapshotConto(this._conti, this._sessioni, bookmaker);
+    // An account whose record cannot be read is not created over; it reads as missing.
+    if ((opzioni.crea ?? true) && !this._vista.contiScartati.has(bookmaker.trim())) {
+      this.assicuratiConto(bookmaker);
+    }
+    const { conti, sessioni } = this._vista;
+    return query.snapshotConto(conti, sessioni, bookmaker);
   }
 
   impegnatoPerBook(bookmaker: string): number {
-    return query.impegnatoPerBook(this._sessioni, bookmaker);
+    return query.impegnatoPerBook(this._vista.sessioni, bookmaker);
   }
 
   sessioniDaLiquidare(): JsonMap[] {
-    return query.sessioniDaLiquidare(this._sessioni, this._oraMs());
+    return query.sessioniDaLiquidare(this._vista.sessioni, this._oraMs());
   }
 
   // --- queries ---
 
   conteggioPiazzatePerEsito(surebetId: string): Map<string, number> {
-    return query.conteggioPiazzatePerEsito(this._sessioni, surebetId);
+    return query.conteggioPiazzatePerEsito(this._vista.sessioni, surebetId);
   }
 
   esitiPiazzatiPerSurebet(surebetId: string): Set<string> {
-    return query.esitiPiazzatiPerSurebet(this._sessioni, surebetId);
+    return query.esitiPiazzatiPerSurebet(this._vista.sessioni, surebetId);
   }
 
   ultimaGambaPiazzataDettaglio(surebetId: string): query.UltimaGambaPiazzata | null {
-    return query.ultimaGambaPiazzataDettaglio(this._sessioni, surebetId);
+    return query.ultimaGambaPiazzataDettaglio(this._vista.sessioni, surebetId);
   }
 
   esitiDaCoprirePerAncora(surebetId: string, esiti: Iterable<string>): Set<string> {
-    return query.esitiDaCoprirePerAncora(this._sessioni, surebetId, esiti);
+    return query.esitiDaCoprirePerAncora(this._vista.sessioni, surebetId, esiti);
   }
 
   bookmakerPiazzatiPerEsito(surebetId: string): Map<string, Set<string>> {
-    return query.bookmakerPiazzatiPerEsito(this._sessioni, surebetId);
+    return query.bookmakerPiazzatiPerEsito(this._vista.sessioni, surebetId);
   }
 
   bookmakerInConti(): Set<string> {
-    return new Set(Object.keys(this._conti));
+    return new Set(Object.keys(this._vista.conti));
   }
 
   elencoConti(): query.SnapshotConto[] {
-    return query.elencoConti(this._conti, this._sessioni);
+    return query.elencoConti(this._vista.conti, this._vista.sessioni);
   }
 
   riepilogoConti(): query.RiepilogoConti {
-    return query.riepilogoConti(this._conti, this._sessioni);
+    return query.riepilogoConti(this._vista.conti, this._vista.sessioni);
   }
 
   elencoSessioni(da?: Date | null, a?: Date | null): JsonMap[] {
-    return query.elencoSessioni(this._sessioni, da, a);
+    return query.elencoSessioni(this._vista.sessioni, da, a);
   }
 
   pnlNelPeriodo(da?: Date | null, a?: Date | null): query.PnlPeriodo {
-    return query.pnlNelPeriodo(this._sessioni, da, a);
+    return query.pnlNelPeriodo(this._vista.sessioni, da, a);
   }
 }

@@ -322,14 +322,65 @@ describe('_applicaEvento', () => {
     expect(() => s._applicaEvento(sb({ id: 'a', tipo: 'a_rischio', stato_linee: { '2': 'x' } }))).toThrow(
       TypeError,
     );
-    const cattiva = {
-      id: 'a',
-      timestamp: 20,
-      gambe: [{ esito: '1', alternative: [{ bookmaker: 'b', quota: 'x' }] }],
-    };
-    expect(() => s._applicaEvento(sb(cattiva))).toThrow(TypeError);
     expect(s.attive).toEqual(prima);
     expect(notifiche()).toBe(0);
+  });
+
+  describe('the odds history never costs the change', () => {
+    const conAlternative = (id: string, timestamp: number, quota: number, alternative: unknown[]) =>
+      sb({ id, timestamp, gambe: [{ esito: '1', bookmaker: 'snai', quota, alternative }, legs[1]] });
+
+    it('reads text odds of alternatives as numbers and skips text that spells none', () => {
+      const { s, notifiche } = conRighe({
+        id: 'a',
+        timestamp: 10,
+        gambe: [{ ...legs[0], alternative: [{ bookmaker: 'b', quota: 1.8 }] }, legs[1]],
+      });
+      const tracker = s.attive[0].variazioni;
+      const { righe } = conLog(() => {
+        s._applicaEvento(
+          conAlternative('a', 20, 2.3, [
+            { bookmaker: 'b', quota: '1.95' },
+            { bookmaker: 'c', quota: 'x' },
+          ]),
+        );
+        // a new surebet whose alternatives carry text odds enters the live set
+        s._applicaEvento(
+          conAlternative('n', 30, 2, [
+            { bookmaker: 'b', quota: ' 2,5' },
+            { bookmaker: 'd', quota: {} },
+          ]),
+        );
+      });
+      expect(ids(s)).toEqual(['n', 'a']);
+      const a = s.attive[1];
+      expect(a.surebet.gambe[0].quota).toBe(2.3);
+      expect(a.variazioni).toBe(tracker);
+      expect(a.variazioni.displayDi('1', 'b')).toEqual({ testo: '▲ 1.80', rialzo: true });
+      expect(a.variazioni.chiavi).toEqual(['1|snai', '1|b', '2|sisal']);
+      expect(s.attive[0].variazioni.chiavi).toEqual(['1|snai', '2|sisal']);
+      expect(righe).toEqual([]);
+      expect(notifiche()).toBe(2);
+    });
+
+    it.each([
+      ['an update', { id: 'a', timestamp: 20, gambe: [{ ...legs[0], quota: 2.4 }, legs[1]] }, false],
+      ['an at-risk event', { id: 'a', tipo: 'a_rischio', quote_attuali: { snai: 2.4 } }, true],
+    ])('%s with a tracker that throws is applied and the failure logged', (_n, json, aRischio) => {
+      const { s, notifiche } = conRighe({ id: 'a', timestamp: 10, gambe: legs });
+      const tracker = s.attive[0].variazioni;
+      jest.spyOn(tracker, 'aggiorna').mockImplementation(() => {
+        throw new Error('storico rotto');
+      });
+      const { righe } = conLog(() => s._applicaEvento(sb(json)));
+      const [r] = s.attive;
+      expect([r.surebet.gambe[0].quota, r.aRischio]).toEqual([2.4, aRischio]);
+      expect(r.variazioni).toBe(tracker);
+      expect(righe).toEqual([
+        '[RedisSubscriber] storico quote di a non aggiornato (la riga resta applicata): Error: storico rotto',
+      ]);
+      expect(notifiche()).toBe(1);
+    });
   });
 
   it('hands out copies of the live set', () => {

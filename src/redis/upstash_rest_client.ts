@@ -1,6 +1,6 @@
 import { FormatException, StateError } from '../lib/errors';
 import { isJsonMap, nomeTipoJson, testoValore } from '../lib/json';
-import { log } from '../lib/log';
+import { estratto, log } from '../lib/log';
 import { leggiUrl } from '../lib/url';
 
 export const STREAM_EVENTI = 'surebet:eventi';
@@ -126,13 +126,14 @@ export class UpstashRestClient {
     } catch {
       json = undefined;
     }
+    // An error page can be megabytes long: the message quotes only its start.
     if (!isJsonMap(json))
-      throw new UpstashRestException(`Risposta non JSON (HTTP ${status}): ${testo}`, status);
+      throw new UpstashRestException(`Risposta non JSON (HTTP ${status}): ${estratto(testo)}`, status);
     if (Object.prototype.hasOwnProperty.call(json, 'error')) {
       throw new UpstashRestException(testoValore(json['error']), status);
     }
     if (status >= 200 && status <= 299) return json['result'] ?? null;
-    throw new UpstashRestException(`HTTP ${status}: ${testo}`, status);
+    throw new UpstashRestException(`HTTP ${status}: ${estratto(testo)}`, status);
   }
 
   /** The POST itself, bounded in time: a hung request ends in an ordinary failure. */
