@@ -1,4 +1,4 @@
-import { importoDaTesto, movimentoDaDialogo, rigaConto, soloCifreImporto, testoTotali } from './conti_righe';
+import { importoOZero, movimentoDaDialogo, rigaConto, soloCifreImporto, testoTotali } from './conti_righe';
 
 describe('accounts texts', () => {
   it('totals and one account line, with two decimals', () => {
@@ -24,7 +24,7 @@ describe('typed amounts', () => {
     ['abc', 0],
     [' 7 ', 7],
   ])('%p reads %p', (testo, valore) => {
-    expect(importoDaTesto(testo)).toBe(valore);
+    expect(importoOZero(testo)).toBe(valore);
   });
 
   it('the field keeps digits, "." and ","', () => {

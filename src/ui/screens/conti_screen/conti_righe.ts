@@ -50,7 +50,7 @@ export function soloCifreImporto(testo: string): string {
 }
 
 /** A typed amount with "," as "."; 0 when it is not a number. */
-export function importoDaTesto(testo: string): number {
+export function importoOZero(testo: string): number {
   return parseDecimal(testo, { comma: true }) ?? 0;
 }
 
@@ -77,7 +77,7 @@ export function movimentoDaDialogo(
   importoTesto: string,
   nota: string,
 ): Movimento | null {
-  const importo = importoDaTesto(importoTesto);
+  const importo = importoOZero(importoTesto);
   if (!(importo > 0)) return null;
   return { tipo, nota: nota.trim(), importo: tipo === 'deposito' ? importo : -importo };
 }
