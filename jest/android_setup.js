@@ -10,3 +10,17 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => {},
 }));
+
+// The SDK's SQLite key-value store (the durable preference store on Android) as an in-memory map.
+jest.mock('expo-sqlite/kv-store', () => {
+  const dati = new Map();
+  const store = {
+    __dati: dati,
+    getItem: jest.fn(async (k) => (dati.has(k) ? dati.get(k) : null)),
+    setItem: jest.fn(async (k, v) => void dati.set(k, v)),
+    removeItem: jest.fn(async (k) => void dati.delete(k)),
+    getAllKeys: jest.fn(async () => [...dati.keys()]),
+    clear: jest.fn(async () => dati.clear()),
+  };
+  return { __esModule: true, default: store, Storage: store, AsyncStorage: store };
+});

@@ -185,6 +185,7 @@ export class BrivoAppState extends Observable {
     this.filtriSync.avvia({
       client: this.client,
       token: sessione.token,
+      account: sessione.email,
       onSessioneRevocata,
       onAggiornamentoObbligatorio,
       onFiltriApplicati: (config: BrivoConfig) => {

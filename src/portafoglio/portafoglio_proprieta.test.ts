@@ -6,20 +6,16 @@ import { ArgumentError, StateError } from '../lib/errors';
 import { type JsonMap } from '../lib/json';
 import { arrotondaCent } from '../lib/numbers';
 import { PortafoglioStore } from './portafoglio_store';
-import { gambeDiSessione, nuovoStore, surebet } from '../../devstack/test_support/portafoglio_test_helpers';
+import {
+  SUREBET_CASUALI,
+  documentoSalvato,
+  gambeDiSessione,
+  nuovoStore,
+  pezziNonNominati,
+} from '../../devstack/test_support/portafoglio_test_helpers';
 
 const BOOK = ['Bet365', 'Snai', 'Sisal'];
-const SUREBET = [
-  surebet('s2', [
-    ['1', 'Bet365', 2.1],
-    ['2', 'Snai', 2.0],
-  ]),
-  surebet('s3', [
-    ['1', 'Sisal', 2.6],
-    ['X', 'Snai', 3.3],
-    ['2', 'Bet365', 3.0],
-  ]),
-];
+const SUREBET = SUREBET_CASUALI;
 const ESITI = ['1', 'X', '2'];
 
 const centesimi = (min: number, max: number) => fc.integer({ min, max }).map((c) => c / 100);
@@ -168,7 +164,8 @@ describe('random sequences of portfolio operations', () => {
           }
 
           if (prefs.data.size > 0) {
-            expect(prefs.data.get('brivo_portafoglio_json')).toBe(JSON.stringify(store.dati));
+            expect(JSON.stringify(await documentoSalvato(prefs))).toBe(JSON.stringify(store.dati));
+            expect(pezziNonNominati(prefs)).toEqual([]);
             const altro = new PortafoglioStore({ prefs });
             await altro.load();
             expect(JSON.stringify(altro.dati)).toBe(JSON.stringify(store.dati));

@@ -1,4 +1,5 @@
-// The betting portfolio: one JSON document kept in memory, rewritten whole after every change.
+// The betting portfolio: one JSON document kept in memory and stored in pieces after every change.
+import { StateError } from '../lib/errors';
 import { type JsonMap, copiaJson, isJsonMap } from '../lib/json';
 import { Observable } from '../lib/observable';
 import { type PreferenceStore, defaultPreferenceStore } from '../platform/preferences';
@@ -16,7 +17,8 @@ import {
   slugEmail,
   versioneSync,
 } from './portafoglio_modello';
-import { leggiTestoSalvato, scriviCopiaDiRiserva } from './portafoglio_persistenza';
+import { interpretaLettura, portafoglioAPezzi, scriviCopiaDiRiserva } from './portafoglio_persistenza';
+import type { DocumentoAPezzi, LetturaPezzi } from './portafoglio_pezzi';
 import * as query from './portafoglio_query';
 import { type Vista, vistaDocumento } from './portafoglio_vista';
 
@@ -59,7 +61,14 @@ export class PortafoglioStore extends Observable {
    * account's document is being read (or after that read failed): a save in that window must not
    * write this account's portfolio over the other one's.
    */
-  private _chiaveDoc = CHIAVE_PORTAFOGLIO;
+  private _chiaveDoc: string | null = CHIAVE_PORTAFOGLIO;
+  /**
+   * Whether the document in memory has been read from `_chiaveDoc` or written there. A read that
+   * fails before that leaves the document belonging nowhere (`_chiaveDoc` null): nothing is then
+   * written over data that was never read, until a later load succeeds.
+   */
+  private _docSuDisco = false;
+  private readonly _pezzi = new Map<string, DocumentoAPezzi>();
   private readonly _prefs: PreferenceStore;
   private readonly _now: () => Date | number;
   private readonly _random: () => number;
@@ -91,13 +100,26 @@ export class PortafoglioStore extends Observable {
 
   // --- storage ---
 
+  private _documentoAPezzi(chiave: string): DocumentoAPezzi {
+    let d = this._pezzi.get(chiave);
+    if (!d) this._pezzi.set(chiave, (d = portafoglioAPezzi(this._prefs, chiave)));
+    return d;
+  }
+
   async load(): Promise<JsonMap> {
     const chiave = this._chiave;
-    const testo = await this._prefs.getString(chiave);
+    let letto: LetturaPezzi;
+    try {
+      letto = await this._documentoAPezzi(chiave).carica();
+    } catch (e) {
+      if (chiave === this._chiave && !this._docSuDisco) this._chiaveDoc = null;
+      throw e;
+    }
     // Another account was selected while reading: its own load decides.
     if (chiave !== this._chiave) return this.dati;
-    const lettura = leggiTestoSalvato(testo);
+    const lettura = interpretaLettura(letto);
     this._chiaveDoc = chiave;
+    this._docSuDisco = true;
     this._daConservare = lettura.tipo === 'scartato' ? { chiave, testo: lettura.testo } : null;
     if (lettura.tipo === 'documento') {
       this._doc = lettura.documento;
@@ -124,9 +146,11 @@ export class PortafoglioStore extends Observable {
 
   async _persistiSuDisco(): Promise<void> {
     const chiave = this._chiaveDoc;
-    const testo = JSON.stringify(this._doc);
+    if (chiave === null) throw new StateError('portafoglio non letto dal dispositivo, modifica non salvata');
+    const doc = this._doc;
     await this._conservaTestoScartato(chiave);
-    await this._prefs.setString(chiave, testo);
+    await this._documentoAPezzi(chiave).salva(doc);
+    if (chiave === this._chiaveDoc) this._docSuDisco = true;
   }
 
   private async _conservaTestoScartato(chiave: string): Promise<void> {
@@ -168,14 +192,22 @@ export class PortafoglioStore extends Observable {
   }
 
   async applicaDatiSincronizzati(dati: JsonMap, versione: number): Promise<void> {
+    this._doc = this.documentoSincronizzato(dati, versione);
+    await this._persistiSuDisco();
+    this.notifyListeners();
+  }
+
+  /**
+   * A downloaded document as `applicaDatiSincronizzati` would take it (defaults filled in, legs
+   * given identifiers, states corrected), without taking it. Fails on a document of the wrong shape.
+   */
+  documentoSincronizzato(dati: JsonMap, versione: number): JsonMap {
     if (!isJsonMap(dati)) throw new TypeError('dati del portafoglio non validi');
-    // Checked and copied before anything changes; no reference to the caller's data is kept.
+    // Checked and copied; no reference to the caller's data is kept.
     const doc = documentoDa(copiaJson(dati), versione);
     const sessioni = conIdGambe(doc['sessioni'] as unknown[], () => this._nuovoId());
     if (sessioni) doc.sessioni = sessioni;
-    this._doc = doc;
-    await this._persistiSuDisco();
-    this.notifyListeners();
+    return doc;
   }
 
   // --- shared primitives ---

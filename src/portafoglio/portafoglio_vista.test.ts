@@ -3,7 +3,7 @@
 import { type JsonMap } from '../lib/json';
 import { collectLog } from '../lib/log';
 import { type PortafoglioStore } from './portafoglio_store';
-import { nuovoStore } from '../../devstack/test_support/portafoglio_test_helpers';
+import { documentoSalvato, nuovoStore } from '../../devstack/test_support/portafoglio_test_helpers';
 
 const CHIAVE = 'brivo_portafoglio_json';
 
@@ -144,7 +144,7 @@ describe('records of the wrong type', () => {
     expect(snap.disponibile).toBe(50);
     // reading the unreadable account by name neither throws nor writes over it
     expect(store.snapshotConto('Bet365')).toEqual(VUOTO_BET365);
-    const salvato = JSON.parse(prefs.data.get(CHIAVE)!) as JsonMap;
+    const salvato = (await documentoSalvato(prefs, CHIAVE)) as JsonMap;
     expect((salvato.conti as JsonMap).Bet365).toEqual({ disponibile: '12.5', extra: [1] });
     expect((store.dati.conti as JsonMap).Bet365).toEqual({ disponibile: '12.5', extra: [1] });
   });

@@ -189,16 +189,14 @@ describe('start and cursor', () => {
     expect(idsAttive(s)).toEqual(['y', 'a']);
   });
 
-  it('reads at most 10 entries per poll', async () => {
-    const { s, prefs, eventi, tick } = crea(new MemoryPreferenceStore({ ultimo_id_redis: '0-0' }));
+  it('works off a backlog longer than one read within the first poll', async () => {
+    const { s, prefs, eventi } = crea(new MemoryPreferenceStore({ ultimo_id_redis: '0-0' }));
     for (let i = 1; i <= 12; i++) await pubblica(bridge, surebetJson('s' + i, { timestamp: i }), `${i}-0`);
     await s.startListening();
     await macrotask();
-    expect(eventi).toHaveLength(10);
-    expect(prefs.data.get('ultimo_id_redis')).toBe('10-0');
-    await tick();
-    expect(eventi.map((e) => e.surebet.id).slice(10)).toEqual(['s11', 's12']);
+    expect(descrivi(eventi)).toEqual(Array.from({ length: 12 }, (_, i) => ['s' + (i + 1), null, true]));
     expect(prefs.data.get('ultimo_id_redis')).toBe('12-0');
+    expect(idsAttive(s)).toEqual([]);
   });
 
   it('a new subscriber on the same store resumes after the last entry handled', async () => {
@@ -473,6 +471,72 @@ describe('live set through the stream', () => {
       [2.2, false],
     ]);
     expect(riga.surebet.gambeTolteFornito).toBe(false);
+  });
+});
+
+describe('bursts', () => {
+  /** The subscriber's HTTP, counted; each XREAD's answer held back for `ritardoMs`. */
+  function fetchContato(ritardoMs: number) {
+    const letture: string[] = [];
+    const f = async (url: RequestInfo | URL, init?: RequestInit) => {
+      const [cmd, , count, , , da] = JSON.parse(String(init?.body)) as string[];
+      if (cmd === 'XREAD') {
+        letture.push(`${da} (COUNT ${count})`);
+        await new Promise((r) => setTimeout(r, ritardoMs));
+      }
+      return fetch(url, init);
+    };
+    return { fetch: f as typeof fetch, letture };
+  }
+
+  it('30 entries added at once are all applied, in order, within one tick', async () => {
+    const prefs = new MemoryPreferenceStore({ ultimo_id_redis: '0-0' });
+    const rest = fetchContato(20);
+    const s = new RedisSubscriber(() => {}, TOKEN, bridge.url, { prefs, fetch: rest.fetch });
+    creati.push(s);
+    const eventi: SurebetEvent[] = [];
+    s.events.listen((e) => eventi.push(e));
+    const poll = jest.spyOn(s, '_pollOnce');
+    const cursori: string[] = [];
+    const scrivi = prefs.setString.bind(prefs);
+    jest.spyOn(prefs, 'setString').mockImplementation(async (k, v) => {
+      if (k === 'ultimo_id_redis') cursori.push(v);
+      return scrivi(k, v);
+    });
+    await s.startListening();
+    rest.letture.length = 0;
+    cursori.length = 0;
+
+    const ids = Array.from({ length: 30 }, (_, i) => `${5000 + i}-0`);
+    for (const [i, id] of ids.entries()) await pubblica(bridge, surebetJson('b' + i, { timestamp: i }), id);
+    jest.advanceTimersByTime(3000);
+    const drenaggio = poll.mock.results.at(-1)!.value as Promise<void>;
+    // Ticks while the burst is being read start nothing of their own.
+    for (let t = 0; t < 3; t++) {
+      await new Promise((r) => setTimeout(r, 15));
+      jest.advanceTimersByTime(3000);
+    }
+    await drenaggio;
+    await macrotask();
+
+    expect(eventi.map((e) => e.surebet.id)).toEqual(ids.map((_, i) => 'b' + i));
+    expect(eventi.every((e) => !e.silenzioso)).toBe(true);
+    expect(idsAttive(s)).toEqual(ids.map((_, i) => 'b' + (29 - i)));
+    // One tick: three full reads and the short one that ends the burst.
+    expect(rest.letture).toEqual([
+      '0-0 (COUNT 10)',
+      '5009-0 (COUNT 10)',
+      '5019-0 (COUNT 10)',
+      '5029-0 (COUNT 10)',
+    ]);
+    expect(cursori).toEqual(ids);
+    expect(prefs.data.get('ultimo_id_redis')).toBe('5029-0');
+
+    // The next tick reads once from where the burst ended.
+    jest.advanceTimersByTime(3000);
+    await poll.mock.results.at(-1)!.value;
+    expect(rest.letture.slice(4)).toEqual(['5029-0 (COUNT 10)']);
+    expect(eventi).toHaveLength(30);
   });
 });
 

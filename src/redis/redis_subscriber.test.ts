@@ -476,7 +476,7 @@ describe('polls under way together', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('several reads rejected with 401 run the rejected-token callback once', async () => {
+  it('a tick while a read is under way starts no other; its 401 runs the rejected-token callback once', async () => {
     const rest = restFinto();
     const onNonAutorizzato = jest.fn();
     const s = new RedisSubscriber(onNonAutorizzato, 'tok', 'http://127.0.0.1:9', {
@@ -486,9 +486,9 @@ describe('polls under way together', () => {
     const log = collectLog();
     try {
       await s.startListening();
-      await jest.advanceTimersByTimeAsync(6000);
-      expect(rest.inAttesa).toHaveLength(2);
-      for (const ok of rest.inAttesa) ok({ status: 401, body: '' });
+      await jest.advanceTimersByTimeAsync(12_000);
+      expect(rest.inAttesa).toHaveLength(1);
+      rest.inAttesa[0]({ status: 401, body: '' });
       await jest.advanceTimersByTimeAsync(30_000);
     } finally {
       log.stop();
@@ -497,7 +497,7 @@ describe('polls under way together', () => {
     expect(onNonAutorizzato).toHaveBeenCalledTimes(1);
     expect(s.status).toBe(RedisConnectionStatus.error);
     expect(s.error).toBe('UpstashRestException(401): Unauthorized (token REST errato)');
-    expect(rest.inAttesa).toHaveLength(2);
+    expect(rest.inAttesa).toHaveLength(1);
   });
 
   it('dispose releases the listeners and no later step notifies', async () => {

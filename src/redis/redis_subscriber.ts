@@ -9,6 +9,7 @@ import {
   STREAM_EVENTI,
   UpstashRestClient,
   UpstashRestException,
+  XREAD_COUNT,
 } from './upstash_rest_client';
 
 export enum RedisConnectionStatus {
@@ -112,6 +113,8 @@ export class RedisSubscriber extends Observable {
   private _error: string | null = null;
   private _rows: SurebetRow[] = [];
   private _nonAutorizzatoSegnalato = false;
+  /** The poll under way: a tick while it runs starts nothing, so no entry is read twice. */
+  private _pollInCorso: Promise<void> | null = null;
 
   constructor(
     private readonly _onNonAutorizzato: () => void,
@@ -259,8 +262,32 @@ export class RedisSubscriber extends Observable {
     if (!this._disposed) this.notifyListeners();
   }
 
-  async _pollOnce(): Promise<void> {
-    if (!this._listening || this._disposed) return;
+  /**
+   * One poll: reads the entries after the cursor and, while a read comes back full, the next ones
+   * at once, so a burst reaches the user within one tick. A call while a poll is under way gives
+   * that poll: the cursor only moves forward and no entry is applied twice.
+   */
+  _pollOnce(): Promise<void> {
+    if (this._pollInCorso) return this._pollInCorso;
+    const p = this._svuotaStream().finally(() => {
+      if (this._pollInCorso === p) this._pollInCorso = null;
+    });
+    this._pollInCorso = p;
+    return p;
+  }
+
+  private async _svuotaStream(): Promise<void> {
+    for (;;) {
+      if (!this._listening || this._disposed) return;
+      const prima = this._ultimoId;
+      const letti = await this._leggiLotto();
+      // A short read is the end of the stream; a full one that moved nothing would only repeat.
+      if (letti < XREAD_COUNT || this._ultimoId === prima) return;
+    }
+  }
+
+  /** Reads and handles one batch; yields the number of entries read (0 after a failure). */
+  private async _leggiLotto(): Promise<number> {
     let entries;
     try {
       entries = await this._client.xread(this._ultimoId ?? '0-0');
@@ -278,7 +305,7 @@ export class RedisSubscriber extends Observable {
       } else {
         this._setStatus(RedisConnectionStatus.error, testo(e));
       }
-      return;
+      return 0;
     }
     this._setStatus(RedisConnectionStatus.connected);
     for (const entry of entries) {
@@ -303,6 +330,7 @@ export class RedisSubscriber extends Observable {
       this._ultimoId = entry.id;
       await this._salvaUltimoId(entry.id);
     }
+    return entries.length;
   }
 
   /**

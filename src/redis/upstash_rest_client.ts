@@ -4,6 +4,8 @@ import { estratto, log } from '../lib/log';
 import { leggiUrl } from '../lib/url';
 
 export const STREAM_EVENTI = 'surebet:eventi';
+/** Entries read by one XREAD. */
+export const XREAD_COUNT = 10;
 export const HASH_ATTIVE = 'surebet:attive';
 
 /** A command with no reply after this long is abandoned (the poll timer does not wait for it). */
@@ -165,9 +167,16 @@ export class UpstashRestClient {
     }
   }
 
-  /** Up to 10 entries of the event stream after `startId`. */
+  /** Up to XREAD_COUNT entries of the event stream after `startId`. */
   async xread(startId: string): Promise<StreamEntry[]> {
-    const result = await this.command(['XREAD', 'COUNT', '10', 'STREAMS', STREAM_EVENTI, startId]);
+    const result = await this.command([
+      'XREAD',
+      'COUNT',
+      String(XREAD_COUNT),
+      'STREAMS',
+      STREAM_EVENTI,
+      startId,
+    ]);
     if (!Array.isArray(result) || result.length === 0) return [];
     const out: StreamEntry[] = [];
     for (const stream of result) {
