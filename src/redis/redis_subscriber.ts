@@ -112,6 +112,9 @@ export class RedisSubscriber extends Observable {
   private _status = RedisConnectionStatus.offline;
   private _error: string | null = null;
   private _rows: SurebetRow[] = [];
+  // What `attive` hands out: a frozen copy kept while the rows stay the same ones, so screens can
+  // tell a poll that changed nothing by the identity of the list.
+  private _istantanea: readonly SurebetRow[] = Object.freeze([]);
   private _nonAutorizzatoSegnalato = false;
   /** The poll under way: a tick while it runs starts nothing, so no entry is read twice. */
   private _pollInCorso: Promise<void> | null = null;
@@ -134,8 +137,14 @@ export class RedisSubscriber extends Observable {
     return this._client.isConfigured;
   }
 
+  /** The live set, newest first: the same frozen list until a row is added, replaced or removed. */
   get attive(): readonly SurebetRow[] {
-    return Object.freeze([...this._rows]);
+    const righe = this._rows;
+    const prima = this._istantanea;
+    if (righe.length !== prima.length || righe.some((r, i) => r !== prima[i])) {
+      this._istantanea = Object.freeze([...righe]);
+    }
+    return this._istantanea;
   }
 
   get events(): CanaleEventi<SurebetEvent> {
