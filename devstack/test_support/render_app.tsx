@@ -22,6 +22,7 @@ import { BrivoAppState } from '../../src/main/app_state';
 import { avviaApplicazione } from '../../src/main/avvio';
 import type { ServiziApp } from '../../src/main/stato_app_react';
 import { MemoryUrlOpener } from '../../src/platform/apri_url';
+import { MemoryCondivisione } from '../../src/platform/condivisione';
 import { MemoryAudioService } from '../../src/platform/audio';
 import { MemoryOttimizzazioneBatteria } from '../../src/platform/batteria';
 import { MemoryBiometria } from '../../src/platform/biometria';
@@ -74,6 +75,7 @@ export interface DispositivoUi {
   readonly notifiche: MemoryNotificationService;
   readonly batteria: MemoryOttimizzazioneBatteria;
   readonly audio: MemoryAudioService;
+  readonly condivisione: MemoryCondivisione;
   /** The services the screens get, all of them the device's own. */
   readonly servizi: ServiziApp;
   /** Every subscriber the state created, in order. */
@@ -124,6 +126,7 @@ export function creaDispositivoUi(o: OpzioniDispositivo = {}): DispositivoUi {
     notifiche,
     batteria,
     audio,
+    condivisione: new MemoryCondivisione(),
     servizi: null as unknown as ServiziApp,
     subscribers: [],
     stato: null,
@@ -168,6 +171,7 @@ export function creaDispositivoUi(o: OpzioniDispositivo = {}): DispositivoUi {
     notifiche,
     batteria,
     audio,
+    condivisione: d.condivisione,
   };
   return d;
 }

@@ -1,5 +1,5 @@
 import { fontiDiProva } from '../../../../devstack/test_support/esiti_test_helpers';
-import { fetchNode } from '../../../../devstack/test_support/fetch_node';
+import { fetchNodo } from '../../../../devstack/test_support/render_app';
 import { nuovoStore, surebet } from '../../../../devstack/test_support/portafoglio_test_helpers';
 import { BrivoConfig } from '../../../config/brivo_config';
 import { EsitiService } from '../../../esiti/esiti_service';
@@ -38,7 +38,7 @@ function dipendenze(store: ReturnType<typeof nuovoStore>['store'], provider = 'd
     caricaConfig: async () => BrivoConfig.fromJson({ risultati_api_provider: provider }),
     creaServizio: (c: BrivoConfig) =>
       new EsitiService(opzioniEsiti(c), {
-        fonti: { ...deps, fetch: fetchNode },
+        fonti: { ...deps, fetch: fetchNodo() },
         now: () => new Date(ADESSO),
       }),
     liquidaSessione: store.liquidaSessione.bind(store),
