@@ -48,6 +48,23 @@ export class PaginaRegistro {
     return (await this.page.getByTestId(ID_REGISTRO.graficoEtichetta).textContent()) ?? '';
   }
 
+  /** Opens the "Da" picker and saves the day it shows. */
+  async scegliDa(): Promise<void> {
+    await this.page.getByTestId(ID_REGISTRO.da).click();
+    const salva = this.page.getByTestId('react-native-paper-dates-save');
+    await salva.waitFor({ timeout: 5000 });
+    await salva.click();
+    await salva.waitFor({ state: 'detached', timeout: 5000 });
+  }
+
+  async testoDa(): Promise<string> {
+    return (await this.page.getByTestId(ID_REGISTRO.da).textContent()) ?? '';
+  }
+
+  async resetDate(): Promise<void> {
+    await this.page.getByTestId(ID_REGISTRO.resetDate).click();
+  }
+
   esporta(): Locator {
     return this.page.getByTestId(ID_REGISTRO.esporta);
   }

@@ -155,6 +155,16 @@ describe('register, accounts and filters in Chromium', () => {
     expect(stack.fonti.requests.some((r) => r.source === 'diretta')).toBe(true);
     await foto(page, 'registro_notte');
 
+    // The date picker of the web build: "Salva" keeps the day it opens on, a week ago.
+    await registro.scegliDa();
+    const settimanaFa = new Date(ORA - 7 * 86400 * 1000);
+    expect(await registro.testoDa()).toBe(
+      `Da ${settimanaFa.getDate()}/${settimanaFa.getMonth() + 1}/${settimanaFa.getFullYear()}`,
+    );
+    await registro.sessione(sessioneId).waitFor();
+    await registro.resetDate();
+    expect(await registro.testoDa()).toBe('Da');
+
     // The export downloads the CSV of the listed sessions.
     const [download] = await Promise.all([page.waitForEvent('download'), registro.esporta().click()]);
     expect(download.suggestedFilename()).toMatch(/^registro_inizio-\d{8}\.csv$/);

@@ -2,7 +2,12 @@
 // behind the build settings, as the app reaches it.
 import React from 'react';
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { type BackendHandle, DEMO_EMAIL, DEMO_PASSWORD, startBackend } from '../../../../devstack/backend/server';
+import {
+  type BackendHandle,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  startBackend,
+} from '../../../../devstack/backend/server';
 import { surebet } from '../../../../devstack/test_support/portafoglio_test_helpers';
 import {
   type DispositivoUi,
@@ -170,6 +175,58 @@ describe('the list', () => {
   });
 });
 
+/** Closes the open date picker with `date` chosen, as its "Salva" does. */
+function scegliGiorno({ date }: { date: Date }) {
+  screen.getByTestId('react-native-paper-dates-save');
+  screen.UNSAFE_getByProps({ locale: 'it', mode: 'single' }).props.onConfirm({ date });
+}
+
+describe('the period', () => {
+  it('a day chosen in the picker bounds the list and the figures; "Reset date" shows everything again', async () => {
+    const store = await registro();
+    await act(() =>
+      store.applicaDatiSincronizzati(
+        {
+          conti: {},
+          movimenti: [],
+          sessioni: [
+            sessioneDoc('vecchia', 'liquidata', {
+              creata_il: '2026-03-01T10:00:00.000Z',
+              liquidata_il: '2026-03-01T12:00:00.000Z',
+              pnl_realizzato: 4,
+            }),
+            sessioneDoc('nuova', 'liquidata', {
+              creata_il: '2026-03-09T10:00:00.000Z',
+              liquidata_il: '2026-03-09T12:00:00.000Z',
+              pnl_realizzato: -1,
+            }),
+          ],
+        },
+        1,
+      ),
+    );
+    expect(testo(ID_REGISTRO.realizzato)).toBe('Realizzato: +3.00 €');
+    fireEvent.press(screen.getByTestId(ID_REGISTRO.da));
+    // The picker closes with the chosen day (its calendar is the library's own).
+    act(() => scegliGiorno({ date: new Date(2026, 2, 5, 15, 30) }));
+    expect(testo(ID_REGISTRO.da)).toBe('Da 5/3/2026');
+    expect(screen.queryByTestId(ID_REGISTRO.sessione('vecchia'))).toBeNull();
+    expect(screen.getByTestId(ID_REGISTRO.sessione('nuova'))).toBeTruthy();
+    expect(testo(ID_REGISTRO.realizzato)).toBe('Realizzato: -1.00 €');
+    expect(screen.queryByTestId(ID_REGISTRO.vuota)).toBeNull();
+
+    fireEvent.press(screen.getByTestId(ID_REGISTRO.a));
+    act(() => scegliGiorno({ date: new Date(2026, 2, 8) }));
+    expect(testo(ID_REGISTRO.a)).toBe('A 8/3/2026');
+    expect(screen.getByTestId(ID_REGISTRO.vuota)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId(ID_REGISTRO.resetDate));
+    expect([testo(ID_REGISTRO.da), testo(ID_REGISTRO.a)]).toEqual(['Da', 'A']);
+    expect(screen.queryByTestId(ID_REGISTRO.resetDate)).toBeNull();
+    expect(testo(ID_REGISTRO.realizzato)).toBe('Realizzato: +3.00 €');
+  });
+});
+
 describe('the chart', () => {
   it('a win, a loss and a void: three points and the final figure', async () => {
     const store = await registro();
@@ -329,7 +386,9 @@ describe('the sync line', () => {
     await act(() => stato.applicaSessione(accesso.sessione!));
     await attendiUi(() => /^Sincronizzato alle \d\d:\d\d$/.test(testo(ID_REGISTRO.sync)), 'primo scambio');
     // A note larger than the backend takes: the push is refused with its message.
-    await act(() => d.portafoglio.regolaDisponibileDelta('sisal', 'x'.repeat(9 * 1024 * 1024), 'deposito', 1));
+    await act(() =>
+      d.portafoglio.regolaDisponibileDelta('sisal', 'x'.repeat(9 * 1024 * 1024), 'deposito', 1),
+    );
     await attendiUi(() => testo(ID_REGISTRO.sync) === 'Sync: Dati troppo grandi.', 'rifiuto', 10_000);
   }, 20_000);
 });
