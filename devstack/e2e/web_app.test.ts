@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../backend/server';
 import { avviaStackDemo, type StackDemo } from '../demo/stack';
 import { pubblica, surebetJson } from '../test_support/redis_bridge';
-import { ID_SCHERMATE } from '../../src/ui/test_ids';
+import { ID_CONTI, ID_FILTRI, ID_REGISTRO, ID_SCHERMATE } from '../../src/ui/test_ids';
 import { avviaChromium, preparaSessionStorage, registraSchermate, schermateViste } from './chromium';
 import { PaginaLogin, PaginaShell } from './pagine';
 
@@ -136,17 +136,19 @@ describe('web app in Chromium', () => {
 
     expect(await shell.tabSelezionata('surebet')).toBe(true);
     expect(await shell.scenaInVista('surebet')).toBe(true);
-    for (const [chiave, titolo] of [
-      ['conti', 'Conti'],
-      ['registro', 'Registro'],
-      ['filtri', 'Filtri'],
-      ['impostazioni', 'Impostazioni'],
+    // Each tab shows its screen: the landmark of a screen that has landed, else its placeholder's title.
+    for (const [chiave, mostra] of [
+      ['conti', { schermata: ID_CONTI.schermata }],
+      ['registro', { schermata: ID_REGISTRO.schermata }],
+      ['filtri', { schermata: ID_FILTRI.schermata }],
+      ['impostazioni', { segnaposto: 'Impostazioni' }],
     ] as const) {
       await shell.apriTab(chiave);
       expect(await shell.tabSelezionata(chiave)).toBe(true);
       expect(await shell.scenaInVista(chiave)).toBe(true);
       expect(await shell.scenaInVista('surebet')).toBe(false);
-      expect(await shell.titoloSegnaposto(chiave)).toBe(titolo);
+      if ('schermata' in mostra) await page.getByTestId(mostra.schermata).waitFor({ state: 'visible' });
+      else expect(await shell.titoloSegnaposto(chiave)).toBe(mostra.segnaposto);
     }
     await shell.apriTab('surebet');
     expect(await shell.scenaInVista('surebet')).toBe(true);

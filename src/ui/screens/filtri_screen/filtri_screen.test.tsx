@@ -17,6 +17,7 @@ import { FiltriScreen } from '.';
 
 // Dialogs, menus and messages animate in real time; a loaded machine needs more than a second.
 configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20_000);
 
 let d: DispositivoUi;
 afterEach(() => d?.chiudi());

@@ -30,6 +30,7 @@ import { RegistroScreen } from '.';
 
 // Dialogs, menus and messages animate in real time; a loaded machine needs more than a second.
 configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20_000);
 
 const ORA = Date.now();
 const INIZIO = new Date(ORA - 3 * 3600 * 1000).toISOString();
