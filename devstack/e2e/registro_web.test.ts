@@ -169,7 +169,10 @@ describe('register, accounts and filters in Chromium', () => {
     const [download] = await Promise.all([page.waitForEvent('download'), registro.esporta().click()]);
     expect(download.suggestedFilename()).toMatch(/^registro_inizio-\d{8}\.csv$/);
     const csv = readFileSync((await download.path())!, 'utf8');
-    expect(csv.split('\r\n')[1]).toContain(
+    const righe = csv.split('\r\n');
+    // A header, one row per leg of the three sessions, and the final line break.
+    expect(righe).toHaveLength(1 + 5 + 1);
+    expect(righe.filter((r) => r.startsWith(sessioneId + ','))[0]).toContain(
       `${sessioneId},Velmora Rossi - Registro Blu,${INIZIO},1X2,1,sisal,2.1,50.00,piazzata,3.00,`,
     );
 
