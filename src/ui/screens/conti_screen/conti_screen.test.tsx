@@ -20,7 +20,13 @@ configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(20_000);
 
 let d: DispositivoUi;
-afterEach(() => d?.chiudi());
+afterEach(async () => {
+  // Lists and animations finish their scheduled work inside act, not after the test.
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 50));
+  });
+  d?.chiudi();
+});
 
 async function conti() {
   d = creaDispositivoUi();

@@ -20,19 +20,27 @@ configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(20_000);
 
 let d: DispositivoUi;
-afterEach(() => d?.chiudi());
+afterEach(async () => {
+  // Lists and animations finish their scheduled work inside act, not after the test.
+  await assesta();
+  d?.chiudi();
+});
 
 async function filtri(config: Record<string, unknown> = {}, ui = <FiltriScreen />) {
   d = creaDispositivoUi({ config });
   const stato = await d.carica();
   renderConApp(ui, d);
+  await assesta();
   return stato;
 }
 
 const spuntato = (scheda: string, chiave: string) =>
   screen.getByTestId(ID_FILTRI.voce(scheda, chiave)).props.accessibilityState?.checked as boolean;
-const tocca = (scheda: string, chiave: string) =>
+/** A tap on a row; its check box animates, so the tap waits for that, inside act. */
+async function tocca(scheda: string, chiave: string) {
   fireEvent.press(screen.getByTestId(ID_FILTRI.voce(scheda, chiave)));
+  await assesta();
+}
 const titolo = (scheda: string) =>
   screen.getByTestId(ID_FILTRI.scheda(scheda)).props.accessibilityLabel as string;
 
@@ -40,11 +48,19 @@ const titolo = (scheda: string) =>
 async function scheda(k: string) {
   fireEvent.press(screen.getByTestId(ID_FILTRI.scheda(k)));
   await attendiUi(() => screen.queryByTestId(ID_FILTRI.lista(k)) !== null, 'scheda ' + k);
+  await assesta();
 }
+
+/** Lets the tab change and the other animations run to their end, inside act. */
+const assesta = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 300));
+  });
 
 async function salva() {
   fireEvent.press(screen.getByTestId(ID_FILTRI.salva));
-  expect(await screen.findByText('Filtri salvati')).toBeTruthy();
+  await attendiUi(() => screen.queryByText('Filtri salvati') !== null, 'messaggio');
+  await assesta();
 }
 
 const storedConfig = () => JSON.parse(d.prefs.data.get('brivo_config_json')!) as Record<string, unknown>;
@@ -54,14 +70,14 @@ describe('the filters screen', () => {
     const stato = await filtri({ bookmaker_esclusi: ['snai'] });
     expect(spuntato('book', 'snai')).toBe(false);
     expect(titolo('book')).toBe('Book (1 esclusi)');
-    tocca('book', 'sisal');
-    tocca('book', 'bet365');
-    tocca('book', 'snai');
+    await tocca('book', 'sisal');
+    await tocca('book', 'bet365');
+    await tocca('book', 'snai');
     await scheda('sport');
-    tocca('sport', 'Tennis');
+    await tocca('sport', 'Tennis');
     await scheda('mercati');
-    tocca('mercati', 'U/O 2.5');
-    tocca('mercati', '1X2');
+    await tocca('mercati', 'U/O 2.5');
+    await tocca('mercati', '1X2');
     expect(titolo('book')).toBe('Book (2 esclusi)');
     expect(titolo('mercati')).toBe('Mercati (2 nascosti)');
     await scheda('book');
@@ -103,13 +119,14 @@ describe('the filters screen', () => {
 
   it('a new configuration reaching the screen replaces the unsaved working copy', async () => {
     const stato = await filtri();
-    tocca('book', 'sisal');
+    await tocca('book', 'sisal');
     expect(spuntato('book', 'sisal')).toBe(false);
     act(() =>
       stato.applicaConfig(BrivoConfig.fromJson({ ...stato.config.toJson(), bookmaker_esclusi: ['eurobet'] })),
     );
     expect(spuntato('book', 'sisal')).toBe(true);
     expect(spuntato('book', 'eurobet')).toBe(false);
+    await assesta();
   });
 
   it('unsaved changes survive a tab switch of the shell', async () => {
@@ -118,10 +135,18 @@ describe('the filters screen', () => {
     simulaLayout(`${ID_SHELL.navigazione}-bar`);
     fireEvent.press(screen.getByTestId(ID_SHELL.tab('filtri')));
     await attendiUi(() => screen.queryByTestId(ID_FILTRI.voce('book', 'sisal')) !== null, 'filtri');
-    tocca('book', 'sisal');
+    await tocca('book', 'sisal');
     fireEvent.press(screen.getByTestId(ID_SHELL.tab('conti')));
+    await attendiUi(
+      () => screen.getByTestId(ID_SHELL.tab('conti')).props.accessibilityState?.selected === true,
+      'conti',
+    );
     fireEvent.press(screen.getByTestId(ID_SHELL.tab('filtri')));
-    await waitFor(() => expect(spuntato('book', 'sisal')).toBe(false));
+    await attendiUi(
+      () => screen.getByTestId(ID_SHELL.tab('filtri')).props.accessibilityState?.selected === true,
+      'filtri',
+    );
+    expect(spuntato('book', 'sisal')).toBe(false);
     expect(titolo('book')).toBe('Book (1 esclusi)');
   });
 });

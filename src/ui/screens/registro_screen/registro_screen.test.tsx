@@ -54,7 +54,14 @@ afterAll(async () => {
   for (const v of Object.values(HOST_ENV_VARS)) delete process.env[v];
   await fonti.close();
 });
-afterEach(() => {
+/** Lets lists and animations finish the work they scheduled, inside act. */
+const assesta = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 60));
+  });
+
+afterEach(async () => {
+  await assesta();
   d?.chiudi();
   fonti.setFault('diretta', null);
   fonti.requests.length = 0;
@@ -166,6 +173,7 @@ describe('the list', () => {
     expect(screen.queryByTestId(ID_REGISTRO.gamba('h'))).toBeNull();
     fireEvent.press(screen.getByTestId(ID_REGISTRO.filtro('refertate')));
     expect(ordine()).toEqual(['a', 'b']);
+    await assesta();
   });
 
   it('an empty register shows "Nessuna sessione" and no chart', async () => {
@@ -225,6 +233,7 @@ describe('the period', () => {
     expect([testo(ID_REGISTRO.da), testo(ID_REGISTRO.a)]).toEqual(['Da', 'A']);
     expect(screen.queryByTestId(ID_REGISTRO.resetDate)).toBeNull();
     expect(testo(ID_REGISTRO.realizzato)).toBe('Realizzato: +3.00 €');
+    await assesta();
   });
 });
 
@@ -321,6 +330,10 @@ describe('the manual dialog', () => {
       true,
       false,
     ]);
+    // "Annulla" settles nothing.
+    fireEvent.press(screen.getByTestId(ID_DIALOGO_MANUALE.annulla));
+    await attendiUi(() => screen.queryByTestId(ID_DIALOGO_MANUALE.casa) === null, 'dialogo chiuso');
+    expect(d.portafoglio.elencoSessioni()[0]['stato']).toBe('completa');
   });
 
   it('nothing ticked asks before counting every placed leg as lost', async () => {
