@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../backend/server';
 import { avviaStackDemo, type StackDemo } from '../demo/stack';
 import { pubblica, surebetJson } from '../test_support/redis_bridge';
+import { ID_IMPOSTAZIONI } from '../../src/ui/screens/impostazioni_screen/test_ids';
 import { ID_CONTI, ID_FILTRI, ID_REGISTRO, ID_SCHERMATE } from '../../src/ui/test_ids';
 import { avviaChromium, preparaSessionStorage, registraSchermate, schermateViste } from './chromium';
 import { PaginaLogin, PaginaShell } from './pagine';
@@ -121,6 +122,8 @@ describe('web app in Chromium', () => {
   }, 40_000);
 
   it('signs in by typing, shows the shell, switches through the five tabs and signs out', async () => {
+    // The quick-access offer after a typed sign-in was answered before.
+    await preparaSessionStorage(page, { 'secure:accesso_rapido_optin_visto': '1' });
     await page.goto(stack.url + '/');
     await login.attendi();
     // A wrong password first: the backend's refusal is shown and nothing is stored.
@@ -136,19 +139,18 @@ describe('web app in Chromium', () => {
 
     expect(await shell.tabSelezionata('surebet')).toBe(true);
     expect(await shell.scenaInVista('surebet')).toBe(true);
-    // Each tab shows its screen: the landmark of a screen that has landed, else its placeholder's title.
-    for (const [chiave, mostra] of [
-      ['conti', { schermata: ID_CONTI.schermata }],
-      ['registro', { schermata: ID_REGISTRO.schermata }],
-      ['filtri', { schermata: ID_FILTRI.schermata }],
-      ['impostazioni', { segnaposto: 'Impostazioni' }],
+    // Each tab shows its own screen.
+    for (const [chiave, schermata] of [
+      ['conti', ID_CONTI.schermata],
+      ['registro', ID_REGISTRO.schermata],
+      ['filtri', ID_FILTRI.schermata],
+      ['impostazioni', ID_IMPOSTAZIONI.schermata],
     ] as const) {
       await shell.apriTab(chiave);
       expect(await shell.tabSelezionata(chiave)).toBe(true);
       expect(await shell.scenaInVista(chiave)).toBe(true);
       expect(await shell.scenaInVista('surebet')).toBe(false);
-      if ('schermata' in mostra) await page.getByTestId(mostra.schermata).waitFor({ state: 'visible' });
-      else expect(await shell.titoloSegnaposto(chiave)).toBe(mostra.segnaposto);
+      await page.getByTestId(schermata).waitFor({ state: 'visible' });
     }
     await shell.apriTab('surebet');
     expect(await shell.scenaInVista('surebet')).toBe(true);

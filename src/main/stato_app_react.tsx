@@ -3,7 +3,7 @@
 // process-wide services screens use. Screens import from here, never `*.instance` nor `_` members.
 import React, { createContext, type ReactNode, useContext, useMemo } from 'react';
 import { AccessoRapidoService } from '../auth/accesso_rapido';
-import type { DudAuthClient } from '../auth/dud_auth_client';
+import { DudAuthClient } from '../auth/dud_auth_client';
 import type { SessioneAuth } from '../auth/dud_session';
 import type { BrivoConfig } from '../config/brivo_config';
 import { ConfigStore } from '../config/config_store';
@@ -15,10 +15,13 @@ import { type CondivisionePort, defaultCondivisione } from '../platform/condivis
 import { type AudioService, defaultAudioService } from '../platform/audio';
 import { defaultOttimizzazioneBatteria, type OttimizzazioneBatteria } from '../platform/batteria';
 import { type CicloVitaApp, defaultCicloVita } from '../platform/ciclo_vita';
+import { defaultImpostazioniApp, type ImpostazioniAppPort } from '../platform/impostazioni_app';
 import { defaultInfoApp, type InfoApp } from '../platform/info_app';
 import { defaultNotificationService, type NotificationService } from '../platform/notifiche';
 import type { PortafoglioStore } from '../portafoglio/portafoglio_store';
 import type { PortafoglioSyncService } from '../portafoglio/portafoglio_sync';
+import { type CanaleTask, defaultCanaleTask } from '../platform/task_android';
+import { AutoUpdateService } from '../update/auto_update_service';
 import type { RedisConnectionStatus, RedisSubscriber } from '../redis/redis_subscriber';
 import type { BrivoAppState, SchermataHome } from './app_state';
 
@@ -41,6 +44,14 @@ export interface ServiziApp {
   audio: AudioService;
   /** Hands a file to the user: the share sheet on Android, a download on the web. */
   condivisione: CondivisionePort;
+  /** The app's page in the system settings. */
+  impostazioniApp: ImpostazioniAppPort;
+  /** The channel to the Android side (closing the task after the installer opened). */
+  canaleTask: CanaleTask;
+  /** Downloads and installs the required package (forced update). */
+  autoUpdate: AutoUpdateService;
+  /** A backend client of the caller's own, to be disposed by it (the forced-update screen's). */
+  nuovoClient: () => DudAuthClient;
 }
 
 /** The actions screens run on the application state. */
@@ -107,6 +118,10 @@ function creaServizi(stato: BrivoAppState, dati: Partial<ServiziApp>): ServiziAp
     batteria: defaultOttimizzazioneBatteria,
     audio: defaultAudioService,
     condivisione: defaultCondivisione,
+    impostazioniApp: defaultImpostazioniApp,
+    canaleTask: defaultCanaleTask,
+    autoUpdate: () => new AutoUpdateService(),
+    nuovoClient: () => () => new DudAuthClient(stato.client.baseUrl),
   };
   const servizi = {} as ServiziApp;
   for (const k of Object.keys(pigri) as (keyof ServiziApp)[]) {

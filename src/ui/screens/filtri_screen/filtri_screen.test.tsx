@@ -1,6 +1,6 @@
 // The filters screen over a real state and configuration store with in-memory device services.
 import React from 'react';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 import {
   type DispositivoUi,
   attendiUi,
