@@ -19,6 +19,11 @@ module.exports = {
     {
       ...expoAndroid,
       displayName: 'android',
+      // react-native-paper-dates brings its own copies of the colour packages, published as ES modules.
+      transformIgnorePatterns: [
+        expoAndroid.transformIgnorePatterns[0].replace('(?!(', '(?!(color(?:-string|-convert|-name)?/|'),
+        ...expoAndroid.transformIgnorePatterns.slice(1),
+      ],
       setupFiles: [
         '<rootDir>/jest/fetch_nodo.js',
         ...(expoAndroid.setupFiles ?? []),

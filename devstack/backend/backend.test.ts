@@ -81,6 +81,9 @@ describe('persistence', () => {
   });
 });
 
+// Tests that hash a dozen passwords with scrypt: seconds on a loaded machine.
+const LENTO = 30_000;
+
 describe('requests', () => {
   let b: BackendHandle;
   let ora = Date.UTC(2025, 0, 1);
@@ -204,7 +207,7 @@ describe('requests', () => {
     // a success clears the count
     expect((await login(nickname, 'sbagliata')).status).toBe(401);
     expect((await login(nickname, 'password-lunga')).status).toBe(200);
-  });
+  }, LENTO);
 
   it('counts wrong attempts on an unknown identifier by its text', async () => {
     const login = (identificativo: string) =>
@@ -212,7 +215,7 @@ describe('requests', () => {
     for (let i = 0; i < 10; i++) expect((await login('nessuno@example.it')).status).toBe(401);
     expect((await login('NESSUNO@example.it')).status).toBe(429);
     expect((await login('altro@example.it')).status).toBe(401);
-  });
+  }, LENTO);
 
   it.each([
     ['invalid JSON', '/api/v1/mobile/login', '{"email":', 400, 'richiesta_non_valida'],

@@ -7,7 +7,8 @@ import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../backend/server';
 import { avviaStackDemo, type StackDemo } from '../demo/stack';
 import { pubblica, surebetJson } from '../test_support/redis_bridge';
-import { ID_SCHERMATE } from '../../src/ui/test_ids';
+import { ID_IMPOSTAZIONI } from '../../src/ui/screens/impostazioni_screen/test_ids';
+import { ID_CONTI, ID_FILTRI, ID_REGISTRO, ID_SCHERMATE } from '../../src/ui/test_ids';
 import { avviaChromium, preparaSessionStorage, registraSchermate, schermateViste } from './chromium';
 import { PaginaLogin, PaginaShell } from './pagine';
 
@@ -138,18 +139,18 @@ describe('web app in Chromium', () => {
 
     expect(await shell.tabSelezionata('surebet')).toBe(true);
     expect(await shell.scenaInVista('surebet')).toBe(true);
-    for (const [chiave, titolo] of [
-      ['conti', 'Conti'],
-      ['registro', 'Registro'],
-      ['filtri', 'Filtri'],
-      ['impostazioni', 'Impostazioni'],
+    // Each tab shows its own screen.
+    for (const [chiave, schermata] of [
+      ['conti', ID_CONTI.schermata],
+      ['registro', ID_REGISTRO.schermata],
+      ['filtri', ID_FILTRI.schermata],
+      ['impostazioni', ID_IMPOSTAZIONI.schermata],
     ] as const) {
       await shell.apriTab(chiave);
       expect(await shell.tabSelezionata(chiave)).toBe(true);
       expect(await shell.scenaInVista(chiave)).toBe(true);
       expect(await shell.scenaInVista('surebet')).toBe(false);
-      // The settings screen has landed; the other tabs still show their titled placeholder.
-      if (chiave !== 'impostazioni') expect(await shell.titoloSegnaposto(chiave)).toBe(titolo);
+      await page.getByTestId(schermata).waitFor({ state: 'visible' });
     }
     await shell.apriTab('surebet');
     expect(await shell.scenaInVista('surebet')).toBe(true);

@@ -22,6 +22,7 @@ import { BrivoAppState } from '../../src/main/app_state';
 import { avviaApplicazione } from '../../src/main/avvio';
 import type { ServiziApp } from '../../src/main/stato_app_react';
 import { MemoryUrlOpener } from '../../src/platform/apri_url';
+import { MemoryCondivisione } from '../../src/platform/condivisione';
 import { MemoryAudioService } from '../../src/platform/audio';
 import { MemoryOttimizzazioneBatteria } from '../../src/platform/batteria';
 import { MemoryFileSystem } from '../../src/platform/files';
@@ -79,6 +80,7 @@ export interface DispositivoUi {
   readonly notifiche: MemoryNotificationService;
   readonly batteria: MemoryOttimizzazioneBatteria;
   readonly audio: MemoryAudioService;
+  readonly condivisione: MemoryCondivisione;
   readonly impostazioniApp: MemoryImpostazioniApp;
   readonly canaleTask: MemoryCanaleTask;
   /** Where the update download writes, and the installer it opens. */
@@ -140,6 +142,7 @@ export function creaDispositivoUi(o: OpzioniDispositivo = {}): DispositivoUi {
     notifiche,
     batteria,
     audio,
+    condivisione: new MemoryCondivisione(),
     impostazioniApp: new MemoryImpostazioniApp(),
     canaleTask: new MemoryCanaleTask(),
     files,
@@ -194,6 +197,7 @@ export function creaDispositivoUi(o: OpzioniDispositivo = {}): DispositivoUi {
     notifiche,
     batteria,
     audio,
+    condivisione: d.condivisione,
     impostazioniApp: d.impostazioniApp,
     canaleTask: d.canaleTask,
     autoUpdate: d.autoUpdate,

@@ -11,6 +11,7 @@ import type { FiltriSyncService } from '../config/filtri_sync';
 import { ugualiSuperficiali, useSelezione } from '../lib/use_observable';
 import type { SurebetRow } from '../models/surebet';
 import { defaultUrlOpener, type UrlOpener } from '../platform/apri_url';
+import { type CondivisionePort, defaultCondivisione } from '../platform/condivisione';
 import { type AudioService, defaultAudioService } from '../platform/audio';
 import { defaultOttimizzazioneBatteria, type OttimizzazioneBatteria } from '../platform/batteria';
 import { type CicloVitaApp, defaultCicloVita } from '../platform/ciclo_vita';
@@ -41,6 +42,8 @@ export interface ServiziApp {
   notifiche: NotificationService;
   batteria: OttimizzazioneBatteria;
   audio: AudioService;
+  /** Hands a file to the user: the share sheet on Android, a download on the web. */
+  condivisione: CondivisionePort;
   /** The app's page in the system settings. */
   impostazioniApp: ImpostazioniAppPort;
   /** The channel to the Android side (closing the task after the installer opened). */
@@ -114,6 +117,7 @@ function creaServizi(stato: BrivoAppState, dati: Partial<ServiziApp>): ServiziAp
     notifiche: defaultNotificationService,
     batteria: defaultOttimizzazioneBatteria,
     audio: defaultAudioService,
+    condivisione: defaultCondivisione,
     impostazioniApp: defaultImpostazioniApp,
     canaleTask: defaultCanaleTask,
     autoUpdate: () => new AutoUpdateService(),

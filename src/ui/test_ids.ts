@@ -103,3 +103,88 @@ export const ID_MESSAGGI = {
 export const ID_FOGLIO = {
   foglio: 'foglio',
 } as const;
+
+// --- the register (its dialogs: the manual settlement and the leg) ----------------------------
+export const ID_REGISTRO = {
+  schermata: 'registro',
+  lista: 'registro_lista',
+  realizzato: 'registro_realizzato',
+  realizzatoConteggi: 'registro_realizzato_conteggi',
+  sync: 'registro_sync',
+  da: 'registro_da',
+  a: 'registro_a',
+  resetDate: 'registro_reset_date',
+  ordinamento: (k: string) => `registro_ordinamento_${k}`,
+  filtro: (k: string) => `registro_filtro_${k}`,
+  grafico: 'registro_grafico',
+  graficoEtichetta: 'registro_grafico_etichetta',
+  graficoPunto: (i: number) => `registro_grafico_punto_${i}`,
+  periodo: 'registro_periodo',
+  esporta: 'registro_esporta',
+  vuota: 'registro_vuota',
+  sessione: (id: string) => `registro_sessione_${id}`,
+  espandi: (id: string) => `registro_sessione_espandi_${id}`,
+  titoloSessione: (id: string) => `registro_sessione_titolo_${id}`,
+  badge: (id: string) => `registro_sessione_badge_${id}`,
+  sottotitolo: (id: string) => `registro_sessione_sottotitolo_${id}`,
+  gamba: (id: string) => `registro_gamba_${id}`,
+  modificaGamba: (id: string) => `registro_gamba_modifica_${id}`,
+  online: (id: string) => `registro_sessione_online_${id}`,
+  manuale: (id: string) => `registro_sessione_manuale_${id}`,
+  elimina: (id: string) => `registro_sessione_elimina_${id}`,
+} as const;
+
+export const ID_DIALOGO_MANUALE = {
+  casa: 'manuale_casa',
+  trasferta: 'manuale_trasferta',
+  vincente: (esito: string) => `manuale_vincente_${esito}`,
+  rimborsata: (esito: string) => `manuale_rimborsata_${esito}`,
+  liquida: 'manuale_liquida',
+  annulla: 'manuale_annulla',
+} as const;
+
+export const ID_DIALOGO_GAMBA = {
+  bookmaker: 'gamba_bookmaker',
+  quota: 'gamba_quota',
+  stake: 'gamba_stake',
+  rimuovi: 'gamba_rimuovi',
+  salva: 'gamba_salva',
+  annulla: 'gamba_annulla',
+} as const;
+
+// --- the accounts screen and its dialogs ------------------------------------------------------
+export const ID_CONTI = {
+  schermata: 'conti',
+  lista: 'conti_lista',
+  nuovo: 'conti_nuovo',
+  totali: 'conti_totali',
+  vuota: 'conti_vuota',
+  vuotaNuovo: 'conti_vuota_nuovo',
+  conto: (nome: string) => `conti_conto_${nome}`,
+  saldi: (nome: string) => `conti_saldi_${nome}`,
+  menu: (nome: string) => `conti_menu_${nome}`,
+  deposito: (nome: string) => `conti_deposito_${nome}`,
+  prelievo: (nome: string) => `conti_prelievo_${nome}`,
+  elimina: (nome: string) => `conti_elimina_${nome}`,
+} as const;
+
+export const ID_DIALOGO_CONTO = {
+  bookmaker: 'nuovo_conto_bookmaker',
+  disponibile: 'nuovo_conto_disponibile',
+  crea: 'nuovo_conto_crea',
+  annulla: 'nuovo_conto_annulla',
+  importo: 'movimento_importo',
+  nota: 'movimento_nota',
+  conferma: 'movimento_conferma',
+  annullaMovimento: 'movimento_annulla',
+} as const;
+
+// --- the filters screen -----------------------------------------------------------------------
+export const ID_FILTRI = {
+  schermata: 'filtri',
+  salva: 'filtri_salva',
+  aiuto: 'filtri_aiuto',
+  scheda: (k: string) => `filtri_scheda_${k}`,
+  lista: (k: string) => `filtri_lista_${k}`,
+  voce: (scheda: string, chiave: string) => `filtri_voce_${scheda}_${chiave}`,
+} as const;

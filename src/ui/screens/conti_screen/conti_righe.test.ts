@@ -1,0 +1,42 @@
+import { importoOZero, movimentoDaDialogo, rigaConto, soloCifreImporto, testoTotali } from './conti_righe';
+
+describe('accounts texts', () => {
+  it('totals and one account line, with two decimals', () => {
+    expect(testoTotali({ n_conti: 0, disponibile: 0, impegnato: 0, saldo_contabile: 0 })).toBe(
+      'Totale disp. 0.00 € · In gioco 0.00 € · 0 book',
+    );
+    expect(
+      rigaConto({ bookmaker: 'sisal', disponibile: 12.5, impegnato: 50, saldo_contabile: 62.5, note: '' }),
+    ).toEqual({ nome: 'sisal', etichetta: 'Sisal', saldi: 'Disp. 12.50 € · Imp. 50.00 € · Saldo 62.50 €' });
+    expect(
+      rigaConto({ bookmaker: 'Casa Mia', disponibile: -3, impegnato: 0, saldo_contabile: -3, note: '' })
+        .etichetta,
+    ).toBe('Casa Mia');
+  });
+});
+
+describe('typed amounts', () => {
+  it.each([
+    ['12,5', 12.5],
+    ['12.5', 12.5],
+    ['', 0],
+    ['1,2,3', 0],
+    ['abc', 0],
+    [' 7 ', 7],
+  ])('%p reads %p', (testo, valore) => {
+    expect(importoOZero(testo)).toBe(valore);
+  });
+
+  it('the field keeps digits, "." and ","', () => {
+    expect(soloCifreImporto('-1a2,5 €')).toBe('12,5');
+  });
+
+  it.each([
+    ['deposito', '12,5', ' bonifico ', { tipo: 'deposito', nota: 'bonifico', importo: 12.5 }],
+    ['prelievo', '50', '', { tipo: 'prelievo', nota: '', importo: -50 }],
+    ['deposito', '0', 'x', null],
+    ['prelievo', '', 'x', null],
+  ] as const)('%s of %p', (tipo, importo, nota, atteso) => {
+    expect(movimentoDaDialogo(tipo, importo, nota)).toEqual(atteso);
+  });
+});

@@ -1,0 +1,91 @@
+// What the accounts screen shows and how its dialogs read what was typed. Pure.
+import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
+import { parseDecimal } from '../../../lib/numbers';
+import type { RiepilogoConti, SnapshotConto } from '../../../portafoglio/portafoglio_store';
+
+export const TESTI_CONTI = {
+  titolo: 'Conti',
+  nuovoConto: 'Nuovo conto',
+  vuotoTitolo: 'Nessun conto',
+  vuotoTesto: 'Aggiungi un bookmaker e il saldo',
+  deposito: 'Deposito',
+  prelievo: 'Prelievo',
+  elimina: 'Elimina',
+  annulla: 'Annulla',
+  crea: 'Crea',
+  bookmaker: 'Bookmaker',
+  sceltaBookmaker: 'Scegli il bookmaker',
+  disponibile: 'Disponibile €',
+  importo: 'Importo €',
+  nota: 'Nota (opz.)',
+  menu: 'Azioni del conto',
+} as const;
+
+export function testoTotali(r: RiepilogoConti): string {
+  return (
+    `Totale disp. ${r.disponibile.toFixed(2)} € · In gioco ${r.impegnato.toFixed(2)} € · ` +
+    `${r.n_conti} book`
+  );
+}
+
+export interface RigaConto {
+  readonly nome: string;
+  readonly etichetta: string;
+  readonly saldi: string;
+}
+
+export function rigaConto(c: SnapshotConto): RigaConto {
+  return {
+    nome: c.bookmaker,
+    etichetta: etichettaBookmaker(c.bookmaker),
+    saldi:
+      `Disp. ${c.disponibile.toFixed(2)} € · Imp. ${c.impegnato.toFixed(2)} € · ` +
+      `Saldo ${c.saldo_contabile.toFixed(2)} €`,
+  };
+}
+
+/** What an amount field keeps of a typed text: digits, "." and ",". */
+export function soloCifreImporto(testo: string): string {
+  return testo.replace(/[^0-9.,]/g, '');
+}
+
+/** A typed amount with "," as "."; 0 when it is not a number. */
+export function importoOZero(testo: string): number {
+  return parseDecimal(testo, { comma: true }) ?? 0;
+}
+
+export type TipoMovimento = 'deposito' | 'prelievo';
+
+export function titoloMovimento(tipo: TipoMovimento, nome: string): string {
+  return (tipo === 'deposito' ? 'Deposito — ' : 'Prelievo — ') + nome;
+}
+
+export function confermaMovimento(tipo: TipoMovimento): string {
+  return tipo === 'deposito' ? 'Deposita' : 'Preleva';
+}
+
+export interface Movimento {
+  readonly tipo: TipoMovimento;
+  readonly nota: string;
+  /** Signed: positive for a deposit, negative for a withdrawal. */
+  readonly importo: number;
+}
+
+/** The movement a dialog books, or null when the amount is not above 0. */
+export function movimentoDaDialogo(
+  tipo: TipoMovimento,
+  importoTesto: string,
+  nota: string,
+): Movimento | null {
+  const importo = importoOZero(importoTesto);
+  if (!(importo > 0)) return null;
+  return { tipo, nota: nota.trim(), importo: tipo === 'deposito' ? importo : -importo };
+}
+
+export function messaggioContoCreato(chiave: string): string {
+  return `Conto ${chiave} creato`;
+}
+
+export function dialogoEliminaConto(nome: string): { titolo: string; testo: string; conferma: string } {
+  return { titolo: 'Elimina conto', testo: `Eliminare il conto ${nome}?`, conferma: 'Elimina' };
+}

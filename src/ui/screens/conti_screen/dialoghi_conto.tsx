@@ -1,0 +1,130 @@
+// The accounts screen's own dialogs: a new account and a deposit or withdrawal. Each closes with
+// what was typed; the container reads it.
+import React, { useRef, useState } from 'react';
+import { StyleSheet, type TextInput as TextInputNativo } from 'react-native';
+import { Button, Dialog, TextInput } from 'react-native-paper';
+import { TendinaBookmaker } from '../../componenti/tendina_bookmaker';
+import {
+  TESTI_CONTI,
+  type TipoMovimento,
+  confermaMovimento,
+  soloCifreImporto,
+  titoloMovimento,
+} from './conti_righe';
+import { ID_DIALOGO_CONTO } from '../../test_ids';
+
+export interface SceltaNuovoConto {
+  bookmaker: string;
+  disponibile: string;
+}
+
+export function DialogoNuovoConto(props: { chiudi(scelta: SceltaNuovoConto | null): void }) {
+  const [bookmaker, setBookmaker] = useState<string | null>(null);
+  const [disponibile, setDisponibile] = useState('0');
+  return (
+    <>
+      <Dialog.Title accessibilityRole="header">{TESTI_CONTI.nuovoConto}</Dialog.Title>
+      <Dialog.Content style={stili.contenuto}>
+        <TendinaBookmaker
+          etichetta={TESTI_CONTI.bookmaker}
+          valore={bookmaker}
+          segnaposto={TESTI_CONTI.sceltaBookmaker}
+          onCambia={setBookmaker}
+          testID={ID_DIALOGO_CONTO.bookmaker}
+        />
+        <TextInput
+          mode="outlined"
+          label={TESTI_CONTI.disponibile}
+          value={disponibile}
+          keyboardType="decimal-pad"
+          testID={ID_DIALOGO_CONTO.disponibile}
+          accessibilityLabel={TESTI_CONTI.disponibile}
+          onChangeText={(t) => setDisponibile(soloCifreImporto(t))}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          testID={ID_DIALOGO_CONTO.annulla}
+          accessibilityLabel={TESTI_CONTI.annulla}
+          onPress={() => props.chiudi(null)}
+        >
+          {TESTI_CONTI.annulla}
+        </Button>
+        <Button
+          mode="contained"
+          testID={ID_DIALOGO_CONTO.crea}
+          accessibilityLabel={TESTI_CONTI.crea}
+          // Without a bookmaker "Crea" does nothing: the dialog stays open.
+          onPress={() => bookmaker !== null && props.chiudi({ bookmaker, disponibile })}
+        >
+          {TESTI_CONTI.crea}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+export interface SceltaMovimento {
+  importo: string;
+  nota: string;
+}
+
+export function DialogoMovimento(props: {
+  tipo: TipoMovimento;
+  nome: string;
+  chiudi(scelta: SceltaMovimento | null): void;
+}) {
+  const [importo, setImporto] = useState('');
+  const [nota, setNota] = useState('');
+  const campoNota = useRef<TextInputNativo>(null);
+  const conferma = confermaMovimento(props.tipo);
+  return (
+    <>
+      <Dialog.Title accessibilityRole="header">{titoloMovimento(props.tipo, props.nome)}</Dialog.Title>
+      <Dialog.Content style={stili.contenuto}>
+        <TextInput
+          mode="outlined"
+          autoFocus
+          label={TESTI_CONTI.importo}
+          value={importo}
+          keyboardType="decimal-pad"
+          returnKeyType="next"
+          testID={ID_DIALOGO_CONTO.importo}
+          accessibilityLabel={TESTI_CONTI.importo}
+          onChangeText={(t) => setImporto(soloCifreImporto(t))}
+          onSubmitEditing={() => campoNota.current?.focus()}
+        />
+        <TextInput
+          ref={campoNota}
+          mode="outlined"
+          label={TESTI_CONTI.nota}
+          value={nota}
+          testID={ID_DIALOGO_CONTO.nota}
+          accessibilityLabel={TESTI_CONTI.nota}
+          onChangeText={setNota}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          testID={ID_DIALOGO_CONTO.annullaMovimento}
+          accessibilityLabel={TESTI_CONTI.annulla}
+          onPress={() => props.chiudi(null)}
+        >
+          {TESTI_CONTI.annulla}
+        </Button>
+        <Button
+          mode="contained"
+          testID={ID_DIALOGO_CONTO.conferma}
+          accessibilityLabel={conferma}
+          onPress={() => props.chiudi({ importo, nota })}
+        >
+          {conferma}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const stili = StyleSheet.create({
+  contenuto: { gap: 10 },
+});

@@ -1,0 +1,156 @@
+// The accounts tab: the accounts with their balances and totals from the portfolio store, pull to
+// reload, and the dialogs that create accounts and book deposits and withdrawals.
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { testoErrore } from '../../../lib/errors';
+import { usePortafoglio, useServizi } from '../../../main/stato_app_react';
+import { useDialoghi } from '../../componenti/dialoghi';
+import { useMessaggi } from '../../componenti/messaggi';
+import {
+  type RigaConto,
+  TESTI_CONTI,
+  type TipoMovimento,
+  dialogoEliminaConto,
+  importoOZero,
+  messaggioContoCreato,
+  movimentoDaDialogo,
+  rigaConto,
+  testoTotali,
+} from './conti_righe';
+import {
+  DialogoMovimento,
+  DialogoNuovoConto,
+  type SceltaMovimento,
+  type SceltaNuovoConto,
+} from './dialoghi_conto';
+import { type AzioniConto, CardConto, CardNessunConto, type MenuAperto, MenuConto } from './vista_conto';
+import { ID_CONTI } from '../../test_ids';
+
+const leggiVersione = (p: { versioneNotifiche: number }) => p.versioneNotifiche;
+
+export function ContiScreen() {
+  const theme = useTheme();
+  const { portafoglio: store } = useServizi();
+  const dialoghi = useDialoghi();
+  const messaggi = useMessaggi();
+  const versione = usePortafoglio(leggiVersione);
+  const [ricarica, setRicarica] = useState(false);
+  const [menu, setMenu] = useState<MenuAperto | null>(null);
+  const chiudiMenu = useCallback(() => setMenu(null), []);
+  const { righe, totali } = useMemo(() => {
+    void versione;
+    return { righe: store.elencoConti().map(rigaConto), totali: testoTotali(store.riepilogoConti()) };
+  }, [store, versione]);
+
+  const montato = useRef(true);
+  React.useEffect(
+    () => () => {
+      montato.current = false;
+    },
+    [],
+  );
+  const prova = useCallback(
+    async (op: () => Promise<unknown>, riuscita?: string) => {
+      try {
+        await op();
+        if (riuscita && montato.current) messaggi.mostra(riuscita);
+      } catch (e) {
+        if (montato.current) messaggi.mostra(testoErrore(e));
+      }
+    },
+    [messaggi],
+  );
+
+  const nuovoConto = useCallback(async () => {
+    const scelta = await dialoghi.apri<SceltaNuovoConto | null>(
+      (chiudi) => <DialogoNuovoConto chiudi={chiudi} />,
+      { seChiuso: null },
+    );
+    if (!scelta || !montato.current) return;
+    await prova(
+      () => store.regolaDisponibile(scelta.bookmaker, importoOZero(scelta.disponibile)),
+      messaggioContoCreato(scelta.bookmaker),
+    );
+  }, [dialoghi, prova, store]);
+
+  const azioni = useMemo<AzioniConto>(
+    () => ({
+      movimento: async (nome: string, tipo: TipoMovimento) => {
+        const scelta = await dialoghi.apri<SceltaMovimento | null>(
+          (chiudi) => <DialogoMovimento tipo={tipo} nome={nome} chiudi={chiudi} />,
+          { seChiuso: null },
+        );
+        if (!scelta || !montato.current) return;
+        const m = movimentoDaDialogo(tipo, scelta.importo, scelta.nota);
+        if (m) await prova(() => store.regolaDisponibileDelta(nome, m.nota, m.tipo, m.importo));
+      },
+      elimina: async (nome: string) => {
+        const t = dialogoEliminaConto(nome);
+        const ok = await dialoghi.conferma({
+          titolo: t.titolo,
+          messaggio: t.testo,
+          testoConferma: t.conferma,
+          distruttiva: true,
+        });
+        if (ok && montato.current) await prova(() => store.eliminaConto(nome));
+      },
+    }),
+    [dialoghi, prova, store],
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRicarica(true);
+    try {
+      await store.load();
+    } finally {
+      if (montato.current) setRicarica(false);
+    }
+  }, [store]);
+
+  const testata = (
+    <View style={stili.testata}>
+      <View style={stili.riga}>
+        <Text variant="headlineSmall" accessibilityRole="header" style={stili.titolo}>
+          {TESTI_CONTI.titolo}
+        </Text>
+        <Tooltip title={TESTI_CONTI.nuovoConto}>
+          <IconButton
+            icon="plus"
+            mode="contained-tonal"
+            testID={ID_CONTI.nuovo}
+            accessibilityLabel={TESTI_CONTI.nuovoConto}
+            onPress={() => void nuovoConto()}
+          />
+        </Tooltip>
+      </View>
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} testID={ID_CONTI.totali}>
+        {totali}
+      </Text>
+    </View>
+  );
+
+  return (
+    <View style={stili.schermata} testID={ID_CONTI.schermata}>
+      <FlatList<RigaConto>
+        testID={ID_CONTI.lista}
+        data={righe}
+        keyExtractor={(r) => r.nome}
+        ListHeaderComponent={testata}
+        ListEmptyComponent={<CardNessunConto onNuovo={() => void nuovoConto()} />}
+        renderItem={({ item }) => <CardConto riga={item} onMenu={setMenu} />}
+        refreshControl={<RefreshControl refreshing={ricarica} onRefresh={() => void onRefresh()} />}
+        contentContainerStyle={stili.contenuto}
+      />
+      <MenuConto aperto={menu} onChiudi={chiudiMenu} azioni={azioni} />
+    </View>
+  );
+}
+
+const stili = StyleSheet.create({
+  schermata: { flex: 1 },
+  contenuto: { paddingBottom: 24 },
+  testata: { padding: 12, gap: 4 },
+  riga: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  titolo: { fontWeight: '700' },
+});

@@ -1,0 +1,141 @@
+// One account card (logo, label, balances, menu) and the card shown without accounts. Props only.
+import React, { memo } from 'react';
+import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, IconButton, Menu, Text, useTheme } from 'react-native-paper';
+import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
+import { BookmakerLogo } from '../../componenti/bookmaker_logo';
+import { type RigaConto, TESTI_CONTI, type TipoMovimento } from './conti_righe';
+import { ID_CONTI } from '../../test_ids';
+
+export interface AzioniConto {
+  movimento(nome: string, tipo: TipoMovimento): void;
+  elimina(nome: string): void;
+}
+
+/** Where an account's menu opens: the point that was touched, and for which account. */
+export interface MenuAperto {
+  nome: string;
+  x: number;
+  y: number;
+}
+
+function puntoDi(e: GestureResponderEvent | undefined): { x: number; y: number } {
+  const { pageX, pageY } = e?.nativeEvent ?? {};
+  return {
+    x: typeof pageX === 'number' && Number.isFinite(pageX) ? pageX : 300,
+    y: typeof pageY === 'number' && Number.isFinite(pageY) ? pageY : 160,
+  };
+}
+
+function CardContoVista(props: { riga: RigaConto; onMenu(aperto: MenuAperto): void }) {
+  const { riga, onMenu } = props;
+  const theme = useTheme();
+  return (
+    <Card mode="outlined" style={stili.card} testID={ID_CONTI.conto(riga.nome)}>
+      <View style={stili.riga}>
+        <BookmakerLogo bookmaker={riga.nome} dimensione={36} />
+        <View style={stili.testi}>
+          <Text variant="titleMedium">{riga.etichetta}</Text>
+          <Text
+            variant="bodySmall"
+            style={{ color: theme.colors.onSurfaceVariant }}
+            testID={ID_CONTI.saldi(riga.nome)}
+          >
+            {riga.saldi}
+          </Text>
+        </View>
+        <IconButton
+          icon="dots-vertical"
+          testID={ID_CONTI.menu(riga.nome)}
+          accessibilityLabel={`${TESTI_CONTI.menu}: ${riga.etichetta}`}
+          onPress={(e) => onMenu({ nome: riga.nome, ...puntoDi(e) })}
+        />
+      </View>
+    </Card>
+  );
+}
+
+export const CardConto = memo(
+  CardContoVista,
+  (a, b) =>
+    a.onMenu === b.onMenu &&
+    a.riga.nome === b.riga.nome &&
+    a.riga.saldi === b.riga.saldi &&
+    a.riga.etichetta === b.riga.etichetta,
+);
+
+/**
+ * The menu of one account: "Deposito", "Prelievo", "Elimina". One for the screen, opened at the
+ * touched point, so the rows of the list hold no menu of their own.
+ */
+export function MenuConto(props: { aperto: MenuAperto | null; onChiudi(): void; azioni: AzioniConto }) {
+  const { aperto, onChiudi, azioni } = props;
+  const theme = useTheme();
+  // The menu exists only while open: mounted closed, react-native-paper's menu runs a closing
+  // animation that hides a menu opened during it.
+  if (aperto === null) return null;
+  const nome = aperto.nome;
+  const etichetta = etichettaBookmaker(nome);
+  const scegli = (f: (nome: string) => void) => () => {
+    onChiudi();
+    f(nome);
+  };
+  return (
+    <Menu
+      visible={aperto !== null}
+      onDismiss={onChiudi}
+      anchor={aperto ? { x: aperto.x, y: aperto.y } : { x: 0, y: 0 }}
+    >
+      <Menu.Item
+        title={TESTI_CONTI.deposito}
+        testID={ID_CONTI.deposito(nome)}
+        accessibilityLabel={`${TESTI_CONTI.deposito} su ${etichetta}`}
+        onPress={scegli((n) => azioni.movimento(n, 'deposito'))}
+      />
+      <Menu.Item
+        title={TESTI_CONTI.prelievo}
+        testID={ID_CONTI.prelievo(nome)}
+        accessibilityLabel={`${TESTI_CONTI.prelievo} da ${etichetta}`}
+        onPress={scegli((n) => azioni.movimento(n, 'prelievo'))}
+      />
+      <Menu.Item
+        title={TESTI_CONTI.elimina}
+        titleStyle={{ color: theme.colors.error }}
+        testID={ID_CONTI.elimina(nome)}
+        accessibilityLabel={`${TESTI_CONTI.elimina} il conto ${etichetta}`}
+        onPress={scegli(azioni.elimina)}
+      />
+    </Menu>
+  );
+}
+
+export function CardNessunConto({ onNuovo }: { onNuovo(): void }) {
+  const theme = useTheme();
+  return (
+    <Card mode="outlined" style={stili.card} testID={ID_CONTI.vuota}>
+      <View style={stili.vuota}>
+        <Icon source="wallet-outline" size={40} color={theme.colors.onSurfaceVariant} />
+        <Text variant="titleMedium">{TESTI_CONTI.vuotoTitolo}</Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {TESTI_CONTI.vuotoTesto}
+        </Text>
+        <Button
+          mode="contained"
+          icon="plus"
+          testID={ID_CONTI.vuotaNuovo}
+          accessibilityLabel={TESTI_CONTI.nuovoConto}
+          onPress={onNuovo}
+        >
+          {TESTI_CONTI.nuovoConto}
+        </Button>
+      </View>
+    </Card>
+  );
+}
+
+const stili = StyleSheet.create({
+  card: { marginHorizontal: 12, marginBottom: 10 },
+  riga: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 12, paddingVertical: 8 },
+  testi: { flex: 1 },
+  vuota: { alignItems: 'center', gap: 8, padding: 20 },
+});

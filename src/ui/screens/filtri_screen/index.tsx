@@ -1,0 +1,141 @@
+// The filters tab: a working copy of the excluded bookmakers, markets and sports, three tabs of
+// checklists, and "Salva" through the front door. A different configuration reaching the screen
+// replaces the working copy; switching shell tabs keeps it (the shell keeps every tab alive).
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+import { type NavigationState, type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
+import type { BrivoConfig } from '../../../config/brivo_config';
+import { testoErrore } from '../../../lib/errors';
+import { useAzioni, useConfig } from '../../../main/stato_app_react';
+import { useMessaggi } from '../../componenti/messaggi';
+import {
+  type LavoroFiltri,
+  SCHEDE_FILTRI,
+  type SchedaFiltri,
+  TESTI_FILTRI,
+  configDaSalvare,
+  lavoroDaConfig,
+  righeChecklist,
+  spunta,
+  titoloScheda,
+} from './filtri_righe';
+import { Checklist } from './vista_checklist';
+import { ID_FILTRI } from '../../test_ids';
+
+type Rotta = { key: SchedaFiltri; title: string };
+
+export function FiltriScreen() {
+  const theme = useTheme();
+  const config = useConfig();
+  const { salvaConfig } = useAzioni();
+  const messaggi = useMessaggi();
+  const larghezza = useWindowDimensions().width;
+  const [indice, setIndice] = useState(0);
+  const [salvataggio, setSalvataggio] = useState(false);
+  const [lavoro, setLavoro] = useState<{ da: BrivoConfig; l: LavoroFiltri }>(() => ({
+    da: config,
+    l: lavoroDaConfig(config),
+  }));
+  // A different configuration object replaces the working copy (unsaved changes are lost).
+  const corrente = lavoro.da === config ? lavoro : { da: config, l: lavoroDaConfig(config) };
+  if (corrente !== lavoro) setLavoro(corrente);
+  const l = corrente.l;
+
+  const onCambia = useCallback((scheda: SchedaFiltri, chiave: string, spuntato: boolean) => {
+    setLavoro((s) => ({ ...s, l: spunta(s.l, scheda, chiave, spuntato) }));
+  }, []);
+
+  const salvaRef = useRef(false);
+  const salva = async () => {
+    if (salvaRef.current) return;
+    salvaRef.current = true;
+    setSalvataggio(true);
+    try {
+      await salvaConfig(configDaSalvare(config, l));
+      messaggi.mostra(TESTI_FILTRI.salvati, 4000);
+    } catch (e) {
+      messaggi.mostra(testoErrore(e));
+    } finally {
+      salvaRef.current = false;
+      setSalvataggio(false);
+    }
+  };
+
+  const righe = useMemo(
+    () => ({
+      book: righeChecklist(l, 'book'),
+      mercati: righeChecklist(l, 'mercati'),
+      sport: righeChecklist(l, 'sport'),
+    }),
+    [l],
+  );
+  const stato: NavigationState<Rotta> = {
+    index: indice,
+    routes: SCHEDE_FILTRI.map((k) => ({ key: k, title: titoloScheda(l, k) })),
+  };
+  const renderScene = ({ route }: SceneRendererProps & { route: Rotta }) => (
+    <Checklist scheda={route.key} righe={righe[route.key]} onCambia={onCambia} />
+  );
+  const renderTabBar = (p: SceneRendererProps & { navigationState: NavigationState<Rotta> }) => (
+    <TabBar
+      {...p}
+      scrollEnabled
+      tabStyle={stili.scheda}
+      style={{ backgroundColor: theme.colors.surface }}
+      indicatorStyle={{ backgroundColor: theme.colors.primary }}
+      activeColor={theme.colors.primary}
+      inactiveColor={theme.colors.onSurfaceVariant}
+      options={Object.fromEntries(
+        SCHEDE_FILTRI.map((k) => [
+          k,
+          { testID: ID_FILTRI.scheda(k), accessibilityLabel: titoloScheda(l, k) },
+        ]),
+      )}
+    />
+  );
+
+  return (
+    <View style={stili.schermata} testID={ID_FILTRI.schermata}>
+      <View style={stili.testata}>
+        <Text variant="headlineSmall" accessibilityRole="header" style={stili.titolo}>
+          {TESTI_FILTRI.titolo}
+        </Text>
+        <Button
+          mode="contained"
+          icon="content-save"
+          loading={salvataggio}
+          disabled={salvataggio}
+          testID={ID_FILTRI.salva}
+          accessibilityLabel="Salva i filtri"
+          onPress={() => void salva()}
+        >
+          {TESTI_FILTRI.salva}
+        </Button>
+      </View>
+      <Text
+        variant="bodySmall"
+        style={[stili.aiuto, { color: theme.colors.onSurfaceVariant }]}
+        testID={ID_FILTRI.aiuto}
+      >
+        {TESTI_FILTRI.aiuto}
+      </Text>
+      <TabView
+        navigationState={stato}
+        onIndexChange={setIndice}
+        renderScene={renderScene}
+        renderTabBar={renderTabBar}
+        initialLayout={{ width: larghezza }}
+        lazy={false}
+      />
+    </View>
+  );
+}
+
+const stili = StyleSheet.create({
+  schermata: { flex: 1 },
+  testata: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 12 },
+  titolo: { fontWeight: '700' },
+  aiuto: { paddingHorizontal: 12, paddingBottom: 8 },
+  scheda: { width: 'auto', minWidth: 140 },
+});

@@ -1,0 +1,108 @@
+// The leg dialog: correct the bookmaker, odds and stake of a placed leg, or remove it. In a settled
+// session only removal is offered. Closes with the choice.
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Text, TextInput, useTheme } from 'react-native-paper';
+import type { JsonMap } from '../../../lib/json';
+import { TendinaBookmaker } from '../../componenti/tendina_bookmaker';
+import { eLiquidata, testoCampo } from './registro_righe';
+import {
+  TESTI_GAMBA,
+  TESTI_REGISTRO,
+  campoDaNumero,
+  rigaGambaDialogo,
+  soloCifreDecimali,
+} from './registro_testi';
+import { ID_DIALOGO_GAMBA } from '../../test_ids';
+
+export type SceltaGamba =
+  { azione: 'salva'; bookmaker: string; quota: string; stake: string } | { azione: 'rimuovi' } | null;
+
+export interface PropsDialogoGamba {
+  sessione: JsonMap;
+  gamba: JsonMap;
+  chiudi(scelta: SceltaGamba): void;
+}
+
+export function DialogoGamba({ sessione, gamba, chiudi }: PropsDialogoGamba) {
+  const theme = useTheme();
+  const liquidata = eLiquidata(sessione);
+  const [bookmaker, setBookmaker] = useState(testoCampo(gamba, 'bookmaker'));
+  const [quota, setQuota] = useState(campoDaNumero(gamba['quota_giocata']));
+  const [stake, setStake] = useState(campoDaNumero(gamba['stake']));
+  return (
+    <>
+      <Dialog.Title accessibilityRole="header">{TESTI_GAMBA.titolo}</Dialog.Title>
+      <Dialog.Content style={stili.contenuto}>
+        <Text variant="bodyMedium">{rigaGambaDialogo(sessione, gamba)}</Text>
+        {liquidata && (
+          <Text variant="bodySmall" style={stili.nota}>
+            {TESTI_GAMBA.notaLiquidata}
+          </Text>
+        )}
+        <TendinaBookmaker
+          etichetta={TESTI_GAMBA.bookmaker}
+          valore={bookmaker}
+          onCambia={setBookmaker}
+          disabilitata={liquidata}
+          testID={ID_DIALOGO_GAMBA.bookmaker}
+        />
+        <TextInput
+          mode="outlined"
+          dense
+          label={TESTI_GAMBA.quota}
+          value={quota}
+          disabled={liquidata}
+          keyboardType="decimal-pad"
+          testID={ID_DIALOGO_GAMBA.quota}
+          accessibilityLabel={TESTI_GAMBA.quota}
+          onChangeText={(t) => setQuota(soloCifreDecimali(t))}
+        />
+        <TextInput
+          mode="outlined"
+          dense
+          label={TESTI_GAMBA.stake}
+          value={stake}
+          disabled={liquidata}
+          keyboardType="decimal-pad"
+          testID={ID_DIALOGO_GAMBA.stake}
+          accessibilityLabel={TESTI_GAMBA.stake}
+          onChangeText={(t) => setStake(soloCifreDecimali(t))}
+        />
+      </Dialog.Content>
+      <Dialog.Actions style={stili.azioni}>
+        <Button
+          testID={ID_DIALOGO_GAMBA.annulla}
+          accessibilityLabel={TESTI_REGISTRO.annulla}
+          onPress={() => chiudi(null)}
+        >
+          {TESTI_REGISTRO.annulla}
+        </Button>
+        <Button
+          textColor={theme.colors.error}
+          testID={ID_DIALOGO_GAMBA.rimuovi}
+          accessibilityLabel={TESTI_GAMBA.rimuovi}
+          onPress={() => chiudi({ azione: 'rimuovi' })}
+        >
+          {TESTI_GAMBA.rimuovi}
+        </Button>
+        {!liquidata && (
+          <Button
+            mode="contained"
+            testID={ID_DIALOGO_GAMBA.salva}
+            accessibilityLabel={TESTI_GAMBA.salva}
+            onPress={() => chiudi({ azione: 'salva', bookmaker, quota, stake })}
+          >
+            {TESTI_GAMBA.salva}
+          </Button>
+        )}
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const stili = StyleSheet.create({
+  contenuto: { gap: 10 },
+  nota: { fontStyle: 'italic' },
+  azioni: { flexWrap: 'wrap' },
+});

@@ -1,0 +1,146 @@
+// The register tab: reads the portfolio and its sync through the front door, keeps period, order
+// and filter while it exists, and hands the drawing to the views.
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { DatePickerModal, it as traduzioneIt, registerTranslation } from 'react-native-paper-dates';
+import type { JsonMap } from '../../../lib/json';
+import { useSelezione } from '../../../lib/use_observable';
+import type { PortafoglioSyncService } from '../../../portafoglio/portafoglio_sync';
+import { usePortafoglio, useServizi } from '../../../main/stato_app_react';
+import { useDialoghi } from '../../componenti/dialoghi';
+import { useMessaggi } from '../../componenti/messaggi';
+import { useAzioniRegistro } from './azioni_registro';
+import { puntiProfitto } from './registro_grafico';
+import { type EstremoPeriodo, limitiPicker, testoBottonePeriodo, valoreScelto } from './registro_periodo';
+import {
+  _FiltroStatoRegistro,
+  _OrdinamentoRegistro,
+  _filtraOrdinaSessioniRegistro,
+  badgeRealizzato,
+  testoCampo,
+  testoPeriodo,
+  testoRigaSync,
+} from './registro_righe';
+import { CardSessione } from './vista_sessione';
+import { CardVuota, TestataRegistro } from './vista_testata';
+import { ID_REGISTRO } from '../../test_ids';
+
+registerTranslation('it', traduzioneIt);
+
+const leggiVersione = (p: { versioneNotifiche: number }) => p.versioneNotifiche;
+const leggiSync = (s: PortafoglioSyncService) =>
+  testoRigaSync({
+    attivo: s.attivo,
+    ultimoErrore: s.ultimoErrore,
+    ultimoSync: s.ultimoSync,
+    messaggioServer: s.messaggioRifiuto,
+  });
+
+export function RegistroScreen() {
+  const servizi = useServizi();
+  const store = servizi.portafoglio;
+  const versione = usePortafoglio(leggiVersione);
+  const sync = useSelezione(servizi.portafoglioSync, leggiSync);
+  const [da, setDa] = useState<Date | null>(null);
+  const [a, setA] = useState<Date | null>(null);
+  const [ordinamento, setOrdinamento] = useState<_OrdinamentoRegistro>(_OrdinamentoRegistro.dataGiocata);
+  const [filtro, setFiltro] = useState<_FiltroStatoRegistro>(_FiltroStatoRegistro.tutte);
+  const [picker, setPicker] = useState<EstremoPeriodo | null>(null);
+
+  const dati = useMemo(() => {
+    void versione;
+    const tutte = store.elencoSessioni();
+    const periodo = store.pnlNelPeriodo(da, a);
+    return {
+      sessioni: _filtraOrdinaSessioniRegistro(store.elencoSessioni(da, a), filtro, ordinamento),
+      periodo,
+      punti: puntiProfitto(tutte, da, a),
+    };
+  }, [store, versione, da, a, filtro, ordinamento]);
+
+  const elenco = useRef({ sessioni: dati.sessioni as readonly JsonMap[], da, a });
+  elenco.current = { sessioni: dati.sessioni, da, a };
+  const azioni = useAzioniRegistro({
+    store,
+    configStore: servizi.configStore,
+    condivisione: servizi.condivisione,
+    dialoghi: useDialoghi(),
+    messaggi: useMessaggi(),
+    elenco: () => elenco.current,
+  });
+  // The rows redraw when the busy state or the expanded cards change, not at every render.
+  const statoRighe = useMemo(() => [azioni.occupato, azioni.espanse], [azioni.occupato, azioni.espanse]);
+
+  const scegliDa = useCallback(() => setPicker('da'), []);
+  const scegliA = useCallback(() => setPicker('a'), []);
+  const reset = useCallback(() => {
+    setDa(null);
+    setA(null);
+  }, []);
+  const limiti = picker ? limitiPicker(picker, picker === 'da' ? da : a, new Date()) : null;
+  const onConferma = ({ date }: { date: Date | undefined }) => {
+    if (date && picker) (picker === 'da' ? setDa : setA)(valoreScelto(picker, date));
+    setPicker(null);
+  };
+
+  const testata = (
+    <TestataRegistro
+      realizzato={badgeRealizzato(dati.periodo)}
+      sync={sync}
+      testoDa={testoBottonePeriodo('da', da)}
+      testoA={testoBottonePeriodo('a', a)}
+      conPeriodo={da !== null || a !== null}
+      ordinamento={ordinamento}
+      filtro={filtro}
+      punti={dati.punti}
+      periodo={testoPeriodo(dati.periodo)}
+      onScegliDa={scegliDa}
+      onScegliA={scegliA}
+      onResetDate={reset}
+      onOrdinamento={setOrdinamento}
+      onFiltro={setFiltro}
+      onEsporta={azioni.esporta}
+    />
+  );
+
+  return (
+    <View style={stili.schermata} testID={ID_REGISTRO.schermata}>
+      <FlatList
+        testID={ID_REGISTRO.lista}
+        data={dati.sessioni}
+        keyExtractor={(s, i) => testoCampo(s, 'id') || `#${i}`}
+        ListHeaderComponent={testata}
+        ListEmptyComponent={CardVuota}
+        contentContainerStyle={stili.contenuto}
+        renderItem={({ item }) => (
+          <CardSessione
+            sessione={item}
+            espansa={azioni.espanse.has(testoCampo(item, 'id'))}
+            occupato={azioni.occupato}
+            azioni={azioni.sessione}
+          />
+        )}
+        extraData={statoRighe}
+        initialNumToRender={8}
+        windowSize={7}
+      />
+      {limiti && (
+        <DatePickerModal
+          locale="it"
+          mode="single"
+          visible
+          date={limiti.iniziale}
+          validRange={{ startDate: limiti.inizio, endDate: limiti.fine }}
+          onDismiss={() => setPicker(null)}
+          onConfirm={onConferma}
+          startWeekOnMonday
+        />
+      )}
+    </View>
+  );
+}
+
+const stili = StyleSheet.create({
+  schermata: { flex: 1 },
+  contenuto: { paddingBottom: 24 },
+});

@@ -1,0 +1,304 @@
+import type { JsonMap } from '../../../lib/json';
+import { TRE_VIE, nuovoStore, surebet } from '../../../../devstack/test_support/portafoglio_test_helpers';
+import {
+  SELEZIONI_VUOTE,
+  _applicaScoreAlleSelezioni,
+  _badgeRisultatoSessione,
+  _coloreGambaLiquidata,
+  _filtraOrdinaSessioniRegistro,
+  badgeRealizzato,
+  bottoniSessione,
+  esitiManuali,
+  liquidazioneManuale,
+  righeGambe,
+  spuntaRimborsata,
+  spuntaVincente,
+  testiSessione,
+  testoPeriodo,
+  testoRigaSync,
+} from './registro_righe';
+import { limitiPicker, testoBottonePeriodo, valoreScelto } from './registro_periodo';
+
+const sessione = (id: string, stato: string, extra: JsonMap = {}): JsonMap => ({ id, stato, ...extra });
+const ids = (l: JsonMap[]) => l.map((s) => s['id']);
+
+describe('the list', () => {
+  const sessioni = [
+    sessione('a', 'liquidata', {
+      creata_il: '2026-03-02T10:00:00.000Z',
+      commence_time: '2026-03-05T20:00:00Z',
+    }),
+    sessione('b', 'parziale', { creata_il: '2026-03-04T10:00:00.000Z' }),
+    sessione('c', 'spezzata', {
+      creata_il: '2026-03-03T10:00:00.000Z',
+      commence_time: '2026-03-06T20:00:00Z',
+    }),
+    sessione('d', 'completa', { creata_il: '', commence_time: null }),
+  ];
+
+  it.each([
+    ['tutte', 'dataGiocata', ['b', 'c', 'a', 'd']],
+    ['tutte', 'dataEvento', ['c', 'a', 'b', 'd']],
+    ['refertate', 'dataGiocata', ['a']],
+    ['aperte', 'dataEvento', ['c', 'b', 'd']],
+  ] as const)('filter %s, order %s', (filtro, ordine, attesi) => {
+    expect(ids(_filtraOrdinaSessioniRegistro(sessioni, filtro, ordine))).toEqual(attesi);
+  });
+
+  it('"Refertate" without a settled session lists nothing', () => {
+    expect(_filtraOrdinaSessioniRegistro(sessioni.slice(1), 'refertate', 'dataGiocata')).toEqual([]);
+  });
+});
+
+describe('badges and figures', () => {
+  it.each([
+    [3, '✓ Vinta', 'positivo'],
+    [0.004, '= Pareggio', 'neutro'],
+    [-0.004, '= Pareggio', 'neutro'],
+    [-0.01, '✗ Persa', 'negativo'],
+    [null, '= Pareggio', 'neutro'],
+    ['2.50', '✓ Vinta', 'positivo'],
+  ])('a settled session with result %p: %s', (pnl, testo, tono) => {
+    expect(_badgeRisultatoSessione(sessione('x', 'liquidata', { pnl_realizzato: pnl }))).toEqual({
+      testo,
+      tono,
+    });
+  });
+
+  it('an open session has no badge, and its card reads "In corso"', () => {
+    const s = sessione('x', 'completa', {
+      match: 'Inter - Milan',
+      pnl_realizzato: 0.0,
+      gambe: [{ stato: 'piazzata' }, { stato: 'in_attesa' }, { stato: 'piazzata' }],
+    });
+    expect(_badgeRisultatoSessione(s)).toBeNull();
+    expect(testiSessione(s)).toEqual({
+      titolo: 'Inter - Milan',
+      data: null,
+      gambe: 'In corso · 2 gambe',
+      pnl: { testo: ' · Guadagno/perdita +0.00 €', tono: 'neutro' },
+    });
+  });
+
+  it('a result of 0.004 reads "+0.00 €" on the card; a missing match reads "?"', () => {
+    const t = testiSessione(
+      sessione('x', 'liquidata', { pnl_realizzato: 0.004, gambe: [{ stato: 'piazzata' }] }),
+    );
+    expect(t).toMatchObject({
+      titolo: '?',
+      gambe: '1 gambe',
+      pnl: { testo: ' · Guadagno/perdita +0.00 €', tono: 'neutro' },
+    });
+  });
+
+  it('header badge and period card', () => {
+    const p = { pnl: -12.5, sessioni_liquidate: 3, sessioni_aperte: 2, sessioni_spezzate_nel_pnl: 0 };
+    expect(badgeRealizzato(p)).toEqual({
+      testo: 'Realizzato: -12.50 €',
+      tono: 'negativo',
+      conteggi: 'Liquidate: 3 · Aperte: 2',
+    });
+    expect(testoPeriodo(p)).toBe('-12.50 € · 3 liquidate · 2 aperte');
+    expect(testoPeriodo({ ...p, pnl: 0, sessioni_spezzate_nel_pnl: 1 })).toBe(
+      '0.00 € · 3 liquidate · 2 aperte · 1 spezzate',
+    );
+    expect(badgeRealizzato({ ...p, pnl: 0 }).testo).toBe('Realizzato: +0.00 €');
+  });
+
+  it('buttons follow the state and the busy flag', () => {
+    expect(bottoniSessione(sessione('x', 'parziale'), false)).toEqual({
+      online: 'Chiudi online',
+      manuale: 'A mano',
+    });
+    expect(bottoniSessione(sessione('x', 'liquidata'), false)).toEqual({
+      online: 'Ritenta online',
+      manuale: 'Riapri a mano',
+    });
+    expect(bottoniSessione(sessione('x', 'liquidata'), true).online).toBe('Cerco…');
+  });
+});
+
+describe('leg lines', () => {
+  it.each([
+    [{ rimborsata: true, vinta: true }, 'attenuato'],
+    [{ vinta: true }, 'positivo'],
+    [{ vinta: false }, 'negativo'],
+    [{ vinta: null }, 'normale'],
+  ])('colour of %p: %s', (gamba, colore) => {
+    expect(_coloreGambaLiquidata(gamba)).toBe(colore);
+  });
+
+  it('a settled session shows its placed legs with stake, odds and mark; waiting legs are hidden', () => {
+    const s = sessione('x', 'liquidata', {
+      gambe: [
+        {
+          id: 'g1',
+          bookmaker: 'sisal',
+          esito: '1',
+          stato: 'piazzata',
+          stake: 50,
+          quota_giocata: 2.1,
+          vinta: true,
+          rimborsata: false,
+        },
+        {
+          id: 'g2',
+          bookmaker: '',
+          esito: 'X',
+          stato: 'piazzata',
+          stake: 20.5,
+          quota_giocata: 3.4,
+          vinta: null,
+          rimborsata: true,
+        },
+        { id: 'g3', bookmaker: 'snai', esito: '2', stato: 'in_attesa' },
+        { id: 'g4', bookmaker: 'snai', esito: '2', stato: 'non_fatta' },
+        {
+          bookmaker: 'bwin',
+          stato: 'piazzata',
+          stake: 10,
+          quota_giocata: 2,
+          vinta: false,
+          rimborsata: false,
+        },
+      ],
+    });
+    expect(
+      righeGambe(s).map(({ testo, colore, grassetto, modificabile }) => [
+        testo,
+        colore,
+        grassetto,
+        modificabile,
+      ]),
+    ).toEqual([
+      ['sisal · 1 · piazzata · 50 € @ 2.1 ✓', 'positivo', true, true],
+      ['? · X · piazzata · 20.5 € @ 3.4 ↩ rimborsata', 'attenuato', false, true],
+      ['bwin · ? · piazzata · 10 € @ 2 ✗', 'negativo', true, false],
+    ]);
+  });
+
+  it('an open session keeps the normal colour', () => {
+    const s = sessione('x', 'completa', {
+      gambe: [{ id: 'g', esito: '1', stato: 'piazzata', vinta: false }],
+    });
+    expect(righeGambe(s)[0]).toMatchObject({
+      colore: 'normale',
+      grassetto: false,
+      testo: '? · 1 · piazzata ✗',
+    });
+  });
+});
+
+describe('the sync line', () => {
+  const ore = new Date(2026, 2, 1, 9, 5);
+  it.each([
+    [{ attivo: false, ultimoErrore: 'rete', ultimoSync: ore }, null],
+    [
+      { attivo: true, ultimoErrore: 'push_fallito', ultimoSync: ore },
+      'Sync: connessione al server non riuscita, riprovo automaticamente.',
+    ],
+    [
+      {
+        attivo: true,
+        ultimoErrore: 'push_fallito',
+        ultimoSync: null,
+        messaggioServer: 'Portafoglio troppo grande',
+      },
+      'Sync: Portafoglio troppo grande',
+    ],
+    [{ attivo: true, ultimoErrore: null, ultimoSync: null }, 'Sync: in corso…'],
+    [{ attivo: true, ultimoErrore: null, ultimoSync: ore }, 'Sincronizzato alle 09:05'],
+  ])('%p', (stato, testo) => {
+    expect(testoRigaSync(stato)).toBe(testo);
+  });
+});
+
+describe('the period', () => {
+  const ora = new Date(2026, 2, 10, 15, 30);
+  it('button texts and chosen days', () => {
+    expect(testoBottonePeriodo('da', null)).toBe('Da');
+    expect(testoBottonePeriodo('a', new Date(2026, 2, 7, 23, 59))).toBe('A 7/3/2026');
+    expect(valoreScelto('da', new Date(2026, 2, 7, 12))).toEqual(new Date(2026, 2, 7, 0, 0, 0, 0));
+    expect(valoreScelto('a', new Date(2026, 2, 7, 12))).toEqual(new Date(2026, 2, 7, 23, 59, 59, 999));
+  });
+
+  it('pickers run from 1 January 2024 to tomorrow, starting a week ago or today', () => {
+    expect(limitiPicker('da', null, ora)).toEqual({
+      inizio: new Date(2024, 0, 1),
+      fine: new Date(2026, 2, 11, 23, 59, 59, 999),
+      iniziale: new Date(2026, 2, 3),
+    });
+    expect(limitiPicker('a', null, ora).iniziale).toEqual(new Date(2026, 2, 10));
+    const scelto = new Date(2026, 1, 2);
+    expect(limitiPicker('a', scelto, ora).iniziale).toBe(scelto);
+  });
+});
+
+describe('the manual dialog', () => {
+  const unoXdue = surebet('sb', [
+    ['1', 'sisal', 2.5],
+    ['X', 'snai', 3.4],
+    ['2', 'bwin', 3.1],
+  ]);
+  const uo2 = surebet(
+    'uo',
+    [
+      ['O', 'sisal', 2.0],
+      ['U', 'snai', 2.0],
+    ],
+    { mercato: 'U/O 2', mercato_etichetta: 'Under/Over 2' },
+  );
+
+  async function sessioneCon(sb: JsonMap, piazzati: string[]): Promise<JsonMap> {
+    const { store } = nuovoStore();
+    let s: JsonMap = {};
+    for (const e of piazzati) s = await store.segnaGiocata('sisal', e, sb, 2, 2, 10);
+    return s;
+  }
+
+  it('2-1 on a 1X2 session ticks "1" as winning; a half-typed score changes nothing', async () => {
+    const s = await sessioneCon(unoXdue, ['1', 'X', '2']);
+    expect(esitiManuali(s)).toEqual({ tutti: ['1', '2', 'X'], piazzati: new Set(['1', 'X', '2']) });
+    const sel = _applicaScoreAlleSelezioni(s, '2', '1', SELEZIONI_VUOTE);
+    expect(sel).toEqual({ vincenti: new Set(['1']), rimborsati: new Set() });
+    expect(_applicaScoreAlleSelezioni(s, '2', '', sel)).toBe(sel);
+    expect(_applicaScoreAlleSelezioni(s, '2', '-1', sel)).toBe(sel);
+    expect(_applicaScoreAlleSelezioni(s, '0', '3', sel)).toEqual({
+      vincenti: new Set(['2']),
+      rimborsati: new Set(),
+    });
+  });
+
+  it('1-1 on U/O 2 ticks every placed outcome as refunded', async () => {
+    const s = await sessioneCon(uo2, ['O', 'U']);
+    const sel = _applicaScoreAlleSelezioni(s, '1', '1', { vincenti: new Set(['O']), rimborsati: new Set() });
+    expect(sel).toEqual({ vincenti: new Set(), rimborsati: new Set(['O', 'U']) });
+  });
+
+  it('the two boxes of an outcome exclude each other', () => {
+    let sel = spuntaVincente(SELEZIONI_VUOTE, '1', true);
+    sel = spuntaRimborsata(sel, '1', true);
+    expect(sel).toEqual({ vincenti: new Set(), rimborsati: new Set(['1']) });
+    sel = spuntaVincente(sel, '1', true);
+    expect(sel).toEqual({ vincenti: new Set(['1']), rimborsati: new Set() });
+    expect(spuntaVincente(sel, '1', false)).toEqual(SELEZIONI_VUOTE);
+  });
+
+  it('settling: nothing ticked asks to confirm; the score goes into the match result', async () => {
+    const s = await sessioneCon(TRE_VIE, ['1']);
+    const esiti = esitiManuali(s);
+    expect(liquidazioneManuale(SELEZIONI_VUOTE, esiti, '', '')).toEqual({
+      vincenti: new Set(),
+      rimborsati: new Set(),
+      risultatoMatch: { fonte: 'manuale' },
+      chiediConferma: true,
+    });
+    const sel = { vincenti: new Set(['1', 'X']), rimborsati: new Set(['X']) };
+    expect(liquidazioneManuale(sel, esiti, '2', '0')).toEqual({
+      vincenti: new Set(['1']),
+      rimborsati: new Set(['X']),
+      risultatoMatch: { score_home: 2, score_away: 0, fonte: 'manuale' },
+      chiediConferma: false,
+    });
+  });
+});

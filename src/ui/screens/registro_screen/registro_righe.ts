@@ -1,0 +1,346 @@
+// What the register shows, prepared from portfolio records: the list with its filter and order,
+// the badges, the card and leg lines, the period texts and the sync line. Pure: the views only
+// draw what this returns.
+import { esitoGambeDaPunteggio, pushOverUnder } from '../../../esiti/esiti_mercato';
+import { type JsonMap, isJsonMap, testoValore } from '../../../lib/json';
+import { arrotondaCent, parseDecimal, parseIntStrict } from '../../../lib/numbers';
+import { STATI_APERTI } from '../../../portafoglio/portafoglio_modello';
+import type { PnlPeriodo } from '../../../portafoglio/portafoglio_store';
+import { formattaDataEventoCompleta } from '../../../utils/formattazione';
+
+export const _OrdinamentoRegistro = { dataGiocata: 'dataGiocata', dataEvento: 'dataEvento' } as const;
+export type _OrdinamentoRegistro = (typeof _OrdinamentoRegistro)[keyof typeof _OrdinamentoRegistro];
+
+export const _FiltroStatoRegistro = { tutte: 'tutte', refertate: 'refertate', aperte: 'aperte' } as const;
+export type _FiltroStatoRegistro = (typeof _FiltroStatoRegistro)[keyof typeof _FiltroStatoRegistro];
+
+/** Which semantic colour pair a figure takes. */
+export type Tono = 'positivo' | 'negativo' | 'neutro';
+
+/** A record field as text: missing and null give "". */
+export function testoCampo(record: JsonMap, chiave: string): string {
+  const v = record[chiave];
+  return v === undefined || v === null ? '' : testoValore(v);
+}
+
+export function eLiquidata(sessione: JsonMap): boolean {
+  return testoCampo(sessione, 'stato') === 'liquidata';
+}
+
+/** Above half a cent positive, below minus half a cent negative, otherwise neutral. */
+export function tonoImporto(importo: number): Tono {
+  return importo > 0.005 ? 'positivo' : importo < -0.005 ? 'negativo' : 'neutro';
+}
+
+/** "+3.00 €", "-5.00 €": rounded to the cent first, so -0.004 reads "+0.00 €". */
+export function importoConSegno(importo: number): string {
+  const r = arrotondaCent(importo);
+  return (r >= 0 ? '+' : '') + r.toFixed(2) + ' €';
+}
+
+/** "pnl_realizzato" as a number: a number, or a text that reads as one; otherwise null. */
+export function pnlSessione(sessione: JsonMap): number | null {
+  const v = sessione['pnl_realizzato'];
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string') return parseDecimal(v);
+  return null;
+}
+
+function passaFiltro(sessione: JsonMap, filtro: _FiltroStatoRegistro): boolean {
+  if (filtro === 'refertate') return eLiquidata(sessione);
+  if (filtro === 'aperte') return STATI_APERTI.has(testoCampo(sessione, 'stato'));
+  return true;
+}
+
+/** Newest first by the order's date text; an empty text sorts last. */
+export function _filtraOrdinaSessioniRegistro(
+  sessioni: readonly JsonMap[],
+  filtro: _FiltroStatoRegistro,
+  ordinamento: _OrdinamentoRegistro,
+): JsonMap[] {
+  const chiave = ordinamento === 'dataEvento' ? 'commence_time' : 'creata_il';
+  const scelte = sessioni.filter((s) => passaFiltro(s, filtro));
+  const testi = new Map(scelte.map((s) => [s, testoCampo(s, chiave)] as const));
+  return scelte.sort((x, y) => {
+    const a = testi.get(x)!;
+    const b = testi.get(y)!;
+    if (a === b) return 0;
+    if (a === '') return 1;
+    if (b === '') return -1;
+    return a > b ? -1 : 1;
+  });
+}
+
+export interface Badge {
+  readonly testo: string;
+  readonly tono: Tono;
+}
+
+/** "✓ Vinta", "✗ Persa" or "= Pareggio" for a settled session; null otherwise. */
+export function _badgeRisultatoSessione(sessione: JsonMap): Badge | null {
+  if (!eLiquidata(sessione)) return null;
+  const tono = tonoImporto(pnlSessione(sessione) ?? 0);
+  const testo = tono === 'positivo' ? '✓ Vinta' : tono === 'negativo' ? '✗ Persa' : '= Pareggio';
+  return { testo, tono };
+}
+
+/** How a leg line of a settled session is coloured. */
+export type ColoreGamba = 'attenuato' | 'positivo' | 'negativo' | 'normale';
+
+export function _coloreGambaLiquidata(gamba: JsonMap): ColoreGamba {
+  if (gamba['rimborsata'] === true) return 'attenuato';
+  if (gamba['vinta'] === true) return 'positivo';
+  if (gamba['vinta'] === false) return 'negativo';
+  return 'normale';
+}
+
+export interface BadgeRealizzato extends Badge {
+  readonly conteggi: string;
+}
+
+export function badgeRealizzato(p: PnlPeriodo): BadgeRealizzato {
+  return {
+    testo: 'Realizzato: ' + importoConSegno(p.pnl),
+    tono: tonoImporto(p.pnl),
+    conteggi: `Liquidate: ${p.sessioni_liquidate} · Aperte: ${p.sessioni_aperte}`,
+  };
+}
+
+/** The period card's line. */
+export function testoPeriodo(p: PnlPeriodo): string {
+  const base =
+    `${arrotondaCent(p.pnl).toFixed(2)} € · ${p.sessioni_liquidate} liquidate · ` +
+    `${p.sessioni_aperte} aperte`;
+  return p.sessioni_spezzate_nel_pnl >= 1 ? `${base} · ${p.sessioni_spezzate_nel_pnl} spezzate` : base;
+}
+
+function gambe(sessione: JsonMap): JsonMap[] {
+  const g = sessione['gambe'];
+  return Array.isArray(g) ? g.filter(isJsonMap) : [];
+}
+
+export interface RigaGamba {
+  readonly chiave: string;
+  readonly gamba: JsonMap;
+  readonly testo: string;
+  readonly colore: ColoreGamba;
+  readonly grassetto: boolean;
+  /** A placed leg with an identifier opens the leg dialog. */
+  readonly modificabile: boolean;
+}
+
+function oInterrogativo(t: string): string {
+  return t === '' ? '?' : t;
+}
+
+function testoGamba(g: JsonMap): string {
+  let t = [
+    oInterrogativo(testoCampo(g, 'bookmaker')),
+    oInterrogativo(testoCampo(g, 'esito')),
+    testoCampo(g, 'stato'),
+  ].join(' · ');
+  if (g['stake'] !== undefined && g['stake'] !== null) {
+    t += ` · ${testoValore(g['stake'])} € @ ${oInterrogativo(testoCampo(g, 'quota_giocata'))}`;
+  }
+  if (g['rimborsata'] === true) t += ' ↩ rimborsata';
+  else if (g['vinta'] === true) t += ' ✓';
+  else if (g['vinta'] === false) t += ' ✗';
+  return t;
+}
+
+/** The legs a card shows: every leg that is neither "non_fatta" nor "in_attesa". */
+export function righeGambe(sessione: JsonMap): RigaGamba[] {
+  const liquidata = eLiquidata(sessione);
+  return gambe(sessione)
+    .filter((g) => {
+      const stato = testoCampo(g, 'stato');
+      return stato !== 'non_fatta' && stato !== 'in_attesa';
+    })
+    .map((g, i) => ({
+      chiave: testoCampo(g, 'id') || `#${i}`,
+      gamba: g,
+      testo: testoGamba(g),
+      colore: liquidata ? _coloreGambaLiquidata(g) : 'normale',
+      grassetto: liquidata && typeof g['vinta'] === 'boolean',
+      modificabile: testoCampo(g, 'stato') === 'piazzata' && testoCampo(g, 'id') !== '',
+    }));
+}
+
+export interface TestiSessione {
+  readonly titolo: string;
+  /** The kick-off as the register writes it, or null when it cannot be read. */
+  readonly data: string | null;
+  readonly gambe: string;
+  /** " · Guadagno/perdita +3.00 €", or null without a result. */
+  readonly pnl: { readonly testo: string; readonly tono: Tono } | null;
+}
+
+export function testiSessione(sessione: JsonMap): TestiSessione {
+  const piazzate = gambe(sessione).filter((g) => testoCampo(g, 'stato') === 'piazzata').length;
+  const pnl = pnlSessione(sessione);
+  return {
+    titolo: oInterrogativo(testoCampo(sessione, 'match')),
+    data: formattaDataEventoCompleta(sessione['commence_time']),
+    gambe: eLiquidata(sessione) ? `${piazzate} gambe` : `In corso · ${piazzate} gambe`,
+    pnl:
+      pnl === null ? null : { testo: ' · Guadagno/perdita ' + importoConSegno(pnl), tono: tonoImporto(pnl) },
+  };
+}
+
+export interface BottoniSessione {
+  readonly online: string;
+  readonly manuale: string;
+}
+
+export function bottoniSessione(sessione: JsonMap, occupato: boolean): BottoniSessione {
+  const liquidata = eLiquidata(sessione);
+  return {
+    online: occupato ? 'Cerco…' : liquidata ? 'Ritenta online' : 'Chiudi online',
+    manuale: liquidata ? 'Riapri a mano' : 'A mano',
+  };
+}
+
+// --- the sync line ----------------------------------------------------------------------------
+
+export interface StatoSyncRegistro {
+  readonly attivo: boolean;
+  readonly ultimoErrore: string | null;
+  readonly ultimoSync: Date | null;
+  /** What the backend said when it refused a push for good, while that refusal stands. */
+  readonly messaggioServer?: string | null;
+}
+
+function due(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/**
+ * The sync line, or null while the portfolio sync is not active. A push the backend refused for
+ * good is not retried by itself, so its message stays in front until a push goes through.
+ */
+export function testoRigaSync(s: StatoSyncRegistro): string | null {
+  if (!s.attivo) return null;
+  const rifiuto = s.messaggioServer?.trim();
+  if (rifiuto) return `Sync: ${rifiuto}`;
+  if (s.ultimoErrore != null) return 'Sync: connessione al server non riuscita, riprovo automaticamente.';
+  if (!s.ultimoSync) return 'Sync: in corso…';
+  return `Sincronizzato alle ${due(s.ultimoSync.getHours())}:${due(s.ultimoSync.getMinutes())}`;
+}
+
+// --- the manual dialog ------------------------------------------------------------------------
+
+/** The outcomes a manual settlement offers: all of them sorted, and those with a placed leg. */
+export interface EsitiManuali {
+  readonly tutti: readonly string[];
+  readonly piazzati: ReadonlySet<string>;
+}
+
+export function esitiManuali(sessione: JsonMap): EsitiManuali {
+  const tutti = new Set<string>();
+  const piazzati = new Set<string>();
+  for (const g of gambe(sessione)) {
+    const e = testoCampo(g, 'esito');
+    if (e === '') continue;
+    tutti.add(e);
+    if (testoCampo(g, 'stato') === 'piazzata') piazzati.add(e);
+  }
+  return { tutti: [...tutti].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)), piazzati };
+}
+
+export interface SelezioniManuali {
+  readonly vincenti: ReadonlySet<string>;
+  readonly rimborsati: ReadonlySet<string>;
+}
+
+export const SELEZIONI_VUOTE: SelezioniManuali = { vincenti: new Set(), rimborsati: new Set() };
+
+function con(insieme: ReadonlySet<string>, esito: string, dentro: boolean): Set<string> {
+  const nuovo = new Set(insieme);
+  if (dentro) nuovo.add(esito);
+  else nuovo.delete(esito);
+  return nuovo;
+}
+
+/** Ticking one box of an outcome unticks the other; unticking only removes it. */
+export function spuntaVincente(sel: SelezioniManuali, esito: string, spunta: boolean): SelezioniManuali {
+  return {
+    vincenti: con(sel.vincenti, esito, spunta),
+    rimborsati: spunta ? con(sel.rimborsati, esito, false) : sel.rimborsati,
+  };
+}
+
+export function spuntaRimborsata(sel: SelezioniManuali, esito: string, spunta: boolean): SelezioniManuali {
+  return {
+    vincenti: spunta ? con(sel.vincenti, esito, false) : sel.vincenti,
+    rimborsati: con(sel.rimborsati, esito, spunta),
+  };
+}
+
+/** A score field: a whole number of goals, 0 or more; anything else is no score. */
+export function golDaTesto(testo: string): number | null {
+  const n = parseIntStrict(testo);
+  return n !== null && n >= 0 ? n : null;
+}
+
+export function _esitiVincentiDaScoreSessione(sessione: JsonMap, casa: number, trasferta: number): string[] {
+  return esitoGambeDaPunteggio(sessione, casa, trasferta).vincenti;
+}
+
+export function _scoreEPushUo(sessione: JsonMap, casa: number, trasferta: number): boolean {
+  return pushOverUnder(
+    casa,
+    trasferta,
+    testoCampo(sessione, 'mercato'),
+    testoCampo(sessione, 'mercato_etichetta'),
+  );
+}
+
+/**
+ * The selections a score gives: its winning outcomes, or every placed outcome as refunded when
+ * the over/under line is hit exactly. Without two scores the selections stay as they are.
+ */
+export function _applicaScoreAlleSelezioni(
+  sessione: JsonMap,
+  casaTesto: string,
+  trasfertaTesto: string,
+  sel: SelezioniManuali,
+): SelezioniManuali {
+  const casa = golDaTesto(casaTesto);
+  const trasferta = golDaTesto(trasfertaTesto);
+  if (casa === null || trasferta === null) return sel;
+  const vincenti = _esitiVincentiDaScoreSessione(sessione, casa, trasferta);
+  if (vincenti.length === 0 && _scoreEPushUo(sessione, casa, trasferta)) {
+    return { vincenti: new Set(), rimborsati: new Set(esitiManuali(sessione).piazzati) };
+  }
+  return { vincenti: new Set(vincenti), rimborsati: new Set() };
+}
+
+export interface LiquidazioneManuale {
+  readonly vincenti: Set<string>;
+  readonly rimborsati: Set<string>;
+  readonly risultatoMatch: JsonMap;
+  /** Nothing ticked while legs are placed: the user confirms that every placed leg lost. */
+  readonly chiediConferma: boolean;
+}
+
+export function liquidazioneManuale(
+  sel: SelezioniManuali,
+  esiti: EsitiManuali,
+  casaTesto: string,
+  trasfertaTesto: string,
+): LiquidazioneManuale {
+  const rimborsati = new Set(sel.rimborsati);
+  const vincenti = new Set([...sel.vincenti].filter((e) => !rimborsati.has(e)));
+  const casa = golDaTesto(casaTesto);
+  const trasferta = golDaTesto(trasfertaTesto);
+  const risultatoMatch: JsonMap =
+    casa !== null && trasferta !== null
+      ? { score_home: casa, score_away: trasferta, fonte: 'manuale' }
+      : { fonte: 'manuale' };
+  return {
+    vincenti,
+    rimborsati,
+    risultatoMatch,
+    chiediConferma: vincenti.size === 0 && rimborsati.size === 0 && esiti.piazzati.size > 0,
+  };
+}

@@ -1,0 +1,127 @@
+// The register's fixed texts and the texts of its dialogs and messages.
+import type { JsonMap } from '../../../lib/json';
+import { arrotondaCent, parseDecimal } from '../../../lib/numbers';
+import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
+import { eLiquidata, pnlSessione, testoCampo } from './registro_righe';
+
+export const TESTI_REGISTRO = {
+  titolo: 'Registro',
+  resetDate: 'Reset date',
+  ordinamento: { dataGiocata: 'Data giocata', dataEvento: 'Data evento' },
+  filtro: { tutte: 'Tutte', refertate: 'Refertate', aperte: 'Aperte' },
+  periodo: 'Guadagno/perdita del periodo',
+  vuotoTitolo: 'Nessuna sessione',
+  vuotoTesto: 'Segna una giocata dal dettaglio surebet per crearne una.',
+  elimina: 'Elimina',
+  modificaGamba: 'Modifica o rimuovi questa gamba',
+  esporta: 'Esporta CSV',
+  annulla: 'Annulla',
+} as const;
+
+export const MESSAGGI_REGISTRO = {
+  cerco: 'Cerco risultato FT (cascata esiti)…',
+  nessunFt: 'Nessun FT abbinato. Prova liquidazione manuale (o riprova più tardi).',
+  nonDecisivo: 'FT trovato ma esito non decisivo per queste gambe. Usa liquidazione manuale.',
+  liquidataManuale: 'Sessione liquidata',
+  gambaCorretta: 'Gamba corretta',
+  nessunaDaEsportare: 'Nessuna sessione da esportare nel periodo',
+} as const;
+
+export function titoloSessione(sessione: JsonMap): string {
+  return testoCampo(sessione, 'match') || '?';
+}
+
+export interface TestoDialogo {
+  readonly titolo: string;
+  readonly testo: string;
+  readonly conferma: string;
+}
+
+export function dialogoRitenta(sessione: JsonMap): TestoDialogo {
+  const pnl = arrotondaCent(pnlSessione(sessione) ?? 0).toFixed(2);
+  return {
+    titolo: 'Ritenta online',
+    testo:
+      `Annullare il referto di «${titoloSessione(sessione)}» (PnL attuale ${pnl} €) e ritentare la ` +
+      'chiusura online?\n\nI saldi tornano come prima della liquidazione.',
+    conferma: 'Ritenta',
+  };
+}
+
+export function dialogoRiapri(sessione: JsonMap): TestoDialogo {
+  return {
+    titolo: 'Riapri a mano',
+    testo: `Annullare il referto di «${titoloSessione(sessione)}» e inserire il risultato a mano?`,
+    conferma: 'Riapri',
+  };
+}
+
+export const DIALOGO_ELIMINA_SESSIONE: TestoDialogo = {
+  titolo: 'Elimina sessione',
+  testo: 'Annulla gli effetti sui saldi (puntate/vincite) e rimuove la sessione.',
+  conferma: 'Elimina',
+};
+
+export const DIALOGO_NESSUN_VINCENTE: TestoDialogo = {
+  titolo: 'Nessun esito vincente',
+  testo:
+    "Non hai selezionato alcun esito vincente ne' rimborso.\nTutte le gambe piazzate risulteranno " +
+    "perse e lo stake verra' contato come perdita.\n\nContinuare?",
+  conferma: 'Segna tutte perse',
+};
+
+export const TESTI_MANUALE = {
+  titolo: (sessione: JsonMap) => 'Liquida — ' + titoloSessione(sessione),
+  aiuto: 'Score (opz.): seleziona gli esiti vincenti in base al mercato della sessione (1X2, U/O, …):',
+  casa: 'Casa',
+  trasferta: 'Trasf.',
+  separatore: '—',
+  esitiVincenti: 'Esiti vincenti:',
+  rimborsata: 'Rimborsata (void)',
+  conferma: 'Liquida',
+} as const;
+
+export const TESTI_GAMBA = {
+  titolo: 'Modifica gamba',
+  notaLiquidata:
+    'Sessione già liquidata: la correzione di quota/stake non è disponibile (il guadagno/perdita è ' +
+    'già stato calcolato). Puoi comunque rimuovere una gamba sbagliata: saldo e guadagno/perdita ' +
+    'verranno riallineati.',
+  bookmaker: 'Bookmaker',
+  quota: 'Quota giocata',
+  stake: 'Stake €',
+  rimuovi: 'Rimuovi gamba',
+  salva: 'Salva correzione',
+} as const;
+
+/** The leg dialog's line: outcome — match. */
+export function rigaGambaDialogo(sessione: JsonMap, gamba: JsonMap): string {
+  return (testoCampo(gamba, 'esito') || '?') + ' — ' + titoloSessione(sessione);
+}
+
+export function dialogoRimuoviGamba(sessione: JsonMap, gamba: JsonMap): TestoDialogo {
+  const coda = eLiquidata(sessione) ? ' e il guadagno/perdita della sessione riallineato.' : '.';
+  return {
+    titolo: 'Rimuovi gamba',
+    testo:
+      `Rimuovere ${testoCampo(gamba, 'esito')} @ ${etichettaBookmaker(testoCampo(gamba, 'bookmaker'))}?` +
+      '\n\nIl saldo del bookmaker coinvolto verrà ripristinato' +
+      coda,
+    conferma: 'Rimuovi',
+  };
+}
+
+/** What a decimal field keeps of a typed text: digits, "." and ",". */
+export function soloCifreDecimali(testo: string): string {
+  return testo.replace(/[^0-9.,]/g, '');
+}
+
+/** A typed decimal with "," as ".", or null when it does not read as a number. */
+export function decimaleDaCampo(testo: string): number | null {
+  return parseDecimal(testo, { comma: true });
+}
+
+/** The text a decimal field starts with: the number as written, or empty. */
+export function campoDaNumero(v: unknown): string {
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}

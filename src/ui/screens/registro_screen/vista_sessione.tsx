@@ -1,0 +1,203 @@
+// One session card of the register: title, result badge, subtitle, the leg lines when expanded and
+// the buttons. Props only; memoised, so a change of one session redraws only its card.
+import React, { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, IconButton, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
+import type { JsonMap } from '../../../lib/json';
+import { type AppSemanticColors, conOpacita, useSemanticColors } from '../../theme/app_theme';
+import {
+  type Badge,
+  type ColoreGamba,
+  type RigaGamba,
+  type Tono,
+  _badgeRisultatoSessione,
+  bottoniSessione,
+  righeGambe,
+  testiSessione,
+  testoCampo,
+} from './registro_righe';
+import { TESTI_REGISTRO } from './registro_testi';
+import { ID_REGISTRO } from '../../test_ids';
+
+export interface AzioniSessione {
+  espandi(id: string): void;
+  online(sessione: JsonMap): void;
+  manuale(sessione: JsonMap): void;
+  elimina(sessione: JsonMap): void;
+  modificaGamba(sessione: JsonMap, gamba: JsonMap): void;
+}
+
+export function coloriBadge(tono: Tono, s: AppSemanticColors): { sfondo: string; testo: string } {
+  if (tono === 'positivo') return { sfondo: s.positivoSfondo, testo: s.positivoTesto };
+  if (tono === 'negativo') return { sfondo: s.negativoSfondo, testo: s.negativoTesto };
+  return { sfondo: s.neutroSfondo, testo: s.neutroTesto };
+}
+
+export function BadgeRisultato({ badge, testID }: { badge: Badge; testID?: string }) {
+  const c = coloriBadge(badge.tono, useSemanticColors());
+  return (
+    <View style={[stili.badge, { backgroundColor: c.sfondo }]} testID={testID}>
+      <Text style={[stili.testoBadge, { color: c.testo }]}>{badge.testo}</Text>
+    </View>
+  );
+}
+
+function coloreGamba(colore: ColoreGamba, s: AppSemanticColors, normale: string): string {
+  if (colore === 'positivo') return s.positivo;
+  if (colore === 'negativo') return s.negativo;
+  return colore === 'attenuato' ? conOpacita(normale, 0.55) : normale;
+}
+
+function LineaGamba(props: { riga: RigaGamba; sessione: JsonMap; azioni: AzioniSessione }) {
+  const { riga, sessione, azioni } = props;
+  const theme = useTheme();
+  const sem = useSemanticColors();
+  const id = riga.chiave;
+  return (
+    <View style={stili.gamba}>
+      <Text
+        testID={ID_REGISTRO.gamba(id)}
+        style={[
+          stili.testoGamba,
+          { color: coloreGamba(riga.colore, sem, theme.colors.onSurface) },
+          riga.grassetto && stili.grassetto,
+        ]}
+      >
+        {riga.testo}
+      </Text>
+      {riga.modificabile && (
+        <Tooltip title={TESTI_REGISTRO.modificaGamba}>
+          <IconButton
+            icon="pencil"
+            size={18}
+            testID={ID_REGISTRO.modificaGamba(id)}
+            accessibilityLabel={TESTI_REGISTRO.modificaGamba}
+            onPress={() => azioni.modificaGamba(sessione, riga.gamba)}
+          />
+        </Tooltip>
+      )}
+    </View>
+  );
+}
+
+export interface PropsCardSessione {
+  sessione: JsonMap;
+  espansa: boolean;
+  occupato: boolean;
+  azioni: AzioniSessione;
+}
+
+export const CardSessione = memo(function CardSessione({
+  sessione,
+  espansa,
+  occupato,
+  azioni,
+}: PropsCardSessione) {
+  const theme = useTheme();
+  const sem = useSemanticColors();
+  const id = testoCampo(sessione, 'id');
+  const testi = testiSessione(sessione);
+  const badge = _badgeRisultatoSessione(sessione);
+  const bottoni = bottoniSessione(sessione, occupato);
+  const pnlColore =
+    testi.pnl?.tono === 'positivo'
+      ? sem.positivo
+      : testi.pnl?.tono === 'negativo'
+        ? sem.negativo
+        : theme.colors.onSurfaceVariant;
+  return (
+    <Card mode="outlined" style={stili.card} testID={ID_REGISTRO.sessione(id)}>
+      <Card.Content>
+        <TouchableRipple
+          onPress={() => azioni.espandi(id)}
+          testID={ID_REGISTRO.espandi(id)}
+          accessibilityRole="button"
+          accessibilityState={{ expanded: espansa }}
+          accessibilityLabel={`${testi.titolo}: ${espansa ? 'nascondi' : 'mostra'} le gambe`}
+          borderless
+        >
+          <View>
+            <View style={stili.testata}>
+              <Text
+                variant="titleMedium"
+                numberOfLines={2}
+                ellipsizeMode="tail"
+                style={stili.titolo}
+                testID={ID_REGISTRO.titoloSessione(id)}
+              >
+                {testi.titolo}
+              </Text>
+              {badge && <BadgeRisultato badge={badge} testID={ID_REGISTRO.badge(id)} />}
+            </View>
+            <View style={stili.sottotitolo}>
+              {testi.data !== null && (
+                <>
+                  <Icon source="calendar" size={14} color={theme.colors.onSurfaceVariant} />
+                  <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                    {testi.data + ' · '}
+                  </Text>
+                </>
+              )}
+              <Text
+                variant="bodySmall"
+                style={{ color: theme.colors.onSurfaceVariant }}
+                testID={ID_REGISTRO.sottotitolo(id)}
+              >
+                {testi.gambe}
+                {testi.pnl && <Text style={{ color: pnlColore }}>{testi.pnl.testo}</Text>}
+              </Text>
+            </View>
+          </View>
+        </TouchableRipple>
+        {espansa &&
+          righeGambe(sessione).map((r) => (
+            <LineaGamba key={r.chiave} riga={r} sessione={sessione} azioni={azioni} />
+          ))}
+      </Card.Content>
+      <View style={stili.azioni}>
+        <Button
+          compact
+          mode="contained-tonal"
+          disabled={occupato}
+          testID={ID_REGISTRO.online(id)}
+          accessibilityLabel={`${bottoni.online}: ${testi.titolo}`}
+          onPress={() => azioni.online(sessione)}
+        >
+          {bottoni.online}
+        </Button>
+        <Button
+          compact
+          mode="outlined"
+          testID={ID_REGISTRO.manuale(id)}
+          accessibilityLabel={`${bottoni.manuale}: ${testi.titolo}`}
+          onPress={() => azioni.manuale(sessione)}
+        >
+          {bottoni.manuale}
+        </Button>
+        <Button
+          compact
+          mode="text"
+          textColor={theme.colors.error}
+          testID={ID_REGISTRO.elimina(id)}
+          accessibilityLabel={`${TESTI_REGISTRO.elimina}: ${testi.titolo}`}
+          onPress={() => azioni.elimina(sessione)}
+        >
+          {TESTI_REGISTRO.elimina}
+        </Button>
+      </View>
+    </Card>
+  );
+});
+
+const stili = StyleSheet.create({
+  card: { marginHorizontal: 12, marginBottom: 10 },
+  testata: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  titolo: { flex: 1 },
+  sottotitolo: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 4, marginTop: 4 },
+  badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 10 },
+  testoBadge: { fontSize: 12, fontWeight: '700' },
+  gamba: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
+  testoGamba: { flex: 1, fontSize: 13 },
+  grassetto: { fontWeight: '700' },
+  azioni: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingBottom: 12 },
+});

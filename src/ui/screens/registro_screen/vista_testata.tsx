@@ -1,0 +1,166 @@
+// The top of the register's list: title and realised badge, sync line, period buttons, sort and
+// filter selectors, export, the profit chart and the period card. Props only.
+import React, { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, SegmentedButtons, Text, useTheme } from 'react-native-paper';
+import type { PuntoProfitto } from './registro_grafico';
+import { type BadgeRealizzato, _FiltroStatoRegistro, _OrdinamentoRegistro } from './registro_righe';
+import { TESTI_REGISTRO } from './registro_testi';
+import { GraficoProfitto } from './vista_grafico';
+import { coloriBadge } from './vista_sessione';
+import { useSemanticColors } from '../../theme/app_theme';
+import { ID_REGISTRO } from '../../test_ids';
+
+export interface PropsTestata {
+  realizzato: BadgeRealizzato;
+  sync: string | null;
+  testoDa: string;
+  testoA: string;
+  conPeriodo: boolean;
+  ordinamento: _OrdinamentoRegistro;
+  filtro: _FiltroStatoRegistro;
+  punti: readonly PuntoProfitto[];
+  periodo: string;
+  onScegliDa(): void;
+  onScegliA(): void;
+  onResetDate(): void;
+  onOrdinamento(o: _OrdinamentoRegistro): void;
+  onFiltro(f: _FiltroStatoRegistro): void;
+  onEsporta(): void;
+}
+
+/** "Realizzato: …" with the counts under it (`_BadgeRealizzato`). */
+function BadgeRealizzatoVista({ badge }: { badge: BadgeRealizzato }) {
+  const c = coloriBadge(badge.tono, useSemanticColors());
+  return (
+    <View style={[stili.realizzato, { backgroundColor: c.sfondo }]}>
+      <Text style={[stili.realizzatoTesto, { color: c.testo }]} testID={ID_REGISTRO.realizzato}>
+        {badge.testo}
+      </Text>
+      <Text style={[stili.realizzatoConteggi, { color: c.testo }]} testID={ID_REGISTRO.realizzatoConteggi}>
+        {badge.conteggi}
+      </Text>
+    </View>
+  );
+}
+
+const ORDINI = Object.values(_OrdinamentoRegistro);
+const FILTRI = Object.values(_FiltroStatoRegistro);
+
+export const TestataRegistro = memo(function TestataRegistro(p: PropsTestata) {
+  const theme = useTheme();
+  return (
+    <View style={stili.testata}>
+      <View style={stili.riga}>
+        <Text variant="headlineSmall" accessibilityRole="header" style={stili.titolo}>
+          {TESTI_REGISTRO.titolo}
+        </Text>
+        <BadgeRealizzatoVista badge={p.realizzato} />
+      </View>
+      {p.sync !== null && (
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} testID={ID_REGISTRO.sync}>
+          {p.sync}
+        </Text>
+      )}
+      <View style={stili.periodo}>
+        <Button
+          mode="outlined"
+          icon="calendar"
+          compact
+          testID={ID_REGISTRO.da}
+          accessibilityLabel={`Inizio del periodo: ${p.testoDa}`}
+          onPress={p.onScegliDa}
+        >
+          {p.testoDa}
+        </Button>
+        <Button
+          mode="outlined"
+          icon="calendar"
+          compact
+          testID={ID_REGISTRO.a}
+          accessibilityLabel={`Fine del periodo: ${p.testoA}`}
+          onPress={p.onScegliA}
+        >
+          {p.testoA}
+        </Button>
+        {p.conPeriodo && (
+          <Button
+            compact
+            testID={ID_REGISTRO.resetDate}
+            accessibilityLabel={TESTI_REGISTRO.resetDate}
+            onPress={p.onResetDate}
+          >
+            {TESTI_REGISTRO.resetDate}
+          </Button>
+        )}
+      </View>
+      <SegmentedButtons
+        density="small"
+        value={p.ordinamento}
+        onValueChange={(v) => p.onOrdinamento(v as _OrdinamentoRegistro)}
+        buttons={ORDINI.map((o) => ({
+          value: o,
+          label: TESTI_REGISTRO.ordinamento[o],
+          testID: ID_REGISTRO.ordinamento(o),
+          accessibilityLabel: `Ordina per ${TESTI_REGISTRO.ordinamento[o].toLowerCase()}`,
+        }))}
+      />
+      <SegmentedButtons
+        density="small"
+        value={p.filtro}
+        onValueChange={(v) => p.onFiltro(v as _FiltroStatoRegistro)}
+        buttons={FILTRI.map((f) => ({
+          value: f,
+          label: TESTI_REGISTRO.filtro[f],
+          testID: ID_REGISTRO.filtro(f),
+          accessibilityLabel: `Mostra: ${TESTI_REGISTRO.filtro[f].toLowerCase()}`,
+        }))}
+      />
+      {p.punti.length > 0 && <GraficoProfitto punti={p.punti} />}
+      <Card mode="outlined">
+        <Card.Content style={stili.cardPeriodo}>
+          <View style={stili.testoPeriodo}>
+            <Text variant="titleSmall">{TESTI_REGISTRO.periodo}</Text>
+            <Text variant="bodyMedium" testID={ID_REGISTRO.periodo}>
+              {p.periodo}
+            </Text>
+          </View>
+          <Button
+            compact
+            icon="download"
+            testID={ID_REGISTRO.esporta}
+            accessibilityLabel="Esporta in CSV le sessioni del periodo"
+            onPress={p.onEsporta}
+          >
+            CSV
+          </Button>
+        </Card.Content>
+      </Card>
+    </View>
+  );
+});
+
+export function CardVuota() {
+  return (
+    <Card mode="outlined" style={stili.vuota} testID={ID_REGISTRO.vuota}>
+      <Card.Title
+        title={TESTI_REGISTRO.vuotoTitolo}
+        subtitle={TESTI_REGISTRO.vuotoTesto}
+        subtitleNumberOfLines={2}
+      />
+    </Card>
+  );
+}
+
+const stili = StyleSheet.create({
+  testata: { padding: 12, gap: 10 },
+  riga: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  titolo: { fontWeight: '700' },
+  realizzato: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 10, alignItems: 'flex-end' },
+  realizzatoTesto: { fontWeight: '700', fontSize: 13 },
+  realizzatoConteggi: { fontSize: 11 },
+  periodo: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
+  cardPeriodo: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  testoPeriodo: { flex: 1 },
+  vuota: { marginHorizontal: 12 },
+});
