@@ -166,6 +166,9 @@ export const ID_CONTI = {
   deposito: (nome: string) => `conti_deposito_${nome}`,
   prelievo: (nome: string) => `conti_prelievo_${nome}`,
   elimina: (nome: string) => `conti_elimina_${nome}`,
+  /** The card's line with the account's stake cap and rounding step. */
+  limiti: (nome: string) => `conti_limiti_${nome}`,
+  voceLimiti: (nome: string) => `conti_voce_limiti_${nome}`,
 } as const;
 
 export const ID_DIALOGO_CONTO = {
@@ -177,6 +180,12 @@ export const ID_DIALOGO_CONTO = {
   nota: 'movimento_nota',
   conferma: 'movimento_conferma',
   annullaMovimento: 'movimento_annulla',
+  limiteMax: 'limiti_max',
+  limitePasso: 'limiti_passo',
+  limiteErrore: 'limiti_errore',
+  limiteSalva: 'limiti_salva',
+  limiteTogli: 'limiti_togli',
+  limiteAnnulla: 'limiti_annulla',
 } as const;
 
 // --- the filters screen -----------------------------------------------------------------------

@@ -3,7 +3,12 @@
 import { type BrivoConfig, conEstensioneConfig } from '../../../config/brivo_config';
 import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
 import { parseDecimal } from '../../../lib/numbers';
-import { type LimiteBook, conLimiteBook, limiteDiBook } from '../../../portafoglio/book_limiti';
+import {
+  type LimiteBook,
+  type LimiteGamba,
+  conLimiteBook,
+  limiteDiBook,
+} from '../../../portafoglio/book_limiti';
 import { BUDGET_MASSIMO_EURO } from '../../../portafoglio/limite_budget';
 import { formattaDisponibileEuro } from '../../../utils/formattazione';
 
@@ -25,10 +30,10 @@ export function titoloDialogoLimiti(bookmaker: string): string {
 }
 
 /** "Max 50 € · arrotonda a 5 €", either half alone, or null without limits. */
-export function testoLimiti(limite: LimiteBook | null | undefined): string | null {
+export function testoLimiti(limite: LimiteBook | LimiteGamba | null | undefined): string | null {
   const parti: string[] = [];
-  if (limite?.max !== undefined) parti.push(`Max ${formattaDisponibileEuro(limite.max)}`);
-  if (limite?.passo !== undefined) parti.push(`arrotonda a ${formattaDisponibileEuro(limite.passo)}`);
+  if (limite?.max != null) parti.push(`Max ${formattaDisponibileEuro(limite.max)}`);
+  if (limite?.passo != null) parti.push(`arrotonda a ${formattaDisponibileEuro(limite.passo)}`);
   if (parti.length === 0) return null;
   const testo = parti.join(' · ');
   return testo[0].toUpperCase() + testo.slice(1);
@@ -67,4 +72,13 @@ export function configConLimiti(
   limite: { max: number | null; passo: number | null },
 ): BrivoConfig {
   return conEstensioneConfig(config, 'book_limiti', conLimiteBook(config.book_limiti, bookmaker, limite));
+}
+
+/** The message once stored: "Limiti di Sisal salvati", or "Limiti di Sisal tolti". */
+export function messaggioLimitiSalvati(
+  bookmaker: string,
+  limite: { max: number | null; passo: number | null },
+): string {
+  const tolti = limite.max === null && limite.passo === null;
+  return `Limiti di ${etichettaBookmaker(bookmaker)} ${tolti ? 'tolti' : 'salvati'}`;
 }
