@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { BrivoApp } from './src/main/brivo_app';
+import { BrivoApp } from './src/ui/radice';
 import { defaultPushMessaging } from './src/platform/push_messaging';
 import { firebaseMessagingBackgroundHandler } from './src/push/fcm_service';
 

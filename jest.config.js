@@ -19,10 +19,21 @@ module.exports = {
     {
       ...expoAndroid,
       displayName: 'android',
-      setupFiles: [...(expoAndroid.setupFiles ?? []), '<rootDir>/jest/android_setup.js', '<rootDir>/jest/silenzia_log.ts'],
+      setupFiles: [
+        '<rootDir>/jest/fetch_nodo.js',
+        ...(expoAndroid.setupFiles ?? []),
+        '<rootDir>/jest/android_setup.js',
+        '<rootDir>/jest/silenzia_log.ts',
+      ],
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/ui/**/*.test.ts'],
-      // Components are tested with the in-memory device services, as domain code is.
-      moduleNameMapper: { ...expoAndroid.moduleNameMapper, '^\\./\\w+_adapter$': '<rootDir>/jest/no_adapter.js' },
+      moduleNameMapper: {
+        ...expoAndroid.moduleNameMapper,
+        // Components are tested with the in-memory device services, as domain code is.
+        '^\\./\\w+_adapter$': '<rootDir>/jest/no_adapter.js',
+        // As in the bundles (metro.config.js): icons are the app's SVG drawings, not a font.
+        '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
+          '<rootDir>/src/ui/componenti/icone/icona_mdi.tsx',
+      },
     },
   ],
 };

@@ -1,11 +1,11 @@
-// Cost of the whole-document operations of the portfolio as it grows: one save (the document is
-// rewritten whole), one listing of the sessions, one recorded bet (which ends with a save).
+// Cost of the portfolio's operations as it grows: a recorded leg and its save (the document is stored
+// in pieces; before, it was rewritten whole), a save with nothing changed, listings of the sessions.
 import { type JsonMap } from '../src/lib/json';
 import { fmtMs, misura } from './timing';
 
 const BOOK = ['Bet365', 'Snai', 'Sisal', 'Eurobet', 'Goldbet', 'bwin'];
 
-function documento(nSessioni: number): JsonMap {
+export function documento(nSessioni: number): JsonMap {
   const sessioni: JsonMap[] = [];
   const movimenti: JsonMap[] = [];
   const inizio = Date.UTC(2025, 0, 1);
@@ -71,44 +71,112 @@ async function misuraAsync(fn: () => Promise<unknown>, minMs = 400): Promise<num
   return (t - t0) / iter;
 }
 
+const OBIETTIVO_GAMBA_MS = 5;
+// Legs recorded per measure: more than one chunk of sessions fills up, so every fill is averaged.
+const GAMBE = 600;
+
 interface Figure {
+  /** One recorded leg, its save only (persistence), and the whole operation. */
+  salvaGamba: number;
+  gamba: number;
+  /** The same with the document encoded and written whole, as before it was stored in pieces. */
+  salvaGambaIntero: number;
+  gambaIntero: number;
+  /** Characters written per recorded leg. */
+  scrittiPerGamba: number;
   save: number;
   elenco: number;
   elencoPeriodo: number;
-  segna: number;
   bytes: number;
 }
 
-async function misuraPer(nSessioni: number): Promise<Figure> {
+async function nuovoStore(nSessioni: number, intero: boolean) {
   const { MemoryPreferenceStore } = await import('../src/platform/preferences');
   const { PortafoglioStore } = await import('../src/portafoglio/portafoglio_store');
   const prefs = new MemoryPreferenceStore();
   const store = new PortafoglioStore({ prefs });
   await store.applicaDatiSincronizzati(documento(nSessioni), 1);
+  const persisti = intero
+    ? () => prefs.setString('brivo_portafoglio_json', JSON.stringify(store.dati))
+    : store._persistiSuDisco.bind(store);
+  let msSalva = 0;
+  let scritti = 0;
+  const scrivi = prefs.setString.bind(prefs);
+  prefs.setString = async (k, v) => {
+    scritti += v.length;
+    return scrivi(k, v);
+  };
+  store._persistiSuDisco = async () => {
+    const t = performance.now();
+    await persisti();
+    msSalva += performance.now() - t;
+  };
+  return { prefs, store, misurati: () => ({ msSalva, scritti }) };
+}
+
+/** One leg per new surebet, the common case: a session appended, a movement booked, an account changed. */
+async function gambeRegistrate(nSessioni: number, intero: boolean) {
+  const { store, misurati } = await nuovoStore(nSessioni, intero);
+  const prima = misurati();
+  const t0 = performance.now();
+  for (let i = 0; i < GAMBE; i++) {
+    const sb = { id: 'nuova' + i, match: 'A - B', gambe: [{ esito: '1', bookmaker: 'Snai', quota: 2 }] };
+    await store.segnaGiocata('Snai', '1', sb, 2, 2, 1);
+  }
+  const ms = (performance.now() - t0) / GAMBE;
+  const dopo = misurati();
+  return {
+    ms,
+    msSalva: (dopo.msSalva - prima.msSalva) / GAMBE,
+    scritti: (dopo.scritti - prima.scritti) / GAMBE,
+  };
+}
+
+async function misuraPer(nSessioni: number): Promise<Figure> {
+  const pezzi = await gambeRegistrate(nSessioni, false);
+  const intero = await gambeRegistrate(nSessioni, true);
+  const { store } = await nuovoStore(nSessioni, false);
   const da = new Date(Date.UTC(2025, 1, 1));
   const a = new Date(Date.UTC(2025, 2, 1));
-  const sb = { id: 'nuova', match: 'A - B', gambe: [{ esito: '1', bookmaker: 'Snai', quota: 2 }] };
   const figure: Figure = {
+    salvaGamba: pezzi.msSalva,
+    gamba: pezzi.ms,
+    salvaGambaIntero: intero.msSalva,
+    gambaIntero: intero.ms,
+    scrittiPerGamba: pezzi.scritti,
     save: await misuraAsync(() => store.save()),
     elenco: misura(() => store.elencoSessioni()).perCallMs,
     elencoPeriodo: misura(() => store.elencoSessioni(da, a)).perCallMs,
-    segna: await misuraAsync(() => store.segnaGiocata('Snai', '1', sb, 2, 2, 1)),
-    bytes: prefs.data.get('brivo_portafoglio_json')!.length,
+    bytes: JSON.stringify(store.dati).length,
   };
+  const esito = (ms: number) => (ms < OBIETTIVO_GAMBA_MS ? 'met' : 'MISSED');
   console.log(
-    `${String(nSessioni).padStart(6)} sessions (${(figure.bytes / 1e6).toFixed(1)} MB stored): ` +
-      `save ${fmtMs(figure.save)}, elencoSessioni ${fmtMs(figure.elenco)}, ` +
-      `elencoSessioni(one month) ${fmtMs(figure.elencoPeriodo)}, segnaGiocata ${fmtMs(figure.segna)}`,
+    `${String(nSessioni).padStart(6)} sessions (${(figure.bytes / 1e6).toFixed(1)} MB of JSON): ` +
+      `recorded leg saves in ${fmtMs(figure.salvaGamba)} (target < ${OBIETTIVO_GAMBA_MS} ms: ` +
+      `${esito(figure.salvaGamba)}), writing ${(figure.scrittiPerGamba / 1e3).toFixed(0)} KB; ` +
+      `before (document written whole) ${fmtMs(figure.salvaGambaIntero)}`,
+  );
+  console.log(
+    `${''.padStart(6)}          whole segnaGiocata ${fmtMs(figure.gamba)} (before ${fmtMs(figure.gambaIntero)}), ` +
+      `save with nothing changed ${fmtMs(figure.save)}, elencoSessioni ${fmtMs(figure.elenco)}, ` +
+      `elencoSessioni(one month) ${fmtMs(figure.elencoPeriodo)}`,
   );
   return figure;
 }
 
 export default async function main(): Promise<void> {
+  console.log(`In-memory preference store; ${GAMBE} legs recorded on new surebets, averaged.`);
   const piccolo = await misuraPer(1_000);
   const grande = await misuraPer(10_000);
   const r = (k: keyof Figure) => (grande[k] / piccolo[k]).toFixed(1);
   console.log(
-    `growth 1,000 → 10,000 sessions: save ×${r('save')}, elencoSessioni ×${r('elenco')}, ` +
-      `elencoSessioni(one month) ×${r('elencoPeriodo')}, segnaGiocata ×${r('segna')} (linear would be ×10)`,
+    `growth 1,000 → 10,000 sessions: recorded leg's save ×${r('salvaGamba')} (target: barely grows; ` +
+      `before ×${r('salvaGambaIntero')}), whole segnaGiocata ×${r('gamba')} (before ×${r('gambaIntero')}), ` +
+      `save with nothing changed ×${r('save')}, elencoSessioni ×${r('elenco')}, ` +
+      `elencoSessioni(one month) ×${r('elencoPeriodo')} (linear would be ×10)`,
+  );
+  console.log(
+    'The rest of segnaGiocata is the operation itself: it scans the sessions for the surebet and ' +
+      'copies the session and movement lists it changes.',
   );
 }

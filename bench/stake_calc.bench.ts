@@ -74,4 +74,22 @@ export default async function bench(): Promise<void> {
     riga(`  3 legs, step ${step}, budget 100`, [3.2, 3.4, 3.1], 100, step);
     riga(`  4 legs, step ${step}, budget 100`, [4.6, 4.2, 4.4, 4.3], 100, step);
   }
+  const g2 = gambe([2.13, 2.07]);
+  const limite = misura(() => ottimizzaStakesRoi(g2, 100, 0.00025), { minMs: 200 });
+  console.log(
+    `  2 legs, step 0.00025 (40001 totals, near the cap of 50000): ${fmtMs(limite.perCallMs)} per call`,
+  );
+  console.log('budgets and steps beyond what the search walks (the proportional split stands)');
+  const estremi: [string, number[], number, number][] = [
+    ['2 legs, budget 1e17, step 1', [2.13, 2.07], 1e17, 1],
+    ['2 legs, budget 1e300, step 1', [2.13, 2.07], 1e300, 1],
+    ['2 legs, budget 100, step 1e-300', [2.13, 2.07], 100, 1e-300],
+    ['2 legs, budget 100, step 1e-7', [2.13, 2.07], 100, 1e-7],
+    ['3 legs, budget 1e17, step 1', [3.2, 3.4, 3.1], 1e17, 1],
+  ];
+  for (const [nome, quote, budget, step] of estremi) {
+    const g = gambe(quote);
+    const t = misura(() => ottimizzaStakesRoi(g, budget, step), { minMs: 100 });
+    console.log(`  ${nome.padEnd(32)} ${fmtMs(t.perCallMs).padStart(10)} per call`);
+  }
 }

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { DEMO_EMAIL, DEMO_NICKNAME, DEMO_PASSWORD } from './backend/server';
 import { RADICE_PROGETTO } from './demo/export_web';
 import { avviaStackDemo } from './demo/stack';
+import { PortaOccupata } from './serve_static';
 
 export const PORTA_PREDEFINITA = 8080;
 const DIST = 'dist/web';
@@ -69,9 +70,20 @@ async function main(): Promise<void> {
   console.log('[demo] Ctrl-C per fermare tutto');
 }
 
+/** What the demo says when it cannot start. */
+export function messaggioErrore(e: unknown): string {
+  if (e instanceof PortaOccupata) {
+    return (
+      `${e.message} (forse da un'altra demo): avvia su un'altra porta con ` +
+      `npm run demo -- --porta ${e.porta === 65535 ? 8081 : e.porta + 1}, o --porta 0 per una porta libera qualsiasi`
+    );
+  }
+  return e instanceof Error ? e.message : String(e);
+}
+
 if (require.main === module) {
   main().catch((e: unknown) => {
-    console.error('[demo] ' + (e instanceof Error ? e.message : String(e)));
+    console.error('[demo] ' + messaggioErrore(e));
     process.exit(1);
   });
 }

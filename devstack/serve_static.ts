@@ -2,12 +2,17 @@
 // chosen path prefixes to other local servers. Forwarding puts the backend, the Redis REST bridge
 // and the score sources on the page's own origin, so the browser makes no cross-origin requests.
 //
+// Text files (the page, the bundle, JSON, SVG) go out compressed when the browser accepts it: brotli,
+// else gzip, each made once per file version and kept in memory.
+//
 //   npx tsx devstack/serve_static.ts --dir dist/web [--porta 8080]
 import { createReadStream, type Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { Agent, createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const HOST = '127.0.0.1';
 
@@ -33,6 +38,40 @@ const TIPI: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
 };
+
+/** The port asked for is taken by another program. */
+export class PortaOccupata extends Error {
+  constructor(readonly porta: number) {
+    super(`la porta ${porta} di 127.0.0.1 è già in uso`);
+    this.name = 'PortaOccupata';
+  }
+}
+
+export type Codifica = 'br' | 'gzip';
+
+const COMPRIMIBILI = /^(text\/|application\/(javascript|json)|image\/svg\+xml)/;
+const comprimiBr = promisify(brotliCompress);
+const comprimiGz = promisify(gzip);
+
+/** The encoding to send for an Accept-Encoding header: brotli before gzip, none when refused (q=0). */
+export function sceltaCodifica(accept: string | undefined): Codifica | null {
+  const accettate = new Map<string, number>();
+  for (const parte of (accept ?? '').split(',')) {
+    const [nome, ...parametri] = parte.trim().toLowerCase().split(';');
+    if (!nome) continue;
+    const q = parametri.map((x) => /^\s*q=([0-9.]+)\s*$/.exec(x)?.[1]).find((x) => x !== undefined);
+    accettate.set(nome, q === undefined ? 1 : Number(q));
+  }
+  const peso = (c: string) => accettate.get(c) ?? accettate.get('*') ?? 0;
+  if (peso('br') > 0) return 'br';
+  if (peso('gzip') > 0) return 'gzip';
+  return null;
+}
+
+interface Compresso {
+  chiave: string;
+  corpo: Promise<Buffer>;
+}
 
 export interface Inoltro {
   /** Path prefix on this server, e.g. "/redis"; matches the prefix itself and what lies below it. */
@@ -116,6 +155,24 @@ function testo(res: ServerResponse, status: number, corpo: string): void {
   res.end(corpo);
 }
 
+// One compressed copy per file, encoding and version (size and time of change).
+const compressi = new Map<string, Compresso>();
+
+function compresso(file: string, s: Stats, codifica: Codifica): Promise<Buffer> {
+  const chiave = `${s.size}:${s.mtimeMs}`;
+  const id = `${codifica}:${file}`;
+  const c = compressi.get(id);
+  if (c && c.chiave === chiave) return c.corpo;
+  const corpo = readFile(file).then((b) =>
+    codifica === 'br'
+      ? comprimiBr(b, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } })
+      : comprimiGz(b, { level: 9 }),
+  );
+  compressi.set(id, { chiave, corpo });
+  corpo.catch(() => compressi.delete(id));
+  return corpo;
+}
+
 async function serviFile(req: IncomingMessage, res: ServerResponse, radice: string): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD');
@@ -140,12 +197,19 @@ async function serviFile(req: IncomingMessage, res: ServerResponse, radice: stri
   }
   if (!s) return testo(res, 404, 'non trovato');
   const tipo = TIPI[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  res.writeHead(200, {
+  const intestazioni: Record<string, string | number> = {
     'Content-Type': tipo,
-    'Content-Length': s.size,
     // The page names its hashed bundles; it must be fetched anew after a rebuild.
     'Cache-Control': tipo.startsWith('text/html') ? 'no-cache' : 'public, max-age=3600',
-  });
+  };
+  const codifica = COMPRIMIBILI.test(tipo) ? sceltaCodifica(req.headers['accept-encoding']) : null;
+  if (COMPRIMIBILI.test(tipo)) intestazioni['Vary'] = 'Accept-Encoding';
+  if (codifica) {
+    const corpo = await compresso(file, s, codifica);
+    res.writeHead(200, { ...intestazioni, 'Content-Encoding': codifica, 'Content-Length': corpo.length });
+    return void res.end(req.method === 'HEAD' ? undefined : corpo);
+  }
+  res.writeHead(200, { ...intestazioni, 'Content-Length': s.size });
   if (req.method === 'HEAD') return void res.end();
   const flusso = createReadStream(file);
   flusso.on('error', () => res.destroy());
@@ -211,7 +275,13 @@ export async function serveStatic(o: StaticServerOptions): Promise<StaticServer>
       else res.destroy();
     });
   });
-  await new Promise<void>((ok, ko) => server.once('error', ko).listen(o.port ?? 0, HOST, () => ok()));
+  await new Promise<void>((ok, ko) =>
+    server
+      .once('error', (e: NodeJS.ErrnoException) =>
+        ko(e.code === 'EADDRINUSE' ? new PortaOccupata(o.port ?? 0) : e),
+      )
+      .listen(o.port ?? 0, HOST, () => ok()),
+  );
   const port = (server.address() as AddressInfo).port;
   let chiuso: Promise<void> | null = null;
   return {
@@ -237,7 +307,13 @@ async function main(argv: string[]): Promise<void> {
   const dir = valore('--dir') ?? 'dist/web';
   const porta = valore('--porta') ?? '8080';
   if (!/^\d+$/.test(porta) || Number(porta) > 65535) throw new RangeError('porta non valida: ' + porta);
-  const s = await serveStatic({ dir, port: Number(porta) });
+  let s: StaticServer;
+  try {
+    s = await serveStatic({ dir, port: Number(porta) });
+  } catch (e) {
+    if (e instanceof PortaOccupata) throw new Error(`${e.message}: scegline un'altra con --porta N`);
+    throw e;
+  }
   console.log(`[serve_static] ${dir} su ${s.url}`);
   const fine = () => void s.close().then(() => process.exit(0));
   process.once('SIGINT', fine);

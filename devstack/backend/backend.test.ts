@@ -170,6 +170,50 @@ describe('requests', () => {
     expect(r.headers.get('access-control-allow-headers')).toMatch(/X-Versione-Android/);
   });
 
+  it('refuses logins with "troppi tentativi" after 10 wrong passwords in a minute', async () => {
+    await nuovoAccount();
+    const [email, nickname] = [`u${n}@example.it`, `u${n}x`];
+    const login = (identificativo: string, password: string) =>
+      chiama(b.url, '/api/v1/mobile/login', { body: { email: identificativo, password } });
+    // wrong passwords through the e-mail and the nickname count together
+    for (let i = 0; i < 10; i++) {
+      const r = await login(i % 2 ? email : ` ${nickname} `, 'sbagliata' + i);
+      expect(r.status).toBe(401);
+      ora += 1000;
+    }
+    const bloccato = {
+      status: 429,
+      json: {
+        ok: false,
+        errore: 'troppi_tentativi',
+        messaggio: 'Accesso sospeso per troppi tentativi: riprova tra un minuto.',
+      },
+    };
+    // now even the right password waits, on either identifier
+    expect(await login(nickname, 'password-lunga')).toMatchObject(bloccato);
+    expect(await login(email.toUpperCase(), 'password-lunga')).toMatchObject(bloccato);
+    // another account is not affected
+    expect((await login(DEMO_EMAIL, DEMO_PASSWORD)).status).toBe(200);
+
+    // once the first wrong attempt is a minute old, one more try is allowed
+    ora += 50_000;
+    expect((await login(nickname, 'ancora-sbagliata')).status).toBe(401);
+    expect(await login(nickname, 'password-lunga')).toMatchObject(bloccato);
+    ora += 1000;
+    expect((await login(nickname, 'password-lunga')).status).toBe(200);
+    // a success clears the count
+    expect((await login(nickname, 'sbagliata')).status).toBe(401);
+    expect((await login(nickname, 'password-lunga')).status).toBe(200);
+  });
+
+  it('counts wrong attempts on an unknown identifier by its text', async () => {
+    const login = (identificativo: string) =>
+      chiama(b.url, '/api/v1/mobile/login', { body: { email: identificativo, password: 'x' } });
+    for (let i = 0; i < 10; i++) expect((await login('nessuno@example.it')).status).toBe(401);
+    expect((await login('NESSUNO@example.it')).status).toBe(429);
+    expect((await login('altro@example.it')).status).toBe(401);
+  });
+
   it.each([
     ['invalid JSON', '/api/v1/mobile/login', '{"email":', 400, 'richiesta_non_valida'],
     ['a body that is a list', '/api/v1/mobile/login', '[1]', 400, 'richiesta_non_valida'],

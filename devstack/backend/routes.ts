@@ -12,6 +12,7 @@ import {
   tokenBearer,
 } from './http_util';
 import { hashPassword, hashPerConfrontoFittizio, verificaPassword } from './password';
+import { LimiteTentativi } from './tentativi';
 
 export interface RedisRestCredenziali {
   url: string;
@@ -46,12 +47,15 @@ function testo(v: unknown): string {
 
 export class BackendRoutes {
   private readonly rotte: Record<string, Gestore>;
+  private readonly tentativi: LimiteTentativi;
 
   constructor(
     private readonly db: BackendDb,
     private readonly imp: ImpostazioniBackend,
     private readonly log: (line: string) => void,
+    now: () => number = Date.now,
   ) {
+    this.tentativi = new LimiteTentativi(now);
     const auth =
       (g: GestoreAutenticato): Gestore =>
       (req, res) =>
@@ -153,12 +157,25 @@ export class BackendRoutes {
       return inviaErrore(res, 400, 'dati_mancanti', 'Inserisci email (o nickname) e password.');
     }
     const a = this.db.trovaAccount(identificativo);
+    // E-mail and nickname of one account share its count; unknown identifiers count by their text.
+    const chiave = a ? 'account:' + a.id : 'id:' + identificativo.toLowerCase();
+    if (this.tentativi.bloccato(chiave)) {
+      this.log('[backend] login bloccato: troppi tentativi');
+      return inviaErrore(
+        res,
+        429,
+        'troppi_tentativi',
+        'Accesso sospeso per troppi tentativi: riprova tra un minuto.',
+      );
+    }
     const giusta = await verificaPassword(password, a?.passwordHash ?? (await hashPerConfrontoFittizio()));
     if (!a || !giusta) {
+      this.tentativi.fallito(chiave);
       this.log('[backend] login rifiutato');
       // No code: the app falls back to its own default for a refused login.
       return inviaJson(res, 401, { ok: false, messaggio: 'Email/nickname o password non corretti.' });
     }
+    this.tentativi.riuscito(chiave);
     if (a.bannato)
       return inviaErrore(res, 403, 'account_bannato', "L'account è stato bloccato. Contatta l'assistenza.");
     const token = this.db.creaSessione(a.id, this.imp.durataSessioneMs);

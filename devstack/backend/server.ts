@@ -83,7 +83,7 @@ export async function startBackend(opzioni: BackendOptions = {}): Promise<Backen
     if (!db.trovaAccount(DEMO_EMAIL))
       db.creaAccount(DEMO_EMAIL, DEMO_NICKNAME, await hashPassword(DEMO_PASSWORD));
   }
-  const routes = new BackendRoutes(db, imp, log);
+  const routes = new BackendRoutes(db, imp, log, now);
   const server = createServer((req, res) => void routes.gestisci(req, res));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -16,11 +16,14 @@ import {
   startScoreSources,
 } from '../score_sources';
 import { serveStatic, type StaticServer } from '../serve_static';
+import { avviaSitoVendor } from '../sito_vendor';
 import { esportaWeb, leggiDatiBuild, RADICE_PROGETTO } from './export_web';
 
 /** Paths of the page's origin that go to the local servers. */
 export const PERCORSO_REDIS = '/redis';
 export const PERCORSO_FONTI = '/fonti';
+/** The vendor's web site (password reset and the other pages the app opens), served locally. */
+export const PERCORSO_SITO = '/sito';
 
 const DUE_ORE_MS = 2 * 3600 * 1000;
 
@@ -71,7 +74,10 @@ export function eventiPerFonti(eventi: readonly EventoDemo[], ora: number): Scor
 
 /** The EXPO_PUBLIC_* values of a build served at `origine`. */
 export function envBuild(origine: string): Record<string, string> {
-  const env: Record<string, string> = { EXPO_PUBLIC_BACKEND_ORIGIN: origine };
+  const env: Record<string, string> = {
+    EXPO_PUBLIC_BACKEND_ORIGIN: origine,
+    EXPO_PUBLIC_SITO_VENDOR: origine + PERCORSO_SITO,
+  };
   for (const [k, prefisso] of Object.entries(HOST_PREFIXES) as [keyof HostFonti, string][])
     env[HOST_ENV_VARS[k]] = `${origine}${PERCORSO_FONTI}/${prefisso}`;
   return env;
@@ -117,7 +123,11 @@ export async function avviaStackDemo(o: OpzioniStack): Promise<StackDemo> {
     const fonti = await startScoreSources({ events: eventiPerFonti(eventiDemo(ora), ora) });
     daChiudere.push(() => fonti.close());
 
+    const sito = await avviaSitoVendor();
+    daChiudere.push(() => sito.close());
+
     web.inoltra({ prefisso: '/api', destinazione: backend.url + '/api' });
+    web.inoltra({ prefisso: PERCORSO_SITO, destinazione: sito.url });
     web.inoltra({ prefisso: '/download', destinazione: backend.url + '/download' });
     web.inoltra({ prefisso: PERCORSO_REDIS, destinazione: bridge.url });
     web.inoltra({ prefisso: PERCORSO_FONTI, destinazione: `http://127.0.0.1:${fonti.port}` });

@@ -1,18 +1,24 @@
 // The web export in a real Chromium against the demo's real servers on loopback: start-up, session
-// restore from the browser's storage, and the live feed reaching "connected".
-import { mkdtempSync, rmSync } from 'node:fs';
+// restore from the browser's storage, the live feed reaching "Connesso", the shell and sign-out.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../backend/server';
 import { avviaStackDemo, type StackDemo } from '../demo/stack';
 import { pubblica, surebetJson } from '../test_support/redis_bridge';
-import { avviaChromium, preparaSessionStorage, registraSchermate, schermateViste, testoDi } from './chromium';
+import { ID_SCHERMATE } from '../../src/ui/test_ids';
+import { avviaChromium, preparaSessionStorage, registraSchermate, schermateViste } from './chromium';
+import { PaginaLogin, PaginaShell } from './pagine';
 
 const CHIAVE_EMAIL = 'secure:dud_sessione_email';
 const CHIAVE_TOKEN = 'secure:dud_sessione_token';
 // Set it to a directory to keep a screenshot of each test's last screen.
 const DIR_SCREENSHOT = process.env.VELMORA_E2E_SCREENSHOTS;
+// With VELMORA_SCREENSHOT_DOCS=1 the shell's screenshots replace the ones in docs/screenshots/;
+// otherwise they go to a temporary directory, so a test run leaves the working tree as it was.
+const DIR_DOCS = join(__dirname, '..', '..', 'docs', 'screenshots');
+const FINESTRA = { width: 412, height: 915 };
 
 let dist: string;
 let stack: StackDemo;
@@ -20,6 +26,9 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let erroriPagina: string[];
+let login: PaginaLogin;
+let shell: PaginaShell;
+let dirShell: string;
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'velmora-e2e-web-'));
@@ -32,18 +41,24 @@ beforeAll(async () => {
     surebetIniziali: 2,
   });
   browser = await avviaChromium();
+  dirShell =
+    process.env.VELMORA_SCREENSHOT_DOCS === '1' ? DIR_DOCS : mkdtempSync(join(tmpdir(), 'velmora-shell-'));
+  mkdirSync(dirShell, { recursive: true });
 }, 180_000);
 
 afterAll(async () => {
   await browser?.close();
   await stack?.close();
   if (dist) rmSync(dist, { recursive: true, force: true });
+  if (dirShell && dirShell !== DIR_DOCS) rmSync(dirShell, { recursive: true, force: true });
 }, 30_000);
 
 beforeEach(async () => {
   // A context per test: its own localStorage and sessionStorage.
-  context = await browser.newContext();
+  context = await browser.newContext({ viewport: FINESTRA, locale: 'it-IT' });
   page = await context.newPage();
+  login = new PaginaLogin(page);
+  shell = new PaginaShell(page);
   erroriPagina = [];
   page.on('pageerror', (e) => erroriPagina.push(e.message));
   await registraSchermate(page);
@@ -69,43 +84,113 @@ async function loginDemo(): Promise<string> {
   return corpo.token as string;
 }
 
+function rgb(hex: string): string {
+  const v = parseInt(hex.slice(1), 16);
+  return `rgb(${(v >> 16) & 255}, ${(v >> 8) & 255}, ${v & 255})`;
+}
+
+/** Width and height from a PNG's header. */
+function dimensioniPng(png: Buffer): { width: number; height: number } {
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
+
 async function sessionStorageDi(chiave: string): Promise<string | null> {
   return page.evaluate(`sessionStorage.getItem(${JSON.stringify(chiave)})`) as Promise<string | null>;
 }
 
 describe('web app in Chromium', () => {
   it('without a stored session shows the waiting screen, then the login screen', async () => {
+    const bundle = page.waitForResponse((r) => r.url().includes('/_expo/static/js/'));
     await page.goto(stack.url + '/');
-    await page.getByTestId('schermata_login').waitFor({ timeout: 20_000 });
+    await login.attendi();
+    // The demo's server compresses the bundle.
+    expect((await bundle).headers()['content-encoding']).toBe('br');
 
-    expect(await schermateViste(page)).toEqual(['schermata_attesa', 'schermata_login']);
-    expect(await testoDi(page, 'schermata_login')).toContain(
-      'Accedi con le stesse credenziali del programma desktop',
-    );
+    expect(await schermateViste(page)).toEqual([ID_SCHERMATE.attesa, ID_SCHERMATE.login]);
+    expect(await login.testo()).toContain('Accedi con le stesse credenziali del programma desktop');
+    expect(await page.evaluate('document.documentElement.lang')).toBe('it');
+
+    // The vendor's site is the demo's own local page.
+    const sito = context.waitForEvent('page', { timeout: 10_000 });
+    await login.passwordDimenticata();
+    const reset = await sito;
+    await reset.waitForLoadState();
+    expect(reset.url()).toBe(stack.url + '/sito/password/reset');
+    expect(await reset.textContent('h1')).toBe('Reimpostazione della password');
     expect(erroriPagina).toEqual([]);
   }, 40_000);
 
-  it('signs in with the typed demo credentials, keeps the session and connects the feed', async () => {
+  it('signs in by typing, shows the shell, switches through the five tabs and signs out', async () => {
     await page.goto(stack.url + '/');
-    await page.getByTestId('schermata_login').waitFor({ timeout: 20_000 });
+    await login.attendi();
     // A wrong password first: the backend's refusal is shown and nothing is stored.
-    await page.getByTestId('login_identificativo').fill(' demo ');
-    await page.getByTestId('login_password').fill('sbagliata');
-    await page.getByTestId('login_accedi').click();
-    await page.getByTestId('login_errore').waitFor({ timeout: 10_000 });
+    await login.accedi(' demo ', 'sbagliata');
+    await login.attendiErrore();
     expect(await sessionStorageDi(CHIAVE_TOKEN)).toBeNull();
 
-    await page.getByTestId('login_password').fill(DEMO_PASSWORD);
-    await page.getByTestId('login_accedi').click();
-    await page.getByTestId('schermata_shell').waitFor({ timeout: 20_000 });
-    await page.waitForFunction(
-      `document.querySelector('[data-testid="stato_feed"]')?.textContent === 'connected'`,
-      undefined,
-      { timeout: 10_000 },
-    );
+    await login.accedi(' demo ', DEMO_PASSWORD);
+    await shell.attendi();
+    await shell.attendiConnessione('Connesso');
     expect(await sessionStorageDi(CHIAVE_EMAIL)).toBe(DEMO_EMAIL);
+    expect(await shell.testoSaldi()).toMatch(/Disponibile.*\d+ €.*Impegnato.*\d+ €/);
+
+    expect(await shell.tabSelezionata('surebet')).toBe(true);
+    expect(await shell.scenaInVista('surebet')).toBe(true);
+    for (const [chiave, titolo] of [
+      ['conti', 'Conti'],
+      ['registro', 'Registro'],
+      ['filtri', 'Filtri'],
+      ['impostazioni', 'Impostazioni'],
+    ] as const) {
+      await shell.apriTab(chiave);
+      expect(await shell.tabSelezionata(chiave)).toBe(true);
+      expect(await shell.scenaInVista(chiave)).toBe(true);
+      expect(await shell.scenaInVista('surebet')).toBe(false);
+      expect(await shell.titoloSegnaposto(chiave)).toBe(titolo);
+    }
+    await shell.apriTab('surebet');
+    expect(await shell.scenaInVista('surebet')).toBe(true);
+
+    expect(await shell.apriMenuAccount()).toBe('demo');
+    await page.keyboard.press('Escape');
+    await shell.esci();
+    await login.attendi();
+    expect(await sessionStorageDi(CHIAVE_TOKEN)).toBeNull();
     expect(erroriPagina).toEqual([]);
   }, 60_000);
+
+  it.each([
+    ['notte', '#0B1220'],
+    ['giorno', '#EEF2F6'],
+  ])(
+    'draws the shell at 412 x 915 in the %s theme',
+    async (tema, sfondo) => {
+      const token = await loginDemo();
+      await preparaSessionStorage(page, { [CHIAVE_EMAIL]: DEMO_EMAIL, [CHIAVE_TOKEN]: token });
+      await page.addInitScript({
+        content: `localStorage.setItem('brivo_config_json', ${JSON.stringify(JSON.stringify({ tema_ui: tema }))});`,
+      });
+      await page.goto(stack.url + '/');
+      await shell.attendi();
+      await shell.attendiConnessione('Connesso');
+      await page.waitForFunction(
+        `document.querySelectorAll('[data-testid^="surebet_scheda_"]').length > 0`,
+        undefined,
+        {
+          timeout: 10_000,
+        },
+      );
+      const colore = await page
+        .getByTestId(ID_SCHERMATE.shell)
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(colore).toBe(rgb(sfondo));
+      const file = join(dirShell, `shell_${tema}.png`);
+      await page.screenshot({ path: file });
+      expect(dimensioniPng(readFileSync(file))).toEqual(FINESTRA);
+      expect(erroriPagina).toEqual([]);
+    },
+    40_000,
+  );
 
   it('restores the demo account session from storage and connects the feed', async () => {
     const token = await loginDemo();
@@ -116,16 +201,11 @@ describe('web app in Chromium', () => {
     const primoPoll = page.waitForResponse(ePoll, { timeout: 20_000 });
 
     await page.goto(stack.url + '/');
-    await page.getByTestId('schermata_shell').waitFor({ timeout: 20_000 });
+    await shell.attendi();
     expect((await primoPoll).status()).toBe(200);
-    await page.waitForFunction(
-      `document.querySelector('[data-testid="stato_feed"]')?.textContent === 'connected'`,
-      undefined,
-      { timeout: 10_000 },
-    );
+    await shell.attendiConnessione('Connesso');
 
-    expect(await schermateViste(page)).toEqual(['schermata_attesa', 'schermata_shell']);
-    expect(await testoDi(page, 'stato_feed')).toBe('connected');
+    expect(await schermateViste(page)).toEqual([ID_SCHERMATE.attesa, ID_SCHERMATE.shell]);
     // The restored session is kept for the next start.
     expect(await sessionStorageDi(CHIAVE_TOKEN)).toBe(token);
 
@@ -136,7 +216,7 @@ describe('web app in Chromium', () => {
     );
     await pubblica(stack.bridge, { ...surebetJson('e2e-nuova'), timestamp: Date.now() / 1000 });
     expect((await consegnata).status()).toBe(200);
-    expect(await testoDi(page, 'stato_feed')).toBe('connected');
+    expect(await shell.connessione()).toBe('Connesso');
     expect(erroriPagina).toEqual([]);
   }, 40_000);
 
@@ -144,9 +224,9 @@ describe('web app in Chromium', () => {
     await preparaSessionStorage(page, { [CHIAVE_EMAIL]: DEMO_EMAIL, [CHIAVE_TOKEN]: 'x'.repeat(43) });
 
     await page.goto(stack.url + '/');
-    await page.getByTestId('schermata_login').waitFor({ timeout: 20_000 });
+    await login.attendi();
 
-    expect(await schermateViste(page)).toEqual(['schermata_attesa', 'schermata_login']);
+    expect(await schermateViste(page)).toEqual([ID_SCHERMATE.attesa, ID_SCHERMATE.login]);
     expect(await sessionStorageDi(CHIAVE_TOKEN)).toBeNull();
     expect(await sessionStorageDi(CHIAVE_EMAIL)).toBeNull();
     expect(erroriPagina).toEqual([]);

@@ -8,3 +8,27 @@ export async function quando(cond: () => boolean, entroMs = 5000): Promise<void>
     await new Promise((r) => setTimeout(r, 10));
   }
 }
+
+/**
+ * Fakes only the repeating timers (the 3 s poll): HTTP, storage, animations and one-off timers run
+ * for real, and the test runs each poll itself. Undo with `jest.useRealTimers()`.
+ */
+export function fingiSoloIntervalli(): void {
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}

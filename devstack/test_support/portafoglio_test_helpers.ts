@@ -1,7 +1,8 @@
 // Fixtures shared by the portfolio tests (not used by the app).
 import { type JsonMap } from '../../src/lib/json';
 import { MemoryPreferenceStore } from '../../src/platform/preferences';
-import { PortafoglioStore } from '../../src/portafoglio/portafoglio_store';
+import { portafoglioAPezzi } from '../../src/portafoglio/portafoglio_persistenza';
+import { CHIAVE_PORTAFOGLIO, PortafoglioStore } from '../../src/portafoglio/portafoglio_store';
 
 export const INIZIO_MS = Date.UTC(2026, 2, 1, 18, 5, 9, 123);
 
@@ -50,6 +51,19 @@ export const DUE_VIE = surebet('sb-2', [
   ['2', 'Snai', 2.0],
 ]);
 
+/** The surebets of the random operation sequences. */
+export const SUREBET_CASUALI = [
+  surebet('s2', [
+    ['1', 'Bet365', 2.1],
+    ['2', 'Snai', 2.0],
+  ]),
+  surebet('s3', [
+    ['1', 'Sisal', 2.6],
+    ['X', 'Snai', 3.3],
+    ['2', 'Bet365', 3.0],
+  ]),
+];
+
 export function movimentiDi(store: PortafoglioStore): JsonMap[] {
   return store.dati['movimenti'] as JsonMap[];
 }
@@ -94,4 +108,29 @@ export async function fallisceSenzaCambiare(
   expect(JSON.stringify(ctx.store.dati)).toBe(prima);
   expect(JSON.stringify([...ctx.prefs.data])).toBe(disco);
   expect(notifiche).toBe(0);
+}
+
+/**
+ * The document stored under `chiave` as a new reader finds it (its pieces put back together), as
+ * plain JSON data; null when nothing readable is there.
+ */
+export async function documentoSalvato(prefs: MemoryPreferenceStore, chiave = CHIAVE_PORTAFOGLIO) {
+  // Read from a copy, so that spies on the store see only the store's own calls.
+  const copia = new MemoryPreferenceStore(Object.fromEntries(prefs.data));
+  const l = await portafoglioAPezzi(copia, chiave).carica();
+  if (l.tipo !== 'documento' && l.tipo !== 'intero') return null;
+  return JSON.parse(JSON.stringify(l.valore));
+}
+
+/** The stored keys, leaving out the chunks of documents stored in pieces. */
+export function chiaviSenzaPezzi(prefs: MemoryPreferenceStore): string[] {
+  return [...prefs.data.keys()].filter((k) => !k.includes('#')).sort();
+}
+
+/** Chunk keys of the document under `chiave` that its index does not name. */
+export function pezziNonNominati(prefs: MemoryPreferenceStore, chiave = CHIAVE_PORTAFOGLIO): string[] {
+  const testo = prefs.data.get(chiave);
+  const indice = testo ? (JSON.parse(testo) as { pezzi?: Record<string, [string, number][]> }) : {};
+  const nominati = new Set(Object.values(indice.pezzi ?? {}).flatMap((l) => l.map(([k]) => k)));
+  return [...prefs.data.keys()].filter((k) => k.startsWith(chiave + '#') && !nominati.has(k));
 }

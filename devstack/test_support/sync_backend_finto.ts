@@ -5,8 +5,13 @@ import { type JsonMap, copiaJson } from '../../src/lib/json';
 
 export type TipoSync = 'filtri' | 'portafoglio';
 
-/** How the next replies fail: no reply, a revoked session, a forced update, a thrown error. */
-export type Guasto = null | 'rete' | 'revocata' | 'aggiornamento' | 'eccezione';
+/**
+ * How the next replies fail: no reply, a revoked session, a forced update, a thrown error; or writes
+ * refused for good (413, as the reference backend refuses a body over 8 MiB) while reads go through.
+ */
+export type Guasto = null | 'rete' | 'revocata' | 'aggiornamento' | 'eccezione' | 'rifiutata';
+
+export const MESSAGGIO_RIFIUTO = 'Dati troppo grandi.';
 
 export interface Chiamata {
   op: 'leggi' | 'salva';
@@ -23,8 +28,8 @@ export class BackendSyncFinto {
   };
   readonly chiamate: Chiamata[] = [];
   guasto: Guasto = null;
-  /** While set, replies wait for `rilascia()`. */
-  trattieni = false;
+  /** While set, replies wait for `rilascia()`; "scritture" holds only the writes. */
+  trattieni: boolean | 'scritture' = false;
   messaggioAggiornamento = '';
   urlDownloadAggiornamento = '';
   private _trattenute: (() => void)[] = [];
@@ -74,8 +79,9 @@ export class BackendSyncFinto {
     return this._trattenute.length;
   }
 
-  private async _attendi(): Promise<void> {
-    if (this.trattieni) await new Promise<void>((r) => this._trattenute.push(r));
+  private async _attendi(op: Chiamata['op']): Promise<void> {
+    if (this.trattieni === true || (this.trattieni === 'scritture' && op === 'salva'))
+      await new Promise<void>((r) => this._trattenute.push(r));
   }
 
   private _errore(): string | null {
@@ -91,8 +97,9 @@ export class BackendSyncFinto {
 
   private async _leggi(tipo: TipoSync, token: string, versione: number): Promise<EsitoLetturaSync> {
     this.chiamate.push({ op: 'leggi', tipo, token, versione });
-    await this._attendi();
-    if (this.guasto) return { ok: false, dati: null, versione: 0, errore: this._errore() };
+    await this._attendi('leggi');
+    if (this.guasto && this.guasto !== 'rifiutata')
+      return { ok: false, dati: null, versione: 0, errore: this._errore() };
     const c = this.copie[tipo];
     if (c.versione === versione) return { ok: true, dati: null, versione, errore: null };
     return { ok: true, dati: c.dati && copiaJson(c.dati), versione: c.versione, errore: null };
@@ -100,9 +107,11 @@ export class BackendSyncFinto {
 
   private async _salva(tipo: TipoSync, token: string, dati: JsonMap): Promise<EsitoScritturaSync> {
     this.chiamate.push({ op: 'salva', tipo, token, dati: copiaJson(dati) });
-    await this._attendi();
-    if (this.guasto) return { ok: false, versione: 0, errore: this._errore() };
+    await this._attendi('salva');
+    if (this.guasto === 'rifiutata')
+      return { ok: false, versione: 0, errore: null, stato: 413, messaggio: MESSAGGIO_RIFIUTO };
+    if (this.guasto) return { ok: false, versione: 0, errore: this._errore(), stato: 0 };
     const versione = this.scriviDaAltroDispositivo(tipo, dati);
-    return { ok: true, versione, errore: null };
+    return { ok: true, versione, errore: null, stato: 200 };
   }
 }

@@ -25,8 +25,10 @@ export interface Banco {
   cambia(n: number): Promise<void>;
   /** The stamp carried by a payload (or by the local copy when none is given). */
   timbro(dati?: JsonMap | null): number | null;
-  /** A payload as another device would push it, stamped with `n`. */
-  payloadCon(n: number): JsonMap;
+  /** A payload as another device would push it, stamped with `n`, made on version `vista`. */
+  payloadCon(n: number, vista?: number): JsonMap;
+  /** Another device, which had seen the backend's latest version, writes a copy stamped with `n`. */
+  scriviDaAltro(n: number): void;
   versioneLocale(): number;
   impostaVersioneLocale(v: number): Promise<void>;
   /** The requests the backend received, each with the stamp of what it carried. */
@@ -37,7 +39,7 @@ export interface Banco {
   riavvia(): Promise<Banco>;
 }
 
-type Specifico = Omit<Banco, 'avvia' | 'pushInVolo' | 'chiamateTimbrate'>;
+type Specifico = Omit<Banco, 'avvia' | 'pushInVolo' | 'chiamateTimbrate' | 'scriviDaAltro'>;
 
 /** The steps every bench takes the same way, over what is particular to one twin. */
 function completa<B extends Specifico>(specifico: B): B & Banco {
@@ -47,11 +49,14 @@ function completa<B extends Specifico>(specifico: B): B & Banco {
     pushInVolo: async (extra = {}) => {
       b.avvia(extra);
       await jest.advanceTimersByTimeAsync(0);
-      b.backend.trattieni = true;
+      b.backend.trattieni = 'scritture';
       await b.cambia(1);
       await jest.advanceTimersByTimeAsync(1500);
     },
     chiamateTimbrate: () => b.backend.chiamate.map((c) => [c.op, b.timbro(c.dati ?? null)]),
+    scriviDaAltro: (n) => {
+      b.backend.scriviDaAltroDispositivo(b.tipo, b.payloadCon(n, b.backend.copie[b.tipo].versione));
+    },
   };
   return b;
 }
@@ -100,18 +105,21 @@ export async function bancoPortafoglio(
     backend,
     store,
     svc,
-    cambia: (n: number) => store.regolaDisponibile('Book', n),
+    // The stamp is the account's note: a field, so where both sides set it the local one stays.
+    cambia: async (n: number) => {
+      await store.regolaDisponibileDelta('Book', `n${n}`, 'deposito', 1);
+    },
     timbro: (dati?: JsonMap | null) => {
       const doc = dati === undefined ? store.dati : dati;
       const conto = isJsonMap(doc?.conti) ? doc.conti.Book : undefined;
-      return isJsonMap(conto) ? (conto.disponibile as number) : null;
+      return isJsonMap(conto) && typeof conto.note === 'string' ? Number(conto.note.slice(1)) : null;
     },
-    payloadCon: (n: number) => ({
+    payloadCon: (n: number, vista = 0) => ({
       version: 1,
-      conti: { Book: { disponibile: n, note: '', aggiornato_il: '2026-03-01T10:00:00.000Z' } },
+      conti: { Book: { disponibile: 0, note: `n${n}`, aggiornato_il: '2026-03-01T10:00:00.000Z' } },
       sessioni: [],
       movimenti: [],
-      _sync_versione: 0,
+      _sync_versione: vista,
       chiave_di_altro_client: 'resta',
     }),
     versioneLocale: () => store.syncVersione,

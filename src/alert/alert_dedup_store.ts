@@ -1,7 +1,10 @@
-import { isJsonMap } from '../lib/json';
 import { defaultPreferenceStore, type PreferenceStore } from '../platform/preferences';
+import { MappaNotificati } from './mappa_notificati';
 
 const CHIAVE = 'alert_roi_notificati_v1';
+
+/** Ids kept: the most recently notified; an older one can only alert once more. */
+export const MAX_NOTIFICATI = 5000;
 
 /** Java-style 31-multiplier hash over UTF-16 units in 32-bit arithmetic: the same in every run. */
 function hashTesto(s: string): number {
@@ -16,10 +19,19 @@ function hashTesto(s: string): number {
  */
 export class AlertDedupStore {
   private static _prefs: PreferenceStore | null = null;
+  /**
+   * The decoded map and the stored text it came from. The text is read at every operation (the
+   * background handler writes the same key) and decoded again only when it differs.
+   */
+  private static _cache: { prefs: PreferenceStore; letto: string | null; mappa: MappaNotificati } | null =
+    null;
+  /** Operations of this context run one at a time, so none loses another's entry. */
+  private static _coda: Promise<unknown> = Promise.resolve();
 
   /** Chooses the preference store (tests); null goes back to the default one. */
   static usaPreferenze(prefs: PreferenceStore | null): void {
     AlertDedupStore._prefs = prefs;
+    AlertDedupStore._cache = null;
   }
 
   private static get prefs(): PreferenceStore {
@@ -33,39 +45,56 @@ export class AlertDedupStore {
 
   static async registra(id: string, profitto: number): Promise<void> {
     if (id === '') return;
-    const mappa = await AlertDedupStore._leggi();
-    mappa[id] = AlertDedupStore._vis(profitto);
-    await AlertDedupStore._salva(mappa);
+    await AlertDedupStore._inCoda(async () => {
+      const mappa = await AlertDedupStore._mappa();
+      mappa.imposta(id, AlertDedupStore._vis(profitto));
+      await AlertDedupStore._scrivi(mappa);
+    });
   }
 
   static async giaVista(id: string): Promise<boolean> {
     if (id === '') return false;
-    const mappa = await AlertDedupStore._leggi();
-    return Object.prototype.hasOwnProperty.call(mappa, id);
+    return AlertDedupStore._inCoda(async () => (await AlertDedupStore._mappa()).has(id));
   }
 
+  /** The stored map as a plain object (no prototype), oldest notification first. */
   static async _leggi(): Promise<Record<string, string>> {
-    // A storage failure propagates: reading it as empty would let `registra` wipe the whole map.
-    const testo = await AlertDedupStore.prefs.getString(CHIAVE);
-    // No prototype: surebet ids come from the feed, and "__proto__" must stay an ordinary key.
-    const out = Object.create(null) as Record<string, string>;
-    if (!testo) return out;
-    let v: unknown;
-    try {
-      v = JSON.parse(testo);
-    } catch {
-      return out;
-    }
-    if (!isJsonMap(v)) return out;
-    for (const [k, x] of Object.entries(v)) out[k] = typeof x === 'string' ? x : JSON.stringify(x);
-    return out;
+    return AlertDedupStore._inCoda(async () => (await AlertDedupStore._mappa()).comeOggetto());
   }
 
   static async _salva(mappa: Record<string, string>): Promise<void> {
-    await AlertDedupStore.prefs.setString(CHIAVE, JSON.stringify(mappa));
+    await AlertDedupStore._inCoda(() =>
+      AlertDedupStore._scrivi(MappaNotificati.daTesto(JSON.stringify(mappa), MAX_NOTIFICATI)),
+    );
   }
 
   static _vis(profitto: number): string {
     return profitto.toFixed(2);
+  }
+
+  private static _inCoda<T>(op: () => Promise<T>): Promise<T> {
+    const p = AlertDedupStore._coda.then(op);
+    AlertDedupStore._coda = p.catch(() => undefined);
+    return p;
+  }
+
+  private static async _mappa(): Promise<MappaNotificati> {
+    const prefs = AlertDedupStore.prefs;
+    // A storage failure propagates: reading it as empty would let `registra` wipe the whole map.
+    const testo = await prefs.getString(CHIAVE);
+    const c = AlertDedupStore._cache;
+    if (c && c.prefs === prefs && c.letto === testo) return c.mappa;
+    const mappa = MappaNotificati.daTesto(testo, MAX_NOTIFICATI);
+    AlertDedupStore._cache = { prefs, letto: testo, mappa };
+    return mappa;
+  }
+
+  private static async _scrivi(mappa: MappaNotificati): Promise<void> {
+    const prefs = AlertDedupStore.prefs;
+    const testo = mappa.testo;
+    // Until the write lands the cached map is ahead of the stored text: decode again next time.
+    AlertDedupStore._cache = null;
+    await prefs.setString(CHIAVE, testo);
+    AlertDedupStore._cache = { prefs, letto: testo, mappa };
   }
 }

@@ -121,9 +121,10 @@ describe('sync', () => {
       conti: [{ id: 'a1b2c3d4e5f6', saldo: 10.5 }],
       chiave_ignota: { x: [1, 'y'] },
     };
-    expect(await salva(client)(token, primo)).toEqual({ ok: true, versione: 1, errore: null });
+    const scritto = { errore: null, stato: 200, messaggio: null };
+    expect(await salva(client)(token, primo)).toEqual({ ok: true, versione: 1, ...scritto });
     const secondo = { ...primo, z_ultimo: 2 };
-    expect(await salva(client)(token, secondo)).toEqual({ ok: true, versione: 2, errore: null });
+    expect(await salva(client)(token, secondo)).toEqual({ ok: true, versione: 2, ...scritto });
 
     expect(await leggi(client)(token, 2)).toEqual({ ok: true, dati: null, versione: 2, errore: null });
     const letto = await leggi(client)(token, 1);
@@ -138,6 +139,19 @@ describe('sync', () => {
       versione: 3,
       errore: null,
     });
+  });
+
+  it('gives the status and message of a write the backend refuses, and stores nothing', async () => {
+    const { email, token } = await nuovoUtente();
+    const troppo = { nota: 'x'.repeat(8 * 1024 * 1024) };
+    expect(await client.salvaPortafoglio(token, troppo)).toEqual({
+      ok: false,
+      versione: 0,
+      errore: null,
+      stato: 413,
+      messaggio: 'Dati troppo grandi.',
+    });
+    expect(backend.documento(email, 'portafoglio')).toBeNull();
   });
 
   it('keeps filters and portfolio apart', async () => {
@@ -199,6 +213,8 @@ describe('forced update', () => {
       ok: false,
       versione: 0,
       errore: 'aggiornamento_obbligatorio',
+      stato: 426,
+      messaggio: opzioni.messaggio,
     });
     expect(await client.leggiFiltri(token, 0)).toMatchObject({
       ok: false,

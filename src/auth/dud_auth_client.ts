@@ -1,3 +1,4 @@
+import { BUILD_APP } from '../config/versione_app';
 import { type JsonMap, leggiNumero, isJsonMap, testoValore } from '../lib/json';
 import { defaultSecureStore, type SecureStore } from '../platform/secure_store';
 import { decodificaCorpo, leggiOggettoRisposta } from './dud_risposta';
@@ -12,7 +13,7 @@ import {
 export { SessioneAuth, type SessioneSalvata } from './dud_session';
 
 /** This client's version, sent with every call; the backend refuses versions it no longer serves. */
-export const VERSIONE_CLIENT = 50;
+export const VERSIONE_CLIENT = BUILD_APP;
 /** Bound of one whole exchange (connection, head and body). */
 export const TIMEOUT_RICHIESTA_MS = 15_000;
 
@@ -57,6 +58,10 @@ export interface EsitoScritturaSync {
   readonly ok: boolean;
   readonly versione: number;
   readonly errore: string | null;
+  /** HTTP status of the reply; 0 without one. */
+  readonly stato?: number;
+  /** The reply's "messaggio", when it has one. */
+  readonly messaggio?: string | null;
 }
 
 /** HTTP status (0 without a reply) and reply object. */
@@ -344,12 +349,13 @@ export class DudAuthClient {
 
   private async _scriviSync(path: string, token: string, dati: JsonMap): Promise<EsitoScritturaSync> {
     const [status, reply] = await this._richiesta('POST', path, { body: { dati }, token });
-    if (riuscita(status, reply)) return { ok: true, versione: versioneDi(reply), errore: null };
+    const esito = { stato: status, messaggio: testoOppure(reply, 'messaggio') };
+    if (riuscita(status, reply)) return { ok: true, versione: versioneDi(reply), errore: null, ...esito };
     if (this._eAggiornamentoObbligatorio(status, reply)) {
       this._memorizzaAggiornamento(reply);
-      return { ok: false, versione: 0, errore: 'aggiornamento_obbligatorio' };
+      return { ok: false, versione: 0, errore: 'aggiornamento_obbligatorio', ...esito };
     }
-    return { ok: false, versione: 0, errore: this._erroreSessioneRevocata(status, reply) };
+    return { ok: false, versione: 0, errore: this._erroreSessioneRevocata(status, reply), ...esito };
   }
 
   // --- account -------------------------------------------------------------------------------

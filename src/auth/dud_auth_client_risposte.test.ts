@@ -81,7 +81,13 @@ describe('reply decoding', () => {
       errore: 'login_fallito',
       messaggio: 'Accesso non riuscito.',
     });
-    expect(await client.salvaFiltri('tk', {})).toEqual({ ok: false, versione: 0, errore: null });
+    expect(await client.salvaFiltri('tk', {})).toEqual({
+      ok: false,
+      versione: 0,
+      errore: null,
+      stato: 200,
+      messaggio: null,
+    });
   });
 
   it('an undecodable body fails login with its own code', async () => {
@@ -157,28 +163,51 @@ describe('sync reads', () => {
       versione: 0,
       errore: null,
     });
-    expect(await spento.salvaFiltri('tk', {})).toEqual({ ok: false, versione: 0, errore: null });
+    expect(await spento.salvaFiltri('tk', {})).toEqual({
+      ok: false,
+      versione: 0,
+      errore: null,
+      stato: 0,
+      messaggio: MESSAGGIO_RETE,
+    });
   });
 });
 
 describe('sync writes', () => {
   it.each([
-    ['success', risposta(200, { ok: true, versione: 8 }), { ok: true, versione: 8, errore: null }],
-    ['201 with ok true', risposta(201, { ok: true, versione: 8 }), { ok: false, versione: 0, errore: null }],
+    [
+      'success',
+      risposta(200, { ok: true, versione: 8 }),
+      { ok: true, versione: 8, errore: null, stato: 200 },
+    ],
+    [
+      '201 with ok true',
+      risposta(201, { ok: true, versione: 8 }),
+      { ok: false, versione: 0, errore: null, stato: 201 },
+    ],
     [
       '403 without code',
       risposta(403, { ok: false }),
-      { ok: false, versione: 0, errore: 'sessione_non_valida' },
+      { ok: false, versione: 0, errore: 'sessione_non_valida', stato: 403 },
     ],
     [
       '500 token_non_valido',
       risposta(500, { errore: 'token_non_valido' }),
-      { ok: false, versione: 0, errore: 'token_non_valido' },
+      { ok: false, versione: 0, errore: 'token_non_valido', stato: 500 },
     ],
-    ['500 another code', risposta(500, { errore: 'x' }), { ok: false, versione: 0, errore: null }],
+    [
+      '500 another code',
+      risposta(500, { errore: 'x' }),
+      { ok: false, versione: 0, errore: null, stato: 500 },
+    ],
+    [
+      '413 with the backend message',
+      risposta(413, { ok: false, errore: 'richiesta_troppo_grande', messaggio: 'Dati troppo grandi.' }),
+      { ok: false, versione: 0, errore: null, stato: 413, messaggio: 'Dati troppo grandi.' },
+    ],
   ])('%s', async (_n, r, atteso) => {
     srv.rispondi(r);
-    expect(await client.salvaPortafoglio('tk', { a: 1 })).toEqual(atteso);
+    expect(await client.salvaPortafoglio('tk', { a: 1 })).toEqual({ messaggio: null, ...atteso });
   });
 });
 
@@ -219,7 +248,7 @@ describe('forced update on sync calls', () => {
     });
     expect([client.messaggioAggiornamento, client.urlDownloadAggiornamento]).toEqual([messaggio, url]);
     client.messaggioAggiornamento = 'vecchio';
-    expect(await client.salvaFiltri('tk', {})).toEqual({
+    expect(await client.salvaFiltri('tk', {})).toMatchObject({
       ok: false,
       versione: 0,
       errore: 'aggiornamento_obbligatorio',
@@ -230,7 +259,13 @@ describe('forced update on sync calls', () => {
   it('a read looks for the forced update before success, a write after it', async () => {
     srv.rispondi(risposta(200, { ok: true, errore: 'aggiornamento_obbligatorio', versione: 4, dati: {} }));
     expect((await client.leggiFiltri('tk', 1)).errore).toBe('aggiornamento_obbligatorio');
-    expect(await client.salvaFiltri('tk', {})).toEqual({ ok: true, versione: 4, errore: null });
+    expect(await client.salvaFiltri('tk', {})).toEqual({
+      ok: true,
+      versione: 4,
+      errore: null,
+      stato: 200,
+      messaggio: null,
+    });
   });
 
   it('login leaves the sync fields alone', async () => {

@@ -1,5 +1,5 @@
 import { type JsonMap, testoValore } from '../lib/json';
-import { parseDecimal } from '../lib/numbers';
+import { leggiQuotaFeed } from '../models/quota_variazione';
 import type { Surebet, SurebetGamba } from '../models/surebet';
 
 /** One playable offer for a leg's outcome. */
@@ -23,8 +23,7 @@ function testoOVuoto(v: unknown): string {
 function quotaDa(voce: Readonly<JsonMap>, quotaGamba: number): number | null {
   const v = voce['quota'];
   if (v === undefined || v === null) return quotaGamba > 0 ? quotaGamba : null;
-  if (typeof v === 'number') return v;
-  return parseDecimal(testoValore(v));
+  return leggiQuotaFeed(v);
 }
 
 /** Every bookmaker's best offer for the leg's outcome, best odds first (ties by name, case-blind). */

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import type { JsonMap } from '../lib/json';
-import { BrivoConfig } from './brivo_config';
+import { BrivoConfig, conEstensioneConfig, ESTENSIONI_CONFIG } from './brivo_config';
 
 const CHIAVI_IN_ORDINE = [
   'redis_url',
@@ -233,6 +233,95 @@ describe('stream credentials', () => {
   });
 });
 
+describe('keys beyond the table', () => {
+  it('keeps unknown keys and present extension settings, written after the 29 keys in their order', () => {
+    const json = JSON.parse(
+      '{"chiave_futura": {"a": [1, {"b": null}]}, "budget": 7, "risultati_conferma_due_fonti": true,' +
+        ' "UPSTASH_REDIS_REST_URL": "u", "__proto__": "x", "altra": 3}',
+    ) as JsonMap;
+    const c = BrivoConfig.fromJson(json);
+    expect(c.budget).toBe(7);
+    expect(c.risultati_conferma_due_fonti).toBe(true);
+    const out = c.toJson();
+    expect(Object.keys(out)).toEqual([
+      ...CHIAVI_IN_ORDINE,
+      'chiave_futura',
+      'risultati_conferma_due_fonti',
+      '__proto__',
+      'altra',
+    ]);
+    expect(Object.entries(out).slice(29)).toEqual([
+      ['chiave_futura', { a: [1, { b: null }] }],
+      ['risultati_conferma_due_fonti', true],
+      ['__proto__', 'x'],
+      ['altra', 3],
+    ]);
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    // A change to the form handed out does not reach the record.
+    ((out['chiave_futura'] as JsonMap)['a'] as unknown[]).push(2);
+    expect(c.toJson()['chiave_futura']).toEqual({ a: [1, { b: null }] });
+    // Carried through the connection edit and through the JSON form.
+    const prima = JSON.stringify(c.toJson());
+    expect(JSON.stringify(c.copyWith({ upstashRestToken: 't' }).toJson())).toBe(
+      prima.replace('"upstash_rest_token":""', '"upstash_rest_token":"t"'),
+    );
+    expect(JSON.stringify(BrivoConfig.fromJson(JSON.parse(prima) as JsonMap).toJson())).toBe(prima);
+  });
+
+  it.each<[string, JsonMap, boolean, JsonMap]>([
+    ['absent: the default, not written', {}, false, {}],
+    ['true', { risultati_conferma_due_fonti: true }, true, { risultati_conferma_due_fonti: true }],
+    [
+      'false is written back',
+      { risultati_conferma_due_fonti: false },
+      false,
+      { risultati_conferma_due_fonti: false },
+    ],
+    [
+      'null gives false',
+      { risultati_conferma_due_fonti: null },
+      false,
+      { risultati_conferma_due_fonti: false },
+    ],
+    [
+      'text "true" gives false',
+      { risultati_conferma_due_fonti: 'true' },
+      false,
+      { risultati_conferma_due_fonti: false },
+    ],
+    ['an undefined member counts as absent', { risultati_conferma_due_fonti: undefined }, false, {}],
+  ])('risultati_conferma_due_fonti %s', (_n, json, valore, scritto) => {
+    const c = BrivoConfig.fromJson(json);
+    expect(c.risultati_conferma_due_fonti).toBe(valore);
+    const out = c.toJson();
+    expect(Object.keys(out).slice(0, 29)).toEqual(CHIAVI_IN_ORDINE);
+    expect(Object.fromEntries(Object.entries(out).slice(29))).toEqual(scritto);
+  });
+
+  it('conEstensioneConfig changes one setting through the JSON form, keeping the rest', () => {
+    const c = BrivoConfig.fromJson({ budget: 9, chiave_futura: [1] });
+    const acceso = conEstensioneConfig(c, 'risultati_conferma_due_fonti', true);
+    expect(acceso.risultati_conferma_due_fonti).toBe(true);
+    expect(acceso.toJson()).toEqual({ ...c.toJson(), risultati_conferma_due_fonti: true });
+    expect(conEstensioneConfig(acceso, 'risultati_conferma_due_fonti', false).toJson()).toEqual({
+      ...c.toJson(),
+      risultati_conferma_due_fonti: false,
+    });
+    expect(c.risultati_conferma_due_fonti).toBe(false);
+  });
+
+  it('an extension setting changed in a built record is written; its default is not', () => {
+    expect(ESTENSIONI_CONFIG.risultati_conferma_due_fonti.predefinito).toBe(false);
+    expect(new BrivoConfig({ risultati_conferma_due_fonti: true }).toJson()).toEqual({
+      ...DEFAULTS,
+      risultati_conferma_due_fonti: true,
+    });
+    expect(Object.keys(new BrivoConfig({ risultati_conferma_due_fonti: false }).toJson())).toEqual(
+      CHIAVI_IN_ORDINE,
+    );
+  });
+});
+
 describe('round trip', () => {
   const testo = fc.oneof(fc.string(), fc.constantFrom('giorno', 'notte'));
   const json = fc.record(
@@ -248,6 +337,8 @@ describe('round trip', () => {
       sport_etichette: fc.dictionary(fc.string(), fc.oneof(fc.string(), fc.integer())),
       _filtri_sync_versione: fc.oneof(fc.integer(), fc.constant(null)),
       suono_notifica: fc.oneof(testo, fc.constant(null)),
+      risultati_conferma_due_fonti: fc.anything(),
+      chiave_futura: fc.jsonValue(),
     },
     { requiredKeys: [] },
   );

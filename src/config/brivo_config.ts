@@ -1,4 +1,4 @@
-import { type JsonMap, isJsonMap, leggiNumero, testoValore } from '../lib/json';
+import { type JsonMap, copiaJson, isJsonMap, leggiNumero, testoValore } from '../lib/json';
 
 export type TemaUi = 'giorno' | 'notte';
 
@@ -98,8 +98,46 @@ const CHIAVI_MAIUSCOLE = [
   ['UPSTASH_REDIS_REST_TOKEN', 'upstash_rest_token'],
 ] as const;
 
+interface Estensione<T> {
+  readonly predefinito: T;
+  readonly leggi: Lettura;
+}
+
+function estensione<T>(predefinito: T, leggi: Lettura): Estensione<T> {
+  return { predefinito, leggi };
+}
+
+/**
+ * Settings added after the 29 keys of the first table, one entry each. Absent from the JSON form they
+ * take their default; they are written after the 29 keys only when the form they came from had them
+ * or their value differs from the default, so that a record of defaults keeps exactly the 29 keys.
+ */
+export const ESTENSIONI_CONFIG = {
+  // Settle a low-confidence match only when a second score source agrees.
+  risultati_conferma_due_fonti: estensione(false, veroSoloSeTrue),
+} as const;
+
+export type ChiaveEstensioneConfig = keyof typeof ESTENSIONI_CONFIG;
+
+/** The extension settings, each typed by its default. */
+export type BrivoConfigEstensioni = {
+  readonly [K in ChiaveEstensioneConfig]: (typeof ESTENSIONI_CONFIG)[K] extends Estensione<infer T>
+    ? T
+    : never;
+};
+
+const CHIAVI_ESTENSIONI = Object.keys(ESTENSIONI_CONFIG) as ChiaveEstensioneConfig[];
+const CHIAVI_NOTE: ReadonlySet<string> = new Set<string>([
+  ...CHIAVI.map(([k]) => k),
+  ...CHIAVI_MAIUSCOLE.map(([m]) => m),
+]);
+
 function haChiave(json: JsonMap, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(json, key);
+}
+
+function eEstensione(key: string): key is ChiaveEstensioneConfig {
+  return Object.prototype.hasOwnProperty.call(ESTENSIONI_CONFIG, key);
 }
 
 /** Copies a value so that no list or map is shared between records (or with the caller). */
@@ -109,12 +147,39 @@ function copia<T>(v: T): T {
   return v;
 }
 
-function predefiniti(): BrivoConfigCampi {
-  return Object.fromEntries(CHIAVI.map(([k, def]) => [k, copia(def)])) as unknown as BrivoConfigCampi;
+/** A fresh, unfrozen copy for a JSON form handed out. */
+function copiaPerJson(v: unknown): unknown {
+  return Array.isArray(v) ? [...v] : isJsonMap(v) ? { ...v } : v;
 }
 
+function stessoValore(a: unknown, b: unknown): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * The keys beyond the table as `fromJson` met them, in their order: keys this version does not know,
+ * with a copy of their value, and the extension settings that were present (their value is the
+ * record's own field).
+ */
+export type ChiaviOltreTabella = readonly (readonly [string, unknown])[];
+
+type Campi = BrivoConfigCampi & BrivoConfigEstensioni;
+
+function predefiniti(): Campi {
+  const valori: Record<string, unknown> = Object.fromEntries(CHIAVI.map(([k, def]) => [k, copia(def)]));
+  for (const k of CHIAVI_ESTENSIONI) valori[k] = copia(ESTENSIONI_CONFIG[k].predefinito);
+  return valori as unknown as Campi;
+}
+
+// Kept beside the record rather than on it: a record compares and prints by its settings only.
+const _oltreDi = new WeakMap<object, ChiaviOltreTabella>();
+
+// Gives the class the typed extension fields without a field declaration per setting; the values
+// are assigned with the others in the constructor.
+const ConEstensioni = Object as unknown as new () => BrivoConfigEstensioni;
+
 /** The user's settings. Immutable: a change is made by editing `toJson()` and reading it back. */
-export class BrivoConfig implements BrivoConfigCampi {
+export class BrivoConfig extends ConEstensioni implements BrivoConfigCampi {
   readonly redis_url!: string;
   readonly upstash_rest_url!: string;
   readonly upstash_rest_token!: string;
@@ -145,14 +210,24 @@ export class BrivoConfig implements BrivoConfigCampi {
   readonly preferisci_book_conti!: boolean;
   readonly _filtri_sync_versione!: number;
 
-  /** With no argument, every default; given fields replace the defaults. */
-  constructor(campi: Partial<BrivoConfigCampi> = {}) {
+  /**
+   * With no argument, every default; given fields replace the defaults. `oltre` carries the keys
+   * beyond the table from `fromJson`.
+   */
+  constructor(campi: Partial<Campi> = {}, oltre: ChiaviOltreTabella = []) {
+    super();
     const valori = predefiniti() as unknown as Record<string, unknown>;
-    for (const [k] of CHIAVI) {
+    for (const k of Object.keys(valori)) {
       const v = (campi as Record<string, unknown>)[k];
       if (v !== undefined) valori[k] = copia(v);
     }
     Object.assign(this, valori);
+    _oltreDi.set(
+      this,
+      oltre
+        .filter(([k]) => !CHIAVI_NOTE.has(k))
+        .map(([k, v]) => [k, eEstensione(k) ? undefined : copiaJson(v)] as const),
+    );
     Object.freeze(this);
   }
 
@@ -165,18 +240,35 @@ export class BrivoConfig implements BrivoConfigCampi {
     for (const [maiuscola, k] of CHIAVI_MAIUSCOLE) {
       if (haChiave(json, maiuscola) && json[maiuscola] !== null) valori[k] = testoValore(json[maiuscola]);
     }
-    return new BrivoConfig(valori as Partial<BrivoConfigCampi>);
+    const oltre: [string, unknown][] = [];
+    for (const k of Object.keys(json)) {
+      // JSON has no undefined: such a member of an edited form counts as absent.
+      if (CHIAVI_NOTE.has(k) || json[k] === undefined) continue;
+      if (eEstensione(k)) valori[k] = ESTENSIONI_CONFIG[k].leggi(json, k, valori[k]);
+      oltre.push([k, json[k]]);
+    }
+    return new BrivoConfig(valori as Partial<Campi>, oltre);
   }
 
-  /** The 29 keys in their fixed order, with new lists and maps. */
+  /**
+   * The 29 keys in their fixed order, then the keys beyond them that the record came with, in their
+   * order, then any extension setting changed from its default; new lists and maps.
+   */
   toJson(): JsonMap {
     const self = this as unknown as Record<string, unknown>;
-    return Object.fromEntries(
-      CHIAVI.map(([k]) => {
-        const v = self[k];
-        return [k, Array.isArray(v) ? [...v] : isJsonMap(v) ? { ...v } : v];
-      }),
-    );
+    const voci: [string, unknown][] = CHIAVI.map(([k]) => [k, copiaPerJson(self[k])]);
+    const scritte = new Set<string>();
+    for (const [k, v] of _oltreDi.get(this) ?? []) {
+      voci.push([k, eEstensione(k) ? copiaPerJson(self[k]) : copiaJson(v)]);
+      scritte.add(k);
+    }
+    for (const k of CHIAVI_ESTENSIONI) {
+      if (!scritte.has(k) && !stessoValore(self[k], ESTENSIONI_CONFIG[k].predefinito)) {
+        voci.push([k, copiaPerJson(self[k])]);
+      }
+    }
+    // fromEntries defines own members, so a "__proto__" key stays an ordinary key.
+    return Object.fromEntries(voci);
   }
 
   /** Only the connection fields change; everything else goes through the JSON form unchanged. */
@@ -204,4 +296,16 @@ export class BrivoConfig implements BrivoConfigCampi {
   get redisConfigurato(): boolean {
     return this.upstash_rest_url.trim() !== '' && this.upstash_rest_token.trim() !== '';
   }
+}
+
+/**
+ * The record with one extension setting changed, made as every change is: through the JSON form,
+ * so that the other settings and the keys beyond the table stay as they are.
+ */
+export function conEstensioneConfig<K extends ChiaveEstensioneConfig>(
+  config: BrivoConfig,
+  chiave: K,
+  valore: BrivoConfigEstensioni[K],
+): BrivoConfig {
+  return BrivoConfig.fromJson({ ...config.toJson(), [chiave]: valore });
 }

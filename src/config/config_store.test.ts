@@ -183,6 +183,19 @@ describe('ConfigStore saving', () => {
     );
   });
 
+  it('keys beyond the table survive load, save and a synchronised filter change', async () => {
+    const oltre = { chiave_futura: { v: [1] }, risultati_conferma_due_fonti: true };
+    const { store, prefs } = storeCon({ salvato: JSON.stringify({ budget: 5, ...oltre }) });
+    const c = await store.load();
+    expect(c.risultati_conferma_due_fonti).toBe(true);
+    await store.save(BrivoConfig.fromJson({ ...c.toJson(), budget: 6 }));
+    await store.applicaFiltriSincronizzati({ sport_esclusi: ['Golf'] }, 4);
+    const json = salvato(prefs);
+    expect(Object.keys(json)).toEqual([...Object.keys(DEFAULT_JSON), ...Object.keys(oltre)]);
+    expect(json).toMatchObject({ budget: 6, sport_esclusi: ['Golf'], _filtri_sync_versione: 4, ...oltre });
+    expect((await new ConfigStore({ prefs }).load()).risultati_conferma_due_fonti).toBe(true);
+  });
+
   it('a failed preference write fails the save and keeps the previous configuration current', async () => {
     const { store, prefs } = storeCon();
     await store.save(cfg({ budget: 10 }));

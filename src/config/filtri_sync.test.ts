@@ -1,4 +1,5 @@
 import { BrivoConfig } from './brivo_config';
+import { BackendSyncFinto } from '../../devstack/test_support/sync_backend_finto';
 import { bancoFiltri } from '../../devstack/test_support/sync_gemello_banco';
 import { CHIAVE_FILTRI_NON_INVIATI, FiltriSyncService } from './filtri_sync';
 
@@ -85,24 +86,121 @@ describe('FiltriSyncService', () => {
     expect(b.svc.onFiltriApplicati).toBeNull();
   });
 
-  it('keeps its unsent mark under its own preference key, outside the configuration', async () => {
+  it('keeps an unsent change under its own preference key, with its account and payload', async () => {
     const b = await bancoFiltri();
-    b.avvia();
+    b.avvia({ account: ' Anna@Example.com ' });
     await avanza(0);
     b.backend.guasto = 'rete';
     await b.cambia(1);
     await avanza(1500);
-    expect(b.prefs.data.has(CHIAVE_FILTRI_NON_INVIATI)).toBe(true);
-    expect(b.prefs.data.get('brivo_config_json')).not.toContain('non_inviat');
-    expect(b.backend.salvate('filtri')[0]).toEqual({
-      sport_esclusi: ['s1'],
-      bookmaker_esclusi: [],
-      mercati_esclusi: [],
+    expect(JSON.parse(b.prefs.data.get(CHIAVE_FILTRI_NON_INVIATI)!)).toEqual({
+      'anna@example.com': { dati: { sport_esclusi: ['s1'], bookmaker_esclusi: [], mercati_esclusi: [] } },
     });
+    expect(b.prefs.data.get('brivo_config_json')).not.toContain('non_inviat');
     b.backend.guasto = null;
     await avanza(60_000);
+    expect(b.backend.salvate('filtri')).toEqual([
+      { sport_esclusi: ['s1'], bookmaker_esclusi: [], mercati_esclusi: [] },
+    ]);
     expect(b.prefs.data.has(CHIAVE_FILTRI_NON_INVIATI)).toBe(false);
     b.svc.ferma();
+  });
+
+  describe('one device, two accounts', () => {
+    /** One device, two accounts with a backend each. */
+    async function dispositivo() {
+      const b = await bancoFiltri();
+      const anna = b.backend;
+      const bruno = new BackendSyncFinto();
+      const onFiltriApplicati = jest.fn();
+      const avvia = (account: string, backend: BackendSyncFinto) =>
+        b.svc.avvia({ client: backend.client, token: 't-' + account, account, onFiltriApplicati });
+      /** `account` changes the filters (stamp `n`) while no push gets through, then signs out. */
+      const cambiaSenzaRete = async (account: string, backend: BackendSyncFinto, n: number) => {
+        avvia(account, backend);
+        backend.guasto = 'rete';
+        await avanza(0);
+        await b.cambia(n);
+        await avanza(1500);
+        b.svc.ferma();
+        backend.guasto = null;
+      };
+      return { b, anna, bruno, avvia, onFiltriApplicati, cambiaSenzaRete };
+    }
+
+    async function annaNonInviati() {
+      const d = await dispositivo();
+      await d.cambiaSenzaRete('anna@example.com', d.anna, 1);
+      return d;
+    }
+
+    it.each([
+      ['has no filters on the backend', null],
+      ['has filters of his own', { sport_esclusi: ['tennis'], bookmaker_esclusi: [], mercati_esclusi: [] }],
+    ])("another account's start never pushes them, when it %s", async (_caso, suoi) => {
+      const { b, bruno, avvia } = await annaNonInviati();
+      if (suoi) bruno.copie.filtri = { dati: suoi, versione: 4 };
+      avvia('bruno@example.com', bruno);
+      await avanza(180_000);
+      expect(bruno.salvate('filtri')).toEqual([]);
+      expect(bruno.copie.filtri.dati).toEqual(suoi);
+      // His own filters, when he has some, are taken as usual.
+      expect(b.config.current.sport_esclusi).toEqual(suoi ? ['tennis'] : ['s1']);
+      b.svc.ferma();
+    });
+
+    it("reach the owner's backend at the owner's next start, and come back on the device", async () => {
+      const { b, anna, bruno, avvia, onFiltriApplicati } = await annaNonInviati();
+      bruno.copie.filtri = { dati: { sport_esclusi: ['tennis'] }, versione: 4 };
+      avvia('bruno@example.com', bruno);
+      await avanza(0);
+      b.svc.ferma();
+      anna.scriviDaAltroDispositivo('filtri', { sport_esclusi: ['da altro telefono'] });
+      onFiltriApplicati.mockClear();
+
+      avvia('anna@example.com', anna);
+      await avanza(0);
+      expect(anna.copie.filtri.dati).toEqual({
+        sport_esclusi: ['s1'],
+        bookmaker_esclusi: [],
+        mercati_esclusi: [],
+      });
+      expect(b.config.current.sport_esclusi).toEqual(['s1']);
+      expect(onFiltriApplicati.mock.calls.map(([c]) => (c as BrivoConfig).sport_esclusi)).toEqual([['s1']]);
+      expect(b.config.filtriSyncVersione).toBe(anna.copie.filtri.versione);
+      expect(b.prefs.data.has(CHIAVE_FILTRI_NON_INVIATI)).toBe(false);
+      b.svc.ferma();
+    });
+
+    it("keep only the owner's latest change, and leave another account's unsent change alone", async () => {
+      const { b, anna, bruno, avvia, cambiaSenzaRete } = await annaNonInviati();
+      await cambiaSenzaRete('anna@example.com', anna, 2);
+      await cambiaSenzaRete('bruno@example.com', bruno, 3);
+      expect(Object.keys(JSON.parse(b.prefs.data.get(CHIAVE_FILTRI_NON_INVIATI)!))).toEqual([
+        'anna@example.com',
+        'bruno@example.com',
+      ]);
+
+      avvia('anna@example.com', anna);
+      await avanza(0);
+      expect(anna.salvate('filtri').map((d) => d.sport_esclusi)).toEqual([['s2']]);
+      expect(Object.keys(JSON.parse(b.prefs.data.get(CHIAVE_FILTRI_NON_INVIATI)!))).toEqual([
+        'bruno@example.com',
+      ]);
+      b.svc.ferma();
+    });
+
+    it("takes the device-wide mark of earlier versions for nobody's", async () => {
+      const b = await bancoFiltri();
+      await b.cambia(1);
+      b.prefs.data.set(CHIAVE_FILTRI_NON_INVIATI, '1');
+      await b.config.impostaVersioneFiltriSincronizzata(3);
+      b.backend.copie.filtri = { dati: null, versione: 3 };
+      b.avvia({ account: 'anna@example.com' });
+      await avanza(120_000);
+      expect(b.backend.salvate('filtri')).toEqual([]);
+      b.svc.ferma();
+    });
   });
 
   it('is one process-wide instance', () => {

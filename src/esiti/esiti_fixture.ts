@@ -11,6 +11,11 @@ export interface EsitiFixtureDati {
   fonte: string;
 }
 
+/** A score a fixture can carry: no source reports negative goals for a real result. */
+export function golValidi(homeGoals: number, awayGoals: number): boolean {
+  return homeGoals >= 0 && awayGoals >= 0;
+}
+
 /** One finished event as a source reports it. */
 export class EsitiFixture {
   readonly home: string;
@@ -47,6 +52,7 @@ export interface EsitiHitDati {
   inizio?: string | null;
   sportId: number;
   fonte: string;
+  invertito?: boolean;
 }
 
 /** The fixture chosen for a session, with the confidence of the pairing. */
@@ -61,6 +67,11 @@ export class EsitiHit {
   readonly inizio: string | null;
   readonly sportId: number;
   readonly fonte: string;
+  /**
+   * The source lists the session's teams the other way round; home, away and their goals are then
+   * already turned to the session's order.
+   */
+  readonly invertito: boolean;
 
   constructor(d: EsitiHitDati) {
     this.confidenza = d.confidenza;
@@ -72,6 +83,7 @@ export class EsitiHit {
     this.inizio = d.inizio ?? null;
     this.sportId = d.sportId;
     this.fonte = d.fonte;
+    this.invertito = d.invertito ?? false;
     Object.freeze(this);
   }
 

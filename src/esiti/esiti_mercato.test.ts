@@ -6,6 +6,7 @@ import {
   esitoGambaCoperta,
   esitoGambeDaPunteggio,
   etichettaEsitoMercato,
+  motivoMercatoNonDecidibile,
   normalizzaSportTesto,
   parseLineaUo,
   pushOverUnder,
@@ -115,6 +116,32 @@ describe('leg settlement from a final score', () => {
 
   it('a session without legs or market decides nothing', () => {
     expect(esitoGambeDaPunteggio({}, 1, 0)).toEqual({ vincenti: [], push: [] });
+  });
+});
+
+describe('markets the final score cannot decide', () => {
+  const SET = 'vincente di un set';
+  const UO_SET = 'under/over in uno sport a set';
+  // The evaluation above still gives '1' for "T/T Set 1" at 2-1; only the automatic path asks this.
+  // prettier-ignore
+  it.each<[string, string, string, string, string[], number | null, string | null]>([
+    ['set winner, tennis', 'Tennis - ATP Finals', 'T/T Set 1', '', ['1', '2'], null, SET],
+    ['set winner by its label, volleyball', 'Pallavolo', 'Vincente', 'Vincente 3° set', ['1', '2'], null, SET],
+    ['set winner, sport unknown', '', 'T/T Set 5', '', ['1', '2'], 1, SET],
+    ['games line on the key, tennis', 'Tennis', 'U/O 22.5', '', ['O', 'U'], null, UO_SET],
+    ['points line by the legs, volleyball', 'Volley - Superlega', 'U/O_ALTRI_SPORT', '', ['Under 180.5', 'Over 180.5'], null, UO_SET],
+    ['crossed lines, beach volley', 'Beach Volley', 'U/O_INCROCIATO', 'U/O Incrociato 40.5/39.5', ['Under 40.5', 'Over 39.5'], null, UO_SET],
+    ['table tennis points', 'Tennis Tavolo', 'U/O_ALTRI_SPORT', '', ['Over 74.5', 'Under 74.5'], null, UO_SET],
+    ['sport from the fixture', '', 'U/O_ALTRI_SPORT', '', ['O', 'U'], 12, UO_SET],
+    ['corners', 'Calcio', 'U/O_ANGOLI', '', ['O', 'U'], 1, 'angoli'],
+    ['match winner, tennis', 'Tennis', '1X2', '', ['1', '2'], 2, null],
+    ['goals line, football', 'Calcio - Serie A', 'U/O 2.5', '', ['O', 'U'], 1, null],
+    ['points line, basketball', 'Basket', 'U/O_ALTRI_SPORT', '', ['Over 160.5', 'Under 160.5'], 3, null],
+    ['lines with no sport: the default list is not a set sport', '', 'U/O 2.5', '', ['O', 'U'], null, null],
+    ['a word merely containing "set"', 'Calcio', 'Settebello', '', ['1', '2'], 1, null],
+  ])('%s', (_n, sport, mercato, etichetta, esiti, sportId, atteso) => {
+    const s = { ...sessione(mercato, esiti, etichetta), sport };
+    expect(motivoMercatoNonDecidibile(s, sportId)).toBe(atteso);
   });
 });
 

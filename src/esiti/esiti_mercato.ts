@@ -192,6 +192,45 @@ export function esitoGambeDaPunteggio(sessione: JsonMap, home: number, away: num
   return { vincenti, push };
 }
 
+// Sports whose final score counts sets: their over/under lines count games or points.
+const SPORT_A_SET: ReadonlySet<number> = new Set([2, 12]);
+const PAROLE_SPORT_A_SET = ['tennis', 'volley', 'pallavolo', 'padel', 'badminton', 'ping pong'];
+const _setRe = /\bset\b/;
+
+function sportASet(sport: string, sportIdFixture: number | null): boolean {
+  if (sportIdFixture !== null && SPORT_A_SET.has(sportIdFixture)) return true;
+  const ids = sportIdsDaSessione(sport);
+  if (ids.length === 1 && SPORT_A_SET.has(ids[0])) return true;
+  const n = normalizzaSportTesto(sport);
+  return PAROLE_SPORT_A_SET.some((p) => n.includes(p));
+}
+
+/**
+ * Why the final score of the event cannot decide the session's market, or null when it can:
+ * corners, the winner of one set, and over/under lines in sports scored in sets (the score counts
+ * sets, the line games or points). `sportIdFixture` is the sport number of the matched fixture.
+ * The evaluation functions above still give their sets for such markets; the automatic settlement
+ * must not use them.
+ */
+export function motivoMercatoNonDecidibile(
+  sessione: JsonMap,
+  sportIdFixture: number | null = null,
+): string | null {
+  const mercato = testoCampo(sessione, 'mercato');
+  const etichetta = testoCampo(sessione, 'mercato_etichetta');
+  const t = testoMercato(mercato, etichetta);
+  if (t.includes('angol')) return 'angoli';
+  if (_setRe.test(t)) return 'vincente di un set';
+  const categoria = categoriaMercato(mercato, etichetta);
+  const linee =
+    categoria === 'uo' ||
+    categoria === 'uo_incrociato' ||
+    esitiGambeSessione(sessione).some((e) => _esitoUnderOverDescRe.test(e.trim()));
+  if (linee && sportASet(testoCampo(sessione, 'sport'), sportIdFixture))
+    return 'under/over in uno sport a set';
+  return null;
+}
+
 function testoCampo(m: JsonMap, key: string): string {
   const v = m[key];
   return v === null || v === undefined ? '' : testoValore(v);

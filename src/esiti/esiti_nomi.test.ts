@@ -2,6 +2,7 @@ import { EsitiFixture } from './esiti_fixture';
 import {
   _matchCount,
   abbinaFixture,
+  gradiSquadra,
   normalizzaNome,
   sequenceMatcherRatio,
   similarita,
@@ -150,14 +151,67 @@ describe('abbinaFixture', () => {
     });
   });
 
-  it('matches a fixture listed in reverse order and keeps the goals as reported', () => {
+  it('turns the goals and names of a fixture listed in reverse order to the session, and says so', () => {
     const hit = abbinaFixture(
-      'Inter - Juventus',
+      'Juventus - Inter',
       null,
-      [fx('Juventus', 'Inter', { homeGoals: 3, awayGoals: 0 })],
+      [fx('Inter', 'Juventus', { homeGoals: 2, awayGoals: 0 })],
       0.78,
     );
-    expect(hit).toMatchObject({ home: 'Juventus', away: 'Inter', homeGoals: 3, awayGoals: 0, confidenza: 1 });
+    expect(hit).toMatchObject({
+      home: 'Juventus',
+      away: 'Inter',
+      homeGoals: 0,
+      awayGoals: 2,
+      confidenza: 1,
+      invertito: true,
+    });
+  });
+
+  // Orientation: only which side the goals belong to changes; the fixture and its score do not.
+  it.each<[string, string, EsitiFixture[], [number, number, boolean, number, unknown]]>([
+    [
+      'same order',
+      'Juventus - Inter',
+      [fx('Juventus', 'Inter', { homeGoals: 2, awayGoals: 0 })],
+      [2, 0, false, 1, null],
+    ],
+    [
+      'reversed',
+      'Juventus - Inter',
+      [fx('FC Internazionale', 'Juventus', { homeGoals: 2, awayGoals: 0 })],
+      [0, 2, true, 1, null],
+    ],
+    [
+      'equal both ways keeps the source order',
+      'Milan - Milan',
+      [fx('Milan', 'Milan', { homeGoals: 3, awayGoals: 1 })],
+      [3, 1, false, 1, null],
+    ],
+    [
+      'the better of a direct and a reversed fixture, with its own score',
+      'Juventus - Inter',
+      [
+        fx('Juventus', 'Internazionale Milano U', { homeGoals: 1, awayGoals: 1, idEvento: 1 }),
+        fx('Inter', 'Juventus', { homeGoals: 3, awayGoals: 1, idEvento: 2 }),
+      ],
+      [1, 3, true, 1, 2],
+    ],
+    [
+      'a reversed fixture 2 h away: bonus capped as before',
+      'Juventus - Inter',
+      [fx('Inter', 'Juventus', { homeGoals: 0, awayGoals: 1, inizio: oreDopo(2) })],
+      [1, 0, true, 1, null],
+    ],
+    [
+      'reversed below a perfect score',
+      'Milan - Sparta 2',
+      [fx('Dukla 2', 'Milan', { homeGoals: 4, awayGoals: 2 })],
+      [2, 4, true, 0.7, null],
+    ],
+  ])('%s', (_n, match, lista, [hg, ag, invertito, confidenza, idEvento]) => {
+    const hit = abbinaFixture(match, KO, lista, 0.5);
+    expect(hit).toMatchObject({ homeGoals: hg, awayGoals: ag, invertito, confidenza, idEvento });
   });
 
   // Home identical (1.0) and away 'sparta 2' / 'dukla 2' (0.4): 0.7 before any bonus.
@@ -247,5 +301,62 @@ describe('abbinaFixture', () => {
       0.78,
     );
     expect(hit?.fonte).toBe('x');
+  });
+});
+
+describe('team grades', () => {
+  it.each([
+    ['Juventus', ''],
+    ['AC Milan U19', 'u19'],
+    ['Italy U-21', 'u21'],
+    ['Inter Under 23', 'u23'],
+    ['Roma U16', ''], // not a grade this market knows
+    ['Juventus Primavera', 'primavera'],
+    ['Ajax Youth', 'youth'],
+    ['Lazio Juniores', 'juniores'],
+    ['Melbourne City Reserves', 'riserve'],
+    ['Bayern München II', 'riserve'],
+    ['Sparta 2', 'riserve'],
+    ['Real Madrid B', 'riserve'],
+    ['Jong Ajax', 'riserve'],
+    ['Bob', ''],
+    ['Arsenal Women', 'femminile'],
+    ['Juventus Femminile', 'femminile'],
+    ['Chelsea (W)', 'femminile'],
+    ['Barcelona Women U19', 'femminile u19'],
+    ['Shelton B.', ''], // a player's initial
+    ['W Connection', ''], // only as the last word
+    ['Bravo B Team', ''],
+  ])('%j → %j', (nome, atteso) => {
+    expect(gradiSquadra(nome)).toBe(atteso);
+  });
+
+  // The similarity of the names alone is still what the examples say: 'Milan' ~ 'AC Milan U19' is 0.92.
+  it.each<[string, string, EsitiFixture[], unknown]>([
+    ['senior session, youth fixture', 'Juventus - Inter', [fx('Juventus U19', 'Inter U19')], null],
+    ['one side only', 'Milan - Roma', [fx('AC Milan U19', 'Roma')], null],
+    ['youth session, senior fixture', 'Juventus U19 - Inter U19', [fx('Juventus', 'Inter')], null],
+    ['youth on both', 'Juventus U19 - Inter U19', [fx('Juventus U19', 'Inter U19')], 1],
+    ['other youth grade', 'Juventus Primavera - Inter Primavera', [fx('Juventus U19', 'Inter U19')], null],
+    ['reserve spellings agree', 'Real Madrid B - Sevilla B', [fx('Real Madrid II', 'Sevilla 2')], 1],
+    ['reserve fixture', 'Real Madrid - Barcelona', [fx('Real Madrid B', 'Barcelona B')], null],
+    ['women spellings agree', 'Arsenal Women - Chelsea Women', [fx('Arsenal W', 'Chelsea W')], 0.92],
+    ['women fixture', 'Juventus - Inter', [fx('Juventus Femminile', 'Inter Femminile')], null],
+    ['reversed youth fixture', 'Inter U19 - Juventus U19', [fx('Juventus U19', 'Inter U19')], 1],
+    ['player initials are not grades', 'Ben Shelton - Taylor Fritz', [fx('Shelton B.', 'Fritz T.')], 0.9],
+  ])('%s', (_n, match, lista, confidenza) => {
+    const hit = abbinaFixture(match, null, lista, 0.78);
+    expect(hit === null ? null : hit.confidenza).toBe(confidenza);
+  });
+
+  it('passes over a youth fixture to the senior one listed after it', () => {
+    const lista = [
+      fx('Juventus U19', 'Inter U19', { homeGoals: 3, awayGoals: 3, inizio: KO, idEvento: 'u19' }),
+      fx('Juventus FC', 'Inter', { homeGoals: 2, awayGoals: 1, inizio: oreDopo(5), idEvento: 'prima' }),
+    ];
+    expect(abbinaFixture('Juventus - Inter', KO, lista, 0.78)).toMatchObject({
+      idEvento: 'prima',
+      homeGoals: 2,
+    });
   });
 });

@@ -130,6 +130,36 @@ function contaBlocchi(a: string, alo: number, ahi: number, b: string, blo: numbe
   );
 }
 
+const _etaRe = /^(?:1[7-9]|2[0-3])$/;
+const GIOVANILI = new Set(['primavera', 'youth', 'juniores']);
+const RISERVE = new Set(['reserves', 'reserve', 'jong']);
+const RISERVE_IN_FONDO = new Set(['ii', '2', 'b']);
+
+/**
+ * The team-grade markers of a name (age groups, youth, reserve and women's teams) as one text, ""
+ * for a senior men's team. The reserve and the women's spellings each count as one marker. A last
+ * "B" or "W" followed by a dot is a player's initial ('Shelton B.'), not a grade.
+ */
+export function gradiSquadra(nome: string): string {
+  const minuscolo = _stripAccents(nome.toLowerCase());
+  const parole = minuscolo
+    .replace(/[^a-z0-9]+/g, ' ')
+    .trim()
+    .split(' ');
+  const iniziale = /\.\s*$/.test(nome);
+  const gradi = new Set<string>();
+  parole.forEach((p, i) => {
+    const ultima = i === parole.length - 1;
+    if (/^u(?:1[7-9]|2[0-3])$/.test(p)) gradi.add(p);
+    else if ((p === 'u' || p === 'under') && _etaRe.test(parole[i + 1] ?? '')) gradi.add('u' + parole[i + 1]);
+    else if (GIOVANILI.has(p)) gradi.add(p);
+    else if (RISERVE.has(p) || (ultima && RISERVE_IN_FONDO.has(p) && !(p === 'b' && iniziale)))
+      gradi.add('riserve');
+    else if (p === 'women' || p === 'femminile' || (ultima && p === 'w' && !iniziale)) gradi.add('femminile');
+  });
+  return [...gradi].sort().join(' ');
+}
+
 function istante(testo: string | null | undefined): number | null {
   if (testo == null || testo === '') return null;
   return parseIso8601(testo.replace(/Z/g, '+00:00'))?.ms ?? null;
@@ -150,6 +180,8 @@ export function abbinaFixture(
   if (!coppia) return null;
   const home = normalizzaNome(coppia[0]);
   const away = normalizzaNome(coppia[1]);
+  const gradiHome = gradiSquadra(coppia[0]);
+  const gradiAway = gradiSquadra(coppia[1]);
   const k = istante(inizio);
   let best: EsitiHit | null = null;
   for (const f of fixtures) {
@@ -161,22 +193,33 @@ export function abbinaFixture(
       if (ore > FINESTRA_ORE) continue;
       if (ore <= VICINANZA_ORE) bonus = BONUS_VICINANZA;
     }
+    // A youth, reserve or women's team is another team than the senior one, however close the
+    // names: a pairing counts only where both sides carry the same grade markers.
+    const gfh = gradiSquadra(f.home);
+    const gfa = gradiSquadra(f.away);
+    const dirittoAmmesso = gradiHome === gfh && gradiAway === gfa;
+    const rovescioAmmesso = gradiHome === gfa && gradiAway === gfh;
+    if (!dirittoAmmesso && !rovescioAmmesso) continue;
     const fh = normalizzaNome(f.home);
     const fa = normalizzaNome(f.away);
-    const diritto = (similaritaNormali(home, fh) + similaritaNormali(away, fa)) / 2;
-    const rovescio = (similaritaNormali(home, fa) + similaritaNormali(away, fh)) / 2;
+    const diritto = dirittoAmmesso ? (similaritaNormali(home, fh) + similaritaNormali(away, fa)) / 2 : -1;
+    const rovescio = rovescioAmmesso ? (similaritaNormali(home, fa) + similaritaNormali(away, fh)) / 2 : -1;
     const score = Math.max(diritto, rovescio) + bonus;
     if (best === null || score > best.confidenza) {
+      // The reversed pairing gave the score: the goals are turned to the session's home and away
+      // (with the names, so that each score stays beside its team).
+      const invertito = rovescio > diritto;
       best = new EsitiHit({
         confidenza: Math.min(score, 1.0),
-        home: f.home,
-        away: f.away,
-        homeGoals: f.homeGoals,
-        awayGoals: f.awayGoals,
+        home: invertito ? f.away : f.home,
+        away: invertito ? f.home : f.away,
+        homeGoals: invertito ? f.awayGoals : f.homeGoals,
+        awayGoals: invertito ? f.homeGoals : f.awayGoals,
         idEvento: f.idEvento,
         inizio: f.inizio,
         sportId: f.sportId,
         fonte: f.fonte,
+        invertito,
       });
     }
   }

@@ -43,6 +43,7 @@ export {
 export { _offsetGiornoLocale, fetchFixturesDiretta, parseFeedDiretta } from './esiti_providers_diretta';
 export {
   _chiaveMissFutbol24,
+  _futbol24DatatoRe,
   _ordinaPaesiFutbol24,
   _slugFutbol24,
   _slugVariantsFutbol24,
@@ -52,6 +53,7 @@ export {
   parseFutbol24TeamHtml,
 } from './esiti_providers_futbol24';
 export {
+  _righeScoremerRe,
   _scoremerTeamSlugs,
   fetchFixturesScoremer,
   parseScoremerScoreRows,

@@ -2,7 +2,7 @@
 import { testoErrore } from '../lib/errors';
 import { log } from '../lib/log';
 import { parseIntStrict } from '../lib/numbers';
-import { EsitiFixture } from './esiti_fixture';
+import { EsitiFixture, golValidi } from './esiti_fixture';
 import {
   _httpGet,
   _isoDaSecondi,
@@ -34,7 +34,7 @@ export function parseFeedDiretta(testo: string, sportId: number): EsitiFixture[]
     const away = campi.get('AF') ?? '';
     const hg = parseIntStrict(campi.get('AG'));
     const ag = parseIntStrict(campi.get('AH'));
-    if (home === '' || away === '' || hg === null || ag === null) continue;
+    if (home === '' || away === '' || hg === null || ag === null || !golValidi(hg, ag)) continue;
     const ad = campi.get('AD');
     out.push(
       new EsitiFixture({

@@ -133,14 +133,29 @@ function escapeRe(t: string): string {
 const _undatoRe =
   /"([^"]{2,60})",\{[^}]{0,80}\},"([^"]{2,60})","(\d{1,2}-\d{1,2})","[wl]","(\d{1,2})","(\d{1,2})"/g;
 
-/** Results of a team page: the rows of the given day, then the embedded won/lost games of any day. */
-export function parseFutbol24TeamHtml(pagina: string, giorno: Date): EsitiFixture[] {
-  const datato = new RegExp(
-    'f-single-result__cell--team left[^>]*>\\s*<a href="/team/[^"]+"[^>]*>\\s*([^<]+?)\\s*<(?:(?!f-single-result__cell--team left).){0,800}?href="(/match/' +
+const SINGOLA_LEFT = 'f-single-result__cell--team left';
+// A team name between the link's ">" and the next "<", blanks around it left out: group 1 holds the
+// leading blanks and is matched whole (a look-ahead cannot give some back), group 2 the name from
+// its first to its last non-blank character, empty when there are only blanks. The engine thus
+// never tries the ways a run of blanks can split between the name and the blanks around it, and
+// the match is the one the lazy "\s*([^<]+?)\s*<" gives, its name trimmed.
+const nomeSquadra = (blank: number) => `(?=[^<])(?=(\\s*))\\${blank}((?:[^<\\s](?:[^<]*[^<\\s])?)?)\\s*<`;
+
+/**
+ * The dated result rows of `giorno`. Groups: 2 home, 3 match address, 4 home goals, 5 away goals,
+ * 7 away (1 and 6 are blanks).
+ */
+export function _futbol24DatatoRe(giorno: Date): RegExp {
+  return new RegExp(
+    `${SINGOLA_LEFT}[^>]*>\\s*<a href="/team/[^"]+"[^>]*>${nomeSquadra(1)}(?:(?!${SINGOLA_LEFT}).){0,800}?href="(/match/` +
       escapeRe(_giornoBarre(giorno)) +
-      '/[^"]+)"[^>]*>\\s*(\\d{1,2})-(\\d{1,2})\\s*<(?:(?!f-single-result__cell--team left).){0,800}?f-single-result__cell--team right[^>]*>\\s*<a href="/team/[^"]+"[^>]*>\\s*([^<]+?)\\s*<',
+      `/[^"]+)"[^>]*>\\s*(\\d{1,2})-(\\d{1,2})\\s*<(?:(?!${SINGOLA_LEFT}).){0,800}?f-single-result__cell--team right[^>]*>\\s*<a href="/team/[^"]+"[^>]*>${nomeSquadra(6)}`,
     'gis',
   );
+}
+
+/** Results of a team page: the rows of the given day, then the embedded won/lost games of any day. */
+export function parseFutbol24TeamHtml(pagina: string, giorno: Date): EsitiFixture[] {
   const out: EsitiFixture[] = [];
   const visti = new Set<string>();
   const aggiungi = (home: string, away: string, hg: string, ag: string, idEvento: string | null) => {
@@ -163,7 +178,7 @@ export function parseFutbol24TeamHtml(pagina: string, giorno: Date): EsitiFixtur
       }),
     );
   };
-  for (const m of pagina.matchAll(datato)) aggiungi(m[1], m[5], m[3], m[4], m[2]);
+  for (const m of pagina.matchAll(_futbol24DatatoRe(giorno))) aggiungi(m[2], m[7], m[4], m[5], m[3]);
   for (const m of pagina.matchAll(_undatoRe)) {
     if (m[1].includes('/') && !m[1].includes(' ')) continue;
     aggiungi(m[1], m[2], m[4], m[5], null);

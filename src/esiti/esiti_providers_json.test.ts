@@ -328,4 +328,32 @@ describe('element rules', () => {
       expect(parseIso8601(out[0].inizio)?.ms).toBe(inizio);
     } else expect(out[0].inizio).toBe(inizio);
   });
+
+  // A negative score is no result: the fixture is dropped, the rest of the answer stays.
+  it.each<[SourceName, string]>([
+    [
+      'sofascore',
+      JSON.stringify({
+        events: [
+          sofa({ id: 1, homeScore: { current: -1 }, awayScore: { current: 0 } }),
+          sofa({ id: 2, homeScore: { current: 1 }, awayScore: { current: 0 } }),
+        ],
+      }),
+    ],
+    [
+      'livescore',
+      JSON.stringify({
+        Stages: [{ Events: [ls({ Eps: 'FT', Tr2: '-2' }), ls({ Eps: 'FT', Tr1: 1, Tr2: 0 })] }],
+      }),
+    ],
+    [
+      'fotmob',
+      JSON.stringify({ leagues: [{ matches: [fm({ away: { name: 'Inter', score: -1 } }), fm({})] }] }),
+    ],
+    ['diretta', 'AA÷n¬AB÷3¬AE÷A¬AF÷B¬AG÷-1¬AH÷0¬~AA÷g¬AB÷3¬AE÷A¬AF÷B¬AG÷1¬AH÷0¬~A1÷x'],
+  ])('%s: negative goals drop the fixture', async (fonte, body) => {
+    srv.setFault(fonte, { body });
+    const out = await fetchFixturesFonte(fonte, GIORNO, '', '', [1], deps);
+    expect(out.map((f) => [f.homeGoals, f.awayGoals])).toEqual([[1, 0]]);
+  });
 });

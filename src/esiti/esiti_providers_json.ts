@@ -5,7 +5,7 @@ import { isJsonMap, parseJsonMap, testoValore, type JsonMap } from '../lib/json'
 import { log } from '../lib/log';
 import { parseIntStrict } from '../lib/numbers';
 import { decodeUtf8Strict } from '../lib/text_decoding';
-import { EsitiFixture } from './esiti_fixture';
+import { EsitiFixture, golValidi } from './esiti_fixture';
 import {
   _giornoCompatto,
   _giornoIso,
@@ -89,12 +89,15 @@ function fixtureSofascore(e: JsonMap, sportId: number): EsitiFixture | null {
   const as = e.awayScore;
   if (!isJsonMap(hs) || hs.current == null || !isJsonMap(as) || as.current == null) return null;
   if (home === '' || away === '') return null;
+  const hg = interoDaNumero(hs.current, 'current');
+  const ag = interoDaNumero(as.current, 'current');
+  if (!golValidi(hg, ag)) return null;
   const ts = e.startTimestamp;
   return new EsitiFixture({
     home,
     away,
-    homeGoals: interoDaNumero(hs.current, 'current'),
-    awayGoals: interoDaNumero(as.current, 'current'),
+    homeGoals: hg,
+    awayGoals: ag,
     inizio: typeof ts === 'number' ? _isoDaSecondi(ts) : null,
     idEvento: e.id,
     sportId,
@@ -215,7 +218,7 @@ function fixtureLivescore(ev: JsonMap, sportId: number): EsitiFixture | null {
   if (home === null || away === null) return null;
   const hg = parseIntStrict(testoValore(ev.Tr1));
   const ag = parseIntStrict(testoValore(ev.Tr2));
-  if (hg === null || ag === null || home === '' || away === '') return null;
+  if (hg === null || ag === null || home === '' || away === '' || !golValidi(hg, ag)) return null;
   return new EsitiFixture({
     home,
     away,
@@ -288,7 +291,7 @@ function fixtureFotmob(m: JsonMap): EsitiFixture | null {
   const ag = golFotmob(a.score);
   const home = nomeFotmob(h);
   const away = nomeFotmob(a);
-  if (hg === null || ag === null || home === '' || away === '') return null;
+  if (hg === null || ag === null || home === '' || away === '' || !golValidi(hg, ag)) return null;
   return new EsitiFixture({
     home,
     away,

@@ -50,6 +50,7 @@ describe('Diretta.it feed', () => {
     ['an empty home score', 'AA÷g1¬AB÷3¬AE÷Juventus¬AF÷Inter¬AG÷¬AH÷1¬', null, null],
     ['a score that is not an integer', 'AA÷g1¬AB÷3¬AE÷Juventus¬AF÷Inter¬AG÷2.0¬AH÷1¬', null, null],
     ['an empty away name', 'AA÷g1¬AB÷3¬AE÷Juventus¬AF÷¬AG÷2¬AH÷1¬', null, null],
+    ['a negative away score', 'AA÷g1¬AB÷3¬AE÷Juventus¬AF÷Inter¬AG÷2¬AH÷-1¬', null, null],
     ['no kick-off', 'AA÷g1¬AB÷3¬AE÷Juventus¬AF÷Inter¬AG÷0¬AH÷0¬', ['Juventus', 'Inter', 0, 0, 'g1'], null],
     [
       'a kick-off that is not digits',

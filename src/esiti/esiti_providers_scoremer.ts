@@ -15,22 +15,33 @@ const LEGA_KOLMONEN = '/en/football/league/finland-kolmonen-1271';
 const CHIAVI_KOLMONEN = ['kolmonen', 'vaaja', 'metso', 'jps', 'keupa', 'gnistan'];
 const INDIRIZZI_MAX = 8;
 
-const _righeScoremerRe =
-  />\s*([^<>]{2,50}?)\s*<\/a>\s*<\/td>\s*<td[^>]*>\s*(\d{1,2})\s*:\s*(\d{1,2})\s*<\/td>\s*<td[^>]*>\s*<a[^>]*>\s*([^<>]{2,50}?)\s*<\/a>/gi;
+// A team name between ">" and "</a>", at least 2 characters with the blanks around it and at most
+// 50 without: group 1 (and 5) holds the leading blanks and is matched whole (a look-ahead cannot give
+// some back), group 2 (and 6) the name from its first to its last non-blank character, empty when
+// there are only blanks. No run of blanks can be split in more than one way, and every row is the
+// match the lazy "\s*([^<>]{2,50}?)\s*</a>" gives, its names trimmed.
+const nome = (blank: number) =>
+  `(?=[^<>]{2})(?=(\\s*))\\${blank}((?:[^<>\\s](?:[^<>]{0,48}[^<>\\s])?)?)\\s*</a>`;
+
+/** Groups: 2 home, 3 home goals, 4 away goals, 6 away (1 and 5 are blanks). */
+export const _righeScoremerRe = new RegExp(
+  `>${nome(1)}\\s*</td>\\s*<td[^>]*>\\s*(\\d{1,2})\\s*:\\s*(\\d{1,2})\\s*</td>\\s*<td[^>]*>\\s*<a[^>]*>${nome(5)}`,
+  'gi',
+);
 
 /** Every result row of a page, whatever its date. */
 export function parseScoremerScoreRows(pagina: string): EsitiFixture[] {
   const out: EsitiFixture[] = [];
   for (const m of pagina.matchAll(_righeScoremerRe)) {
-    const home = m[1].trim();
-    const away = m[4].trim();
+    const home = m[2];
+    const away = m[6];
     if (home === '' || away === '') continue;
     out.push(
       new EsitiFixture({
         home,
         away,
-        homeGoals: Number(m[2]),
-        awayGoals: Number(m[3]),
+        homeGoals: Number(m[3]),
+        awayGoals: Number(m[4]),
         inizio: null,
         idEvento: null,
         sportId: 1,

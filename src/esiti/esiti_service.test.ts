@@ -207,6 +207,109 @@ describe('EsitiService.provaDaSessione', () => {
   });
 });
 
+describe('EsitiService: orientation, undecidable markets, second source', () => {
+  let logs: ReturnType<typeof collectLog>;
+  beforeEach(() => (logs = collectLog()));
+  afterEach(() => logs.stop());
+
+  it('settles the right side of a fixture the source lists the other way round, and logs it', async () => {
+    const { fetchFonte } = fonti({ diretta: [fx('Inter', 'Juventus', 2, 0, 'diretta')] });
+    const esito = await new EsitiService({ provider: 'diretta' }, { fetchFonte }).provaDaSessione(sessione());
+    expect(esito).toEqual(
+      new EsitoLiquidazione({
+        fonte: 'diretta',
+        homeGoals: 0,
+        awayGoals: 2,
+        vincenti: ['2'],
+        push: [],
+        confidenza: 1,
+        home: 'Juventus',
+        away: 'Inter',
+        invertito: true,
+      }),
+    );
+    expect(esito!.toRisultatoMatch()).toEqual({
+      home: 'Juventus',
+      away: 'Inter',
+      home_goals: 0,
+      away_goals: 2,
+      fonte: 'diretta',
+      confidenza: 1,
+    });
+    expect(logs.lines).toEqual([
+      '[esiti] match "Juventus - Inter" → diretta 0-2 (conf 1.0) — casa e trasferta invertite nella fonte',
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'a set winner',
+      { sport: 'Tennis', mercato: 'T/T Set 1', gambe: [{ esito: '1' }, { esito: '2' }] },
+      'vincente di un set',
+    ],
+    [
+      'a games line in tennis',
+      {
+        sport: 'Tennis',
+        mercato: 'U/O_ALTRI_SPORT',
+        gambe: [{ esito: 'Under 22.5' }, { esito: 'Over 22.5' }],
+      },
+      'under/over in uno sport a set',
+    ],
+  ])('leaves %s undecided, with the reason in the log', async (_n, extra, motivo) => {
+    const { fetchFonte } = fonti({ diretta: [fx('Sinner J.', 'Alcaraz C.', 2, 1, 'diretta')] });
+    const s = sessione({ match: 'Sinner J. - Alcaraz C.', ...extra });
+    const esito = await new EsitiService({ provider: 'diretta' }, { fetchFonte }).provaDaSessione(s);
+    expect(esito).toMatchObject({ homeGoals: 2, awayGoals: 1, vincenti: [], push: [] });
+    expect(logs.lines).toEqual([
+      '[esiti] match "Sinner J. - Alcaraz C." → diretta 2-1 (conf 1.0)',
+      `[esiti] mercato "${String(extra.mercato)}" non decidibile dal risultato finale (${motivo}): da liquidare a mano`,
+    ]);
+  });
+
+  // 'KuPS' ~ 'Kuopion PS' is 0.571…: a match at 0.786, below the 0.9 that needs no confirmation.
+  const KUPS = { match: 'KuPS - Ilves' };
+  const incerto = (fonte: string, hg: number, ag: number) => fx('Kuopion PS', 'Ilves', hg, ag, fonte);
+  // prettier-ignore
+  it.each<[string, boolean, Record<string, EsitiFixture[]>, string | null, string[], string]>([
+    ['off: one source settles', false, { diretta: [incerto('diretta', 2, 1)] }, 'diretta', ['diretta'], '[esiti] match "KuPS - Ilves" → diretta 2-1 (conf 0.786)'],
+    ['on, sure match: one source settles', true, { diretta: [fx('KuPS', 'Ilves', 2, 1, 'diretta')] }, 'diretta', ['diretta'], '[esiti] match "KuPS - Ilves" → diretta 2-1 (conf 1.0)'],
+    [
+      'on: a second source with the same score confirms',
+      true, { diretta: [incerto('diretta', 2, 1)], fotmob: [incerto('fotmob', 2, 1)] },
+      'diretta', ['diretta', 'livescore', 'fotmob'],
+      '[esiti] match "KuPS - Ilves" → diretta 2-1 (conf 0.786) — confermato da fotmob',
+    ],
+    [
+      'on: the same score listed the other way round confirms',
+      true, { diretta: [incerto('diretta', 2, 1)], livescore: [fx('Ilves', 'KuPS', 1, 2, 'livescore')] },
+      'diretta', ['diretta', 'livescore'],
+      '[esiti] match "KuPS - Ilves" → diretta 2-1 (conf 0.786) — confermato da livescore',
+    ],
+    [
+      'on: a second source with another score leaves it open',
+      true, { diretta: [incerto('diretta', 2, 1)], livescore: [incerto('livescore', 2, 2)] },
+      null, ['diretta', 'livescore'],
+      '[esiti] match "KuPS - Ilves" → diretta 2-1 (conf 0.786), livescore 2-2: punteggi diversi, in attesa di conferma',
+    ],
+    [
+      'on: no second source leaves it open',
+      true, { diretta: [incerto('diretta', 2, 1)], livescore: [fx('Lahti', 'Haka', 2, 1, 'livescore')] },
+      null, AUTO,
+      '[esiti] match "KuPS - Ilves" → diretta 2-1 (conf 0.786): in attesa di conferma da una seconda fonte',
+    ],
+  ])('%s', async (_n, conferma, risposte, fonte, chieste, riga) => {
+    const { fetchFonte, chiamate } = fonti(risposte);
+    const servizio = new EsitiService({ provider: 'auto', confermaDueFonti: conferma }, { fetchFonte });
+    const esito = await servizio.provaDaSessione(sessione(KUPS));
+    expect(esito === null ? null : [esito.fonte, esito.homeGoals, esito.awayGoals, esito.vincenti]).toEqual(
+      fonte === null ? null : [fonte, 2, 1, ['1']],
+    );
+    expect([...new Set(chiamate.map((c) => c.fonte))]).toEqual(chieste);
+    expect(logs.lines).toEqual([riga]);
+  });
+});
+
 // The local zone is fixed per process, so this one runs in a child process one hour ahead of UTC.
 describe('days asked on a device in Europe/Rome', () => {
   it('converts the kick-off to local time and asks each local date once', () => {

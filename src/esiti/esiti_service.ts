@@ -3,8 +3,13 @@ import { parseIso8601, dataLocaleIso } from '../lib/dates';
 import { testoValore, type JsonMap } from '../lib/json';
 import { log } from '../lib/log';
 import { testoReale } from '../lib/numbers';
-import type { EsitiFixture } from './esiti_fixture';
-import { abbinaFixture, esitoGambeDaPunteggio, sportIdsDaSessione } from './esiti_match';
+import type { EsitiFixture, EsitiHit } from './esiti_fixture';
+import {
+  abbinaFixture,
+  esitoGambeDaPunteggio,
+  motivoMercatoNonDecidibile,
+  sportIdsDaSessione,
+} from './esiti_match';
 import { estraiCampionatoDaSport, fetchFixturesFonte, type EsitiProvidersDeps } from './esiti_providers';
 
 export { abbinaFixture } from './esiti_nomi';
@@ -28,6 +33,7 @@ export interface EsitoLiquidazioneDati {
   confidenza: number;
   home: string;
   away: string;
+  invertito?: boolean;
 }
 
 /** The result of one successful attempt. */
@@ -40,6 +46,8 @@ export class EsitoLiquidazione {
   readonly confidenza: number;
   readonly home: string;
   readonly away: string;
+  /** The source listed the teams the other way round; goals and names are in the session's order. */
+  readonly invertito: boolean;
 
   constructor(d: EsitoLiquidazioneDati) {
     this.fonte = d.fonte;
@@ -50,6 +58,7 @@ export class EsitoLiquidazione {
     this.confidenza = d.confidenza;
     this.home = d.home;
     this.away = d.away;
+    this.invertito = d.invertito ?? false;
     Object.freeze(this);
   }
 
@@ -100,7 +109,12 @@ export interface EsitiServiceOpzioni {
   apiKey?: string;
   provider?: string;
   sogliaMatch?: number;
+  /** A match below `SOGLIA_SENZA_CONFERMA` settles only when a second source gives the same score. */
+  confermaDueFonti?: boolean;
 }
+
+/** The least confidence that settles on one source when a second one is asked for. */
+export const SOGLIA_SENZA_CONFERMA = 0.9;
 
 export interface EsitiServiceDeps {
   /** Replaces the whole dispatcher (tests of the chain). */
@@ -114,6 +128,7 @@ export class EsitiService {
   readonly apiKey: string;
   readonly provider: string;
   readonly sogliaMatch: number;
+  readonly confermaDueFonti: boolean;
   private readonly _fetchFonte: FetchFonte;
   private readonly _now: () => Date;
 
@@ -121,6 +136,7 @@ export class EsitiService {
     this.apiKey = opzioni.apiKey ?? '';
     this.provider = opzioni.provider ?? 'auto';
     this.sogliaMatch = opzioni.sogliaMatch ?? 0.78;
+    this.confermaDueFonti = opzioni.confermaDueFonti ?? false;
     const fonti = deps.fonti;
     this._fetchFonte =
       deps.fetchFonte ??
@@ -149,6 +165,8 @@ export class EsitiService {
     const campionato = estraiCampionatoDaSport(sport);
     const giorni = this._giorni(inizio);
 
+    // A low-confidence hit waiting for a second source to give the same score.
+    let inAttesa: { fonte: string; hit: EsitiHit } | null = null;
     for (const fonte of catenaFonti(p, this.apiKey)) {
       const chiesti = new Set<string>();
       const fixtures: EsitiFixture[] = [];
@@ -161,21 +179,64 @@ export class EsitiService {
       if (fixtures.length === 0) continue;
       const hit = abbinaFixture(match, inizio, fixtures, this.sogliaMatch);
       if (!hit) continue;
-      const { vincenti, push } = esitoGambeDaPunteggio(sessione, hit.homeGoals, hit.awayGoals);
-      log(
-        `[esiti] match "${match}" → ${fonte} ${hit.homeGoals}-${hit.awayGoals} (conf ${testoReale(hit.confidenza)})`,
-      );
-      return new EsitoLiquidazione({
-        fonte: hit.fonte,
-        homeGoals: hit.homeGoals,
-        awayGoals: hit.awayGoals,
-        vincenti,
-        push,
-        confidenza: hit.confidenza,
-        home: hit.home,
-        away: hit.away,
-      });
+      if (inAttesa !== null) {
+        const primo = inAttesa;
+        if (hit.homeGoals === primo.hit.homeGoals && hit.awayGoals === primo.hit.awayGoals) {
+          return this._esito(sessione, match, primo.fonte, primo.hit, ` — confermato da ${fonte}`);
+        }
+        log(
+          `${rigaMatch(match, primo.fonte, primo.hit)}, ${fonte} ${hit.homeGoals}-${hit.awayGoals}: ` +
+            'punteggi diversi, in attesa di conferma',
+        );
+        return null;
+      }
+      const sicuro =
+        !this.confermaDueFonti ||
+        hit.confidenza >= SOGLIA_SENZA_CONFERMA ||
+        motivoMercatoNonDecidibile(sessione, hit.sportId) !== null;
+      if (sicuro) return this._esito(sessione, match, fonte, hit, '');
+      inAttesa = { fonte, hit };
+    }
+    if (inAttesa !== null) {
+      log(`${rigaMatch(match, inAttesa.fonte, inAttesa.hit)}: in attesa di conferma da una seconda fonte`);
     }
     return null;
   }
+
+  private _esito(
+    sessione: JsonMap,
+    match: string,
+    fonte: string,
+    hit: EsitiHit,
+    nota: string,
+  ): EsitoLiquidazione {
+    const invertite = hit.invertito ? ' — casa e trasferta invertite nella fonte' : '';
+    log(rigaMatch(match, fonte, hit) + invertite + nota);
+    // Markets the final score cannot decide stay for the user to settle, as corners do.
+    const motivo = motivoMercatoNonDecidibile(sessione, hit.sportId);
+    let { vincenti, push } = esitoGambeDaPunteggio(sessione, hit.homeGoals, hit.awayGoals);
+    if (motivo !== null) {
+      const mercato = testoOVuoto(sessione['mercato']);
+      log(
+        `[esiti] mercato "${mercato}" non decidibile dal risultato finale (${motivo}): da liquidare a mano`,
+      );
+      vincenti = [];
+      push = [];
+    }
+    return new EsitoLiquidazione({
+      fonte: hit.fonte,
+      homeGoals: hit.homeGoals,
+      awayGoals: hit.awayGoals,
+      vincenti,
+      push,
+      confidenza: hit.confidenza,
+      home: hit.home,
+      away: hit.away,
+      invertito: hit.invertito,
+    });
+  }
+}
+
+function rigaMatch(match: string, fonte: string, hit: EsitiHit): string {
+  return `[esiti] match "${match}" → ${fonte} ${hit.homeGoals}-${hit.awayGoals} (conf ${testoReale(hit.confidenza)})`;
 }

@@ -244,6 +244,7 @@ describe('EsitiLiquidazioneTimer', () => {
       risultati_api_provider: 'Livescore',
       risultati_api_key: ' k ',
       risultati_soglia_match: 0.9,
+      risultati_conferma_due_fonti: true,
     });
     const timer = new EsitiLiquidazioneTimer(() => cfg, {
       store,
@@ -256,8 +257,8 @@ describe('EsitiLiquidazioneTimer', () => {
     cfg = config({ risultati_api_provider: 'auto' });
     await timer.runOnce();
     expect(visti).toEqual([
-      { apiKey: 'k', provider: 'livescore', sogliaMatch: 0.9 },
-      { apiKey: '', provider: 'auto', sogliaMatch: 0.78 },
+      { apiKey: 'k', provider: 'livescore', sogliaMatch: 0.9, confermaDueFonti: true },
+      { apiKey: '', provider: 'auto', sogliaMatch: 0.78, confermaDueFonti: false },
     ]);
   });
 

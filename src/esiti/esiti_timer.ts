@@ -1,5 +1,5 @@
 // Periodic automatic settlement of the sessions that are due.
-import type { BrivoConfigCampi } from '../config/brivo_config';
+import type { BrivoConfigCampi, BrivoConfigEstensioni } from '../config/brivo_config';
 import { testoErrore } from '../lib/errors';
 import { testoValore, type JsonMap } from '../lib/json';
 import { log } from '../lib/log';
@@ -15,7 +15,8 @@ import {
 export type ConfigEsiti = Pick<
   BrivoConfigCampi,
   'risultati_api_key' | 'risultati_api_provider' | 'risultati_soglia_match'
->;
+> &
+  Partial<Pick<BrivoConfigEstensioni, 'risultati_conferma_due_fonti'>>;
 
 /** The part of the portfolio store that settlement needs. */
 export interface StoreLiquidazione {
@@ -116,7 +117,12 @@ export class EsitiLiquidazioneTimer {
     const store = this._store;
     const dovute = store.sessioniDaLiquidare();
     if (dovute.length === 0) return 0;
-    const opzioni = { apiKey, provider, sogliaMatch: c.risultati_soglia_match };
+    const opzioni = {
+      apiKey,
+      provider,
+      sogliaMatch: c.risultati_soglia_match,
+      confermaDueFonti: c.risultati_conferma_due_fonti ?? false,
+    };
     const servizio = this._deps.creaServizio?.(opzioni) ?? new EsitiService(opzioni, this._deps);
     let liquidate = 0;
     for (const sessione of dovute) {

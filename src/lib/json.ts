@@ -84,11 +84,15 @@ export function leggiMappa(obj: JsonMap, key: string): JsonMap {
   return v;
 }
 
-/** Parses a JSON text that must hold an object; fails otherwise. */
-export function parseJsonMap(text: string): JsonMap {
-  const v: unknown = JSON.parse(text);
+/** A decoded JSON value that must be an object; fails otherwise. */
+export function comeJsonMap(v: unknown): JsonMap {
   if (!isJsonMap(v)) throw new TypeError(`type '${tipo(v)}' is not a subtype of type 'Map<String, dynamic>'`);
   return v;
+}
+
+/** Parses a JSON text that must hold an object; fails otherwise. */
+export function parseJsonMap(text: string): JsonMap {
+  return comeJsonMap(JSON.parse(text));
 }
 
 /** A deep copy of plain JSON data, keeping key order. */

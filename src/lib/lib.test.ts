@@ -195,4 +195,23 @@ describe('leggiUrl', () => {
   });
 
   it('gives null for an invalid port', () => expect(leggiUrl('https://host:70000/')).toBeNull());
+
+  // The host the address check sees must be the one the platform's URL parser (the one fetch uses)
+  // connects to.
+  it.each([
+    'http://evil.example\\@127.0.0.1/Velmora.apk',
+    'HTTPS://Evil.example\\@localhost:8443/x',
+    'http:\\\\127.0.0.1\\Velmora.apk',
+    'https:/\\evil.example/x',
+    'http:///evil.example/x',
+    'http:evil.example/x',
+    'http://a@b@127.0.0.1/',
+    'http://evil.example%5C@127.0.0.1/',
+    'http://127.0.0.1#@evil.example/',
+    'http://127.0.0.1?@evil.example/',
+    'http://127.0.0.1:80\\@evil.example/',
+    'http://u:p@[::1]:9/x',
+  ])('reads the host of %p as the platform parser does', (t) => {
+    expect(leggiUrl(t)?.host).toBe(new URL(t).hostname);
+  });
 });

@@ -21,3 +21,11 @@ export function collectLog(): { lines: string[]; stop: () => void } {
   sink = (l) => lines.push(l);
   return { lines, stop: () => (sink = previous) };
 }
+
+/** At most the first `max` characters of an outside text, for a diagnostic line or a message. */
+export function estratto(testo: string, max = 200): string {
+  if (testo.length <= max) return testo;
+  // Never cut a surrogate pair in two.
+  const fine = /[\uD800-\uDBFF]/.test(testo[max - 1]) ? max - 1 : max;
+  return testo.slice(0, fine) + '…';
+}

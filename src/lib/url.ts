@@ -28,9 +28,14 @@ export function leggiUrl(testo: string): UrlLetta | null {
     scheme = m[1].toLowerCase();
     resto = m[2];
   }
-  if (!resto.startsWith('//')) return { scheme, host: '', port: null, resto };
-  const dopo = resto.slice(2);
-  const fine = dopo.search(/[/?#]/);
+  // For http and https the platform's parsers (the web's URL and Android's HTTP client) read "\" as
+  // "/" and skip any run of slashes before the authority; the check must see the host they connect to.
+  const web = scheme === 'http' || scheme === 'https';
+  let dopo: string;
+  if (web) dopo = resto.replace(/^[/\\]*/, '');
+  else if (resto.startsWith('//')) dopo = resto.slice(2);
+  else return { scheme, host: '', port: null, resto };
+  const fine = dopo.search(web ? /[/\\?#]/ : /[/?#]/);
   let autorita = fine < 0 ? dopo : dopo.slice(0, fine);
   const percorso = fine < 0 ? '' : dopo.slice(fine);
   const chiocciola = autorita.lastIndexOf('@');

@@ -55,10 +55,11 @@ export class BrivoAppState extends Observable {
   private _uscitaInCorso: Promise<void> | null = null;
   readonly timer: EsitiLiquidazioneTimer;
   readonly client: DudAuthClient;
-  private readonly portafoglio: PortafoglioStore;
-  private readonly portafoglioSync: PortafoglioSyncService;
-  private readonly filtriSync: FiltriSyncService;
-  private readonly fcm: FcmService;
+  /** The portfolio store, the two sync services and the push service this state starts and stops. */
+  readonly portafoglio: PortafoglioStore;
+  readonly portafoglioSync: PortafoglioSyncService;
+  readonly filtriSync: FiltriSyncService;
+  readonly fcm: FcmService;
   private readonly creaSubscriber: NonNullable<AppStateDeps['creaSubscriber']>;
   private readonly creaAlert: NonNullable<AppStateDeps['creaAlert']>;
   private readonly onSubscriberChanged = () => this._onSubscriberChanged();
@@ -115,12 +116,42 @@ export class BrivoAppState extends Observable {
   get _usaConfigSviluppo(): boolean {
     return this._sessione == null && this._config.redisConfigurato;
   }
+  get usaConfigSviluppo(): boolean {
+    return this._usaConfigSviluppo;
+  }
 
   get home(): SchermataHome {
     if (this._loading) return 'attesa';
     if (this._messaggioAggiornamento != null) return 'aggiornamento';
     if (this._sessione != null || this._usaConfigSviluppo) return 'shell';
     return 'login';
+  }
+
+  // --- what screens call -------------------------------------------------------------------
+
+  /** A new session from the login screen: switches the portfolio and starts everything for it. */
+  applicaSessione(sessione: SessioneAuth): Promise<void> {
+    return this._applicaSessione(sessione);
+  }
+
+  /** A configuration a screen has saved becomes the one in use; new stream credentials restart the feed. */
+  applicaConfig(config: BrivoConfig): void {
+    this._onConfigChanged(config);
+  }
+
+  /** Signs out (the account menu's "Esci"). */
+  esci(): Promise<void> {
+    return this._logout();
+  }
+
+  /** The backend declared this version obsolete while signing in. */
+  segnalaAggiornamentoObbligatorio(messaggio: string, urlDownload: string): void {
+    this._onAggiornamentoObbligatorio(messaggio, urlDownload);
+  }
+
+  /** The forced update no longer applies: the start-up runs again. */
+  aggiornamentoRisolto(): void {
+    this._onAggiornamentoRisolto();
   }
 
   // --- lifecycle ----------------------------------------------------------------------------
@@ -185,6 +216,7 @@ export class BrivoAppState extends Observable {
     this.filtriSync.avvia({
       client: this.client,
       token: sessione.token,
+      account: sessione.email,
       onSessioneRevocata,
       onAggiornamentoObbligatorio,
       onFiltriApplicati: (config: BrivoConfig) => {

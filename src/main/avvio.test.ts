@@ -2,6 +2,7 @@ import { BrivoConfig } from '../config/brivo_config';
 import { ConfigStore } from '../config/config_store';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { PortafoglioStore } from '../portafoglio/portafoglio_store';
+import { collectLog } from '../lib/log';
 import { avviaApplicazione } from './avvio';
 
 describe('avviaApplicazione', () => {
@@ -42,5 +43,32 @@ describe('avviaApplicazione', () => {
       },
     });
     expect(config).toBeInstanceOf(BrivoConfig);
+  });
+
+  it('starts with a portfolio that cannot be read, and never writes over it', async () => {
+    const prefs = new MemoryPreferenceStore({ brivo_portafoglio_json: '{"_sync_versione":1}' });
+    const leggi = prefs.getString.bind(prefs);
+    jest.spyOn(prefs, 'getString').mockImplementation(async (k) => {
+      if (k === 'brivo_portafoglio_json') throw new Error('Row too big to fit into CursorWindow');
+      return leggi(k);
+    });
+    const portafoglio = new PortafoglioStore({ prefs });
+    const registro = collectLog();
+    try {
+      await avviaApplicazione({
+        configStore: new ConfigStore({ prefs, loadAsset: async () => null }),
+        portafoglio,
+        chiudiAltreTask: async () => {},
+      });
+    } finally {
+      registro.stop();
+    }
+    expect(registro.lines).toContain(
+      '[PortafoglioStore] lettura fallita, il portafoglio resta da rileggere: Error: Row too big to fit into CursorWindow',
+    );
+    await expect(portafoglio.regolaDisponibile('Snai', 10)).rejects.toThrow(
+      'Bad state: portafoglio non letto dal dispositivo, modifica non salvata',
+    );
+    expect(prefs.data.get('brivo_portafoglio_json')).toBe('{"_sync_versione":1}');
   });
 });

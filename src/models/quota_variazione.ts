@@ -1,4 +1,15 @@
-import { toFixedStr } from '../lib/numbers';
+import { testoValore } from '../lib/json';
+import { parseDecimal, toFixedStr } from '../lib/numbers';
+
+/**
+ * Odds as an offer of the feed gives them: a number as it is; anything else as the decimal number
+ * its text spells ("1.95" counts as 1.95), or null when it spells none.
+ */
+export function leggiQuotaFeed(v: unknown): number | null {
+  if (typeof v === 'number') return v;
+  if (v === undefined || v === null) return null;
+  return parseDecimal(testoValore(v));
+}
 
 /** One displayed odds change: the odds before the change, and whether they went up. */
 export class QuotaVariazione {

@@ -1,3 +1,4 @@
+import { candidatiQuotaGamba } from '../config/book_esclusi';
 import { Surebet, SurebetGamba, SurebetRow, gambaTolta } from './surebet';
 import { QuotaVariazioniTracker } from './quota_variazione';
 
@@ -284,9 +285,27 @@ describe('SurebetRow', () => {
     expect(tracker.displayDi('1', 'sisal')).toEqual({ testo: '▲ 1.80', rialzo: true });
   });
 
-  it('fails the sync on an alternative whose "quota" is text', () => {
-    const s = Surebet.fromJson({ gambe: [{ esito: '1', alternative: [{ bookmaker: 'b', quota: '1.9' }] }] });
-    expect(() => new SurebetRow(s).syncVariazioniDaGambe()).toThrow(TypeError);
+  // Odds of an alternative are read exactly as bookmaker exclusion reads them.
+  it.each<[unknown, number | null]>([
+    ['1.95', 1.95],
+    [' 2.5 ', 2.5],
+    ['2,5', null],
+    ['x', null],
+    ['', null],
+    [{}, null],
+    [true, null],
+    [3, 3],
+  ])('an alternative with "quota" %p is observed as %p', (quota, attesa) => {
+    const gamba = { esito: '1', bookmaker: 'snai', quota: 1.5, alternative: [{ bookmaker: 'b', quota }] };
+    const row = new SurebetRow(Surebet.fromJson({ gambe: [gamba] }));
+    row.syncVariazioniDaGambe();
+    expect(row.variazioni.chiavi).toEqual(attesa === null ? ['1|snai'] : ['1|snai', '1|b']);
+    row.variazioni.aggiorna('1', 'b', 1.01);
+    expect(row.variazioni.displayDi('1', 'b')?.testo ?? null).toBe(
+      attesa === null ? null : '▼ ' + attesa.toFixed(2),
+    );
+    const offerta = candidatiQuotaGamba(row.surebet.gambe[0]).find((o) => o.bookmaker === 'b');
+    expect(offerta?.quota ?? null).toBe(attesa);
   });
 });
 

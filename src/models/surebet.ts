@@ -9,7 +9,7 @@ import {
   testoValore,
 } from '../lib/json';
 import { roundHalfAwayFromZero } from '../lib/numbers';
-import { QuotaVariazioniTracker } from './quota_variazione';
+import { QuotaVariazioniTracker, leggiQuotaFeed } from './quota_variazione';
 
 /** A text field: the value's text form when present; null or absence gives `def`. */
 function leggiForma(obj: JsonMap, key: string, def = ''): string {
@@ -376,14 +376,20 @@ export class SurebetRow {
     });
   }
 
-  /** Feeds the legs' odds, and their alternatives' odds, into the tracker. */
+  /**
+   * Feeds the legs' odds, and their alternatives' odds, into the tracker. An alternative's odds are
+   * read as bookmaker exclusion reads them: a text that spells a number counts as that number, one
+   * that spells none is no observation.
+   */
   syncVariazioniDaGambe(): void {
     for (const g of this.surebet.gambe) {
       this.variazioni.aggiorna(g.esito, g.bookmaker, g.quota);
       for (const alt of g.alternative) {
         const book = leggiForma(alt, 'bookmaker');
         if (book === '') continue;
-        this.variazioni.aggiorna(g.esito, book, leggiNumero(alt, 'quota', g.quota));
+        const v = alt['quota'];
+        const quota = v === undefined || v === null ? g.quota : leggiQuotaFeed(v);
+        if (quota !== null) this.variazioni.aggiorna(g.esito, book, quota);
       }
     }
   }

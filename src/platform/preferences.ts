@@ -1,6 +1,6 @@
 import { preferenceAdapter } from './preferences_adapter';
 
-/** Key-value preference store (AsyncStorage on Android, localStorage on the web build). */
+/** Key-value preference store (SQLite on Android, IndexedDB in the web build); values of tens of MB. */
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
@@ -30,6 +30,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
 
 let defaultStore: PreferenceStore | null = null;
 
+/** The device's store; on first use after an update it takes over what the earlier store held. */
 export function defaultPreferenceStore(): PreferenceStore {
   if (!defaultStore) defaultStore = preferenceAdapter() ?? new MemoryPreferenceStore();
   return defaultStore;

@@ -2,6 +2,7 @@
 // the operation has finished without failing, so a failed operation changes nothing.
 import { ArgumentError } from '../lib/errors';
 import { type JsonMap, isJsonMap } from '../lib/json';
+import { importoCent } from './portafoglio_limiti';
 import { comeTesto, haChiave, impostaChiave, mappaSotto, numero, r2 } from './portafoglio_modello';
 
 export interface Strumenti {
@@ -85,16 +86,23 @@ export class Bozza {
     return { ...nuovo };
   }
 
-  /** Adds `importo` to an account (created when missing); the balance is rounded. */
+  /**
+   * Adds `importo` to an account (created when missing). The amount is rounded to the cent first, so
+   * the balance moves by exactly what a movement of the same amount books.
+   */
   muoviDisponibile(bookmaker: string, importo: number): void {
     const conto = this.assicuratiConto(bookmaker);
-    conto.disponibile = r2(numero(conto, 'disponibile') + importo);
+    conto.disponibile = r2(numero(conto, 'disponibile') + r2(importo));
     conto.aggiornato_il = this.ora();
     this.scriviConto(bookmaker, conto);
   }
 
+  /** Puts an account back; a balance beyond the sane range fails the operation before it lands. */
   scriviConto(bookmaker: string, conto: JsonMap): void {
-    impostaChiave(this._contiPropri(), bookmaker.trim(), conto);
+    const nome = bookmaker.trim();
+    const d = conto['disponibile'];
+    if (typeof d === 'number') importoCent(d, 'disponibile su ' + nome);
+    impostaChiave(this._contiPropri(), nome, conto);
   }
 
   rimuoviConto(nome: string): void {
@@ -106,7 +114,7 @@ export class Bozza {
     this._movimentiPropri().push(movimento);
   }
 
-  /** Books a movement with a fresh id and time; the amount is rounded. */
+  /** Books a movement with a fresh id and time; the amount is rounded to the cent and range-checked. */
   registra(campi: {
     tipo: string;
     bookmaker: string;
@@ -120,7 +128,7 @@ export class Bozza {
       ts: this.ora(),
       tipo: campi.tipo,
       bookmaker: campi.bookmaker,
-      importo: r2(campi.importo),
+      importo: importoCent(campi.importo),
       sessione_id: campi.sessioneId,
     };
     if (campi.gambaId !== undefined) m.gamba_id = campi.gambaId;

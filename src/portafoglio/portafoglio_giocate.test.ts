@@ -4,6 +4,7 @@ import {
   DUE_VIE,
   TRE_VIE,
   disponibile,
+  documentoSalvato,
   fallisceSenzaCambiare,
   gambeDiSessione,
   movimentiDi,
@@ -73,8 +74,8 @@ describe('recording a three-way surebet leg by leg', () => {
         note: 'Inter - Milan [1]',
       },
     ]);
-    // saved: the stored text is the document
-    expect(JSON.parse(prefs.data.get('brivo_portafoglio_json')!)).toEqual(store.dati);
+    // saved: the stored document is the one in memory
+    expect(await documentoSalvato(prefs)).toEqual(store.dati);
 
     await store.segnaGiocata('Snai', 'X', TRE_VIE, 3.4, 3.4, 29.41);
     const s3 = await store.segnaGiocata('Sisal', '2', TRE_VIE, 3.1, 3.1, 32.26);

@@ -3,7 +3,13 @@ import { ArgumentError, StateError } from '../lib/errors';
 import { type JsonMap, isJsonMap, leggiNumeroONull } from '../lib/json';
 import { type Bozza } from './portafoglio_bozza';
 import {
-  QUOTA_MINIMA,
+  importoCent,
+  stakeDato,
+  verificaQuota,
+  verificaQuotaAlert,
+  verificaVincitaPotenziale,
+} from './portafoglio_limiti';
+import {
   STATI_NON_LIQUIDATI,
   comeTesto,
   gambeDi,
@@ -18,15 +24,6 @@ import {
 export interface GambaPiazzata {
   gamba: JsonMap;
   sessioneId: string;
-}
-
-function verificaStake(stake: number): void {
-  // NaN and Infinity would reach the document as null.
-  if (!(stake > 0) || !Number.isFinite(stake)) throw new ArgumentError('stake deve essere > 0');
-}
-
-function verificaQuota(quota: number): void {
-  if (!(quota >= QUOTA_MINIMA) || !Number.isFinite(quota)) throw new ArgumentError('quota non valida');
 }
 
 /** Copy of the last session of a surebet that is not settled, or null. */
@@ -103,8 +100,11 @@ export function segnaGiocata(
   quotaGiocata: number,
   stake: number,
 ): JsonMap {
-  verificaStake(stake);
+  // The stake is rounded once: the leg, the balance and the movement all get this value.
+  const importo = stakeDato(stake);
   verificaQuota(quotaGiocata);
+  verificaQuotaAlert(quotaAlert);
+  verificaVincitaPotenziale(importo, r3(quotaGiocata));
   const nome = bookmaker.trim();
   b.assicuratiConto(nome);
   const sessione = apriOAggiornaSessione(b, surebet);
@@ -124,21 +124,18 @@ export function segnaGiocata(
   gamba.bookmaker = nome;
   gamba.quota_alert = quotaAlert;
   gamba.quota_giocata = r3(quotaGiocata);
-  gamba.stake = r2(stake);
+  gamba.stake = importo;
   gamba.stato = 'piazzata';
   gamba.segnata_il = b.ora();
   gamba.vinta = null;
   gambe[indice] = gamba;
   sessione.gambe = gambe;
 
-  const conto = b.assicuratiConto(nome);
-  conto.disponibile = r2(numero(conto, 'disponibile') - stake);
-  conto.aggiornato_il = b.ora();
-  b.scriviConto(nome, conto);
+  b.muoviDisponibile(nome, -importo);
   b.registra({
     tipo: 'puntata',
     bookmaker: nome,
-    importo: -stake,
+    importo: -importo,
     sessioneId: comeTesto(sessione['id']),
     gambaId: comeTesto(gamba['id']),
     note: notaGamba(sessione, esito, ']'),
@@ -161,7 +158,7 @@ export function eliminaGamba(b: Bozza, sessioneId: string, gambaId: string): Jso
   const { indice, sessione, gamba } = trovaSessioneEGamba(b, sessioneId, gambaId);
   if (!gamba) throw new StateError('gamba non trovata');
   const bookmaker = comeTesto(gamba['bookmaker']);
-  const stake = numero(gamba, 'stake');
+  const stake = r2(numero(gamba, 'stake'));
   const quota = numero(gamba, 'quota_giocata');
   const liquidata = statoDi(sessione) === 'liquidata';
 
@@ -181,7 +178,7 @@ export function eliminaGamba(b: Bozza, sessioneId: string, gambaId: string): Jso
     }
     if (Math.abs(indietro) > 1e-9) b.muoviDisponibile(bookmaker, indietro);
     if (liquidata && Math.abs(delta) > 1e-9) {
-      sessione.pnl_realizzato = r2(numero(sessione, 'pnl_realizzato') + delta);
+      sessione.pnl_realizzato = importoCent(numero(sessione, 'pnl_realizzato') + delta, 'pnl_realizzato');
     }
     b.registra({
       tipo: 'correzione',
@@ -221,13 +218,13 @@ export function modificaGamba(
     throw new StateError('questa gamba non risulta ancora piazzata: usa "Segna giocata"');
   }
   const vecchioBook = comeTesto(gamba['bookmaker']);
-  const vecchioStake = numero(gamba, 'stake');
+  const vecchioStake = r2(numero(gamba, 'stake'));
   const nome = nuovoBookmaker.trim();
   if (nome === '') throw new ArgumentError('bookmaker vuoto');
   const quota = nuovaQuota ?? numero(gamba, 'quota_giocata');
-  const stake = nuovoStake ?? vecchioStake;
-  verificaStake(stake);
+  const stake = stakeDato(nuovoStake ?? vecchioStake);
   verificaQuota(quota);
+  verificaVincitaPotenziale(stake, r3(quota));
 
   const esito = comeTesto(gamba['esito']);
   const sessioneIdTesto = comeTesto(sessione['id']);
@@ -255,7 +252,7 @@ export function modificaGamba(
 
   gamba.bookmaker = nome;
   gamba.quota_giocata = r3(quota);
-  gamba.stake = r2(stake);
+  gamba.stake = stake;
   gamba.modificata_il = b.ora();
   const gambe = [...gambeDi(sessione)];
   const i = gambe.findIndex((g) => isJsonMap(g) && comeTesto(g['id']) === gambaId);

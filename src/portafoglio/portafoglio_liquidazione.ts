@@ -3,6 +3,7 @@ import { ArgumentError, StateError } from '../lib/errors';
 import { type JsonMap, copiaJson, isJsonMap } from '../lib/json';
 import { testoReale } from '../lib/numbers';
 import { type Bozza } from './portafoglio_bozza';
+import { importoCent, importoDato } from './portafoglio_limiti';
 import { impegnatoPerBook } from './portafoglio_query';
 import {
   QUOTA_MINIMA,
@@ -22,11 +23,6 @@ function sessionePerId(b: Bozza, sessioneId: string): { indice: number; sessione
   return { indice, sessione: { ...(b.sessioni[indice] as JsonMap) } };
 }
 
-function verificaImporto(importo: number): void {
-  // A NaN or infinite balance would be written as null and read back as 0.
-  if (!Number.isFinite(importo)) throw new ArgumentError('importo non valido');
-}
-
 export function liquidaSessione(
   b: Bozza,
   sessioneId: string,
@@ -41,7 +37,7 @@ export function liquidaSessione(
   const gambe = gambeDi(sessione).map((g) => {
     if (!isJsonMap(g) || statoDi(g) !== 'piazzata') return g;
     const gamba: JsonMap = { ...g };
-    const stake = numero(g, 'stake');
+    const stake = r2(numero(g, 'stake'));
     const quota = numero(g, 'quota_giocata');
     const bookmaker = comeTesto(g['bookmaker']);
     const esito = comeTesto(g['esito']);
@@ -59,7 +55,7 @@ export function liquidaSessione(
       gamba.vinta = vinta;
       gamba.rimborsata = false;
       if (vinta && bookmaker !== '' && quota >= QUOTA_MINIMA) {
-        const vincita = r2(stake * quota);
+        const vincita = importoCent(stake * quota, 'vincita');
         b.muoviDisponibile(bookmaker, vincita);
         movimento('vincita', vincita, '] vincente');
         risultato += vincita - stake;
@@ -80,7 +76,7 @@ export function liquidaSessione(
   sessione.stato = 'liquidata';
   sessione.liquidata_il = b.ora();
   sessione.risultato_match = risultatoMatch == null ? null : copiaJson(risultatoMatch);
-  sessione.pnl_realizzato = r2(risultato);
+  sessione.pnl_realizzato = importoCent(risultato, 'pnl_realizzato');
   b.impostaSessioneA(indice, sessione);
   return { ...sessione };
 }
@@ -92,12 +88,12 @@ export function annullaLiquidazione(b: Bozza, sessioneId: string): JsonMap {
   sessione.gambe = gambeDi(sessione).map((g) => {
     if (!isJsonMap(g)) return g;
     if (statoDi(g) === 'piazzata') {
-      const stake = numero(g, 'stake');
+      const stake = r2(numero(g, 'stake'));
       const quota = numero(g, 'quota_giocata');
       let importo = 0;
       let chiusura = '';
       if (g['rimborsata'] === true) {
-        importo = r2(stake);
+        importo = stake;
         chiusura = '] storno rimborso (riapertura)';
       } else if (g['vinta'] === true && quota >= QUOTA_MINIMA) {
         importo = r2(stake * quota);
@@ -147,14 +143,15 @@ export function eliminaSessione(b: Bozza, sessioneId: string): JsonMap {
 export function regolaDisponibile(b: Bozza, bookmaker: string, nuovoDisponibile: number): boolean {
   const nome = bookmaker.trim();
   if (nome === '') return false;
-  verificaImporto(nuovoDisponibile);
+  const nuovo = importoDato(nuovoDisponibile);
   const conto = b.assicuratiConto(nome);
   const vecchio = numero(conto, 'disponibile');
-  conto.disponibile = r2(nuovoDisponibile);
+  conto.disponibile = nuovo;
   conto.note = '';
   conto.aggiornato_il = b.ora();
   b.scriviConto(nome, conto);
-  const differenza = nuovoDisponibile - vecchio;
+  // The movement books the change of the stored balance, not of the unrounded amount typed.
+  const differenza = r2(nuovo - vecchio);
   if (Math.abs(differenza) > 1e-9) {
     b.registra({ tipo: 'aggiustamento', bookmaker: nome, importo: differenza, sessioneId: null, note: '' });
   }
@@ -171,9 +168,10 @@ export function regolaDisponibileDelta(
 ): string {
   const nome = bookmaker.trim();
   if (nome === '') throw new ArgumentError('bookmaker vuoto');
-  verificaImporto(importo);
+  // Rounded once: the balance and the movement change by the same amount.
+  const movimento = importoDato(importo);
   const esistente = b.conto(nome);
-  const nuovo = r2((esistente ? numero(esistente, 'disponibile') : 0) + importo);
+  const nuovo = r2((esistente ? numero(esistente, 'disponibile') : 0) + movimento);
   if (nuovo < -0.001) {
     throw new StateError(
       'disponibile insufficiente su ' + nome + ' (diventerebbe ' + testoReale(nuovo) + ')',
@@ -185,7 +183,7 @@ export function regolaDisponibileDelta(
   conto.aggiornato_il = b.ora();
   if (note !== '') conto.note = note;
   b.scriviConto(nome, conto);
-  b.registra({ tipo, bookmaker: nome, importo, sessioneId: null, note });
+  b.registra({ tipo, bookmaker: nome, importo: movimento, sessioneId: null, note });
   return nome;
 }
 

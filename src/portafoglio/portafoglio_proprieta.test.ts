@@ -1,35 +1,42 @@
-// Random sequences of operations: balances always match the journal, failures change nothing,
-// settling twice credits once, and the stored text always reloads to the same document.
+// Random sequences of operations, amounts finer than a cent included: balances always match the
+// journal, failures change nothing, settling twice credits once, and the stored text always reloads
+// to the same document.
 import fc from 'fast-check';
 import { ArgumentError, StateError } from '../lib/errors';
 import { type JsonMap } from '../lib/json';
 import { arrotondaCent } from '../lib/numbers';
 import { PortafoglioStore } from './portafoglio_store';
-import { gambeDiSessione, nuovoStore, surebet } from '../../devstack/test_support/portafoglio_test_helpers';
+import {
+  SUREBET_CASUALI,
+  documentoSalvato,
+  gambeDiSessione,
+  nuovoStore,
+  pezziNonNominati,
+} from '../../devstack/test_support/portafoglio_test_helpers';
 
 const BOOK = ['Bet365', 'Snai', 'Sisal'];
-const SUREBET = [
-  surebet('s2', [
-    ['1', 'Bet365', 2.1],
-    ['2', 'Snai', 2.0],
-  ]),
-  surebet('s3', [
-    ['1', 'Sisal', 2.6],
-    ['X', 'Snai', 3.3],
-    ['2', 'Bet365', 3.0],
-  ]),
-];
+const SUREBET = SUREBET_CASUALI;
 const ESITI = ['1', 'X', '2'];
 
 const centesimi = (min: number, max: number) => fc.integer({ min, max }).map((c) => c / 100);
+/** Amounts between min and max cents: in cents, in thousandths, or with any number of decimals. */
+const importi = (min: number, max: number) =>
+  fc.oneof(
+    centesimi(min, max),
+    fc.integer({ min: min * 10, max: max * 10 }).map((m) => m / 1000),
+    fc.double({ min: min / 100, max: max / 100, noNaN: true }),
+  );
 /** Mostly valid values, sometimes one that the operation must reject. */
 const diSolito = <T>(valido: fc.Arbitrary<T>, errato: fc.Arbitrary<T>) =>
   fc.oneof({ arbitrary: valido, weight: 9 }, { arbitrary: errato, weight: 1 });
 const quota = diSolito(
   fc.integer({ min: 1010, max: 4500 }).map((q) => q / 1000),
-  fc.constantFrom(1, 1.009, 0),
+  fc.constantFrom(1, 1.009, 0, 1e308),
 );
-const stake = diSolito(centesimi(1, 5000), fc.constantFrom(0, -1));
+const stake = diSolito(importi(1, 5000), fc.constantFrom(0, -1, 0.004, 1e13));
+/** Now and then an amount beyond range, or one that takes a balance beyond it when repeated. */
+const importo = (min: number, max: number) =>
+  diSolito(importi(min, max), fc.constantFrom(1e308, -1e13, 6e11));
 const book = diSolito(fc.constantFrom(...BOOK), fc.constant('  '));
 const indice = fc.nat(20);
 const insieme = fc.subarray(ESITI);
@@ -61,8 +68,8 @@ const comando = fc.oneof(
   },
   fc.record({ op: fc.constant('annulla' as const), s: indice }),
   fc.record({ op: fc.constant('eliminaSessione' as const), s: indice }),
-  fc.record({ op: fc.constant('regola' as const), book, importo: centesimi(-5000, 50000) }),
-  fc.record({ op: fc.constant('delta' as const), book, importo: centesimi(-20000, 20000) }),
+  fc.record({ op: fc.constant('regola' as const), book, importo: importo(-5000, 50000) }),
+  fc.record({ op: fc.constant('delta' as const), book, importo: importo(-20000, 20000) }),
   fc.record({ op: fc.constant('eliminaConto' as const), book }),
   fc.record({ op: fc.constant('ricarica' as const) }),
 );
@@ -157,7 +164,8 @@ describe('random sequences of portfolio operations', () => {
           }
 
           if (prefs.data.size > 0) {
-            expect(prefs.data.get('brivo_portafoglio_json')).toBe(JSON.stringify(store.dati));
+            expect(JSON.stringify(await documentoSalvato(prefs))).toBe(JSON.stringify(store.dati));
+            expect(pezziNonNominati(prefs)).toEqual([]);
             const altro = new PortafoglioStore({ prefs });
             await altro.load();
             expect(JSON.stringify(altro.dati)).toBe(JSON.stringify(store.dati));

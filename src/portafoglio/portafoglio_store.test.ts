@@ -5,7 +5,9 @@ import { PortafoglioStore } from './portafoglio_store';
 import {
   DUE_VIE,
   TRE_VIE,
+  chiaviSenzaPezzi,
   disponibile,
+  documentoSalvato,
   gambeDiSessione,
   nuovoStore,
   sessioniDi,
@@ -108,6 +110,7 @@ describe('load', () => {
     };
     const { store, prefs } = nuovoStore({ [CHIAVE]: JSON.stringify(stored) });
     const scritture = jest.spyOn(prefs, 'setString');
+    const scrittureIndice = () => scritture.mock.calls.filter(([k]) => k === CHIAVE).length;
     const notifiche = contaNotifiche(store);
     await store.load();
 
@@ -123,12 +126,12 @@ describe('load', () => {
     expect(gambeDiSessione(c)[0].id).toMatch(/^[0-9a-f]{12}$/);
     expect(nonOggetto).toBe('non un oggetto');
     expect(d.stato).toBe('completa');
-    expect(scritture).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(prefs.data.get(CHIAVE)!)).toEqual(store.dati);
+    expect(scrittureIndice()).toBe(1);
+    expect(await documentoSalvato(prefs)).toEqual(store.dati);
     expect(notifiche.n).toBe(1);
 
     await store.load();
-    expect(scritture).toHaveBeenCalledTimes(1);
+    expect(scrittureIndice()).toBe(1);
   });
 
   it('writing failures of the repair propagate', async () => {
@@ -206,14 +209,14 @@ describe('unknown keys', () => {
       expect((doc.movimenti as JsonMap[])[0].extra).toBe(true);
     };
     verifica(store.dati);
-    verifica(JSON.parse(prefs.data.get(CHIAVE)!));
+    verifica(await documentoSalvato(prefs));
 
     const ricaricato = new PortafoglioStore({ prefs });
     await ricaricato.load();
     verifica(ricaricato.dati);
     expect(JSON.stringify(ricaricato.dati)).toBe(JSON.stringify(store.dati));
 
-    await ricaricato.applicaDatiSincronizzati(JSON.parse(prefs.data.get(CHIAVE)!), 9);
+    await ricaricato.applicaDatiSincronizzati(await documentoSalvato(prefs), 9);
     verifica(ricaricato.dati);
   });
 });
@@ -231,23 +234,27 @@ describe('per-account storage keys', () => {
 
   it('keeps each account in its own key and loads only when the key changes', async () => {
     const { store, prefs } = nuovoStore();
-    const letture = jest.spyOn(prefs, 'getString');
+    const spia = jest.spyOn(prefs, 'getString');
+    // reads of the documents themselves, not of their chunks
+    const letture = { volte: () => spia.mock.calls.filter(([k]) => !k.includes('#')).length };
     await store.segnaGiocata('Snai', '1', TRE_VIE, 2, 2, 10);
 
     await store.impostaChiavePerAccount(' Anna.B+2 ');
     expect(store.chiave).toBe('brivo_portafoglio_json_anna_b_2');
     expect(store.dati).toEqual(VUOTO);
     await store.impostaChiavePerAccount('anna.b+2');
-    expect(letture).toHaveBeenCalledTimes(1);
+    expect(letture.volte()).toBe(1);
     await store.regolaDisponibile('Bet365', 70);
-    expect(JSON.parse(prefs.data.get('brivo_portafoglio_json_anna_b_2')!).conti.Bet365.disponibile).toBe(70);
+    expect((await documentoSalvato(prefs, 'brivo_portafoglio_json_anna_b_2')).conti.Bet365.disponibile).toBe(
+      70,
+    );
 
     await store.impostaChiavePerAccount(null);
     expect(store.chiave).toBe(CHIAVE);
     expect(disponibile(store, 'Snai')).toBe(-10);
     expect(store.bookmakerInConti()).toEqual(new Set(['Snai']));
     await store.impostaChiavePerAccount('   ');
-    expect(letture).toHaveBeenCalledTimes(2);
+    expect(letture.volte()).toBe(2);
 
     await store.impostaChiavePerAccount('ANNA.B+2');
     expect(disponibile(store, 'Bet365')).toBe(70);
@@ -291,16 +298,16 @@ describe('per-account storage keys', () => {
       const cambio = store.impostaChiavePerAccount('b');
       await store.regolaDisponibile('Snai', 20);
       expect(prefs.data.get(B)).toBe(TESTO_B);
-      expect(JSON.parse(prefs.data.get(CHIAVE)!).conti.Snai.disponibile).toBe(20);
+      expect((await documentoSalvato(prefs)).conti.Snai.disponibile).toBe(20);
 
       sblocca();
       await cambio;
       expect(disponibile(store, 'Sisal')).toBe(300);
       await store.regolaDisponibile('Sisal', 310);
-      expect(JSON.parse(prefs.data.get(B)!).conti).toEqual({
+      expect((await documentoSalvato(prefs, B)).conti).toEqual({
         Sisal: expect.objectContaining({ disponibile: 310 }),
       });
-      expect(JSON.parse(prefs.data.get(CHIAVE)!).conti.Snai.disponibile).toBe(20);
+      expect((await documentoSalvato(prefs)).conti.Snai.disponibile).toBe(20);
     });
 
     it('after a failed read the old document is not written under the new key', async () => {
@@ -310,7 +317,7 @@ describe('per-account storage keys', () => {
       await expect(store.impostaChiavePerAccount('b')).rejects.toThrow('lettura fallita');
       await store.regolaDisponibile('Snai', 20);
       expect(prefs.data.get(B)).toBe(TESTO_B);
-      expect(JSON.parse(prefs.data.get(CHIAVE)!).conti.Snai.disponibile).toBe(20);
+      expect((await documentoSalvato(prefs)).conti.Snai.disponibile).toBe(20);
     });
   });
 });
@@ -321,13 +328,14 @@ describe('save and the synchronisation hooks', () => {
     const ordine: string[] = [];
     const scrivi = prefs.setString.bind(prefs);
     jest.spyOn(prefs, 'setString').mockImplementation(async (k, v) => {
-      ordine.push('scrittura');
+      ordine.push(k === CHIAVE ? 'scrittura' : 'pezzo');
       return scrivi(k, v);
     });
     store.addListener(() => ordine.push('notifica'));
     store.onModificaLocale = () => ordine.push('callback');
     await store.regolaDisponibile('Bet365', 10);
-    expect(ordine).toEqual(['scrittura', 'notifica', 'callback']);
+    // the movement's chunk, then the index with the accounts
+    expect(ordine).toEqual(['pezzo', 'scrittura', 'notifica', 'callback']);
   });
 
   it('a failed write reaches the caller after the document changed', async () => {
@@ -346,7 +354,7 @@ describe('save and the synchronisation hooks', () => {
     store.onModificaLocale = callback;
     await store.impostaVersioneSincronizzata(12);
     expect(store.syncVersione).toBe(12);
-    expect(JSON.parse(prefs.data.get(CHIAVE)!)._sync_versione).toBe(12);
+    expect((await documentoSalvato(prefs))._sync_versione).toBe(12);
     expect(notifiche.n).toBe(0);
     expect(callback).not.toHaveBeenCalled();
   });
@@ -368,7 +376,7 @@ describe('save and the synchronisation hooks', () => {
     expect(store.dati).toMatchObject({ version: 1, conti: { Sisal: { disponibile: 3 } }, movimenti: [] });
     expect(sessioniDi(store)[0].stato).toBe('completa');
     expect(gambeDiSessione(sessioniDi(store)[0])[0].id).toMatch(/^[0-9a-f]{12}$/);
-    expect(JSON.parse(prefs.data.get(CHIAVE)!)).toEqual(store.dati);
+    expect(await documentoSalvato(prefs)).toEqual(store.dati);
     expect(notifiche.n).toBe(1);
     expect(callback).not.toHaveBeenCalled();
     // the caller's object is not kept
@@ -419,11 +427,11 @@ describe('stored text shown as empty is kept aside before it is overwritten', ()
     expect(prefs.data.size).toBe(1);
     await store.regolaDisponibile('Snai', 5);
     expect(prefs.data.get(BACKUP)).toBe(testo);
-    expect(JSON.parse(prefs.data.get(CHIAVE)!)).toEqual(store.dati);
+    expect(await documentoSalvato(prefs)).toEqual(store.dati);
     expect(registro.lines.at(-1)).toBe('[PortafoglioStore] dati precedenti conservati in ' + BACKUP);
 
     await store.regolaDisponibile('Snai', 6);
-    expect([...prefs.data.keys()].sort()).toEqual([CHIAVE, BACKUP]);
+    expect(chiaviSenzaPezzi(prefs)).toEqual([CHIAVE, BACKUP]);
   });
 
   it('never overwrites an earlier backup', async () => {
@@ -459,8 +467,8 @@ describe('stored text shown as empty is kept aside before it is overwritten', ()
       return scrivi(k, v);
     });
     await Promise.all([store.regolaDisponibile('A', 1), store.regolaDisponibile('B', 2)]);
-    expect(scritte).toEqual([BACKUP, CHIAVE, CHIAVE]);
-    expect(JSON.parse(prefs.data.get(CHIAVE)!).conti).toMatchObject({ A: {}, B: {} });
+    expect(scritte.filter((k) => !k.includes('#'))).toEqual([BACKUP, CHIAVE, CHIAVE]);
+    expect((await documentoSalvato(prefs)).conti).toMatchObject({ A: {}, B: {} });
   });
 
   it('when the backup cannot be written the stored text is not overwritten, and the next save retries', async () => {
@@ -473,7 +481,7 @@ describe('stored text shown as empty is kept aside before it is overwritten', ()
     spia.mockImplementation(scrivi);
     await store.regolaDisponibile('A', 2);
     expect(prefs.data.get(BACKUP)).toBe('xx');
-    expect(JSON.parse(prefs.data.get(CHIAVE)!).conti.A.disponibile).toBe(2);
+    expect((await documentoSalvato(prefs)).conti.A.disponibile).toBe(2);
   });
 
   it('a readable document and a key that was switched away from get no backup', async () => {
@@ -486,7 +494,7 @@ describe('stored text shown as empty is kept aside before it is overwritten', ()
     await store.impostaChiavePerAccount('b');
     await store.impostaChiavePerAccount(null);
     await store.regolaDisponibile('A', 2);
-    expect([...prefs.data.keys()].sort()).toEqual([CHIAVE, 'brivo_portafoglio_json_b']);
+    expect(chiaviSenzaPezzi(prefs)).toEqual([CHIAVE, 'brivo_portafoglio_json_b']);
     expect(prefs.data.get('brivo_portafoglio_json_b')).toBe('rotto');
   });
 });

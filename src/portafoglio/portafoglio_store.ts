@@ -1,4 +1,5 @@
-// The betting portfolio: one JSON document kept in memory, rewritten whole after every change.
+// The betting portfolio: one JSON document kept in memory and stored in pieces after every change.
+import { StateError } from '../lib/errors';
 import { type JsonMap, copiaJson, isJsonMap } from '../lib/json';
 import { Observable } from '../lib/observable';
 import { type PreferenceStore, defaultPreferenceStore } from '../platform/preferences';
@@ -16,8 +17,10 @@ import {
   slugEmail,
   versioneSync,
 } from './portafoglio_modello';
-import { leggiTestoSalvato, scriviCopiaDiRiserva } from './portafoglio_persistenza';
+import { interpretaLettura, portafoglioAPezzi, scriviCopiaDiRiserva } from './portafoglio_persistenza';
+import type { DocumentoAPezzi, LetturaPezzi } from './portafoglio_pezzi';
 import * as query from './portafoglio_query';
+import { type Vista, vistaDocumento } from './portafoglio_vista';
 
 export type { GambaPiazzata } from './portafoglio_giocate';
 export type { PnlPeriodo, RiepilogoConti, SnapshotConto, UltimaGambaPiazzata } from './portafoglio_query';
@@ -58,7 +61,14 @@ export class PortafoglioStore extends Observable {
    * account's document is being read (or after that read failed): a save in that window must not
    * write this account's portfolio over the other one's.
    */
-  private _chiaveDoc = CHIAVE_PORTAFOGLIO;
+  private _chiaveDoc: string | null = CHIAVE_PORTAFOGLIO;
+  /**
+   * Whether the document in memory has been read from `_chiaveDoc` or written there. A read that
+   * fails before that leaves the document belonging nowhere (`_chiaveDoc` null): nothing is then
+   * written over data that was never read, until a later load succeeds.
+   */
+  private _docSuDisco = false;
+  private readonly _pezzi = new Map<string, DocumentoAPezzi>();
   private readonly _prefs: PreferenceStore;
   private readonly _now: () => Date | number;
   private readonly _random: () => number;
@@ -90,13 +100,26 @@ export class PortafoglioStore extends Observable {
 
   // --- storage ---
 
+  private _documentoAPezzi(chiave: string): DocumentoAPezzi {
+    let d = this._pezzi.get(chiave);
+    if (!d) this._pezzi.set(chiave, (d = portafoglioAPezzi(this._prefs, chiave)));
+    return d;
+  }
+
   async load(): Promise<JsonMap> {
     const chiave = this._chiave;
-    const testo = await this._prefs.getString(chiave);
+    let letto: LetturaPezzi;
+    try {
+      letto = await this._documentoAPezzi(chiave).carica();
+    } catch (e) {
+      if (chiave === this._chiave && !this._docSuDisco) this._chiaveDoc = null;
+      throw e;
+    }
     // Another account was selected while reading: its own load decides.
     if (chiave !== this._chiave) return this.dati;
-    const lettura = leggiTestoSalvato(testo);
+    const lettura = interpretaLettura(letto);
     this._chiaveDoc = chiave;
+    this._docSuDisco = true;
     this._daConservare = lettura.tipo === 'scartato' ? { chiave, testo: lettura.testo } : null;
     if (lettura.tipo === 'documento') {
       this._doc = lettura.documento;
@@ -123,9 +146,11 @@ export class PortafoglioStore extends Observable {
 
   async _persistiSuDisco(): Promise<void> {
     const chiave = this._chiaveDoc;
-    const testo = JSON.stringify(this._doc);
+    if (chiave === null) throw new StateError('portafoglio non letto dal dispositivo, modifica non salvata');
+    const doc = this._doc;
     await this._conservaTestoScartato(chiave);
-    await this._prefs.setString(chiave, testo);
+    await this._documentoAPezzi(chiave).salva(doc);
+    if (chiave === this._chiaveDoc) this._docSuDisco = true;
   }
 
   private async _conservaTestoScartato(chiave: string): Promise<void> {
@@ -167,14 +192,22 @@ export class PortafoglioStore extends Observable {
   }
 
   async applicaDatiSincronizzati(dati: JsonMap, versione: number): Promise<void> {
+    this._doc = this.documentoSincronizzato(dati, versione);
+    await this._persistiSuDisco();
+    this.notifyListeners();
+  }
+
+  /**
+   * A downloaded document as `applicaDatiSincronizzati` would take it (defaults filled in, legs
+   * given identifiers, states corrected), without taking it. Fails on a document of the wrong shape.
+   */
+  documentoSincronizzato(dati: JsonMap, versione: number): JsonMap {
     if (!isJsonMap(dati)) throw new TypeError('dati del portafoglio non validi');
-    // Checked and copied before anything changes; no reference to the caller's data is kept.
+    // Checked and copied; no reference to the caller's data is kept.
     const doc = documentoDa(copiaJson(dati), versione);
     const sessioni = conIdGambe(doc['sessioni'] as unknown[], () => this._nuovoId());
     if (sessioni) doc.sessioni = sessioni;
-    this._doc = doc;
-    await this._persistiSuDisco();
-    this.notifyListeners();
+    return doc;
   }
 
   // --- shared primitives ---
@@ -225,8 +258,14 @@ export class PortafoglioStore extends Observable {
     return this._doc['sessioni'] as unknown[];
   }
 
-  private get _conti(): JsonMap {
-    return this._doc['conti'] as JsonMap;
+  private _vistaCache: { doc: JsonMap; vista: Vista } | null = null;
+
+  /** What queries read: the document less its unreadable records, rebuilt once per document. */
+  private get _vista(): Vista {
+    if (this._vistaCache?.doc !== this._doc) {
+      this._vistaCache = { doc: this._doc, vista: vistaDocumento(this._doc) };
+    }
+    return this._vistaCache.vista;
   }
 
   assicuratiConto(bookmaker: string): JsonMap {
@@ -269,7 +308,7 @@ export class PortafoglioStore extends Observable {
     esito: string,
     bookmakerPreferito: string,
   ): giocate.GambaPiazzata | null {
-    return giocate.gambaPiazzataPerEsito(this._sessioni, surebetId, esito, bookmakerPreferito);
+    return giocate.gambaPiazzataPerEsito(this._vista.sessioni, surebetId, esito, bookmakerPreferito);
   }
 
   apriOAggiornaSessione(surebet: JsonMap): JsonMap {
@@ -338,57 +377,61 @@ export class PortafoglioStore extends Observable {
   }
 
   snapshotConto(bookmaker: string, opzioni: { crea?: boolean } = {}): query.SnapshotConto {
-    if (opzioni.crea ?? true) this.assicuratiConto(bookmaker);
-    return query.snapshotConto(this._conti, this._sessioni, bookmaker);
+    // An account whose record cannot be read is not created over; it reads as missing.
+    if ((opzioni.crea ?? true) && !this._vista.contiScartati.has(bookmaker.trim())) {
+      this.assicuratiConto(bookmaker);
+    }
+    const { conti, sessioni } = this._vista;
+    return query.snapshotConto(conti, sessioni, bookmaker);
   }
 
   impegnatoPerBook(bookmaker: string): number {
-    return query.impegnatoPerBook(this._sessioni, bookmaker);
+    return query.impegnatoPerBook(this._vista.sessioni, bookmaker);
   }
 
   sessioniDaLiquidare(): JsonMap[] {
-    return query.sessioniDaLiquidare(this._sessioni, this._oraMs());
+    return query.sessioniDaLiquidare(this._vista.sessioni, this._oraMs());
   }
 
   // --- queries ---
 
   conteggioPiazzatePerEsito(surebetId: string): Map<string, number> {
-    return query.conteggioPiazzatePerEsito(this._sessioni, surebetId);
+    return query.conteggioPiazzatePerEsito(this._vista.sessioni, surebetId);
   }
 
   esitiPiazzatiPerSurebet(surebetId: string): Set<string> {
-    return query.esitiPiazzatiPerSurebet(this._sessioni, surebetId);
+    return query.esitiPiazzatiPerSurebet(this._vista.sessioni, surebetId);
   }
 
   ultimaGambaPiazzataDettaglio(surebetId: string): query.UltimaGambaPiazzata | null {
-    return query.ultimaGambaPiazzataDettaglio(this._sessioni, surebetId);
+    return query.ultimaGambaPiazzataDettaglio(this._vista.sessioni, surebetId);
   }
 
   esitiDaCoprirePerAncora(surebetId: string, esiti: Iterable<string>): Set<string> {
-    return query.esitiDaCoprirePerAncora(this._sessioni, surebetId, esiti);
+    return query.esitiDaCoprirePerAncora(this._vista.sessioni, surebetId, esiti);
   }
 
   bookmakerPiazzatiPerEsito(surebetId: string): Map<string, Set<string>> {
-    return query.bookmakerPiazzatiPerEsito(this._sessioni, surebetId);
+    return query.bookmakerPiazzatiPerEsito(this._vista.sessioni, surebetId);
   }
 
   bookmakerInConti(): Set<string> {
-    return new Set(Object.keys(this._conti));
+    return new Set(Object.keys(this._vista.conti));
   }
 
   elencoConti(): query.SnapshotConto[] {
-    return query.elencoConti(this._conti, this._sessioni);
+    return query.elencoConti(this._vista.conti, this._vista.sessioni);
   }
 
   riepilogoConti(): query.RiepilogoConti {
-    return query.riepilogoConti(this._conti, this._sessioni);
+    return query.riepilogoConti(this._vista.conti, this._vista.sessioni);
   }
 
   elencoSessioni(da?: Date | null, a?: Date | null): JsonMap[] {
-    return query.elencoSessioni(this._sessioni, da, a);
+    return query.elencoSessioni(this._vista.sessioni, da, a);
   }
 
   pnlNelPeriodo(da?: Date | null, a?: Date | null): query.PnlPeriodo {
-    return query.pnlNelPeriodo(this._sessioni, da, a);
+    return query.pnlNelPeriodo(this._vista.sessioni, da, a);
   }
 }

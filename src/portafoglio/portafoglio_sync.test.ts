@@ -1,6 +1,17 @@
+import { type JsonMap, copiaJson } from '../lib/json';
 import { collectLog } from '../lib/log';
+import { MemoryPreferenceStore } from '../platform/preferences';
+import { DUE_VIE, TRE_VIE, surebet } from '../../devstack/test_support/portafoglio_test_helpers';
 import { ORA, bancoPortafoglio } from '../../devstack/test_support/sync_gemello_banco';
+import {
+  SUFFISSO_BASE_SYNC,
+  caricaCopiaBase,
+  salvaCopiaBase,
+  scriviCopiaConflitto,
+} from './portafoglio_base_sync';
+import { PortafoglioStore } from './portafoglio_store';
 import { PortafoglioSyncService, SUFFISSO_PORTAFOGLIO_NON_INVIATO } from './portafoglio_sync';
+import { ugualiJson } from './portafoglio_unione_campi';
 
 const avanza = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
@@ -148,5 +159,154 @@ describe('PortafoglioSyncService', () => {
 
   it('is one process-wide instance', () => {
     expect(PortafoglioSyncService.instance).toBe(PortafoglioSyncService.instance);
+  });
+
+  describe('merging with the other device', () => {
+    /** Another phone of the account: its own store, starting from `doc`. */
+    async function altroTelefono(doc: JsonMap | null) {
+      const store = new PortafoglioStore({ prefs: new MemoryPreferenceStore(), now: () => ORA });
+      if (doc) await store.applicaDatiSincronizzati(doc, 0);
+      return store;
+    }
+    const surebetDi = (doc: JsonMap | null | undefined) =>
+      ((doc?.sessioni ?? []) as JsonMap[]).map((s) => s.surebet_id).sort();
+    const scrivi = (
+      b: Awaited<ReturnType<typeof bancoPortafoglio>>,
+      store: PortafoglioStore,
+      vista: number,
+    ) => b.backend.scriviDaAltroDispositivo('portafoglio', { ...store.dati, _sync_versione: vista });
+    /** The backend and this device hold the same document. */
+    const allineati = (b: Awaited<ReturnType<typeof bancoPortafoglio>>) =>
+      ugualiJson(
+        { ...b.backend.copie.portafoglio.dati, _sync_versione: b.store.syncVersione },
+        b.store.dati,
+      ) && b.store.syncVersione === b.backend.copie.portafoglio.versione;
+
+    it('merges a newer copy into an unsent bet and pushes both; the base is kept beside the portfolio', async () => {
+      const b = await bancoPortafoglio();
+      b.avvia();
+      await avanza(0);
+      b.backend.guasto = 'rete';
+      await b.store.segnaGiocata('Snai', '1', DUE_VIE, 2.1, 2.1, 10);
+      await avanza(1500);
+      const altro = await altroTelefono(null);
+      await altro.segnaGiocata('Sisal', '2', TRE_VIE, 3.1, 3.1, 20);
+      scrivi(b, altro, 0);
+      b.backend.guasto = null;
+      await avanza(60_000);
+      expect(surebetDi(b.store.dati)).toEqual(['sb-2', 'sb-3']);
+      expect(allineati(b)).toBe(true);
+      const base = await caricaCopiaBase(b.prefs, b.store.chiave);
+      expect(base).toEqual({ ...b.backend.copie.portafoglio.dati, _sync_versione: 2 });
+      b.svc.ferma();
+    });
+
+    it.each([
+      ['in this process', false],
+      ['after a restart', true],
+    ])(
+      'repairs the backend copy when a device wrote over its push without having seen it (%s)',
+      async (_caso, riavvio) => {
+        let b = await bancoPortafoglio();
+        // Version 1 comes from a third phone; this one bets on it and pushes version 2.
+        const terzo = await altroTelefono(null);
+        await terzo.segnaGiocata('Bet365', '1', surebet('sb-terzo', [['1', 'Bet365', 2]]), 2, 2, 5);
+        scrivi(b, terzo, 0);
+        b.avvia();
+        await avanza(0);
+        const v1 = copiaJson(b.store.dati);
+        await b.store.segnaGiocata('Snai', '1', DUE_VIE, 2.1, 2.1, 10);
+        await avanza(1500);
+        expect(b.store.syncVersione).toBe(2);
+        if (riavvio) {
+          b.svc.ferma();
+          b = (await b.riavvia()) as typeof b;
+        }
+        // Another phone pushed on version 1 at the same moment: the backend now lacks our bet.
+        const altro = await altroTelefono(v1);
+        await altro.segnaGiocata('Sisal', '2', TRE_VIE, 3.1, 3.1, 20);
+        scrivi(b, altro, 1);
+        b.backend.chiamate.length = 0;
+        if (riavvio) b.avvia();
+        await avanza(riavvio ? 0 : 60_000);
+        expect(b.backend.chiamate.map((c) => c.op)).toEqual(['leggi', 'salva']);
+        expect(log.lines).toContain(
+          '[PortafoglioSync] copia del server v3 scritta senza la v2: unita a quella locale',
+        );
+        expect(surebetDi(b.store.dati)).toEqual(['sb-2', 'sb-3', 'sb-terzo']);
+        expect(allineati(b)).toBe(true);
+        expect(b.store.snapshotConto('Snai').disponibile).toBe(-10);
+        b.svc.ferma();
+      },
+    );
+
+    it('pays a session settled on both phones once, and keeps the other settlement aside with a log line', async () => {
+      const b = await bancoPortafoglio();
+      b.avvia();
+      await avanza(0);
+      await b.store.segnaGiocata('Bet365', '1', DUE_VIE, 2.1, 2.1, 50);
+      await b.store.segnaGiocata('Snai', '2', DUE_VIE, 2, 2, 52);
+      await avanza(1500);
+      const id = (b.store.dati.sessioni as JsonMap[])[0].id as string;
+      const altro = await altroTelefono(b.store.dati);
+      await altro.liquidaSessione(id, new Set(['1']), new Set(), { fonte: 'altro' });
+      scrivi(b, altro, 1);
+      b.backend.guasto = 'rete';
+      await b.store.liquidaSessione(id, new Set(['1']), new Set(), { fonte: 'qui' });
+      await avanza(1500);
+      b.backend.guasto = null;
+      await avanza(60_000);
+
+      expect((b.store.dati.movimenti as JsonMap[]).filter((m) => m.tipo === 'vincita')).toHaveLength(1);
+      expect(b.store.snapshotConto('Bet365').disponibile).toBe(-50 + 105);
+      expect(((b.store.dati.sessioni as JsonMap[])[0].risultato_match as JsonMap).fonte).toBe('qui');
+      expect(allineati(b)).toBe(true);
+      const chiave = b.store.chiave + '_conflitto_' + ORA.toISOString();
+      expect(log.lines).toContain(
+        `[PortafoglioSync] conflitto su 1 record: la copia remota resta in ${chiave}`,
+      );
+      const conservato = JSON.parse(b.prefs.data.get(chiave)!) as JsonMap;
+      expect(conservato).toEqual({
+        versione_remota: 2,
+        conservata_il: ORA.toISOString(),
+        conflitti: [
+          {
+            tipo: 'sessione',
+            chiave: id,
+            remoto: (altro.dati.sessioni as JsonMap[])[0],
+            movimenti_remoti: (altro.dati.movimenti as JsonMap[]).filter((m) => m.tipo === 'vincita'),
+          },
+        ],
+      });
+      b.svc.ferma();
+    });
+  });
+});
+
+describe('copies kept beside the portfolio', () => {
+  it('stores the base under its own key and reads back what it stored; an unreadable one is none', async () => {
+    const prefs = new MemoryPreferenceStore();
+    const doc = {
+      version: 1,
+      conti: { Snai: { disponibile: 3 } },
+      sessioni: [],
+      movimenti: [],
+      _sync_versione: 4,
+      x: 1,
+    };
+    await salvaCopiaBase(prefs, 'brivo_portafoglio_json_anna', doc);
+    expect([...prefs.data.keys()]).toEqual(['brivo_portafoglio_json_anna' + SUFFISSO_BASE_SYNC]);
+    expect(await caricaCopiaBase(prefs, 'brivo_portafoglio_json_anna')).toEqual(doc);
+    expect(await caricaCopiaBase(prefs, 'brivo_portafoglio_json')).toBeNull();
+    prefs.data.set('brivo_portafoglio_json' + SUFFISSO_BASE_SYNC, '{"conti": []}');
+    expect(await caricaCopiaBase(prefs, 'brivo_portafoglio_json')).toBeNull();
+  });
+
+  it('never writes a conflict copy over an earlier one', async () => {
+    const prefs = new MemoryPreferenceStore();
+    const chiavi = [];
+    for (const n of [1, 2, 3]) chiavi.push(await scriviCopiaConflitto(prefs, 'p', 'T', { n }));
+    expect(chiavi).toEqual(['p_conflitto_T', 'p_conflitto_T_2', 'p_conflitto_T_3']);
+    expect(chiavi.map((k) => JSON.parse(prefs.data.get(k)!))).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
   });
 });

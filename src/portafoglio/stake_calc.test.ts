@@ -149,6 +149,28 @@ describe('ottimizzaStakesRoi', () => {
   });
 });
 
+describe('a budget or a step beyond what the search can walk', () => {
+  // Each of these never returned: past 2^53 an index no longer moves by one, and 10^7 totals or more
+  // take seconds each. The search keeps the proportional split instead.
+  it.each([
+    ['two legs, budget 1e17', [2.1, 2.05], 1e17, 1],
+    ['two legs, budget 1e300', [2.1, 2.05], 1e300, 1],
+    ['two legs, step 1e-300', [2.1, 2.05], 100, 1e-300],
+    ['two legs, step 1e-7 (10^8 totals)', [2.1, 2.05], 100, 1e-7],
+    ['three legs, budget 1e17', [3.2, 3.4, 3.1], 1e17, 1],
+    ['one leg, budget 1e17', [2], 1e17, 1],
+  ])('%s: the proportional split', (_nome, q, budget, prec) => {
+    const r = ottimizzaStakesRoi(gambe(...q), budget, prec);
+    expect(r).toEqual(ricalcolaPerBudget(gambe(...q), budget, prec));
+    expect(r.ottimizzato).toBe(false);
+    expect(r.gambe.every((g) => Number.isFinite(g['stake']))).toBe(true);
+  });
+
+  it('a stake that counts more steps than a number holds is left unrounded, not infinite', () => {
+    expect(stakes(ricalcolaPerBudget(gambe(2, 2), 1e10, 1e-300))).toEqual([5e9, 5e9]);
+  });
+});
+
 describe('ottimizzaStakesRoi equals the plain enumeration', () => {
   const PRECISIONI = [0, 0.01, 0.05, 0.25, 0.5, 1, 2, 5];
   // Keeps the plain two-leg enumeration to about this many candidates per case.

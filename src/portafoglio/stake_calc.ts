@@ -1,6 +1,6 @@
 import { type JsonMap, copiaMappaPiatta, leggiNumero } from '../lib/json';
 import { roundHalfAwayFromZero as round } from '../lib/numbers';
-import { EPS, cercaStakes, finestraIndici } from './stake_ricerca';
+import { EPS, cercaStakes, enumerabile, finestraIndici } from './stake_ricerca';
 
 /** An input leg: only "quota" is read; every other key is carried through. */
 export type GambaStakeInput = Readonly<JsonMap>;
@@ -106,7 +106,8 @@ export function ricalcolaPerBudget(
   let ritornoMinimo = Infinity;
   for (let i = 0; i < gambe.length; i++) {
     let raw = q[i] > 0 ? budget / (somma * q[i]) : 0;
-    if (precisione > 0) raw = round(raw / precisione) * precisione;
+    // A step so fine that the stake counts more steps than a number holds leaves nothing to round.
+    if (precisione > 0 && Number.isFinite(raw / precisione)) raw = round(raw / precisione) * precisione;
     const stake = raw < minimo ? minimo : raw;
     const ritorno = stake * q[i];
     out.push(legaOutput(gambe[i], stake, ritorno));
@@ -170,9 +171,11 @@ export function ottimizzaStakesRoi(
   const step = precisione > 0 ? precisione : 1;
   let target = _arrotonda(budget, step);
   if (target < step) target = step;
-  // A budget that is not a finite number has no window to search.
+  // A budget that is not a finite number has no window to search, and one whose totals the search
+  // cannot enumerate exactly (too many, or multiples of the step past 2^53) keeps the proportional split.
   if (!Number.isFinite(target)) return base;
   const totali = finestraIndici(target, step);
+  if (!enumerabile(totali)) return base;
   let da = totali.da;
   while (da <= totali.a && da * step + EPS < n * step) da++;
   if (da > totali.a) return base;

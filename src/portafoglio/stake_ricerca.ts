@@ -17,6 +17,15 @@ export interface Finestra {
   a: number;
 }
 
+/**
+ * Whether the search can walk a window exactly: its indices are safe integers (past 2^53 adding one
+ * no longer moves an index, and neighbouring multiples of the step are no longer distinct) and it
+ * holds at most CAP_COMBINAZIONI values.
+ */
+export function enumerabile(f: Finestra): boolean {
+  return Number.isSafeInteger(f.da) && Number.isSafeInteger(f.a) && f.a - f.da < CAP_COMBINAZIONI;
+}
+
 /** The ±5 € window of multiples of `step` around `centre`, never below one step, as indices. */
 export function finestraIndici(centre: number, step: number): Finestra {
   const s = step > 0 ? step : 1;
@@ -129,6 +138,7 @@ function cercaFinestre(
   let prodotto = 1;
   for (let i = 0; i < n; i++) {
     const w = finestraIndici(base[i], step);
+    if (!enumerabile(w)) return;
     da[i] = w.da;
     a[i] = w.a;
     prodotto *= w.a - w.da + 1;

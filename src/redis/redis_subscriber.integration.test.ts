@@ -90,29 +90,30 @@ describe('snapshot restore', () => {
     await mettiAttiva(bridge, 'f', { id: 'f', timestamp: '50', gambe: [{ esito: '1' }] });
     await mettiAttiva(bridge, 'g', '[1,2]');
     await mettiAttiva(bridge, 'h', { id: 'h', gambe: 'x' });
-    await mettiAttiva(
-      bridge,
-      'i',
-      surebetJson('i', { timestamp: 20, gambe: [{ alternative: [{ bookmaker: 'b', quota: 'x' }] }] }),
-    );
+    // Odds of an alternative as text count when they spell a number, and are skipped otherwise.
+    const alternative = [
+      { bookmaker: 'b', quota: '1.95' },
+      { bookmaker: 'c', quota: 'x' },
+    ];
+    await mettiAttiva(bridge, 'i', surebetJson('i', { timestamp: 20, gambe: [{ esito: '1', alternative }] }));
     const { s, notifiche } = crea();
 
     const caricati = await s.restoreAttive();
 
-    expect(caricati.map((x) => x.id)).toEqual(['campo-b', 'a', 'campo-n']);
-    expect(idsAttive(s)).toEqual(['campo-b', 'a', 'campo-n']);
+    expect(caricati.map((x) => x.id)).toEqual(['campo-b', 'i', 'a', 'campo-n']);
+    expect(idsAttive(s)).toEqual(['campo-b', 'i', 'a', 'campo-n']);
     expect(s.attive.every((r) => !r.aRischio)).toBe(true);
-    expect(s.attive[1].variazioni.chiavi).toEqual(['1|snai', '2|sisal']);
+    expect(s.attive[2].variazioni.chiavi).toEqual(['1|snai', '2|sisal']);
+    expect(s.attive[1].variazioni.chiavi).toEqual(['1|', '1|b']);
     expect(s.status).toBe(RedisConnectionStatus.connected);
     expect(s.error).toBeNull();
     expect(notifiche()).toBe(2); // connecting, connected
     // A hash with long values has no stable field order: compare the lines sorted.
     const scarti = log.lines.filter((l) => l.includes('snapshot')).sort();
-    expect(scarti).toHaveLength(4);
+    expect(scarti).toHaveLength(3);
     expect(scarti[0]).toMatch(/^\[RedisSubscriber\] snapshot e scartato: SyntaxError: /);
     expect(scarti[1]).toMatch(/^\[RedisSubscriber\] snapshot f scartato: TypeError: .*timestamp/);
     expect(scarti[2]).toMatch(/^\[RedisSubscriber\] snapshot g scartato: TypeError: /);
-    expect(scarti[3]).toMatch(/^\[RedisSubscriber\] snapshot i scartato: TypeError: /);
   });
 
   it('keeps the live set when the hash cannot be read', async () => {
@@ -188,16 +189,14 @@ describe('start and cursor', () => {
     expect(idsAttive(s)).toEqual(['y', 'a']);
   });
 
-  it('reads at most 10 entries per poll', async () => {
-    const { s, prefs, eventi, tick } = crea(new MemoryPreferenceStore({ ultimo_id_redis: '0-0' }));
+  it('works off a backlog longer than one read within the first poll', async () => {
+    const { s, prefs, eventi } = crea(new MemoryPreferenceStore({ ultimo_id_redis: '0-0' }));
     for (let i = 1; i <= 12; i++) await pubblica(bridge, surebetJson('s' + i, { timestamp: i }), `${i}-0`);
     await s.startListening();
     await macrotask();
-    expect(eventi).toHaveLength(10);
-    expect(prefs.data.get('ultimo_id_redis')).toBe('10-0');
-    await tick();
-    expect(eventi.map((e) => e.surebet.id).slice(10)).toEqual(['s11', 's12']);
+    expect(descrivi(eventi)).toEqual(Array.from({ length: 12 }, (_, i) => ['s' + (i + 1), null, true]));
     expect(prefs.data.get('ultimo_id_redis')).toBe('12-0');
+    expect(idsAttive(s)).toEqual([]);
   });
 
   it('a new subscriber on the same store resumes after the last entry handled', async () => {
@@ -262,6 +261,32 @@ describe('bad entries and failing reads', () => {
     expect(eventi).toHaveLength(1);
   });
 
+  it('applies updates and new surebets whose alternatives carry text odds, keeping the history', async () => {
+    const gamba = (quota: number, alternativa: number | string) => [
+      { esito: '1', bookmaker: 'snai', quota, alternative: [{ bookmaker: 'b', quota: alternativa }] },
+    ];
+    await mettiAttiva(bridge, 'a', surebetJson('a', { timestamp: 10, gambe: gamba(2.1, 1.8) }));
+    const { s, eventi, tick } = crea(new MemoryPreferenceStore({ ultimo_id_redis: '0-0' }));
+    await s.restoreAttive();
+    const tracker = s.attive[0].variazioni;
+    await s.startListening();
+
+    await pubblica(bridge, surebetJson('a', { timestamp: 20, gambe: gamba(2.3, '1.95') }), '1-0');
+    await pubblica(bridge, surebetJson('n', { timestamp: 30, gambe: gamba(2, '2.05') }), '2-0');
+    await tick();
+
+    expect(descrivi(eventi)).toEqual([
+      ['a', null, false],
+      ['n', null, false],
+    ]);
+    expect(idsAttive(s)).toEqual(['n', 'a']);
+    const a = s.attive[1];
+    expect(a.surebet.gambe[0].quota).toBe(2.3);
+    expect(a.variazioni).toBe(tracker);
+    expect(a.variazioni.displayDi('1', 'b')).toEqual({ testo: '▲ 1.80', rialzo: true });
+    expect(log.lines.filter((l) => l.includes('scartato') || l.includes('storico'))).toEqual([]);
+  });
+
   it('keeps the cursor when a read fails and resumes on the next tick', async () => {
     const { s, prefs, eventi, tick } = crea(new MemoryPreferenceStore({ ultimo_id_redis: '0-0' }));
     await pubblica(bridge, surebetJson('uno'), '5-0');
@@ -283,6 +308,55 @@ describe('bad entries and failing reads', () => {
     expect(s.status).toBe(RedisConnectionStatus.connected);
     expect(s.error).toBeNull();
     expect(eventi.map((e) => e.surebet.id)).toEqual(['uno', 'due']);
+  });
+
+  it('skips reply entries whose id is no stream id: none becomes the cursor', async () => {
+    // A server answering in the REST dialect with ids Redis itself never gives.
+    const voce = (id: string, sid: string) => [id, ['payload', JSON.stringify(surebetJson(sid))]];
+    const letture: string[] = [];
+    const server: Server = createServer((req, res) => {
+      let corpo = '';
+      req.on('data', (c: Buffer) => (corpo += c.toString()));
+      req.on('end', () => {
+        const comando = JSON.parse(corpo) as string[];
+        let result: unknown = null;
+        if (comando[0] === 'XREVRANGE') result = [voce('ultimo', 'x')];
+        if (comando[0] === 'XREAD') {
+          letture.push(comando[5]);
+          if (comando[5] === '0-0') {
+            const ids = ['1-0', 'abc', '2-0\u0000', '', '$', '0-0', '2-0', 'x'.repeat(300)];
+            result = [['surebet:eventi', ids.map((id, i) => voce(id, 's' + i))]];
+          }
+        }
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ result }));
+      });
+    });
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const { s, prefs, eventi, tick } = crea(new MemoryPreferenceStore(), { url });
+      await s.startListening();
+      await tick();
+
+      expect(letture).toEqual(['0-0', '2-0']);
+      expect(prefs.data.get('ultimo_id_redis')).toBe('2-0');
+      expect(eventi.map((e) => e.surebet.id)).toEqual(['s0', 's6']);
+      const ignorate = log.lines.filter((l) => l.startsWith('[RedisSubscriber] voce con id non valido'));
+      expect(ignorate).toEqual([
+        // the newest entry, read once to resolve the cursor and once as the tip
+        '[RedisSubscriber] voce con id non valido ignorata: "ultimo"',
+        '[RedisSubscriber] voce con id non valido ignorata: "ultimo"',
+        '[RedisSubscriber] voce con id non valido ignorata: "abc"',
+        '[RedisSubscriber] voce con id non valido ignorata: "2-0\\u0000"',
+        '[RedisSubscriber] voce con id non valido ignorata: ""',
+        '[RedisSubscriber] voce con id non valido ignorata: "$"',
+        '[RedisSubscriber] voce con id non valido ignorata: "0-0"',
+        `[RedisSubscriber] voce con id non valido ignorata: "${'x'.repeat(200)}…"`,
+      ]);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((ok) => server.close(ok));
+    }
   });
 
   it('ends a poll whose request hangs in the ordinary failure path', async () => {
@@ -397,6 +471,72 @@ describe('live set through the stream', () => {
       [2.2, false],
     ]);
     expect(riga.surebet.gambeTolteFornito).toBe(false);
+  });
+});
+
+describe('bursts', () => {
+  /** The subscriber's HTTP, counted; each XREAD's answer held back for `ritardoMs`. */
+  function fetchContato(ritardoMs: number) {
+    const letture: string[] = [];
+    const f = async (url: RequestInfo | URL, init?: RequestInit) => {
+      const [cmd, , count, , , da] = JSON.parse(String(init?.body)) as string[];
+      if (cmd === 'XREAD') {
+        letture.push(`${da} (COUNT ${count})`);
+        await new Promise((r) => setTimeout(r, ritardoMs));
+      }
+      return fetch(url, init);
+    };
+    return { fetch: f as typeof fetch, letture };
+  }
+
+  it('30 entries added at once are all applied, in order, within one tick', async () => {
+    const prefs = new MemoryPreferenceStore({ ultimo_id_redis: '0-0' });
+    const rest = fetchContato(20);
+    const s = new RedisSubscriber(() => {}, TOKEN, bridge.url, { prefs, fetch: rest.fetch });
+    creati.push(s);
+    const eventi: SurebetEvent[] = [];
+    s.events.listen((e) => eventi.push(e));
+    const poll = jest.spyOn(s, '_pollOnce');
+    const cursori: string[] = [];
+    const scrivi = prefs.setString.bind(prefs);
+    jest.spyOn(prefs, 'setString').mockImplementation(async (k, v) => {
+      if (k === 'ultimo_id_redis') cursori.push(v);
+      return scrivi(k, v);
+    });
+    await s.startListening();
+    rest.letture.length = 0;
+    cursori.length = 0;
+
+    const ids = Array.from({ length: 30 }, (_, i) => `${5000 + i}-0`);
+    for (const [i, id] of ids.entries()) await pubblica(bridge, surebetJson('b' + i, { timestamp: i }), id);
+    jest.advanceTimersByTime(3000);
+    const drenaggio = poll.mock.results.at(-1)!.value as Promise<void>;
+    // Ticks while the burst is being read start nothing of their own.
+    for (let t = 0; t < 3; t++) {
+      await new Promise((r) => setTimeout(r, 15));
+      jest.advanceTimersByTime(3000);
+    }
+    await drenaggio;
+    await macrotask();
+
+    expect(eventi.map((e) => e.surebet.id)).toEqual(ids.map((_, i) => 'b' + i));
+    expect(eventi.every((e) => !e.silenzioso)).toBe(true);
+    expect(idsAttive(s)).toEqual(ids.map((_, i) => 'b' + (29 - i)));
+    // One tick: three full reads and the short one that ends the burst.
+    expect(rest.letture).toEqual([
+      '0-0 (COUNT 10)',
+      '5009-0 (COUNT 10)',
+      '5019-0 (COUNT 10)',
+      '5029-0 (COUNT 10)',
+    ]);
+    expect(cursori).toEqual(ids);
+    expect(prefs.data.get('ultimo_id_redis')).toBe('5029-0');
+
+    // The next tick reads once from where the burst ended.
+    jest.advanceTimersByTime(3000);
+    await poll.mock.results.at(-1)!.value;
+    expect(rest.letture.slice(4)).toEqual(['5029-0 (COUNT 10)']);
+    expect(eventi).toHaveLength(30);
   });
 });
 

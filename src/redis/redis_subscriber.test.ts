@@ -322,14 +322,65 @@ describe('_applicaEvento', () => {
     expect(() => s._applicaEvento(sb({ id: 'a', tipo: 'a_rischio', stato_linee: { '2': 'x' } }))).toThrow(
       TypeError,
     );
-    const cattiva = {
-      id: 'a',
-      timestamp: 20,
-      gambe: [{ esito: '1', alternative: [{ bookmaker: 'b', quota: 'x' }] }],
-    };
-    expect(() => s._applicaEvento(sb(cattiva))).toThrow(TypeError);
     expect(s.attive).toEqual(prima);
     expect(notifiche()).toBe(0);
+  });
+
+  describe('the odds history never costs the change', () => {
+    const conAlternative = (id: string, timestamp: number, quota: number, alternative: unknown[]) =>
+      sb({ id, timestamp, gambe: [{ esito: '1', bookmaker: 'snai', quota, alternative }, legs[1]] });
+
+    it('reads text odds of alternatives as numbers and skips text that spells none', () => {
+      const { s, notifiche } = conRighe({
+        id: 'a',
+        timestamp: 10,
+        gambe: [{ ...legs[0], alternative: [{ bookmaker: 'b', quota: 1.8 }] }, legs[1]],
+      });
+      const tracker = s.attive[0].variazioni;
+      const { righe } = conLog(() => {
+        s._applicaEvento(
+          conAlternative('a', 20, 2.3, [
+            { bookmaker: 'b', quota: '1.95' },
+            { bookmaker: 'c', quota: 'x' },
+          ]),
+        );
+        // a new surebet whose alternatives carry text odds enters the live set
+        s._applicaEvento(
+          conAlternative('n', 30, 2, [
+            { bookmaker: 'b', quota: ' 2,5' },
+            { bookmaker: 'd', quota: {} },
+          ]),
+        );
+      });
+      expect(ids(s)).toEqual(['n', 'a']);
+      const a = s.attive[1];
+      expect(a.surebet.gambe[0].quota).toBe(2.3);
+      expect(a.variazioni).toBe(tracker);
+      expect(a.variazioni.displayDi('1', 'b')).toEqual({ testo: '▲ 1.80', rialzo: true });
+      expect(a.variazioni.chiavi).toEqual(['1|snai', '1|b', '2|sisal']);
+      expect(s.attive[0].variazioni.chiavi).toEqual(['1|snai', '2|sisal']);
+      expect(righe).toEqual([]);
+      expect(notifiche()).toBe(2);
+    });
+
+    it.each([
+      ['an update', { id: 'a', timestamp: 20, gambe: [{ ...legs[0], quota: 2.4 }, legs[1]] }, false],
+      ['an at-risk event', { id: 'a', tipo: 'a_rischio', quote_attuali: { snai: 2.4 } }, true],
+    ])('%s with a tracker that throws is applied and the failure logged', (_n, json, aRischio) => {
+      const { s, notifiche } = conRighe({ id: 'a', timestamp: 10, gambe: legs });
+      const tracker = s.attive[0].variazioni;
+      jest.spyOn(tracker, 'aggiorna').mockImplementation(() => {
+        throw new Error('storico rotto');
+      });
+      const { righe } = conLog(() => s._applicaEvento(sb(json)));
+      const [r] = s.attive;
+      expect([r.surebet.gambe[0].quota, r.aRischio]).toEqual([2.4, aRischio]);
+      expect(r.variazioni).toBe(tracker);
+      expect(righe).toEqual([
+        '[RedisSubscriber] storico quote di a non aggiornato (la riga resta applicata): Error: storico rotto',
+      ]);
+      expect(notifiche()).toBe(1);
+    });
   });
 
   it('hands out copies of the live set', () => {
@@ -425,7 +476,7 @@ describe('polls under way together', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('several reads rejected with 401 run the rejected-token callback once', async () => {
+  it('a tick while a read is under way starts no other; its 401 runs the rejected-token callback once', async () => {
     const rest = restFinto();
     const onNonAutorizzato = jest.fn();
     const s = new RedisSubscriber(onNonAutorizzato, 'tok', 'http://127.0.0.1:9', {
@@ -435,9 +486,9 @@ describe('polls under way together', () => {
     const log = collectLog();
     try {
       await s.startListening();
-      await jest.advanceTimersByTimeAsync(6000);
-      expect(rest.inAttesa).toHaveLength(2);
-      for (const ok of rest.inAttesa) ok({ status: 401, body: '' });
+      await jest.advanceTimersByTimeAsync(12_000);
+      expect(rest.inAttesa).toHaveLength(1);
+      rest.inAttesa[0]({ status: 401, body: '' });
       await jest.advanceTimersByTimeAsync(30_000);
     } finally {
       log.stop();
@@ -446,7 +497,7 @@ describe('polls under way together', () => {
     expect(onNonAutorizzato).toHaveBeenCalledTimes(1);
     expect(s.status).toBe(RedisConnectionStatus.error);
     expect(s.error).toBe('UpstashRestException(401): Unauthorized (token REST errato)');
-    expect(rest.inAttesa).toHaveLength(2);
+    expect(rest.inAttesa).toHaveLength(1);
   });
 
   it('dispose releases the listeners and no later step notifies', async () => {

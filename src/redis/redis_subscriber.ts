@@ -1,10 +1,16 @@
 import { testoErrore } from '../lib/errors';
 import { type JsonMap, isJsonMap, parseJsonMap, testoValore } from '../lib/json';
-import { log } from '../lib/log';
+import { estratto, log } from '../lib/log';
 import { Observable } from '../lib/observable';
 import { Surebet, SurebetEvent, SurebetRow } from '../models/surebet';
 import { type PreferenceStore, defaultPreferenceStore } from '../platform/preferences';
-import { STREAM_EVENTI, UpstashRestClient, UpstashRestException } from './upstash_rest_client';
+import {
+  type StreamEntry,
+  STREAM_EVENTI,
+  UpstashRestClient,
+  UpstashRestException,
+  XREAD_COUNT,
+} from './upstash_rest_client';
 
 export enum RedisConnectionStatus {
   offline = 'offline',
@@ -106,7 +112,12 @@ export class RedisSubscriber extends Observable {
   private _status = RedisConnectionStatus.offline;
   private _error: string | null = null;
   private _rows: SurebetRow[] = [];
+  // What `attive` hands out: a frozen copy kept while the rows stay the same ones, so screens can
+  // tell a poll that changed nothing by the identity of the list.
+  private _istantanea: readonly SurebetRow[] = Object.freeze([]);
   private _nonAutorizzatoSegnalato = false;
+  /** The poll under way: a tick while it runs starts nothing, so no entry is read twice. */
+  private _pollInCorso: Promise<void> | null = null;
 
   constructor(
     private readonly _onNonAutorizzato: () => void,
@@ -126,8 +137,14 @@ export class RedisSubscriber extends Observable {
     return this._client.isConfigured;
   }
 
+  /** The live set, newest first: the same frozen list until a row is added, replaced or removed. */
   get attive(): readonly SurebetRow[] {
-    return Object.freeze([...this._rows]);
+    const righe = this._rows;
+    const prima = this._istantanea;
+    if (righe.length !== prima.length || righe.some((r, i) => r !== prima[i])) {
+      this._istantanea = Object.freeze([...righe]);
+    }
+    return this._istantanea;
   }
 
   get events(): CanaleEventi<SurebetEvent> {
@@ -254,8 +271,32 @@ export class RedisSubscriber extends Observable {
     if (!this._disposed) this.notifyListeners();
   }
 
-  async _pollOnce(): Promise<void> {
-    if (!this._listening || this._disposed) return;
+  /**
+   * One poll: reads the entries after the cursor and, while a read comes back full, the next ones
+   * at once, so a burst reaches the user within one tick. A call while a poll is under way gives
+   * that poll: the cursor only moves forward and no entry is applied twice.
+   */
+  _pollOnce(): Promise<void> {
+    if (this._pollInCorso) return this._pollInCorso;
+    const p = this._svuotaStream().finally(() => {
+      if (this._pollInCorso === p) this._pollInCorso = null;
+    });
+    this._pollInCorso = p;
+    return p;
+  }
+
+  private async _svuotaStream(): Promise<void> {
+    for (;;) {
+      if (!this._listening || this._disposed) return;
+      const prima = this._ultimoId;
+      const letti = await this._leggiLotto();
+      // A short read is the end of the stream; a full one that moved nothing would only repeat.
+      if (letti < XREAD_COUNT || this._ultimoId === prima) return;
+    }
+  }
+
+  /** Reads and handles one batch; yields the number of entries read (0 after a failure). */
+  private async _leggiLotto(): Promise<number> {
     let entries;
     try {
       entries = await this._client.xread(this._ultimoId ?? '0-0');
@@ -273,10 +314,15 @@ export class RedisSubscriber extends Observable {
       } else {
         this._setStatus(RedisConnectionStatus.error, testo(e));
       }
-      return;
+      return 0;
     }
     this._setStatus(RedisConnectionStatus.connected);
     for (const entry of entries) {
+      // An id that is no stream id must never become the cursor: the next read would fail for good.
+      if (!RedisSubscriber._idVoceValido(entry.id)) {
+        RedisSubscriber._logIdNonValido(entry.id);
+        continue;
+      }
       const surebet = RedisSubscriber.parseStreamFields(entry.campi);
       if (surebet !== null) {
         const silenzioso = this._tip !== null && !RedisSubscriber._idMaggiore(entry.id, this._tip);
@@ -293,9 +339,13 @@ export class RedisSubscriber extends Observable {
       this._ultimoId = entry.id;
       await this._salvaUltimoId(entry.id);
     }
+    return entries.length;
   }
 
-  /** Applies one event to the live set; the new row is fully built before it replaces anything. */
+  /**
+   * Applies one event to the live set. The new row is fully built before it replaces anything; the
+   * odds history follows the change and its failure never undoes it.
+   */
   _applicaEvento(ev: Surebet): void {
     if (ev.id === '') return;
     const i = this._rows.findIndex((r) => r.surebet.id === ev.id);
@@ -307,8 +357,8 @@ export class RedisSubscriber extends Observable {
         if (i >= 0) {
           const riga = this._rows[i];
           const nuova = riga.copyWith(RedisSubscriber._mergeARischio(riga.surebet, ev), { aRischio: true });
-          nuova.syncVariazioniDaGambe();
           this._rows = this._rows.map((r, j) => (j === i ? nuova : r));
+          this._aggiornaStorico(nuova);
         }
         break;
       case 'rientro':
@@ -321,12 +371,24 @@ export class RedisSubscriber extends Observable {
       default: {
         if (ev.gambe.length === 0) return;
         const nuova = i >= 0 ? this._rows[i].copyWith(ev, { aRischio: false }) : new SurebetRow(ev);
-        nuova.syncVariazioniDaGambe();
         const righe = i >= 0 ? this._rows.map((r, j) => (j === i ? nuova : r)) : [nuova, ...this._rows];
         this._rows = righe.sort((a, b) => b.surebet.timestamp - a.surebet.timestamp);
+        this._aggiornaStorico(nuova);
       }
     }
     this._notifica();
+  }
+
+  /** The odds-history step of a row already in the live set: a failure is logged, the row stays. */
+  private _aggiornaStorico(riga: SurebetRow): void {
+    try {
+      riga.syncVariazioniDaGambe();
+    } catch (e) {
+      log(
+        `[RedisSubscriber] storico quote di ${riga.surebet.id} non aggiornato (la riga resta applicata): ` +
+          testo(e),
+      );
+    }
   }
 
   /** The current surebet with the at-risk event's odds, lines and withdrawn legs. */
@@ -386,6 +448,23 @@ export class RedisSubscriber extends Observable {
     return id === '$' || id === '0-0' || ID_STREAM.test(id);
   }
 
+  /** The id of a stream entry: milliseconds "-" sequence, digits only ("$" and "0-0" are cursors). */
+  static _idVoceValido(id: string): boolean {
+    return ID_STREAM.test(id) && id !== '0-0';
+  }
+
+  private static _logIdNonValido(id: string): void {
+    log(`[RedisSubscriber] voce con id non valido ignorata: ${JSON.stringify(estratto(id))}`);
+  }
+
+  /** The id of the newest entry of an XREVRANGE reply; an entry with an invalid id counts as none. */
+  private static _idPiuRecente(ultime: readonly StreamEntry[]): string | null {
+    if (ultime.length === 0) return null;
+    if (RedisSubscriber._idVoceValido(ultime[0].id)) return ultime[0].id;
+    RedisSubscriber._logIdNonValido(ultime[0].id);
+    return null;
+  }
+
   /** Whether stream id `a` comes after `b`. */
   static _idMaggiore(a: string, b: string): boolean {
     const pa = a.split('-');
@@ -416,8 +495,7 @@ export class RedisSubscriber extends Observable {
 
   async _risolviDollar(): Promise<string> {
     try {
-      const ultime = await this._client.xrevrange();
-      return ultime.length > 0 ? ultime[0].id : '0-0';
+      return RedisSubscriber._idPiuRecente(await this._client.xrevrange()) ?? '0-0';
     } catch (e) {
       log(`[RedisSubscriber] impossibile risolvere $ iniziale (${testo(e)}), uso 0-0`);
       return '0-0';
@@ -426,8 +504,7 @@ export class RedisSubscriber extends Observable {
 
   async _leggiTipStream(): Promise<string | null> {
     try {
-      const ultime = await this._client.xrevrange();
-      return ultime.length > 0 ? ultime[0].id : null;
+      return RedisSubscriber._idPiuRecente(await this._client.xrevrange());
     } catch (e) {
       log('[RedisSubscriber] lettura tip stream fallita: ' + testo(e));
       return null;

@@ -162,6 +162,41 @@ describe('command replies', () => {
     expect(String(e)).toBe(`UpstashRestException(${codice}): ${messaggio}`);
   });
 
+  const pagina = '<html>' + 'x'.repeat(5000) + '</html>';
+  it.each([
+    [
+      'an error page of 5013 characters',
+      502,
+      pagina,
+      'Risposta non JSON (HTTP 502): ' + pagina.slice(0, 200) + '…',
+    ],
+    [
+      'a text of exactly 200 characters',
+      500,
+      'y'.repeat(200),
+      'Risposta non JSON (HTTP 500): ' + 'y'.repeat(200),
+    ],
+    [
+      'a long JSON object without "error"',
+      503,
+      JSON.stringify({ result: 'z'.repeat(400) }),
+      'HTTP 503: {"result":"' + 'z'.repeat(189) + '…',
+    ],
+    // the cut never leaves half of a character outside the basic plane
+    [
+      'a text with 😀 across the cut',
+      500,
+      'a'.repeat(199) + '😀' + 'b',
+      'Risposta non JSON (HTTP 500): ' + 'a'.repeat(199) + '…',
+    ],
+  ])('%s is quoted up to its first 200 characters', async (_n, status, body, messaggio) => {
+    rispondi({ status, body });
+    const e = await client()
+      .command(['X'])
+      .catch((x: unknown) => x);
+    expect(e).toMatchObject({ codiceHttp: status, messaggio });
+  });
+
   it('lets network failures through as the HTTP client raised them', async () => {
     const c = new UpstashRestClient('http://127.0.0.1:1', 'tok');
     const e = await c.command(['PING']).catch((x: unknown) => x);

@@ -1,9 +1,11 @@
 import { FormatException, StateError } from '../lib/errors';
 import { isJsonMap, nomeTipoJson, testoValore } from '../lib/json';
-import { log } from '../lib/log';
+import { estratto, log } from '../lib/log';
 import { leggiUrl } from '../lib/url';
 
 export const STREAM_EVENTI = 'surebet:eventi';
+/** Entries read by one XREAD. */
+export const XREAD_COUNT = 10;
 export const HASH_ATTIVE = 'surebet:attive';
 
 /** A command with no reply after this long is abandoned (the poll timer does not wait for it). */
@@ -126,13 +128,14 @@ export class UpstashRestClient {
     } catch {
       json = undefined;
     }
+    // An error page can be megabytes long: the message quotes only its start.
     if (!isJsonMap(json))
-      throw new UpstashRestException(`Risposta non JSON (HTTP ${status}): ${testo}`, status);
+      throw new UpstashRestException(`Risposta non JSON (HTTP ${status}): ${estratto(testo)}`, status);
     if (Object.prototype.hasOwnProperty.call(json, 'error')) {
       throw new UpstashRestException(testoValore(json['error']), status);
     }
     if (status >= 200 && status <= 299) return json['result'] ?? null;
-    throw new UpstashRestException(`HTTP ${status}: ${testo}`, status);
+    throw new UpstashRestException(`HTTP ${status}: ${estratto(testo)}`, status);
   }
 
   /** The POST itself, bounded in time: a hung request ends in an ordinary failure. */
@@ -164,9 +167,16 @@ export class UpstashRestClient {
     }
   }
 
-  /** Up to 10 entries of the event stream after `startId`. */
+  /** Up to XREAD_COUNT entries of the event stream after `startId`. */
   async xread(startId: string): Promise<StreamEntry[]> {
-    const result = await this.command(['XREAD', 'COUNT', '10', 'STREAMS', STREAM_EVENTI, startId]);
+    const result = await this.command([
+      'XREAD',
+      'COUNT',
+      String(XREAD_COUNT),
+      'STREAMS',
+      STREAM_EVENTI,
+      startId,
+    ]);
     if (!Array.isArray(result) || result.length === 0) return [];
     const out: StreamEntry[] = [];
     for (const stream of result) {

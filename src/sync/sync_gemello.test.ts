@@ -1,7 +1,13 @@
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { collectLog } from '../lib/log';
-import { BackendSyncFinto } from '../../devstack/test_support/sync_backend_finto';
-import { BANCHI, type Banco, bancoFiltri, bancoPortafoglio } from '../../devstack/test_support/sync_gemello_banco';
+import { BackendSyncFinto, MESSAGGIO_RIFIUTO } from '../../devstack/test_support/sync_backend_finto';
+import { rifiutoDefinitivo } from './sync_gemello';
+import {
+  BANCHI,
+  type Banco,
+  bancoFiltri,
+  bancoPortafoglio,
+} from '../../devstack/test_support/sync_gemello_banco';
 
 const avanza = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
@@ -28,18 +34,19 @@ describe.each(BANCHI)('%s', (_nome, crea) => {
     log.stop();
   });
 
-  it('sends its requests at once: the pull at start and at each tick, the push when the pause ends', async () => {
+  it('sends its requests at once: the pull at start and at each tick, the read before a push when the pause ends', async () => {
     b.avvia();
     expect(b.backend.letture(b.tipo)).toHaveLength(1);
     await avanza(0);
     await b.cambia(1);
     jest.advanceTimersByTime(1499);
-    expect(b.backend.salvate(b.tipo)).toHaveLength(0);
+    expect(b.backend.chiamate).toHaveLength(1);
     jest.advanceTimersByTime(1);
-    expect(b.backend.salvate(b.tipo)).toHaveLength(1);
+    expect(b.backend.chiamate.map((c) => c.op)).toEqual(['leggi', 'leggi']);
     await avanza(0);
+    expect(b.backend.salvate(b.tipo)).toHaveLength(1);
     jest.advanceTimersByTime(60_000 - 1500);
-    expect(b.backend.letture(b.tipo).map((c) => c.versione)).toEqual([0, 1]);
+    expect(b.backend.letture(b.tipo).map((c) => c.versione)).toEqual([0, 0, 1]);
   });
 
   describe('pushing local changes', () => {
@@ -83,7 +90,7 @@ describe.each(BANCHI)('%s', (_nome, crea) => {
     ])('local version %p, backend version %p: replaced %p', async (locale, remota, sostituita) => {
       await b.cambia(1);
       await b.impostaVersioneLocale(locale);
-      b.backend.copie[b.tipo] = { dati: b.payloadCon(9), versione: remota };
+      b.backend.copie[b.tipo] = { dati: b.payloadCon(9, remota - 1), versione: remota };
       b.avvia();
       await avanza(0);
       expect(b.backend.letture(b.tipo).map((c) => c.versione)).toEqual([locale]);
@@ -100,10 +107,10 @@ describe.each(BANCHI)('%s', (_nome, crea) => {
       await avanza(1000);
       expect(b.backend.letture(b.tipo)).toHaveLength(1);
       await avanza(500);
-      expect(b.backend.salvate(b.tipo)).toHaveLength(1);
-      b.backend.scriviDaAltroDispositivo(b.tipo, b.payloadCon(7));
+      expect(b.backend.chiamate.map((c) => c.op)).toEqual(['leggi', 'leggi', 'salva']);
+      b.scriviDaAltro(7);
       await avanza(59_500);
-      expect(b.backend.letture(b.tipo)).toHaveLength(2);
+      expect(b.backend.letture(b.tipo)).toHaveLength(3);
       expect(b.timbro()).toBe(7);
       expect(b.versioneLocale()).toBe(2);
     });
@@ -229,25 +236,29 @@ describe.each(BANCHI)('%s', (_nome, crea) => {
 
   describe('changes the backend has not acknowledged', () => {
     it.each(['rete', 'eccezione'] as const)(
-      'after a failed push (%s) the next tick pushes the local copy instead of taking a newer remote one',
+      'after a failed push (%s) every tick tries again, reading first, until the push goes through',
       async (guasto) => {
         b.avvia();
         await avanza(0);
         b.backend.guasto = guasto;
         await b.cambia(1);
         await avanza(1500);
-        b.backend.guasto = null;
-        b.backend.scriviDaAltroDispositivo(b.tipo, b.payloadCon(99));
-        const lettureAlGuasto = b.backend.letture(b.tipo).length;
         await avanza(60_000);
-        expect(b.timbro()).toBe(1);
-        expect(b.backend.letture(b.tipo)).toHaveLength(lettureAlGuasto);
+        expect(b.backend.copie[b.tipo].dati).toBeNull();
+        b.backend.guasto = null;
+        b.backend.chiamate.length = 0;
+        await avanza(60_000);
+        expect(b.chiamateTimbrate()).toEqual([
+          ['leggi', null],
+          ['salva', 1],
+        ]);
         expect(b.timbro(b.backend.copie[b.tipo].dati)).toBe(1);
         expect(b.versioneLocale()).toBe(b.backend.copie[b.tipo].versione);
 
-        // Acknowledged now: a newer copy from the other device is taken as before.
-        b.backend.scriviDaAltroDispositivo(b.tipo, b.payloadCon(77));
+        // Acknowledged: the next tick is a pull again, and a newer copy from the other device is taken.
+        b.scriviDaAltro(77);
         await avanza(60_000);
+        expect(b.backend.chiamate.map((c) => c.op)).toEqual(['leggi', 'salva', 'leggi']);
         expect(b.timbro()).toBe(77);
         expect(b.versioneLocale()).toBe(b.backend.copie[b.tipo].versione);
       },
@@ -264,19 +275,17 @@ describe.each(BANCHI)('%s', (_nome, crea) => {
       if (attendiPush) await avanza(1500);
       b.svc.ferma();
       b.backend.guasto = null;
-      b.backend.scriviDaAltroDispositivo(b.tipo, b.payloadCon(99));
       b.backend.chiamate.length = 0;
 
       const dopo = await b.riavvia();
       expect(dopo.timbro()).toBe(1);
       dopo.avvia();
       await avanza(0);
-      // The start's pull leaves at once; its newer copy is not taken, the unsent one goes up.
+      // The start's pull leaves at once and finds the mark: the unsent copy goes up.
       expect(dopo.chiamateTimbrate()).toEqual([
         ['leggi', null],
         ['salva', 1],
       ]);
-      expect(dopo.timbro()).toBe(1);
       // Acknowledged: the next tick pulls again, with the version the push returned.
       await avanza(60_000);
       expect(dopo.backend.letture(b.tipo).map((c) => c.versione)).toEqual([0, dopo.versioneLocale()]);
@@ -285,8 +294,8 @@ describe.each(BANCHI)('%s', (_nome, crea) => {
       dopo.svc.ferma();
     });
 
-    it('keeps a change made while a pull was on its way', async () => {
-      b.backend.scriviDaAltroDispositivo(b.tipo, b.payloadCon(99));
+    it('keeps a change made while a pull was on its way, and pushes it', async () => {
+      b.scriviDaAltro(99);
       b.backend.trattieni = true;
       b.avvia();
       await avanza(0);
@@ -297,6 +306,38 @@ describe.each(BANCHI)('%s', (_nome, crea) => {
       await avanza(1500);
       expect(b.timbro(b.backend.copie[b.tipo].dati)).toBe(1);
     });
+
+    it.each([
+      ['at a tick', false],
+      ['at the next start', true],
+    ])(
+      'meets a newer copy from the other device %s: the local change still goes up',
+      async (_caso, riavvio) => {
+        b.avvia();
+        await avanza(0);
+        b.backend.guasto = 'rete';
+        await b.cambia(1);
+        await avanza(1500);
+        b.backend.guasto = null;
+        b.scriviDaAltro(99);
+        b.backend.chiamate.length = 0;
+        let d = b;
+        if (riavvio) {
+          b.svc.ferma();
+          d = await b.riavvia();
+          d.avvia();
+          await avanza(0);
+        } else {
+          await avanza(60_000);
+        }
+        expect(d.backend.chiamate.map((c) => c.op)).toEqual(['leggi', 'salva']);
+        // Filters: the latest local choice wins; portfolio: the local note wins the field both set.
+        expect(d.timbro(d.backend.copie[b.tipo].dati)).toBe(1);
+        expect(d.timbro()).toBe(1);
+        expect(d.versioneLocale()).toBe(d.backend.copie[b.tipo].versione);
+        d.svc.ferma();
+      },
+    );
 
     it('stays marked when a change arrives while its push is in flight', async () => {
       await b.pushInVolo();
@@ -312,6 +353,61 @@ describe.each(BANCHI)('%s', (_nome, crea) => {
       expect(dopo.backend.salvate(b.tipo).map((d) => dopo.timbro(d))).toEqual([2]);
       dopo.svc.ferma();
     });
+  });
+});
+
+describe('a push the backend refuses for good', () => {
+  it.each(BANCHI)(
+    '%s: stops retrying by itself, pulls on, shows the message; a local change or a start tries again',
+    async (_nome, crea) => {
+      const b = await crea();
+      const log = collectLog();
+      b.avvia();
+      await avanza(0);
+      b.backend.guasto = 'rifiutata';
+      await b.cambia(1);
+      await avanza(1500);
+      expect(b.svc.messaggioRifiuto).toBe(MESSAGGIO_RIFIUTO);
+      expect(log.lines).toContain(b.prefisso + 'push rifiutato (413): ' + MESSAGGIO_RIFIUTO);
+
+      b.backend.chiamate.length = 0;
+      b.scriviDaAltro(5);
+      await avanza(180_000);
+      // One pull per tick, no push; the local change stays.
+      expect(b.backend.chiamate.map((c) => c.op)).toEqual(['leggi', 'leggi', 'leggi']);
+      expect(b.timbro()).toBe(1);
+      expect(b.svc.messaggioRifiuto).toBe(MESSAGGIO_RIFIUTO);
+
+      b.backend.chiamate.length = 0;
+      await b.cambia(2);
+      await avanza(1500 + 120_000);
+      expect(b.backend.salvate(b.tipo).map((d) => b.timbro(d))).toEqual([2]);
+
+      b.backend.guasto = null;
+      b.avvia();
+      expect(b.svc.messaggioRifiuto).toBeNull();
+      await avanza(0);
+      expect(b.timbro(b.backend.copie[b.tipo].dati)).toBe(2);
+      expect(b.backend.salvate(b.tipo)).toHaveLength(2);
+      b.svc.ferma();
+      log.stop();
+    },
+  );
+
+  it.each([
+    [{ stato: 413 }, true],
+    [{ stato: 400 }, true],
+    [{ stato: 409 }, true],
+    [{ stato: 401, errore: 'sessione_non_valida' }, false],
+    [{ stato: 403, errore: 'account_bannato' }, false],
+    [{ stato: 426, errore: 'aggiornamento_obbligatorio' }, false],
+    [{ stato: 408 }, false],
+    [{ stato: 429 }, false],
+    [{ stato: 500 }, false],
+    [{ stato: 0 }, false],
+    [{}, false],
+  ])('a failed write %j is a refusal for good: %p', (r, atteso) => {
+    expect(rifiutoDefinitivo({ ok: false, versione: 0, errore: null, ...r })).toBe(atteso);
   });
 });
 

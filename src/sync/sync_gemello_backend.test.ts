@@ -1,33 +1,60 @@
-// Both sync services against the reference backend over real HTTP, with two devices of one account.
+// Both sync services against the reference backend over real HTTP: two phones of one account, each
+// with its own preference store, stores and services. Timers are fake (the 1.5 s pause, the 60 s
+// pull); the network is real, and waiting for it is done on setImmediate, which stays real.
 import { promises as fsp } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BackendHandle, DEMO_EMAIL, DEMO_PASSWORD, startBackend } from '../../devstack/backend/server';
-import { quando } from '../../devstack/test_support/attendi';
+import { surebet } from '../../devstack/test_support/portafoglio_test_helpers';
 import { DudAuthClient } from '../auth/dud_auth_client';
 import { BrivoConfig } from '../config/brivo_config';
 import { ConfigStore } from '../config/config_store';
 import { FiltriSyncService } from '../config/filtri_sync';
+import { type JsonMap } from '../lib/json';
+import { collectLog } from '../lib/log';
+import { arrotondaCent } from '../lib/numbers';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure_store';
 import { PortafoglioStore } from '../portafoglio/portafoglio_store';
 import { PortafoglioSyncService } from '../portafoglio/portafoglio_sync';
-import { collectLog } from '../lib/log';
+import { ugualiJson } from '../portafoglio/portafoglio_unione_campi';
 
 const REDIS = { url: 'https://redis.example.com', token: 'redis-token' };
+const BRUNO = { email: 'bruno@velmora.it', nickname: 'bruno', password: 'bruno1234' };
 
 let cartella: string;
 let backend: BackendHandle;
 let log: ReturnType<typeof collectLog>;
-const accesi: Dispositivo[] = [];
+let inVolo = 0;
+const accesi: Telefono[] = [];
 
 async function avviaBackend(port = 0): Promise<BackendHandle> {
   return startBackend({ port, dbPath: join(cartella, 'backend.sqlite'), redisRest: REDIS });
 }
 
-/** One phone: its own preference store and stores, signed in to the demo account. */
-class Dispositivo {
+/** The filter payload that excludes one sport only. */
+const soloSport = (sport: string) => ({ sport_esclusi: [sport], bookmaker_esclusi: [], mercati_esclusi: [] });
+
+/** Waits until no request of any phone has been in flight for a while (real time, at most 20 s). */
+async function quiete(): Promise<void> {
+  const fine = process.hrtime.bigint() + 20_000_000_000n;
+  for (let calmi = 0; calmi < 10; calmi = inVolo === 0 ? calmi + 1 : 0) {
+    await new Promise((r) => setImmediate(r));
+    if (process.hrtime.bigint() > fine) throw new Error('le richieste non finiscono');
+  }
+}
+
+/** Fake time goes on by `ms`, then the requests that started meanwhile finish. */
+async function passa(ms: number): Promise<void> {
+  await jest.advanceTimersByTimeAsync(ms);
+  await quiete();
+}
+
+/** One phone: its own preferences, stores, services and backend client, signed in to one account. */
+class Telefono {
   readonly prefs = new MemoryPreferenceStore();
+  /** Method and path of every request this phone sent. */
+  readonly richieste: string[] = [];
   client!: DudAuthClient;
   token = '';
   config!: ConfigStore;
@@ -35,32 +62,53 @@ class Dispositivo {
   filtriSync!: FiltriSyncService;
   portafoglioSync!: PortafoglioSyncService;
 
+  constructor(
+    readonly email = DEMO_EMAIL,
+    readonly password = DEMO_PASSWORD,
+  ) {}
+
   /** The process starts: stores load from this phone's preferences, services are new. */
-  async accendi(): Promise<void> {
+  async accendi(): Promise<this> {
     accesi.push(this);
-    this.client = new DudAuthClient(backend.url, { secure: new MemorySecureStore() });
+    // Counts what is in flight, the body included, so that the test knows when the network is quiet.
+    const contato: typeof fetch = async (input, init) => {
+      this.richieste.push(`${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`);
+      inVolo++;
+      try {
+        const r = await fetch(input, init);
+        const corpo = await r.arrayBuffer();
+        return new Response(r.status === 304 ? null : corpo, { status: r.status, headers: r.headers });
+      } finally {
+        inVolo--;
+      }
+    };
+    this.client = new DudAuthClient(backend.url, { secure: new MemorySecureStore(), fetch: contato });
     this.config = new ConfigStore({ prefs: this.prefs, loadAsset: async () => null });
     await this.config.load();
     this.portafoglio = new PortafoglioStore({ prefs: this.prefs });
-    await this.portafoglio.impostaChiavePerAccount(DEMO_EMAIL);
+    await this.portafoglio.impostaChiavePerAccount(this.email);
     this.filtriSync = new FiltriSyncService({ config: this.config, prefs: this.prefs });
     this.portafoglioSync = new PortafoglioSyncService({ portafoglio: this.portafoglio, prefs: this.prefs });
+    return this;
   }
 
-  async accedi(): Promise<void> {
-    const esito = await this.client.login(DEMO_EMAIL, DEMO_PASSWORD);
+  /** Signs in and starts both services, as the application state does. */
+  async accedi(email = this.email, password = this.password): Promise<void> {
+    const esito = await this.client.login(email, password);
     expect(esito.ok).toBe(true);
     this.token = esito.sessione!.token;
+    await this.portafoglio.impostaChiavePerAccount(email);
+    this.portafoglioSync.avvia({ client: this.client, token: this.token });
+    this.filtriSync.avvia({ client: this.client, token: this.token, account: email });
   }
 
-  avviaSync(): void {
-    this.portafoglioSync.avvia({ client: this.client, token: this.token });
-    this.filtriSync.avvia({ client: this.client, token: this.token });
+  esci(): void {
+    this.portafoglioSync.ferma();
+    this.filtriSync.ferma();
   }
 
   spegni(): void {
-    this.portafoglioSync.ferma();
-    this.filtriSync.ferma();
+    this.esci();
     this.client.dispose();
   }
 
@@ -68,95 +116,209 @@ class Dispositivo {
     await this.config.save(BrivoConfig.fromJson({ ...this.config.current.toJson(), sport_esclusi: sport }));
   }
 
-  saldo(): unknown {
-    return (this.portafoglio.dati.conti as Record<string, { disponibile: number }>).Snai?.disponibile;
+  async punta(surebetId: string, bookmaker: string, stake: number, esito = '1'): Promise<void> {
+    const sb = surebet(surebetId, [
+      ['1', 'Snai', 2.1],
+      ['2', 'Sisal', 2.0],
+    ]);
+    await this.portafoglio.segnaGiocata(bookmaker, esito, sb, 2, 2.05, stake);
   }
+
+  /** The surebets this phone's portfolio has bets on. */
+  puntate(): string[] {
+    return (this.portafoglio.dati.sessioni as JsonMap[]).map((s) => s.surebet_id as string).sort();
+  }
+}
+
+/** Both phones and the backend hold one and the same portfolio. */
+function allineati(...telefoni: Telefono[]): boolean {
+  const remoto = backend.documento(DEMO_EMAIL, 'portafoglio');
+  return telefoni.every(
+    (t) =>
+      remoto != null &&
+      t.portafoglio.syncVersione === remoto.versione &&
+      ugualiJson({ ...(remoto.dati as JsonMap), _sync_versione: remoto.versione }, t.portafoglio.dati),
+  );
+}
+
+/** Ticks of the 60 s pull until the phones agree (at most `volte`). */
+async function finoAdAccordo(telefoni: Telefono[], volte = 4): Promise<void> {
+  for (let i = 0; i < volte && !allineati(...telefoni); i++) await passa(60_000);
+  expect(allineati(...telefoni)).toBe(true);
+}
+
+/** Every account's balance is the rounded sum of its movements. */
+function contiSulGiornale(t: Telefono): void {
+  const movimenti = t.portafoglio.dati.movimenti as JsonMap[];
+  for (const [nome, conto] of Object.entries(t.portafoglio.dati.conti as Record<string, JsonMap>)) {
+    const somma = movimenti
+      .filter((m) => m.bookmaker === nome)
+      .reduce((s, m) => s + (m.importo as number), 0);
+    expect([nome, conto.disponibile]).toEqual([nome, arrotondaCent(somma)]);
+  }
+}
+
+/** Two phones of the demo account, both signed in and in step. */
+async function dueTelefoni(): Promise<[Telefono, Telefono]> {
+  const a = await new Telefono().accendi();
+  const b = await new Telefono().accendi();
+  await a.accedi();
+  await b.accedi();
+  await quiete();
+  return [a, b];
 }
 
 beforeAll(async () => {
   cartella = await fsp.mkdtemp(join(tmpdir(), 'velmora-sync-'));
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+  await fsp.rm(join(cartella, 'backend.sqlite'), { force: true });
   backend = await avviaBackend();
+  log = collectLog();
+});
+
+afterEach(async () => {
+  for (const t of accesi.splice(0)) t.spegni();
+  await backend.close();
+  log.stop();
+  jest.useRealTimers();
 });
 
 afterAll(async () => {
-  await backend.close();
   await fsp.rm(cartella, { recursive: true, force: true });
 });
 
-beforeEach(() => (log = collectLog()));
-afterEach(() => {
-  for (const d of accesi.splice(0)) d.spegni();
-  log.stop();
+describe('two phones of one account', () => {
+  it('both keep every bet when both bet at the same moment (both pushes cross on the backend)', async () => {
+    const [a, b] = await dueTelefoni();
+    await a.punta('sb-a', 'Snai', 10);
+    await b.punta('sb-b', 'Sisal', 20);
+    await passa(1500);
+    await finoAdAccordo([a, b]);
+    expect([a.puntate(), b.puntate()]).toEqual([
+      ['sb-a', 'sb-b'],
+      ['sb-a', 'sb-b'],
+    ]);
+    contiSulGiornale(a);
+  });
+
+  it('both keep every bet when they bet a second apart (the later push merges first)', async () => {
+    const [a, b] = await dueTelefoni();
+    await a.punta('sb-a', 'Snai', 10);
+    await passa(1000);
+    await b.punta('sb-b', 'Snai', 20);
+    await passa(500);
+    b.richieste.length = 0;
+    await passa(1000);
+    // The second phone's read found the first phone's copy and pushed the merge.
+    expect(b.richieste).toEqual(['GET /api/v1/portafoglio', 'POST /api/v1/portafoglio']);
+    expect(b.puntate()).toEqual(['sb-a', 'sb-b']);
+    await finoAdAccordo([a, b]);
+    expect(a.portafoglio.snapshotConto('Snai').disponibile).toBe(-30);
+  });
+
+  it('both keep every bet made while the backend was down, on one session and on others', async () => {
+    const [a, b] = await dueTelefoni();
+    await a.punta('sb-comune', 'Snai', 10, '1');
+    await passa(1500);
+    await finoAdAccordo([a, b]);
+
+    const port = backend.port;
+    await backend.close();
+    await a.punta('sb-a', 'Snai', 5);
+    await a.punta('sb-comune', 'Sisal', 11, '2');
+    await b.punta('sb-b', 'Sisal', 7);
+    await b.punta('sb-comune', 'Snai', 3, '1');
+    await passa(1500);
+    await passa(60_000);
+    expect([a.portafoglioSync.ultimoErrore, b.portafoglioSync.ultimoErrore]).toEqual([
+      'push_fallito',
+      'push_fallito',
+    ]);
+
+    backend = await avviaBackend(port);
+    await finoAdAccordo([a, b]);
+    expect(a.puntate()).toEqual(['sb-a', 'sb-b', 'sb-comune']);
+    const comune = (a.portafoglio.dati.sessioni as JsonMap[]).find((s) => s.surebet_id === 'sb-comune')!;
+    expect((comune.gambe as JsonMap[]).filter((g) => g.stato === 'piazzata').map((g) => g.stake)).toEqual([
+      10, 11, 3,
+    ]);
+    expect(comune.stato).toBe('completa');
+    contiSulGiornale(a);
+    expect(a.portafoglio.snapshotConto('Snai').disponibile).toBe(-18);
+  });
+
+  it('uploads filters set before the first sign-in, and the other phone takes them at its start', async () => {
+    const a = await new Telefono().accendi();
+    await a.escludiSport(['calcio']);
+    await a.accedi();
+    await quiete();
+    expect(backend.documento(DEMO_EMAIL, 'filtri')!.dati).toEqual(soloSport('calcio'));
+    const b = await new Telefono().accendi();
+    await b.accedi();
+    await quiete();
+    expect(b.config.current.sport_esclusi).toEqual(['calcio']);
+  });
 });
 
-it('keeps two devices in step and never loses a change whose push failed', async () => {
-  const a = new Dispositivo();
-  const b = new Dispositivo();
-  await a.accendi();
-  await a.escludiSport(['calcio']);
-  await a.accedi();
-  a.avviaSync();
-  // Exclusions set before the first sign-in go up at once; the portfolio goes up with a save.
-  await a.portafoglio.regolaDisponibile('Snai', 50);
-  await quando(() => backend.documento(DEMO_EMAIL, 'portafoglio') != null);
-  await quando(() => backend.documento(DEMO_EMAIL, 'filtri') != null);
-  expect(backend.documento(DEMO_EMAIL, 'filtri')!.dati).toEqual({
-    sport_esclusi: ['calcio'],
-    bookmaker_esclusi: [],
-    mercati_esclusi: [],
-  });
-  // The backend stores the copy a moment before the device reads the reply with its version.
-  await quando(() => a.config.filtriSyncVersione === backend.documento(DEMO_EMAIL, 'filtri')!.versione);
-  await quando(() => a.portafoglio.syncVersione === backend.documento(DEMO_EMAIL, 'portafoglio')!.versione);
+it('a push refused for its size stops the retries, pulls go on, and the message is there to show', async () => {
+  const [a, b] = await dueTelefoni();
+  await a.portafoglio.regolaDisponibileDelta('Snai', 'x'.repeat(8 * 1024 * 1024), 'deposito', 10);
+  await passa(1500);
+  expect(a.portafoglioSync.messaggioRifiuto).toBe('Dati troppo grandi.');
+  expect(a.portafoglioSync.ultimoErrore).toBe('push_fallito');
+  expect(log.lines).toContain('[PortafoglioSync] push rifiutato (413): Dati troppo grandi.');
 
-  // The second phone takes both copies at its start.
-  await b.accendi();
-  await b.accedi();
-  b.avviaSync();
-  await quando(() => b.saldo() === 50 && b.config.current.sport_esclusi.length === 1);
-  expect(b.config.current.sport_esclusi).toEqual(['calcio']);
+  await b.punta('sb-b', 'Sisal', 20);
+  await passa(1500);
+  a.richieste.length = 0;
+  await passa(60_000);
+  await passa(60_000);
+  await passa(60_000);
+  const portafoglio = a.richieste.filter((r) => r.endsWith('/portafoglio'));
+  expect(portafoglio).toEqual([
+    'GET /api/v1/portafoglio',
+    'GET /api/v1/portafoglio',
+    'GET /api/v1/portafoglio',
+  ]);
+  // The other phone's bet came in with the first of those pulls; the refused deposit is still here.
+  expect(a.puntate()).toEqual(['sb-b']);
+  expect(a.portafoglio.snapshotConto('Snai').disponibile).toBe(10);
+  expect(a.portafoglioSync.messaggioRifiuto).toBe('Dati troppo grandi.');
 
-  // The backend goes away: the first phone's changes cannot be sent.
+  // A local change tries once more.
+  a.richieste.length = 0;
+  await a.punta('sb-a', 'Snai', 1);
+  await passa(1500);
+  await passa(60_000);
+  expect(a.richieste.filter((r) => r.startsWith('POST /api/v1/portafoglio'))).toHaveLength(1);
+}, 30_000);
+
+it("an account's unsent filters never reach another account's copy, and reach its own at its next sign-in", async () => {
+  await backend.creaAccount(BRUNO);
+  backend.scriviDocumento(BRUNO.email, 'filtri', soloSport('tennis'));
+  const telefono = await new Telefono().accendi();
+  await telefono.accedi();
+  await quiete();
   const port = backend.port;
   await backend.close();
-  await a.portafoglio.regolaDisponibile('Snai', 80);
-  await a.escludiSport(['calcio', 'tennis']);
-  await quando(() => a.portafoglioSync.ultimoErrore === 'push_fallito');
-  a.spegni();
+  await telefono.escludiSport(['calcio']);
+  await passa(1500);
+  telefono.esci();
 
-  // Back again; meanwhile the other phone writes newer copies.
   backend = await avviaBackend(port);
-  await b.portafoglio.regolaDisponibile('Snai', 20);
-  await b.escludiSport(['basket']);
-  const versioneB = () => backend.documento(DEMO_EMAIL, 'portafoglio')!.versione;
-  const prima = versioneB();
-  await quando(() => versioneB() > prima && b.portafoglio.syncVersione === versioneB());
-  await quando(
-    () => backend.documento(DEMO_EMAIL, 'filtri')!.dati != null && b.config.filtriSyncVersione > 1,
-  );
-  b.spegni();
+  await telefono.accedi(BRUNO.email, BRUNO.password);
+  await quiete();
+  await passa(60_000);
+  expect(telefono.richieste.filter((r) => r === 'POST /api/v1/filtri')).toEqual([]);
+  expect(backend.documento(BRUNO.email, 'filtri')!.dati).toEqual(soloSport('tennis'));
+  telefono.esci();
 
-  // The first phone starts again: its unsent copies go up instead of being replaced.
-  await a.accendi();
-  expect(a.saldo()).toBe(80);
-  await a.accedi();
-  a.avviaSync();
-  await quando(() => a.portafoglio.syncVersione > prima + 1 && a.config.filtriSyncVersione > 2);
-  expect(a.saldo()).toBe(80);
-  expect(a.config.current.sport_esclusi).toEqual(['calcio', 'tennis']);
-  const conti = backend.documento(DEMO_EMAIL, 'portafoglio')!.dati as {
-    conti: { Snai: { disponibile: number } };
-  };
-  expect(conti.conti.Snai.disponibile).toBe(80);
-  expect(backend.documento(DEMO_EMAIL, 'filtri')!.dati).toEqual({
-    sport_esclusi: ['calcio', 'tennis'],
-    bookmaker_esclusi: [],
-    mercati_esclusi: [],
-  });
-
-  // The other phone, started again, takes them.
-  await b.accendi();
-  await b.accedi();
-  b.avviaSync();
-  await quando(() => b.saldo() === 80 && b.config.current.sport_esclusi.length === 2);
-}, 20_000);
+  await telefono.accedi();
+  await quiete();
+  expect(backend.documento(DEMO_EMAIL, 'filtri')!.dati).toEqual(soloSport('calcio'));
+  expect(telefono.config.current.sport_esclusi).toEqual(['calcio']);
+  expect(backend.documento(BRUNO.email, 'filtri')!.versione).toBe(1);
+});

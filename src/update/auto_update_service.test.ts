@@ -224,6 +224,10 @@ describe('scaricaAggiornamento', () => {
     'file:///sdcard/Velmora.apk',
     'javascript:alert(1)',
     'example.com/Velmora.apk',
+    // the platform reads "\\" as "/": these connect to evil.example over plain http
+    'http://evil.example\\@127.0.0.1/Velmora.apk',
+    'http:\\\\evil.example\\@localhost/Velmora.apk',
+    'http:/\\evil.example\\@[::1]/Velmora.apk',
   ])('refuses %p before any request', async (url) => {
     const fetch = jest.fn();
     const messaggio = await erroreScaricando(inMemoria(fetch), url);

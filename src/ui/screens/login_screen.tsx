@@ -13,6 +13,16 @@ import type { SessioneAuth } from '../../auth/dud_session';
 import { buildSettings } from '../../config/build_settings';
 import { eIndirizzoWeb } from '../../lib/url';
 import { defaultUrlOpener, type UrlOpener } from '../../platform/apri_url';
+import { IconaApp } from '../componenti/icona_app';
+import { ID_LOGIN, ID_SCHERMATE } from '../test_ids';
+
+// The icons at the start of the fields only decorate them: no stop for a screen reader nor for Tab.
+const ICONA_DECORATIVA = {
+  accessible: false,
+  tabIndex: -1,
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 
 export interface LoginScreenProps {
   client: Pick<DudAuthClient, 'login'>;
@@ -72,11 +82,14 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
     <KeyboardAvoidingView
       style={[styles.pagina, { backgroundColor: theme.colors.background }]}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      testID="schermata_login"
+      testID={ID_SCHERMATE.login}
     >
       <ScrollView contentContainerStyle={styles.contenuto} keyboardShouldPersistTaps="handled">
         <View style={styles.intestazione}>
-          <Text variant="headlineMedium" style={styles.titolo}>
+          <View style={styles.icona}>
+            <IconaApp lato={64} testID={ID_LOGIN.icona} />
+          </View>
+          <Text variant="headlineMedium" style={styles.titolo} accessibilityRole="header">
             Velmora
           </Text>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -84,12 +97,13 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
           </Text>
         </View>
         <TextInput
-          testID="login_identificativo"
+          testID={ID_LOGIN.identificativo}
           label="Email o nickname"
           mode="outlined"
           value={identificativo}
           onChangeText={setIdentificativo}
-          left={<TextInput.Icon icon="account" />}
+          accessibilityLabel="Email o nickname"
+          left={<TextInput.Icon icon="account" {...ICONA_DECORATIVA} />}
           keyboardType="email-address"
           autoCapitalize="none"
           autoComplete="email"
@@ -98,23 +112,25 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
           onSubmitEditing={() => campoPassword.current?.focus()}
           error={!!erroriCampi.id}
         />
-        <HelperText type="error" visible={!!erroriCampi.id} testID="login_errore_identificativo">
+        <HelperText type="error" visible={!!erroriCampi.id} testID={ID_LOGIN.erroreIdentificativo}>
           {erroriCampi.id ?? ''}
         </HelperText>
         <TextInput
           ref={campoPassword}
-          testID="login_password"
+          testID={ID_LOGIN.password}
           label="Password"
           mode="outlined"
           value={password}
           onChangeText={setPassword}
           secureTextEntry={!mostraPassword}
-          left={<TextInput.Icon icon="lock" />}
+          accessibilityLabel="Password"
+          left={<TextInput.Icon icon="lock" {...ICONA_DECORATIVA} />}
           right={
             <TextInput.Icon
-              testID="login_mostra_password"
+              testID={ID_LOGIN.mostraPassword}
               icon={mostraPassword ? 'eye-off' : 'eye'}
               onPress={() => setMostraPassword((v) => !v)}
+              accessibilityLabel={mostraPassword ? 'Nascondi password' : 'Mostra password'}
             />
           }
           autoCapitalize="none"
@@ -124,18 +140,19 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
           onSubmitEditing={() => void accedi()}
           error={!!erroriCampi.password}
         />
-        <HelperText type="error" visible={!!erroriCampi.password} testID="login_errore_password">
+        <HelperText type="error" visible={!!erroriCampi.password} testID={ID_LOGIN.errorePassword}>
           {erroriCampi.password ?? ''}
         </HelperText>
         {erroreLogin != null && (
           <Surface style={[styles.errore, { backgroundColor: theme.colors.errorContainer }]} elevation={0}>
-            <Text testID="login_errore" style={{ color: theme.colors.onErrorContainer }}>
+            <Text testID={ID_LOGIN.errore} style={{ color: theme.colors.onErrorContainer }}>
               {erroreLogin}
             </Text>
           </Surface>
         )}
         <Button
-          testID="login_accedi"
+          testID={ID_LOGIN.accedi}
+          accessibilityLabel="Accedi"
           mode="contained"
           onPress={() => void accedi()}
           disabled={inCorso}
@@ -143,7 +160,13 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
         >
           {inCorso ? '' : 'Accedi'}
         </Button>
-        <Button testID="login_password_dimenticata" mode="text" onPress={apriReset} style={styles.link}>
+        <Button
+          testID={ID_LOGIN.passwordDimenticata}
+          accessibilityLabel="Password dimenticata?"
+          mode="text"
+          onPress={apriReset}
+          style={styles.link}
+        >
           Password dimenticata?
         </Button>
       </ScrollView>
@@ -162,6 +185,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   intestazione: { alignItems: 'center', marginBottom: 24, gap: 4 },
+  icona: { marginBottom: 8 },
   titolo: { fontWeight: '700' },
   errore: { borderRadius: 8, padding: 12, marginBottom: 12 },
   link: { marginTop: 8 },

@@ -1,0 +1,1 @@
+export { moduloBrivoAndroid, type BrivoAndroidModule } from './src/brivo_android_module';

@@ -1,0 +1,411 @@
+// Two devices start from one synchronised copy, each runs its own random operations, then the two
+// copies are merged either way round.
+import fc from 'fast-check';
+import { type JsonMap, copiaJson, isJsonMap } from '../lib/json';
+import { arrotondaCent } from '../lib/numbers';
+import { MemoryPreferenceStore } from '../platform/preferences';
+import { SUREBET_CASUALI, surebet } from '../../devstack/test_support/portafoglio_test_helpers';
+import { conIdGambe } from './portafoglio_modello';
+import { type PortafoglioUnito, baseRistretta, unisciPortafogli } from './portafoglio_merge';
+import { PortafoglioStore } from './portafoglio_store';
+import { ugualiJson } from './portafoglio_unione_campi';
+
+const BOOK = ['Bet365', 'Snai', 'Sisal'];
+const ESITI = ['1', 'X', '2'];
+const SUREBET = [
+  ...SUREBET_CASUALI,
+  surebet('s4', [
+    ['1', 'Snai', 1.9],
+    ['2', 'Sisal', 2.2],
+  ]),
+];
+
+const centesimi = (min: number, max: number) => fc.integer({ min, max }).map((c) => c / 100);
+const indice = fc.nat(30);
+const book = fc.constantFrom(...BOOK);
+const comando = fc.oneof(
+  {
+    arbitrary: fc.record({
+      op: fc.constant('segna' as const),
+      book,
+      sb: fc.nat(SUREBET.length - 1),
+      esito: fc.nat(2),
+      quota: fc.integer({ min: 1010, max: 4000 }).map((q) => q / 1000),
+      stake: centesimi(100, 5000),
+    }),
+    weight: 5,
+  },
+  {
+    arbitrary: fc.record({ op: fc.constant('liquida' as const), s: indice, vinti: fc.subarray(ESITI) }),
+    weight: 2,
+  },
+  fc.record({ op: fc.constant('annulla' as const), s: indice }),
+  fc.record({ op: fc.constant('eliminaSessione' as const), s: indice }),
+  fc.record({ op: fc.constant('eliminaGamba' as const), s: indice, g: indice }),
+  fc.record({
+    op: fc.constant('modifica' as const),
+    s: indice,
+    g: indice,
+    book,
+    stake: centesimi(100, 3000),
+  }),
+  {
+    arbitrary: fc.record({ op: fc.constant('delta' as const), book, importo: centesimi(-20000, 20000) }),
+    weight: 2,
+  },
+  fc.record({ op: fc.constant('eliminaConto' as const), book }),
+  fc.record({ op: fc.constant('campo' as const), dove: fc.nat(4), i: indice, n: fc.nat(3) }),
+);
+type Comando = typeof comando extends fc.Arbitrary<infer T> ? T : never;
+
+/** A device: its own store, identifiers from its own generator, and what it deleted. */
+class Dispositivo {
+  readonly store: PortafoglioStore;
+  readonly contiEliminati = new Set<string>();
+
+  constructor(
+    readonly nome: string,
+    seme: number,
+  ) {
+    let s = seme >>> 0;
+    const random = () => {
+      s = (s + 0x6d2b79f5) >>> 0;
+      let t = Math.imul(s ^ (s >>> 15), 1 | s);
+      t ^= t + Math.imul(t ^ (t >>> 7), 61 | t);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    let ms = Date.UTC(2026, 2, 1, 18, 0, 0);
+    this.store = new PortafoglioStore({
+      prefs: new MemoryPreferenceStore(),
+      now: () => (ms += 1000),
+      random,
+    });
+  }
+
+  private sessione(i: number): JsonMap | null {
+    const s = (this.store.dati.sessioni as JsonMap[]).filter(isJsonMap);
+    return s.length === 0 ? null : s[i % s.length];
+  }
+
+  async esegui(c: Comando): Promise<void> {
+    const s = 's' in c ? this.sessione(c.s) : null;
+    const sid = (s?.id as string) ?? 'nessuna';
+    const gambe = (s?.gambe as JsonMap[] | undefined) ?? [];
+    const gid = 'g' in c && gambe.length > 0 ? (gambe[c.g % gambe.length].id as string) : 'nessuna';
+    const st = this.store;
+    await (async () => {
+      switch (c.op) {
+        case 'segna':
+          return st.segnaGiocata(c.book, ESITI[c.esito], SUREBET[c.sb], 2, c.quota, c.stake);
+        case 'liquida':
+          return st.liquidaSessione(sid, new Set(c.vinti), new Set(), { fonte: this.nome });
+        case 'annulla':
+          return st.annullaLiquidazione(sid);
+        case 'eliminaSessione':
+          return st.eliminaSessione(sid);
+        case 'eliminaGamba':
+          return st.eliminaGamba(sid, gid);
+        case 'modifica':
+          return st.modificaGamba(sid, gid, c.book, null, c.stake);
+        case 'delta':
+          return st.regolaDisponibileDelta(c.book, '', c.importo >= 0 ? 'deposito' : 'prelievo', c.importo);
+        case 'eliminaConto':
+          await st.eliminaConto(c.book);
+          this.contiEliminati.add(c.book);
+          return;
+        case 'campo':
+          return this.campo(c.dove, c.i, `${this.nome}-${c.n}`);
+      }
+    })().catch(() => undefined);
+  }
+
+  /** A key this client does not know, set by another client on some record. */
+  private async campo(dove: number, i: number, v: string): Promise<void> {
+    const doc = copiaJson(this.store.dati);
+    const tutti = (k: string) => (doc[k] as unknown[]).filter(isJsonMap);
+    const scegli = <T>(l: T[]) => (l.length === 0 ? null : l[i % l.length]);
+    const bersaglio =
+      dove === 0
+        ? doc
+        : dove === 1
+          ? scegli(Object.values(doc.conti as JsonMap).filter(isJsonMap))
+          : dove === 2
+            ? scegli(tutti('sessioni'))
+            : dove === 3
+              ? scegli(tutti('sessioni').flatMap((s) => (s.gambe as unknown[]).filter(isJsonMap)))
+              : scegli(tutti('movimenti'));
+    if (!bersaglio) return;
+    bersaglio.x_altro_client = v;
+    await this.store.applicaDatiSincronizzati(doc, this.store.syncVersione);
+  }
+}
+
+const perId = (lista: unknown): Map<string, JsonMap> =>
+  new Map((lista as unknown[]).filter(isJsonMap).map((r) => [r.id as string, r]));
+const movimentiDiSessione = (doc: JsonMap, id: string) =>
+  (doc.movimenti as JsonMap[]).filter((m) => m.sessione_id === id);
+const testo = (v: unknown) => JSON.stringify(v ?? null);
+const somma = (movimenti: JsonMap[]) =>
+  arrotondaCent(movimenti.reduce((t, m) => t + (m.importo as number), 0)) + 0;
+
+/** The remote records a conflict left out, by their identifier. */
+function lasciatiFuori(u: PortafoglioUnito): Set<string> {
+  const ids = new Set<string>();
+  for (const c of u.conflitti) {
+    if (c.tipo !== 'sessione' || !isJsonMap(c.remoto)) continue;
+    for (const g of (c.remoto.gambe as JsonMap[]) ?? []) ids.add(g.id as string);
+    for (const m of (c.movimenti_remoti as JsonMap[]) ?? []) ids.add(m.id as string);
+  }
+  return ids;
+}
+
+function verifica(base: JsonMap, locale: Dispositivo, remoto: Dispositivo, eliminati: Set<string>): void {
+  const [b, l, r] = [base, locale.store.dati, remoto.store.dati];
+  const prima = testo([b, l, r]);
+  const u = unisciPortafogli(b, l, r);
+  const m = u.documento;
+  // Deterministic, and the three copies are left as they were.
+  expect(testo(unisciPortafogli(copiaJson(b), copiaJson(l), copiaJson(r)).documento)).toBe(testo(m));
+  expect(testo([b, l, r])).toBe(prima);
+
+  const fuori = lasciatiFuori(u);
+  const [sb, sl, sr, sm] = [b, l, r, m].map((d) => perId(d.sessioni));
+  const [mb, mm] = [b, m].map((d) => perId(d.movimenti));
+  for (const [lato, doc] of [
+    ['l', l],
+    ['r', r],
+  ] as const) {
+    const altro = lato === 'l' ? r : l;
+    // Every record added on this side is there (or, from the remote side, kept aside with a conflict).
+    for (const [id, s] of perId(doc.sessioni)) {
+      if (!sb.has(id)) expect(sm.has(id)).toBe(true);
+      const gambeUnite = perId(sm.get(id)?.gambe ?? []);
+      for (const g of (s.gambe as JsonMap[]).filter(
+        (g) => !perId(sb.get(id)?.gambe ?? []).has(g.id as string),
+      ))
+        expect([g.id, gambeUnite.has(g.id as string) || (lato === 'r' && fuori.has(g.id as string))]).toEqual(
+          [g.id, true],
+        );
+    }
+    for (const [id] of perId(doc.movimenti))
+      if (!mb.has(id)) expect([id, mm.has(id) || (lato === 'r' && fuori.has(id))]).toEqual([id, true]);
+    for (const nome of Object.keys(doc.conti as JsonMap))
+      if (!((b.conti as JsonMap)[nome] !== undefined))
+        expect(Object.keys(m.conti as JsonMap)).toContain(nome);
+
+    // A session changed on this side only (itself or its movements) comes out as this side left it.
+    for (const id of new Set([...sb.keys(), ...perId(doc.sessioni).keys()])) {
+      const qui = testo([perId(doc.sessioni).get(id), movimentiDiSessione(doc, id)]);
+      const base = testo([sb.get(id), movimentiDiSessione(b, id)]);
+      const la = testo([perId(altro.sessioni).get(id), movimentiDiSessione(altro, id)]);
+      if (qui !== base && la === base) expect(testo([sm.get(id), movimentiDiSessione(m, id)])).toBe(qui);
+    }
+    // Likewise an account's fields (its balance follows the journal) and the document's own keys.
+    for (const nome of new Set([...Object.keys(b.conti as JsonMap), ...Object.keys(doc.conti as JsonMap)])) {
+      const [cb, cq, ca, cm] = [b, doc, altro, m].map((d) => (d.conti as Record<string, JsonMap>)[nome]);
+      if (testo(cq) === testo(cb) || testo(ca) !== testo(cb)) continue;
+      expect(cm === undefined).toBe(cq === undefined);
+      if (cq && cm) expect(testo({ ...cm, disponibile: 0 })).toBe(testo({ ...cq, disponibile: 0 }));
+    }
+    if (
+      testo(doc.x_altro_client) !== testo(b.x_altro_client) &&
+      testo(altro.x_altro_client) === testo(b.x_altro_client)
+    )
+      expect(m.x_altro_client).toEqual(doc.x_altro_client);
+  }
+  // Where both sides changed a session and could not be combined, the local one won; and only
+  // where they could not: one side settled or reopened it, or both changed one leg or one field.
+  for (const c of u.conflitti) {
+    if (c.tipo !== 'sessione') continue;
+    expect(sm.get(c.chiave)).toEqual(sl.get(c.chiave));
+    const [xb, xl, xr] = [sb, sl, sr].map((x) => x.get(c.chiave)!);
+    const liq = (x: JsonMap) => x.stato === 'liquidata';
+    const gambe = (x: JsonMap, id: string) => testo(perId(x.gambe).get(id));
+    // A leg is touched when it changed, or when money was booked or removed for it.
+    const mossi = (doc: JsonMap, altro: JsonMap) =>
+      movimentiDiSessione(doc, c.chiave)
+        .filter((m) => !movimentiDiSessione(altro, c.chiave).some((n) => n.id === m.id))
+        .map((m) => m.gamba_id as string);
+    const cambiate = (x: JsonMap, doc: JsonMap) =>
+      new Set([
+        ...[...perId(xb.gambe).keys(), ...perId(x.gambe).keys()].filter((g) => gambe(x, g) !== gambe(xb, g)),
+        ...mossi(doc, b),
+        ...mossi(b, doc),
+      ]);
+    const campi = (x: JsonMap) =>
+      Object.keys({ ...xb, ...x }).filter(
+        (k) => !['gambe', 'stato'].includes(k) && testo(x[k]) !== testo(xb[k]),
+      );
+    const giustificato =
+      liq(xl) !== liq(xb) ||
+      liq(xr) !== liq(xb) ||
+      [...cambiate(xl, l)].some((g) => cambiate(xr, r).has(g)) ||
+      campi(xl).some((k) => campi(xr).includes(k));
+    expect([c.chiave, giustificato]).toEqual([c.chiave, true]);
+  }
+
+  // Balances are the rounded sums of their journals, and a settled session's result that of its own.
+  for (const [nome, conto] of Object.entries(m.conti as Record<string, JsonMap>)) {
+    if (eliminati.has(nome)) continue;
+    const movimenti = (m.movimenti as JsonMap[]).filter((x) => x.bookmaker === nome);
+    expect([nome, (conto.disponibile as number) + 0]).toEqual([nome, somma(movimenti)]);
+  }
+  for (const s of sm.values())
+    if (s.stato === 'liquidata')
+      expect([s.id, (s.pnl_realizzato as number) + 0]).toEqual([
+        s.id,
+        somma(movimentiDiSessione(m, s.id as string)),
+      ]);
+  // Every open session's state follows its legs, every leg has its identifier.
+  expect(conIdGambe(m.sessioni as unknown[], () => 'nuovo')).toBeNull();
+}
+
+describe('merging two devices that changed the portfolio since their last sync', () => {
+  it('keeps every bet of both, balances on their journals, and is deterministic', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(comando, { maxLength: 12 }),
+        fc.array(comando, { maxLength: 15 }),
+        fc.array(comando, { maxLength: 15 }),
+        async (storia, opsA, opsB) => {
+          const origine = new Dispositivo('base', 1);
+          for (const c of storia) await origine.esegui(c);
+          const base = { ...copiaJson(origine.store.dati), _sync_versione: 1 };
+          const a = new Dispositivo('a', 2);
+          const b = new Dispositivo('b', 3);
+          for (const d of [a, b]) await d.store.applicaDatiSincronizzati(base, 1);
+          for (const c of opsA) await a.esegui(c);
+          for (const c of opsB) await b.esegui(c);
+          const eliminati = new Set([...origine.contiEliminati, ...a.contiEliminati, ...b.contiEliminati]);
+          const doc = (d: Dispositivo) => ({ ...d.store.dati, _sync_versione: 1 });
+          verifica(base, a, b, eliminati);
+          verifica(base, b, a, eliminati);
+          // Against a side that changed nothing, the other side comes out as it is.
+          // (maps compared without their key order: an account deleted and made again moves to the end)
+          expect(ugualiJson(unisciPortafogli(base, doc(a), base).documento, doc(a))).toBe(true);
+          expect(ugualiJson(unisciPortafogli(base, base, doc(b)).documento, doc(b))).toBe(true);
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});
+
+describe('merge cases that show a single fault', () => {
+  const DUE_VIE = SUREBET[0];
+
+  /** A base with one two-way session (50 on Bet365 at 2.10, 52 on Snai at 2.00) and two devices on it. */
+  async function dueDispositivi() {
+    const origine = new Dispositivo('base', 1);
+    await origine.store.regolaDisponibileDelta('Bet365', '', 'deposito', 200);
+    await origine.store.regolaDisponibileDelta('Snai', '', 'deposito', 200);
+    await origine.store.segnaGiocata('Bet365', '1', DUE_VIE, 2.1, 2.1, 50);
+    await origine.store.segnaGiocata('Snai', '2', DUE_VIE, 2, 2, 52);
+    const base: JsonMap = { ...copiaJson(origine.store.dati), x_altro_client: 'base' };
+    const a = new Dispositivo('a', 2);
+    const b = new Dispositivo('b', 3);
+    for (const d of [a, b]) await d.store.applicaDatiSincronizzati(base, 1);
+    const id = (base.sessioni as JsonMap[])[0].id as string;
+    return { base: a.store.dati, a, b, id };
+  }
+  const saldo = (doc: JsonMap, nome: string) =>
+    ((doc.conti as Record<string, JsonMap>)[nome].disponibile as number) + 0;
+
+  it('pays a session settled on both devices once, and keeps the remote settlement aside', async () => {
+    const { base, a, b, id } = await dueDispositivi();
+    await a.store.liquidaSessione(id, new Set(['1']), new Set(), { fonte: 'a' });
+    await b.store.liquidaSessione(id, new Set(['1']), new Set(), { fonte: 'b' });
+    const u = unisciPortafogli(base, a.store.dati, b.store.dati);
+    expect(saldo(u.documento, 'Bet365')).toBe(150 + 105);
+    expect((u.documento.movimenti as JsonMap[]).filter((m) => m.tipo === 'vincita')).toHaveLength(1);
+    expect(u.conflitti).toEqual([
+      {
+        tipo: 'sessione',
+        chiave: id,
+        remoto: perId(b.store.dati.sessioni).get(id),
+        movimenti_remoti: (b.store.dati.movimenti as JsonMap[]).filter((m) => m.tipo === 'vincita'),
+      },
+    ]);
+  });
+
+  it('gives the money of a session deleted on both devices back once', async () => {
+    const { base, a, b, id } = await dueDispositivi();
+    await a.store.eliminaSessione(id);
+    await b.store.eliminaSessione(id);
+    const u = unisciPortafogli(base, a.store.dati, b.store.dati);
+    expect([saldo(u.documento, 'Bet365'), saldo(u.documento, 'Snai')]).toEqual([200, 200]);
+    expect(u.documento.sessioni).toEqual([]);
+    expect(u.conflitti).toEqual([]);
+  });
+
+  it('combines bets on different legs of one session, and keeps a session one side deleted and the other bet on', async () => {
+    const { base, a, b, id } = await dueDispositivi();
+    const tre = surebet('s3', [
+      ['1', 'Sisal', 2.6],
+      ['X', 'Snai', 3.3],
+      ['2', 'Bet365', 3.0],
+    ]);
+    for (const d of [a, b]) await d.store.applicaDatiSincronizzati(base, 1);
+    const sessione3 = await (async () => {
+      const o = new Dispositivo('base', 4);
+      await o.store.applicaDatiSincronizzati(base, 1);
+      await o.store.segnaGiocata('Sisal', '1', tre, 2.6, 2.6, 10);
+      return o.store.dati;
+    })();
+    for (const d of [a, b]) await d.store.applicaDatiSincronizzati(sessione3, 1);
+    const id3 = (sessione3.sessioni as JsonMap[])[1].id as string;
+    await a.store.segnaGiocata('Snai', 'X', tre, 3.3, 3.3, 8);
+    await b.store.segnaGiocata('Bet365', '2', tre, 3, 3, 9);
+    await a.store.eliminaSessione(id);
+    await b.store.segnaGiocata('Bet365', '1', DUE_VIE, 2.1, 2.2, 5);
+    const u = unisciPortafogli(sessione3, a.store.dati, b.store.dati);
+    const sessioni = perId(u.documento.sessioni);
+    expect(sessioni.get(id3)!.stato).toBe('completa');
+    // The deleted session is back with the other device's new leg and its first stakes.
+    expect((sessioni.get(id)!.gambe as JsonMap[]).filter((g) => g.stato === 'piazzata')).toHaveLength(3);
+    expect(movimentiDiSessione(u.documento, id).map((m) => m.importo)).toEqual([-50, -52, -5]);
+    expect(saldo(u.documento, 'Bet365')).toBe(200 - 50 - 9 - 5);
+    expect(saldo(u.documento, 'Snai')).toBe(200 - 52 - 8);
+    expect(u.conflitti).toEqual([]);
+  });
+
+  it('keeps unknown keys at every level; where both changed one, the local value wins and the remote is kept aside', async () => {
+    const { base, a, b } = await dueDispositivi();
+    const segna = async (d: Dispositivo, f: (doc: JsonMap) => void) => {
+      const doc = copiaJson(d.store.dati);
+      f(doc);
+      await d.store.applicaDatiSincronizzati(doc, 1);
+    };
+    await segna(a, (doc) => {
+      doc.x_altro_client = 'a';
+      (doc.conti as Record<string, JsonMap>).Snai.x_nota = 'a';
+    });
+    await segna(b, (doc) => {
+      doc.x_altro_client = 'b';
+      doc.x_solo_b = 1;
+      ((doc.sessioni as JsonMap[])[0].gambe as JsonMap[])[1].x_gamba = 'b';
+      (doc.movimenti as JsonMap[])[0].x_mov = 'b';
+    });
+    const u = unisciPortafogli(base, a.store.dati, b.store.dati);
+    const d = u.documento;
+    expect([d.x_altro_client, d.x_solo_b]).toEqual(['a', 1]);
+    expect((d.conti as Record<string, JsonMap>).Snai.x_nota).toBe('a');
+    expect(((d.sessioni as JsonMap[])[0].gambe as JsonMap[])[1].x_gamba).toBe('b');
+    expect((d.movimenti as JsonMap[])[0].x_mov).toBe('b');
+    expect(u.conflitti).toEqual([{ tipo: 'documento', chiave: 'x_altro_client', remoto: 'b' }]);
+  });
+
+  it('with a base the remote copy never saw, takes what that copy lacks as added here', async () => {
+    // Both pushed from version 1 at once; the backend kept the other's copy. Here only version 2,
+    // our own push, is known.
+    const { base, a, b } = await dueDispositivi();
+    await a.store.segnaGiocata('Sisal', '1', SUREBET[2], 1.9, 1.9, 20);
+    await b.store.segnaGiocata('Sisal', '2', SUREBET[2], 2.2, 2.2, 30);
+    const nostra = a.store.dati;
+    const u = unisciPortafogli(baseRistretta(nostra, b.store.dati), nostra, b.store.dati);
+    expect((u.documento.sessioni as JsonMap[]).map((s) => s.surebet_id)).toEqual(['s2', 's4', 's4']);
+    expect(saldo(u.documento, 'Sisal')).toBe(-50);
+    expect(u.conflitti).toEqual([]);
+    void base;
+  });
+});

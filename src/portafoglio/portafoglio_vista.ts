@@ -1,0 +1,90 @@
+// What the queries and screens read: the document without the records that fail as records.
+// Reading is lenient about absence and strict about type; a stored or synchronised document may
+// still hold an account that is not an object or a balance written as text. Such a record is left
+// out here, with a diagnostic line, and stays untouched in the document itself.
+import { testoErrore } from '../lib/errors';
+import { type JsonMap, isJsonMap } from '../lib/json';
+import { log } from '../lib/log';
+import { comeTesto, gambeDi, impostaChiave, mappaSotto, numero } from './portafoglio_modello';
+
+export interface Vista {
+  conti: JsonMap;
+  sessioni: readonly unknown[];
+  /** Account names present in the document whose records were left out. */
+  contiScartati: ReadonlySet<string>;
+}
+
+const NUMERI_GAMBA = ['quota_alert', 'quota_giocata', 'stake'];
+
+function verificaConto(conti: JsonMap, nome: string): void {
+  const conto = mappaSotto(conti, nome);
+  if (conto) numero(conto, 'disponibile');
+}
+
+function verificaSessione(sessione: JsonMap): void {
+  numero(sessione, 'pnl_realizzato');
+}
+
+function verificaGamba(gamba: JsonMap): void {
+  for (const k of NUMERI_GAMBA) numero(gamba, k);
+}
+
+/** A session without its unreadable legs (the same object when every leg reads). */
+function sessioneLeggibile(sessione: JsonMap): JsonMap {
+  const gambe = gambeDi(sessione);
+  const tenute: unknown[] = [];
+  for (const g of gambe) {
+    try {
+      if (isJsonMap(g)) verificaGamba(g);
+      tenute.push(g);
+    } catch (e) {
+      log(
+        `[PortafoglioStore] gamba ${comeTesto((g as JsonMap)['id'])} della sessione ${comeTesto(sessione['id'])} ` +
+          `ignorata: ${testoErrore(e)}`,
+      );
+    }
+  }
+  return tenute.length === gambe.length ? sessione : { ...sessione, gambe: tenute };
+}
+
+/** The readable part of a document; when nothing is left out, the document's own maps and lists. */
+export function vistaDocumento(doc: JsonMap): Vista {
+  const contiDoc = doc['conti'] as JsonMap;
+  const contiScartati = new Set<string>();
+  for (const nome of Object.keys(contiDoc)) {
+    try {
+      verificaConto(contiDoc, nome);
+    } catch (e) {
+      contiScartati.add(nome);
+      log(`[PortafoglioStore] conto ${nome} ignorato: ${testoErrore(e)}`);
+    }
+  }
+  let conti = contiDoc;
+  if (contiScartati.size > 0) {
+    conti = {};
+    for (const nome of Object.keys(contiDoc)) {
+      if (!contiScartati.has(nome)) impostaChiave(conti, nome, contiDoc[nome]);
+    }
+  }
+
+  const sessioniDoc = doc['sessioni'] as unknown[];
+  const sessioni: unknown[] = [];
+  let cambiate = false;
+  for (const s of sessioniDoc) {
+    if (!isJsonMap(s)) {
+      sessioni.push(s);
+      continue;
+    }
+    try {
+      verificaSessione(s);
+    } catch (e) {
+      log(`[PortafoglioStore] sessione ${comeTesto(s['id'])} ignorata: ${testoErrore(e)}`);
+      cambiate = true;
+      continue;
+    }
+    const letta = sessioneLeggibile(s);
+    if (letta !== s) cambiate = true;
+    sessioni.push(letta);
+  }
+  return { conti, sessioni: cambiate ? sessioni : sessioniDoc, contiScartati };
+}

@@ -1,0 +1,198 @@
+import React, { useState } from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderConUi } from '../../../devstack/test_support/render_app';
+import { ID_FOGLIO, ID_MESSAGGI } from '../test_ids';
+import { AppTheme } from '../theme/app_theme';
+import { BookmakerLogo, letteraBadge } from './bookmaker_logo';
+import { CampoImporto } from './campo_importo';
+import { ALTEZZE_DETTAGLIO, Foglio, puntiAggancio } from './foglio';
+import { type Messaggi, useMessaggi } from './messaggi';
+import { RigaInterruttore, RigaValore } from './righe_impostazioni';
+import { idSegmento, SelettoreSegmenti } from './selettore_segmenti';
+
+describe('messages', () => {
+  let messaggi: Messaggi;
+  function Sonda() {
+    messaggi = useMessaggi();
+    return null;
+  }
+  const attendi = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+  // Real time: the snackbar's own timer and animations run as in the app (generous limits, for a
+  // machine busy with other tests).
+  it('shows a message for its time, a new one replacing it with a time of its own', async () => {
+    renderConUi(<Sonda />);
+    act(() => messaggi.mostra('Salvato', 400));
+    expect(screen.getByTestId(ID_MESSAGGI.snackbar)).toHaveTextContent('Salvato');
+    await attendi(200);
+    act(() => messaggi.mostra('Conto eliminato', 1000, { etichetta: 'Annulla', onPress: () => {} }));
+    expect(screen.queryByText('Salvato')).toBeNull();
+    // The first message's time runs out: the second stays for its own.
+    await attendi(400);
+    expect(screen.getByText('Conto eliminato')).toBeTruthy();
+    expect(screen.getByTestId(ID_MESSAGGI.azione).props.accessibilityLabel).toBe('Annulla');
+    await waitFor(() => expect(screen.queryByText('Conto eliminato')).toBeNull(), { timeout: 15_000 });
+  }, 20_000);
+});
+
+describe('bottom sheet', () => {
+  it.each([
+    ['dettaglio', 915, [366, 778, 869], 1],
+    ['contenuto', 915, [], 0],
+  ] as const)(
+    '%s sheet on a %p-pixel screen snaps at %p, opening at index %p',
+    (tipo, h, punti, iniziale) => {
+      expect(puntiAggancio(tipo, h)).toEqual({ punti, iniziale });
+      expect(ALTEZZE_DETTAGLIO).toEqual([0.4, 0.85, 0.95]);
+    },
+  );
+
+  it('mounts its content while open and reports the closing once', () => {
+    const chiusure: number[] = [];
+    function Schermo() {
+      const [aperto, setAperto] = useState(false);
+      return (
+        <>
+          <Text testID="apri" onPress={() => setAperto(true)}>
+            apri
+          </Text>
+          <Text testID="chiudi" onPress={() => setAperto(false)}>
+            chiudi
+          </Text>
+          <Foglio aperto={aperto} onChiuso={() => chiusure.push(1)} etichetta="Dettaglio surebet">
+            <Text testID="contenuto">contenuto</Text>
+          </Foglio>
+        </>
+      );
+    }
+    renderConUi(<Schermo />);
+    expect(screen.queryByTestId('contenuto')).toBeNull();
+    fireEvent.press(screen.getByTestId('apri'));
+    expect(screen.getByTestId('contenuto')).toBeTruthy();
+    expect(screen.getByTestId(ID_FOGLIO.foglio).props.accessibilityLabel).toBe('Dettaglio surebet');
+    fireEvent.press(screen.getByTestId('chiudi'));
+    expect(screen.queryByTestId('contenuto')).toBeNull();
+    expect(chiusure).toEqual([1]);
+  });
+});
+
+describe('BookmakerLogo', () => {
+  it.each([
+    ['sisal', 'S'],
+    ['  ', '?'],
+    ['àbet', 'À'],
+  ])('a key without an image (%p) shows the badge %p', (book, lettera) => {
+    renderConUi(<BookmakerLogo bookmaker={book} dimensione={32} />);
+    expect(screen.getByText(lettera, { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('draws the bundled image, and the badge when that image cannot be loaded', () => {
+    const immagine = 7;
+    renderConUi(
+      <BookmakerLogo
+        bookmaker="Nome Book"
+        dimensione={40}
+        loghi={{ 'assets/bookmakers/nome_book.png': immagine }}
+      />,
+    );
+    const img = screen.UNSAFE_getByProps({ source: immagine });
+    expect(img.props.style).toEqual(expect.arrayContaining([{ width: 40, height: 40 }]));
+    act(() => img.props.onError());
+    expect(screen.getByText('N', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('fills the badge with the highest surface colour of the theme', () => {
+    renderConUi(<BookmakerLogo bookmaker="snai" dimensione={24} />, 'giorno');
+    const badge = screen.getByText('S', { includeHiddenElements: true }).parent!.parent!;
+    expect(badge).toHaveStyle({
+      backgroundColor: AppTheme.of('giorno').colors.surfaceContainerHighest,
+      borderRadius: 4,
+    });
+    expect(letteraBadge('')).toBe('?');
+  });
+});
+
+describe('segmented selector', () => {
+  it('reports a new choice, and nothing for the segment already chosen', () => {
+    const onCambia = jest.fn();
+    renderConUi(
+      <SelettoreSegmenti
+        testID="ordine"
+        valore="recenti"
+        onCambia={onCambia}
+        segmenti={[
+          { valore: 'recenti', etichetta: 'Recenti' },
+          { valore: 'profitto', etichetta: 'Profitto', descrizione: 'Per profitto' },
+        ]}
+      />,
+    );
+    fireEvent.press(screen.getByTestId(idSegmento('ordine', 'recenti')));
+    fireEvent.press(screen.getByTestId(idSegmento('ordine', 'profitto')));
+    expect(onCambia.mock.calls).toEqual([['profitto']]);
+    expect(screen.getByTestId(idSegmento('ordine', 'profitto')).props.accessibilityLabel).toBe(
+      'Per profitto',
+    );
+  });
+});
+
+describe('settings rows', () => {
+  it('a tap anywhere on a switch row toggles it, and a screen reader hears its state', () => {
+    function Riga() {
+      const [v, setV] = useState(false);
+      return (
+        <RigaInterruttore
+          testID="suoni"
+          titolo="Suoni"
+          descrizione="Un suono per ogni avviso"
+          valore={v}
+          onCambia={setV}
+        />
+      );
+    }
+    renderConUi(<Riga />);
+    const riga = () => screen.getByTestId('suoni');
+    expect(riga().props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(riga());
+    expect(riga().props.accessibilityState).toMatchObject({ checked: true });
+    expect(riga().props.accessibilityLabel).toBe('Suoni');
+  });
+
+  it('a value row names title and value, and opens its editor when it has one', () => {
+    const onPress = jest.fn();
+    renderConUi(<RigaValore testID="budget" titolo="Budget" valore="250 €" onPress={onPress} />);
+    expect(screen.getByTestId('budget').props.accessibilityLabel).toBe('Budget: 250 €');
+    fireEvent.press(screen.getByTestId('budget'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('amount field', () => {
+  it('reads "," or "." as the decimal separator and says when the text is no amount', () => {
+    const letti: (number | null)[] = [];
+    function Campo() {
+      const [t, setT] = useState('');
+      return (
+        <CampoImporto
+          testID="stake"
+          etichetta="Stake"
+          testo={t}
+          minimo={0}
+          onCambia={(testo, importo) => {
+            setT(testo);
+            letti.push(importo);
+          }}
+        />
+      );
+    }
+    renderConUi(<Campo />);
+    const campo = () => screen.getByTestId('stake');
+    expect(campo().props.keyboardType).toBe('decimal-pad');
+    for (const t of ['12,50', '12.5', '12,5,0', '-1', '']) fireEvent.changeText(campo(), t);
+    expect(letti).toEqual([12.5, 12.5, null, null, null]);
+    fireEvent.changeText(campo(), '1,2,3');
+    expect(screen.getByTestId('stake_errore')).toHaveTextContent('Inserisci un numero valido');
+    fireEvent.changeText(campo(), '');
+    expect(screen.getByTestId('stake_errore')).toHaveTextContent('');
+  });
+});

@@ -1,0 +1,109 @@
+// Modal sheets from the bottom, with a drag handle, over @gorhom/bottom-sheet. A screen shows one by
+// state: `<Foglio aperto={x} onChiuso={() => setX(false)} tipo="dettaglio">…</Foglio>`. The content is
+// mounted only while the sheet is shown.
+import {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetModal,
+  BottomSheetScrollView,
+  BottomSheetView,
+} from '@gorhom/bottom-sheet';
+import React, { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ID_FOGLIO } from '../test_ids';
+
+/**
+ * - `dettaglio`: opens at 0.85 of the screen height, shrinks to 0.4 and grows to 0.95, content scrolls
+ *   (the surebet detail, the coverage sheet);
+ * - `contenuto`: as tall as its content, up to 0.95 of the screen.
+ */
+export type TipoFoglio = 'dettaglio' | 'contenuto';
+
+export const ALTEZZE_DETTAGLIO = [0.4, 0.85, 0.95] as const;
+export const ALTEZZA_MASSIMA = 0.95;
+
+/** The snap heights in pixels of a sheet of `tipo`, and the one it opens at. */
+export function puntiAggancio(
+  tipo: TipoFoglio,
+  altezzaSchermo: number,
+): { punti: number[]; iniziale: number } {
+  if (tipo === 'contenuto') return { punti: [], iniziale: 0 };
+  return { punti: ALTEZZE_DETTAGLIO.map((f) => Math.round(f * altezzaSchermo)), iniziale: 1 };
+}
+
+export interface PropsFoglio {
+  aperto: boolean;
+  /** Called once the sheet has closed, by `aperto` turning false or by the user (drag, backdrop, back). */
+  onChiuso: () => void;
+  tipo?: TipoFoglio;
+  /** What a screen reader says for the sheet. */
+  etichetta: string;
+  testID?: string;
+  children: ReactNode;
+}
+
+function Sfondo(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+}
+
+export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID, children }: PropsFoglio) {
+  const rif = useRef<BottomSheetModal>(null);
+  const theme = useTheme();
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // Shown from the moment it opens until the sheet has finished closing.
+  const [mostrato, setMostrato] = useState(aperto);
+  useEffect(() => {
+    if (aperto) {
+      setMostrato(true);
+      rif.current?.present();
+    } else {
+      rif.current?.dismiss();
+    }
+  }, [aperto]);
+  const chiuso = useCallback(() => {
+    setMostrato(false);
+    onChiuso();
+  }, [onChiuso]);
+  const { punti, iniziale } = puntiAggancio(tipo, height);
+  const contenuto = mostrato ? children : null;
+  const id = testID ?? ID_FOGLIO.foglio;
+  const fondo = { paddingBottom: insets.bottom + 16 };
+  return (
+    <BottomSheetModal
+      ref={rif}
+      index={iniziale}
+      snapPoints={tipo === 'dettaglio' ? punti : undefined}
+      enableDynamicSizing={tipo === 'contenuto'}
+      maxDynamicContentSize={Math.round(ALTEZZA_MASSIMA * height)}
+      enablePanDownToClose
+      onDismiss={chiuso}
+      backdropComponent={Sfondo}
+      topInset={insets.top}
+      backgroundStyle={{ backgroundColor: theme.colors.surface }}
+      handleIndicatorStyle={{ backgroundColor: theme.colors.onSurfaceVariant }}
+      accessible={false}
+    >
+      {tipo === 'dettaglio' ? (
+        <BottomSheetScrollView
+          testID={id}
+          accessibilityLabel={etichetta}
+          style={stili.corpo}
+          contentContainerStyle={fondo}
+        >
+          {contenuto}
+        </BottomSheetScrollView>
+      ) : (
+        <BottomSheetView testID={id} accessibilityLabel={etichetta} style={[stili.corpo, fondo]}>
+          {contenuto}
+        </BottomSheetView>
+      )}
+    </BottomSheetModal>
+  );
+}
+
+const stili = StyleSheet.create({
+  corpo: { paddingHorizontal: 16 },
+});

@@ -1,0 +1,54 @@
+// The account menu of the top bar: who is signed in, and "Esci". Absent without a session.
+import React, { memo, useState } from 'react';
+import { Appbar, Menu } from 'react-native-paper';
+import { useAzioni, useSessione } from '../main/stato_app_react';
+import { nomeAccount } from './shell_testi';
+import { ID_SHELL } from './test_ids';
+
+export const MenuAccount = memo(function MenuAccount() {
+  const sessione = useSessione();
+  const azioni = useAzioni();
+  const [aperto, setAperto] = useState(false);
+  if (sessione === null) return null;
+  const pulsante = (
+    <Appbar.Action
+      icon="account-circle"
+      testID={ID_SHELL.menuAccount}
+      accessibilityLabel="Account"
+      accessibilityHint="Apre il menu dell'account"
+      aria-haspopup="menu"
+      aria-expanded={aperto}
+      onPress={() => setAperto(true)}
+    />
+  );
+  // The menu exists only while open: react-native-paper's menu runs a closing animation when it
+  // mounts closed, which hides a menu opened during it and then moves the focus to the button.
+  if (!aperto) return pulsante;
+  return (
+    <Menu
+      visible
+      onDismiss={() => setAperto(false)}
+      anchor={pulsante}
+      anchorPosition="bottom"
+      overlayAccessibilityLabel="Chiudi il menu"
+    >
+      <Menu.Item
+        testID={ID_SHELL.menuAccountUtente}
+        title={nomeAccount(sessione)}
+        leadingIcon="account"
+        disabled
+        accessibilityLabel={`Account: ${nomeAccount(sessione)}`}
+      />
+      <Menu.Item
+        testID={ID_SHELL.esci}
+        title="Esci"
+        leadingIcon="logout"
+        accessibilityLabel="Esci"
+        onPress={() => {
+          setAperto(false);
+          void azioni.esci();
+        }}
+      />
+    </Menu>
+  );
+});
