@@ -51,9 +51,13 @@ export const ICONE: readonly string[] = [
   'plus',
   'refresh',
   'share-variant',
+  'shield-alert-outline',
+  'shield-outline',
   'star',
+  'undo',
   'volume-high',
   'wallet-outline',
+  'web',
   // react-native-paper and react-native-paper-dates
   'arrow-left',
   'arrow-up',

@@ -146,7 +146,7 @@ describe('detail sheet texts', () => {
     for (const [json, atteso] of cases) expect(testoFattibilita(surebet(json))).toBe(atteso);
   });
 
-  it('takes a typed budget only when it reads as a number above 0', () => {
+  it('takes a typed budget only when it reads as a number above 0 and not above the maximum', () => {
     const cases: [string, ReturnType<typeof leggiBudgetDialogo>][] = [
       ['150', { budget: 150 }],
       ['150,5', { budget: 150.5 }],
@@ -155,6 +155,9 @@ describe('detail sheet texts', () => {
       ['cento', null],
       ['', null],
       ['0x10', null],
+      ['1000000', { budget: 1_000_000 }],
+      ['1000000,01', { errore: 'Budget troppo alto: il massimo è 1.000.000 €.' }],
+      ['1e300', { errore: 'Budget troppo alto: il massimo è 1.000.000 €.' }],
     ];
     for (const [testo, atteso] of cases) expect(leggiBudgetDialogo(testo)).toEqual(atteso);
   });

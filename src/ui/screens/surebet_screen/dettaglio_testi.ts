@@ -8,6 +8,7 @@ import { parseDecimal } from '../../../lib/numbers';
 import { type Surebet, type SurebetGamba, type SurebetRow, gambaTolta } from '../../../models/surebet';
 import type { QuotaVariazione } from '../../../models/quota_variazione';
 import { consiglioPuntataPerGambe, scartoDaQuoteDisponibili } from '../../../portafoglio/consiglio_puntata';
+import { leggiBudget } from '../../../portafoglio/limite_budget';
 import type { UltimaGambaPiazzata } from '../../../portafoglio/portafoglio_query';
 import { type StakeCalcResult, ottimizzaStakesRoi } from '../../../portafoglio/stake_calc';
 import { formattaDataEventoBreve } from '../../../utils/formattazione';
@@ -179,23 +180,16 @@ export function stakeGamba(calc: StakeCalcResult, indice: number, gamba: Surebet
 
 // --- dialogs ---
 
-/**
- * Checks a typed budget must pass besides being a number above 0; each gives the message to show,
- * or null. The domain's budget ceiling belongs here.
- */
-const CONTROLLI_BUDGET: readonly ((budget: number) => string | null)[] = [];
-
 export type EsitoBudget = { readonly budget: number } | { readonly errore: string } | null;
 
-/** The budget typed in the dialog; null (nothing happens) for text or a value not above 0. */
+/**
+ * The budget typed in the dialog: null (nothing happens) for text or a value not above 0, the message
+ * for a budget above the domain's maximum.
+ */
 export function leggiBudgetDialogo(testo: string): EsitoBudget {
-  const budget = parseDecimal(testo, { comma: true });
-  if (budget === null || !(budget > 0)) return null;
-  for (const controllo of CONTROLLI_BUDGET) {
-    const errore = controllo(budget);
-    if (errore !== null) return { errore };
-  }
-  return { budget };
+  const l = leggiBudget(testo);
+  if (l.ok) return { budget: l.budget };
+  return l.messaggio === null ? null : { errore: l.messaggio };
 }
 
 export function testoCampoBudget(budget: number): string {
