@@ -2,7 +2,7 @@
 import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
 import { type SurebetRow, gambaTolta } from '../../../models/surebet';
 import { formattaDataEventoBreve } from '../../../utils/formattazione';
-import { etichettaEsitoTag, formattaTempoTrascorso, testoQuotaTag } from '../surebet_righe';
+import { type RigaConCalc, etichettaEsitoTag, formattaTempoTrascorso, testoQuotaTag } from '../surebet_righe';
 
 export const TESTO_ERRORE_CONNESSIONE = 'Connessione non disponibile. Riprova tra poco.';
 export const BANNER_MIGLIORE = '★ MIGLIOR PROFITTO IN LISTA';
@@ -71,4 +71,33 @@ export function contenutoScheda(riga: SurebetRow): ContenutoScheda {
     }),
     gambe: testoGambe(s.gambe.length),
   };
+}
+
+/** One entry of the virtualised list: a row with what its card shows of its place in the list. */
+export interface VoceLista {
+  readonly riga: RigaConCalc;
+  /** From 1. */
+  readonly posizione: number;
+  readonly migliore: boolean;
+}
+
+/**
+ * The list's entries; an entry keeps its identity while its row, place and best-row mark stay the
+ * same. The list redraws a cell only for a new entry (not for a new index alone), so a row that moves
+ * must come as a new entry, and an unchanged one as the same.
+ */
+export function vociLista(
+  righe: readonly RigaConCalc[],
+  migliore: RigaConCalc | null,
+  cache: WeakMap<RigaConCalc, VoceLista>,
+): VoceLista[] {
+  return righe.map((riga, i) => {
+    const posizione = i + 1;
+    const m = riga === migliore;
+    const v = cache.get(riga);
+    if (v !== undefined && v.posizione === posizione && v.migliore === m) return v;
+    const nuova = Object.freeze({ riga, posizione, migliore: m });
+    cache.set(riga, nuova);
+    return nuova;
+  });
 }
