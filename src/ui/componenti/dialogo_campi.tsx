@@ -107,3 +107,33 @@ const stili = StyleSheet.create({
   contenuto: { gap: 8 },
   azioni: { flexWrap: 'wrap' },
 });
+
+/** A placed bet as the dialog shows it: title, the bookmaker's label, and the odds and stake typed. */
+export interface OpzioniDialogoGiocata {
+  titolo: string;
+  bookmaker: string;
+  etichettaQuota: string;
+  quotaTesto: string;
+  stakeTesto: string;
+}
+
+/** "Segna giocata" and "Segna copertura": odds and stake, "Annulla" and "Segna"; null when cancelled. */
+export async function chiediGiocata(
+  dialoghi: Dialoghi,
+  o: OpzioniDialogoGiocata,
+): Promise<{ quotaTesto: string; stakeTesto: string } | null> {
+  const r = await apriDialogoCampi(dialoghi, {
+    titolo: o.titolo,
+    righe: [o.bookmaker],
+    campi: [
+      { etichetta: o.etichettaQuota, iniziale: o.quotaTesto },
+      { etichetta: 'Stake €', iniziale: o.stakeTesto },
+    ],
+    bottoni: [
+      { scelta: 'annulla', testo: 'Annulla' },
+      { scelta: 'segna', testo: 'Segna' },
+    ],
+    invio: 'segna',
+  });
+  return r === null ? null : { quotaTesto: r.valori[0], stakeTesto: r.valori[1] };
+}

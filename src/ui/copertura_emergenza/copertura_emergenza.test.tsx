@@ -2,29 +2,14 @@
 // different option, and recording a covering bet.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { type RedisRestBridge, startRedisRestBridge } from '../../../devstack/redis_rest_bridge';
-import { mettiAttiva, surebetJson, svuota } from '../../../devstack/test_support/redis_bridge';
-import {
-  attendiUi,
-  creaDispositivoUi,
-  type DispositivoUi,
-  renderConApp,
-} from '../../../devstack/test_support/render_app';
+import { ambienteFeedUi } from '../../../devstack/test_support/feed_ui';
+import { mettiAttiva, surebetJson } from '../../../devstack/test_support/redis_bridge';
+import { attendiUi, type DispositivoUi } from '../../../devstack/test_support/render_app';
 import { SurebetScreen } from '../screens/surebet_screen';
 import { ID_COPERTURA, ID_DETTAGLIO, ID_DIALOGO, ID_DIALOGO_CAMPI, ID_GAMBA, ID_SUREBET } from '../test_ids';
 
-const TOKEN = 'token-copertura';
-let bridge: RedisRestBridge;
+const feed = ambienteFeedUi('token-copertura');
 let d: DispositivoUi;
-
-beforeAll(async () => {
-  bridge = await startRedisRestBridge({ token: TOKEN, log: () => undefined });
-}, 30_000);
-afterAll(() => bridge.close());
-afterEach(async () => {
-  d?.chiudi();
-  await svuota(bridge);
-});
 
 // Placed: 50 € on "1" at 2.10 (return 105); "2" is quoted at 2.05 (Snai), 1.95 (Sisal) and 1.80.
 const SUREBET = surebetJson('cop', {
@@ -44,20 +29,12 @@ const SUREBET = surebetJson('cop', {
 });
 
 async function apriCopertura(precisione: number): Promise<void> {
-  await mettiAttiva(bridge, 'cop', SUREBET);
-  d = creaDispositivoUi({
-    config: {
-      upstash_rest_url: bridge.url,
-      upstash_rest_token: TOKEN,
-      budget: 100,
-      precisione_stake_euro: precisione,
-      copertura_emergenza_su_scoperta: false,
-    },
+  await mettiAttiva(feed.bridge, 'cop', SUREBET);
+  d = await feed.avvia(<SurebetScreen />, {
+    budget: 100,
+    precisione_stake_euro: precisione,
+    copertura_emergenza_su_scoperta: false,
   });
-  const stato = await d.carica();
-  renderConApp(<SurebetScreen />, d);
-  await act(async () => stato.initState());
-  await attendiUi(() => stato.feedInAscolto, 'feed in ascolto');
   fireEvent.press(screen.getByTestId(ID_SUREBET.apri('cop')));
   await attendiUi(() => screen.queryByTestId(ID_DETTAGLIO.contenuto) !== null, 'dettaglio');
   fireEvent.press(screen.getByTestId(ID_GAMBA.copertura(0)));

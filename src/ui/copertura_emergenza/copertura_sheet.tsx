@@ -6,7 +6,7 @@ import { testoErrore } from '../../lib/errors';
 import { eIndirizzoWeb } from '../../lib/url';
 import { useServizi } from '../../main/stato_app_react';
 import { useDialoghi } from '../componenti/dialoghi';
-import { apriDialogoCampi } from '../componenti/dialogo_campi';
+import { chiediGiocata } from '../componenti/dialogo_campi';
 import { useMessaggi } from '../componenti/messaggi';
 import {
   type ArgomentiCopertura,
@@ -57,21 +57,9 @@ export function CoperturaSheet({
       return;
     }
     const d = dialogoSegnaCopertura(riga, opzione, stakeTesto, quotaTesto, decimali);
-    const r = await apriDialogoCampi(dialoghi, {
-      titolo: d.titolo,
-      righe: [d.bookmaker],
-      campi: [
-        { etichetta: 'Quota reale ottenuta', iniziale: d.quotaTesto },
-        { etichetta: 'Stake €', iniziale: d.stakeTesto },
-      ],
-      bottoni: [
-        { scelta: 'annulla', testo: 'Annulla' },
-        { scelta: 'segna', testo: 'Segna' },
-      ],
-      invio: 'segna',
-    });
+    const r = await chiediGiocata(dialoghi, { ...d, etichettaQuota: 'Quota reale ottenuta' });
     if (r === null) return;
-    const letti = leggiSegnaCopertura(r.valori[0], r.valori[1]);
+    const letti = leggiSegnaCopertura(r.quotaTesto, r.stakeTesto);
     if (letti === null) return;
     try {
       await portafoglio.segnaGiocata(

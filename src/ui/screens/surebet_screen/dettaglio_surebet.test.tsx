@@ -2,31 +2,16 @@
 // recording and taking back a leg (portfolio, card and shell balances), and the bookmaker-page return.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { type RedisRestBridge, startRedisRestBridge } from '../../../../devstack/redis_rest_bridge';
-import { mettiAttiva, surebetJson, svuota } from '../../../../devstack/test_support/redis_bridge';
-import {
-  attendiUi,
-  creaDispositivoUi,
-  type DispositivoUi,
-  renderConApp,
-} from '../../../../devstack/test_support/render_app';
+import { ambienteFeedUi } from '../../../../devstack/test_support/feed_ui';
+import { mettiAttiva, surebetJson } from '../../../../devstack/test_support/redis_bridge';
+import { attendiUi, type DispositivoUi } from '../../../../devstack/test_support/render_app';
 import { ottimizzaStakesRoi } from '../../../portafoglio/stake_calc';
 import { BrivoShell } from '../../shell';
 import { ID_DETTAGLIO, ID_DIALOGO, ID_DIALOGO_CAMPI, ID_GAMBA, ID_SHELL, ID_SUREBET } from '../../test_ids';
 import { SurebetScreen } from '.';
 
-const TOKEN = 'token-dettaglio';
-let bridge: RedisRestBridge;
+const feed = ambienteFeedUi('token-dettaglio');
 let d: DispositivoUi;
-
-beforeAll(async () => {
-  bridge = await startRedisRestBridge({ token: TOKEN, log: () => undefined });
-}, 30_000);
-afterAll(() => bridge.close());
-afterEach(async () => {
-  d?.chiudi();
-  await svuota(bridge);
-});
 
 const gambe = (q1: number, q2: number) => [
   { esito: '1', bookmaker: 'snai', quota: q1, url: 'https://snai.example/1', stake_arrotondato: 50 },
@@ -38,23 +23,15 @@ async function avvia(
   config: Record<string, unknown> = {},
   shell = false,
 ): Promise<void> {
-  for (const [id, extra] of Object.entries(righe)) await mettiAttiva(bridge, id, surebetJson(id, extra));
-  d = creaDispositivoUi({
-    config: {
-      upstash_rest_url: bridge.url,
-      upstash_rest_token: TOKEN,
-      budget: 100,
-      precisione_stake_euro: 1,
-      protezione_puntate_attiva: false,
-      copertura_emergenza_su_scoperta: false,
-      portafoglio_chiedi_dopo_click: true,
-      ...config,
-    },
+  for (const [id, extra] of Object.entries(righe)) await mettiAttiva(feed.bridge, id, surebetJson(id, extra));
+  d = await feed.avvia(shell ? <BrivoShell /> : <SurebetScreen />, {
+    budget: 100,
+    precisione_stake_euro: 1,
+    protezione_puntate_attiva: false,
+    copertura_emergenza_su_scoperta: false,
+    portafoglio_chiedi_dopo_click: true,
+    ...config,
   });
-  const stato = await d.carica();
-  renderConApp(shell ? <BrivoShell /> : <SurebetScreen />, d);
-  await act(async () => stato.initState());
-  await attendiUi(() => stato.feedInAscolto, 'feed in ascolto');
 }
 
 async function apri(id: string): Promise<void> {

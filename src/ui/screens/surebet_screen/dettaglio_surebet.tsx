@@ -9,7 +9,7 @@ import type { SurebetGamba, SurebetRow } from '../../../models/surebet';
 import type { PortafoglioStore } from '../../../portafoglio/portafoglio_store';
 import { BrivoConfig } from '../../../config/brivo_config';
 import { useDialoghi } from '../../componenti/dialoghi';
-import { apriDialogoCampi } from '../../componenti/dialogo_campi';
+import { apriDialogoCampi, chiediGiocata } from '../../componenti/dialogo_campi';
 import { useMessaggi } from '../../componenti/messaggi';
 import { useCoperturaEmergenza } from '../../copertura_emergenza';
 import {
@@ -83,21 +83,9 @@ export function DettaglioSurebet({ riga }: { riga: SurebetRow }) {
       const bookmaker = bookOverride ?? gamba.bookmaker;
       const quota = quotaOverride ?? gamba.quota;
       const d = dialogoSegnaGiocata(gamba, surebet.mercato, bookmaker, quota, stake);
-      const r = await apriDialogoCampi(dialoghi, {
-        titolo: d.titolo,
-        righe: [d.bookmaker],
-        campi: [
-          { etichetta: 'Quota giocata', iniziale: d.quotaTesto },
-          { etichetta: 'Stake €', iniziale: d.stakeTesto },
-        ],
-        bottoni: [
-          { scelta: 'annulla', testo: 'Annulla' },
-          { scelta: 'segna', testo: 'Segna' },
-        ],
-        invio: 'segna',
-      });
+      const r = await chiediGiocata(dialoghi, { ...d, etichettaQuota: 'Quota giocata' });
       if (r === null) return;
-      const letti = leggiSegnaGiocata(r.valori[0], r.valori[1]);
+      const letti = leggiSegnaGiocata(r.quotaTesto, r.stakeTesto);
       if (letti === null) return;
       try {
         await portafoglio.segnaGiocata(

@@ -2,8 +2,8 @@
 // withdrawn legs, the empty texts, the error line and pull-to-refresh.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { type RedisRestBridge, startRedisRestBridge } from '../../../../devstack/redis_rest_bridge';
-import { mettiAttiva, pubblica, surebetJson, svuota } from '../../../../devstack/test_support/redis_bridge';
+import { ambienteFeedUi } from '../../../../devstack/test_support/feed_ui';
+import { mettiAttiva, pubblica, surebetJson } from '../../../../devstack/test_support/redis_bridge';
 import {
   attendiUi,
   creaDispositivoUi,
@@ -16,17 +16,8 @@ import { ID_SUREBET } from '../../test_ids';
 import { SurebetScreen } from '.';
 
 const TOKEN = 'token-lista';
-let bridge: RedisRestBridge;
+const feed = ambienteFeedUi(TOKEN);
 let d: DispositivoUi;
-
-beforeAll(async () => {
-  bridge = await startRedisRestBridge({ token: TOKEN, log: () => undefined });
-}, 30_000);
-afterAll(() => bridge.close());
-afterEach(async () => {
-  d?.chiudi();
-  await svuota(bridge);
-});
 
 // Equal odds on both legs: the profit is exactly the odds' margin (2.30 → 15 %).
 const pari = (q: number) => [
@@ -35,25 +26,13 @@ const pari = (q: number) => [
 ];
 
 async function avvia(config: Record<string, unknown> = {}): Promise<void> {
-  d = creaDispositivoUi({
-    config: {
-      upstash_rest_url: bridge.url,
-      upstash_rest_token: TOKEN,
-      budget: 100,
-      precisione_stake_euro: 1,
-      ...config,
-    },
-  });
-  const stato = await d.carica();
-  renderConApp(<SurebetScreen />, d);
-  await act(async () => stato.initState());
-  await attendiUi(() => stato.feedInAscolto, 'feed in ascolto');
+  d = await feed.avvia(<SurebetScreen />, { budget: 100, precisione_stake_euro: 1, ...config });
 }
 
 async function treRighe(): Promise<void> {
   // First sightings: b most recent, then c, then a; a has the best profit; b has no start time.
   await mettiAttiva(
-    bridge,
+    feed.bridge,
     'a',
     surebetJson('a', {
       timestamp: 30,
@@ -62,9 +41,9 @@ async function treRighe(): Promise<void> {
       commence_time: '2025-06-07T19:05:00Z',
     }),
   );
-  await mettiAttiva(bridge, 'b', surebetJson('b', { timestamp: 20, trovata_il: 300, gambe: pari(2.2) }));
+  await mettiAttiva(feed.bridge, 'b', surebetJson('b', { timestamp: 20, trovata_il: 300, gambe: pari(2.2) }));
   await mettiAttiva(
-    bridge,
+    feed.bridge,
     'c',
     surebetJson('c', {
       timestamp: 10,
@@ -137,28 +116,35 @@ describe('surebet list', () => {
   });
 
   it('shows only a progress indicator before the feed exists', async () => {
-    d = creaDispositivoUi({ config: { upstash_rest_url: bridge.url, upstash_rest_token: TOKEN } });
-    await d.carica();
-    renderConApp(<SurebetScreen />, d);
-    expect(screen.getByTestId(ID_SUREBET.attesa)).toBeTruthy();
-    expect(screen.queryByTestId(ID_SUREBET.statistiche)).toBeNull();
+    // A state that has not started yet: no subscriber.
+    const solo = creaDispositivoUi({
+      config: { upstash_rest_url: feed.bridge.url, upstash_rest_token: TOKEN },
+    });
+    try {
+      await solo.carica();
+      renderConApp(<SurebetScreen />, solo);
+      expect(screen.getByTestId(ID_SUREBET.attesa)).toBeTruthy();
+      expect(screen.queryByTestId(ID_SUREBET.statistiche)).toBeNull();
+    } finally {
+      solo.chiudi();
+    }
   });
 
   it('frames a leg withdrawn while at risk, and pulling the list down reloads the snapshot', async () => {
     await treRighe();
     await avvia();
     const sub = d.subscribers[0];
-    await pubblica(bridge, { id: 'a', tipo: 'a_rischio', gambe_tolte: ['sisal'] });
+    await pubblica(feed.bridge, { id: 'a', tipo: 'a_rischio', gambe_tolte: ['sisal'] });
     await act(() => sub._pollOnce());
     const tag = screen.getByTestId(ID_SUREBET.tag('a', 1));
     expect(tag.props.children).toBe('2 · Sisal Tolta (era 2.30)');
     expect(screen.getByTestId(ID_SUREBET.aRischio('a'))).toBeTruthy();
 
     // A failing poll shows the error line above the list.
-    bridge.setToken('altro');
+    feed.bridge.setToken('altro');
     await act(() => sub._pollOnce());
     expect(testo(ID_SUREBET.errore)).toBe('Connessione non disponibile. Riprova tra poco.');
-    bridge.setToken(TOKEN);
+    feed.bridge.setToken(TOKEN);
 
     // The pull gesture: the list's refresh control calls its handler.
     await act(async () => {
