@@ -315,3 +315,31 @@ it('runs from the command line', async () => {
     await uscito;
   }
 }, 30_000);
+
+describe('package download', () => {
+  let b: BackendHandle;
+  beforeAll(async () => {
+    b = await startBackend({ versioneMinima: 99 });
+  });
+  afterAll(() => b.close());
+
+  it('serves the file the forced-update replies name, above the minimum size, to old versions too', async () => {
+    const r = await chiama(b.url, '/api/v1/mobile/session');
+    expect(r.status).toBe(426);
+    const url = (r.json as { url_download: string }).url_download;
+    expect(url).toBe(b.url + '/download/Velmora.apk');
+    const download = await fetch(url, { headers: { 'X-Versione-Android': '1' } });
+    expect(download.status).toBe(200);
+    const corpo = Buffer.from(await download.arrayBuffer());
+    expect(corpo.length).toBeGreaterThanOrEqual(3 * 1024 * 1024);
+    expect(download.headers.get('content-length')).toBe(String(corpo.length));
+    expect(corpo.subarray(0, 4).toString('latin1')).toBe('PK\u0003\u0004');
+  });
+
+  it('sends a changed size, without a length when told', async () => {
+    b.impostaDownload({ byte: 100_000, lunghezza: false, pezzoByte: 4096, pausaMs: 1 });
+    const download = await fetch(b.url + '/download/Velmora.apk');
+    expect(download.headers.get('content-length')).toBeNull();
+    expect((await download.arrayBuffer()).byteLength).toBe(100_000);
+  });
+});

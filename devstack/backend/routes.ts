@@ -11,6 +11,7 @@ import {
   tagIfNoneMatch,
   tokenBearer,
 } from './http_util';
+import { type ImpostazioniDownload, inviaPacchetto, PERCORSO_DOWNLOAD } from './download';
 import { hashPassword, hashPerConfrontoFittizio, verificaPassword } from './password';
 import { LimiteTentativi } from './tentativi';
 
@@ -27,6 +28,8 @@ export interface ImpostazioniBackend {
   versioneMinima: number;
   messaggioAggiornamento: string;
   urlDownload: string;
+  /** The package served at PERCORSO_DOWNLOAD. */
+  download: ImpostazioniDownload;
 }
 
 type Gestore = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
@@ -88,6 +91,9 @@ export class BackendRoutes {
       return;
     }
     try {
+      // The package is for old versions above all: no version check on it.
+      if (path === PERCORSO_DOWNLOAD && (metodo === 'GET' || metodo === 'HEAD'))
+        return inviaPacchetto(res, this.imp.download, metodo === 'HEAD');
       if (!path.startsWith('/api/')) return inviaErrore(res, 404, 'non_trovato', 'Risorsa inesistente.');
       if (this.versioneSuperata(req)) {
         return inviaJson(res, 426, {

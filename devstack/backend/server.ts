@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Account, BackendDb, type TipoDati } from './db';
+import { DOWNLOAD_PREDEFINITO, type ImpostazioniDownload, PERCORSO_DOWNLOAD } from './download';
 import { hashPassword } from './password';
 import { BackendRoutes, type ImpostazioniBackend, type RedisRestCredenziali } from './routes';
 
@@ -32,8 +33,10 @@ export interface BackendOptions {
   redisRest?: RedisRestCredenziali | null;
   versioneMinima?: number;
   messaggioAggiornamento?: string;
-  /** Address of the newer package in forced-update replies; default: "/download/Velmora.apk" here. */
+  /** Address of the newer package in forced-update replies; default: PERCORSO_DOWNLOAD here. */
   urlDownload?: string;
+  /** How the package at PERCORSO_DOWNLOAD is sent; default DOWNLOAD_PREDEFINITO. */
+  download?: Partial<ImpostazioniDownload>;
   durataSessioneMs?: number;
   now?: () => number;
   /** Diagnostic lines; silent by default. */
@@ -55,6 +58,8 @@ export interface BackendHandle {
   /** From now on clients below `versione` get 426; 0 lets every version through. */
   impostaVersioneMinima(versione: number, opzioni?: { messaggio?: string; urlDownload?: string }): void;
   impostaRedisRest(credenziali: RedisRestCredenziali | null): void;
+  /** Changes how the package is sent from the next request on (size, pace, announced length). */
+  impostaDownload(download: Partial<ImpostazioniDownload>): void;
   creaAccount(nuovo: NuovoAccount): Promise<void>;
   /** The account of an e-mail or nickname, or null. */
   account(identificativo: string): Account | null;
@@ -78,6 +83,7 @@ export async function startBackend(opzioni: BackendOptions = {}): Promise<Backen
     versioneMinima: opzioni.versioneMinima ?? 0,
     messaggioAggiornamento: opzioni.messaggioAggiornamento ?? MESSAGGIO_AGGIORNAMENTO_PREDEFINITO,
     urlDownload: opzioni.urlDownload ?? '',
+    download: { ...DOWNLOAD_PREDEFINITO, ...opzioni.download },
   };
   if (opzioni.demo ?? true) {
     if (!db.trovaAccount(DEMO_EMAIL))
@@ -91,7 +97,7 @@ export async function startBackend(opzioni: BackendOptions = {}): Promise<Backen
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${port}`;
-  if (!opzioni.urlDownload) imp.urlDownload = url + '/download/Velmora.apk';
+  if (!opzioni.urlDownload) imp.urlDownload = url + PERCORSO_DOWNLOAD;
 
   const conAccount = (identificativo: string): Account => {
     const a = db.trovaAccount(identificativo);
@@ -119,6 +125,9 @@ export async function startBackend(opzioni: BackendOptions = {}): Promise<Backen
     },
     impostaRedisRest(credenziali) {
       imp.redisRest = credenziali;
+    },
+    impostaDownload(download) {
+      imp.download = { ...imp.download, ...download };
     },
     async creaAccount(n) {
       db.creaAccount(n.email, n.nickname, await hashPassword(n.password));

@@ -110,6 +110,8 @@ describe('web app in Chromium', () => {
   }, 40_000);
 
   it('signs in by typing, shows the shell, switches through the five tabs and signs out', async () => {
+    // The quick-access offer after a typed sign-in was answered before.
+    await preparaSessionStorage(page, { 'secure:accesso_rapido_optin_visto': '1' });
     await page.goto(stack.url + '/');
     await login.attendi();
     // A wrong password first: the backend's refusal is shown and nothing is stored.
@@ -135,7 +137,8 @@ describe('web app in Chromium', () => {
       expect(await shell.tabSelezionata(chiave)).toBe(true);
       expect(await shell.scenaInVista(chiave)).toBe(true);
       expect(await shell.scenaInVista('surebet')).toBe(false);
-      expect(await shell.titoloSegnaposto(chiave)).toBe(titolo);
+      // The settings screen has landed; the other tabs still show their titled placeholder.
+      if (chiave !== 'impostazioni') expect(await shell.titoloSegnaposto(chiave)).toBe(titolo);
     }
     await shell.apriTab('surebet');
     expect(await shell.scenaInVista('surebet')).toBe(true);

@@ -24,6 +24,11 @@ import type { ServiziApp } from '../../src/main/stato_app_react';
 import { MemoryUrlOpener } from '../../src/platform/apri_url';
 import { MemoryAudioService } from '../../src/platform/audio';
 import { MemoryOttimizzazioneBatteria } from '../../src/platform/batteria';
+import { MemoryFileSystem } from '../../src/platform/files';
+import { MemoryImpostazioniApp } from '../../src/platform/impostazioni_app';
+import { MemoryInstaller } from '../../src/platform/installer';
+import { MemoryCanaleTask } from '../../src/platform/task_android';
+import { AutoUpdateService } from '../../src/update/auto_update_service';
 import { MemoryBiometria } from '../../src/platform/biometria';
 import { MemoryCicloVita } from '../../src/platform/ciclo_vita';
 import { MemoryInfoApp } from '../../src/platform/info_app';
@@ -74,6 +79,14 @@ export interface DispositivoUi {
   readonly notifiche: MemoryNotificationService;
   readonly batteria: MemoryOttimizzazioneBatteria;
   readonly audio: MemoryAudioService;
+  readonly impostazioniApp: MemoryImpostazioniApp;
+  readonly canaleTask: MemoryCanaleTask;
+  /** Where the update download writes, and the installer it opens. */
+  readonly files: MemoryFileSystem;
+  readonly installer: MemoryInstaller;
+  readonly autoUpdate: AutoUpdateService;
+  /** The backend clients screens made for themselves (`nuovoClient`), in order. */
+  readonly clientPropri: DudAuthClient[];
   /** The services the screens get, all of them the device's own. */
   readonly servizi: ServiziApp;
   /** Every subscriber the state created, in order. */
@@ -102,6 +115,9 @@ export function creaDispositivoUi(o: OpzioniDispositivo = {}): DispositivoUi {
   const batteria = new MemoryOttimizzazioneBatteria();
   const biometria = new MemoryBiometria();
   const client = new DudAuthClient(o.backend ?? NESSUN_SERVER, { secure, fetch });
+  const files = new MemoryFileSystem('/cache');
+  const installer = new MemoryInstaller();
+  const clientPropri: DudAuthClient[] = [];
   const d: DispositivoUi = {
     prefs,
     secure,
@@ -124,6 +140,16 @@ export function creaDispositivoUi(o: OpzioniDispositivo = {}): DispositivoUi {
     notifiche,
     batteria,
     audio,
+    impostazioniApp: new MemoryImpostazioniApp(),
+    canaleTask: new MemoryCanaleTask(),
+    files,
+    installer,
+    autoUpdate: new AutoUpdateService({
+      fetch: (url, init) => fetch(url, { signal: init?.signal }),
+      files,
+      installer,
+    }),
+    clientPropri,
     servizi: null as unknown as ServiziApp,
     subscribers: [],
     stato: null,
@@ -168,6 +194,14 @@ export function creaDispositivoUi(o: OpzioniDispositivo = {}): DispositivoUi {
     notifiche,
     batteria,
     audio,
+    impostazioniApp: d.impostazioniApp,
+    canaleTask: d.canaleTask,
+    autoUpdate: d.autoUpdate,
+    nuovoClient: () => {
+      const c = new DudAuthClient(o.backend ?? NESSUN_SERVER, { secure, fetch });
+      clientPropri.push(c);
+      return c;
+    },
   };
   return d;
 }

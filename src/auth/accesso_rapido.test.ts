@@ -1,7 +1,13 @@
 import { createHash } from 'node:crypto';
 import { MemoryBiometria } from '../platform/biometria';
 import { MemorySecureStore } from '../platform/secure_store';
-import { AccessoRapidoService, CHIAVI_LEGACY, ErroreAccessoRapido } from './accesso_rapido';
+import {
+  AccessoRapidoService,
+  CHIAVE_PIN_ERRORI,
+  CHIAVI_LEGACY,
+  ErroreAccessoRapido,
+  TENTATIVI_PIN_MASSIMI,
+} from './accesso_rapido';
 
 class StoreRegistrato extends MemorySecureStore {
   readonly operazioni: string[] = [];
@@ -144,6 +150,64 @@ describe('PIN', () => {
     const hashPrima = secure.data.get('accesso_rapido_pin_hash');
     await expect(servizio.cambiaPin(pin)).rejects.toThrow(messaggio);
     expect(secure.data.get('accesso_rapido_pin_hash')).toBe(hashPrima);
+  });
+});
+
+describe('PIN attempts at sign-in', () => {
+  const sbagliato = '999999';
+  const prova = async (pin: string, volte: number) => {
+    const esiti = [];
+    for (let i = 0; i < volte; i++) esiti.push(await servizio.tentaPin(pin));
+    return esiti;
+  };
+
+  beforeEach(() => servizio.attiva('anna', 'segreta', '123456', true));
+
+  it('switches quick access off at the fifth wrong PIN in a row, keeping the proposal answered', async () => {
+    expect(await prova(sbagliato, TENTATIVI_PIN_MASSIMI)).toEqual([
+      'errato',
+      'errato',
+      'errato',
+      'errato',
+      'bloccato',
+    ]);
+    expect(await servizio.abilitato).toBe(false);
+    expect(await servizio.sbloccaCredenziali()).toBeNull();
+    expect(secure.data.has('accesso_rapido_password')).toBe(false);
+    expect(secure.data.has(CHIAVE_PIN_ERRORI)).toBe(false);
+    expect(await servizio.optInGiaProposto).toBe(true);
+    // The right PIN opens nothing any more.
+    expect(await servizio.tentaPin('123456')).toBe('errato');
+  });
+
+  it('a right PIN clears the count', async () => {
+    await prova(sbagliato, TENTATIVI_PIN_MASSIMI - 1);
+    expect(await servizio.tentaPin('123456')).toBe('corretto');
+    expect(secure.data.has(CHIAVE_PIN_ERRORI)).toBe(false);
+    expect(await prova(sbagliato, TENTATIVI_PIN_MASSIMI - 1)).not.toContain('bloccato');
+    expect(await servizio.abilitato).toBe(true);
+  });
+
+  it('keeps the count across service instances, tied to the PIN it was made against', async () => {
+    await prova(sbagliato, TENTATIVI_PIN_MASSIMI - 1);
+    const valore = secure.data.get(CHIAVE_PIN_ERRORI)!;
+    expect(valore).toBe(`${TENTATIVI_PIN_MASSIMI - 1}:${secure.data.get('accesso_rapido_pin_salt')}`);
+    expect(valore).not.toContain(sbagliato);
+    const altro = new AccessoRapidoService({ secure, biometria });
+    expect(await altro.tentaPin(sbagliato)).toBe('bloccato');
+
+    await servizio.attiva('anna', 'segreta', '123456', false);
+    await prova(sbagliato, TENTATIVI_PIN_MASSIMI - 1);
+    await servizio.cambiaPin('654321');
+    // A new PIN starts from zero.
+    expect(await prova(sbagliato, TENTATIVI_PIN_MASSIMI - 1)).not.toContain('bloccato');
+    expect(await servizio.tentaPin('654321')).toBe('corretto');
+  });
+
+  it('does not count what cannot be a PIN', async () => {
+    expect(new Set(await prova('12345', 3 * TENTATIVI_PIN_MASSIMI))).toEqual(new Set(['errato']));
+    expect(secure.data.has(CHIAVE_PIN_ERRORI)).toBe(false);
+    expect(await servizio.abilitato).toBe(true);
   });
 });
 

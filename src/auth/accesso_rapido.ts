@@ -1,3 +1,4 @@
+import { parseIntStrict } from '../lib/numbers';
 import { encodeUtf8 } from '../lib/text_decoding';
 import { type Biometria, defaultBiometria } from '../platform/biometria';
 import {
@@ -16,6 +17,14 @@ export const CHIAVE_PIN_SALT = 'accesso_rapido_pin_salt';
 export const CHIAVE_PIN_HASH = 'accesso_rapido_pin_hash';
 export const CHIAVE_BIOMETRIA = 'accesso_rapido_biometria';
 export const CHIAVE_OPTIN_VISTO = 'accesso_rapido_optin_visto';
+/** Consecutive wrong PINs, as "count:salt": a count belongs to the PIN it was made against. */
+export const CHIAVE_PIN_ERRORI = 'accesso_rapido_pin_errori';
+
+/** Wrong PINs in a row after which quick access is switched off. */
+export const TENTATIVI_PIN_MASSIMI = 5;
+
+/** A PIN tried at sign-in: right, wrong, or wrong once too often (quick access is now off). */
+export type EsitoTentativoPin = 'corretto' | 'errato' | 'bloccato';
 
 /** Keys of the earlier app lock, removed once per process. */
 export const CHIAVI_LEGACY = [
@@ -50,6 +59,12 @@ export interface AccessoRapidoDeps {
 }
 
 const PIN = /^[0-9]{6}$/;
+
+/** The stored count of wrong PINs when it was made against `salt`, else 0. */
+function contaErrori(valore: string | null, salt: string): number {
+  const m = valore === null ? null : /^([0-9]{1,3}):(.*)$/s.exec(valore);
+  return m && m[2] === salt ? (parseIntStrict(m[1]) ?? 0) : 0;
+}
 
 /** Sign-in again without the password: the credentials kept on the device behind a PIN or biometrics. */
 export class AccessoRapidoService {
@@ -126,6 +141,32 @@ export class AccessoRapidoService {
     const hash = await this._secure.getString(CHIAVE_PIN_HASH);
     if (!salt || !hash) return false;
     return this._hashPin(salt, pin) === hash;
+  }
+
+  /**
+   * `verificaPin` for a sign-in. Six digits open the stored password, so guesses are limited: after
+   * TENTATIVI_PIN_MASSIMI wrong PINs in a row quick access is switched off (`disattiva`) and the
+   * user signs in with the password; a right PIN clears the count. A PIN that is not six digits is
+   * no guess and is not counted.
+   */
+  async tentaPin(pin: string): Promise<EsitoTentativoPin> {
+    if (!this._pinValidoFormato(pin)) return 'errato';
+    const salt = await this._secure.getString(CHIAVE_PIN_SALT);
+    const hash = await this._secure.getString(CHIAVE_PIN_HASH);
+    if (!salt || !hash) return 'errato';
+    const errori = await this._secure.getString(CHIAVE_PIN_ERRORI);
+    if (this._hashPin(salt, pin) === hash) {
+      if (errori !== null) await this._secure.remove(CHIAVE_PIN_ERRORI);
+      return 'corretto';
+    }
+    const n = contaErrori(errori, salt) + 1;
+    if (n < TENTATIVI_PIN_MASSIMI) {
+      await this._secure.setString(CHIAVE_PIN_ERRORI, `${n}:${salt}`);
+      return 'errato';
+    }
+    await this.disattiva();
+    await this._secure.remove(CHIAVE_PIN_ERRORI);
+    return 'bloccato';
   }
 
   async sbloccaCredenziali(): Promise<readonly [identificativo: string, password: string] | null> {

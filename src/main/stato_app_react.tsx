@@ -3,7 +3,7 @@
 // process-wide services screens use. Screens import from here, never `*.instance` nor `_` members.
 import React, { createContext, type ReactNode, useContext, useMemo } from 'react';
 import { AccessoRapidoService } from '../auth/accesso_rapido';
-import type { DudAuthClient } from '../auth/dud_auth_client';
+import { DudAuthClient } from '../auth/dud_auth_client';
 import type { SessioneAuth } from '../auth/dud_session';
 import type { BrivoConfig } from '../config/brivo_config';
 import { ConfigStore } from '../config/config_store';
@@ -14,10 +14,13 @@ import { defaultUrlOpener, type UrlOpener } from '../platform/apri_url';
 import { type AudioService, defaultAudioService } from '../platform/audio';
 import { defaultOttimizzazioneBatteria, type OttimizzazioneBatteria } from '../platform/batteria';
 import { type CicloVitaApp, defaultCicloVita } from '../platform/ciclo_vita';
+import { defaultImpostazioniApp, type ImpostazioniAppPort } from '../platform/impostazioni_app';
 import { defaultInfoApp, type InfoApp } from '../platform/info_app';
 import { defaultNotificationService, type NotificationService } from '../platform/notifiche';
 import type { PortafoglioStore } from '../portafoglio/portafoglio_store';
 import type { PortafoglioSyncService } from '../portafoglio/portafoglio_sync';
+import { type CanaleTask, defaultCanaleTask } from '../platform/task_android';
+import { AutoUpdateService } from '../update/auto_update_service';
 import type { RedisConnectionStatus, RedisSubscriber } from '../redis/redis_subscriber';
 import type { BrivoAppState, SchermataHome } from './app_state';
 
@@ -38,6 +41,14 @@ export interface ServiziApp {
   notifiche: NotificationService;
   batteria: OttimizzazioneBatteria;
   audio: AudioService;
+  /** The app's page in the system settings. */
+  impostazioniApp: ImpostazioniAppPort;
+  /** The channel to the Android side (closing the task after the installer opened). */
+  canaleTask: CanaleTask;
+  /** Downloads and installs the required package (forced update). */
+  autoUpdate: AutoUpdateService;
+  /** A backend client of the caller's own, to be disposed by it (the forced-update screen's). */
+  nuovoClient: () => DudAuthClient;
 }
 
 /** The actions screens run on the application state. */
@@ -103,6 +114,10 @@ function creaServizi(stato: BrivoAppState, dati: Partial<ServiziApp>): ServiziAp
     notifiche: defaultNotificationService,
     batteria: defaultOttimizzazioneBatteria,
     audio: defaultAudioService,
+    impostazioniApp: defaultImpostazioniApp,
+    canaleTask: defaultCanaleTask,
+    autoUpdate: () => new AutoUpdateService(),
+    nuovoClient: () => () => new DudAuthClient(stato.client.baseUrl),
   };
   const servizi = {} as ServiziApp;
   for (const k of Object.keys(pigri) as (keyof ServiziApp)[]) {

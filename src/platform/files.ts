@@ -26,8 +26,11 @@ export interface RispostaDownload {
   readonly body: ReadableStream<Uint8Array> | null;
 }
 
-/** A GET whose body arrives as a stream (React Native's own fetch buffers the whole body). */
-export type FetchDownload = (url: string) => Promise<RispostaDownload>;
+/**
+ * A GET whose body arrives as a stream (React Native's own fetch buffers the whole body). Aborting
+ * `signal` drops the connection: the pending head or piece fails at once.
+ */
+export type FetchDownload = (url: string, init?: { signal?: AbortSignal }) => Promise<RispostaDownload>;
 
 /** Files kept in memory: the web build and the tests. */
 export class MemoryFileSystem implements FileSystemPort {
@@ -72,5 +75,5 @@ export function defaultFileSystem(): FileSystemPort {
 
 /** The platform's streamed GET; the standard fetch where no adapter is linked (plain Node). */
 export function defaultFetchDownload(): FetchDownload {
-  return filesAdapter()?.fetch ?? ((url) => globalThis.fetch(url));
+  return filesAdapter()?.fetch ?? ((url, init) => globalThis.fetch(url, { signal: init?.signal }));
 }

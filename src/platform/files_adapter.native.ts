@@ -45,7 +45,7 @@ class ExpoFileSystem implements FileSystemPort {
 }
 
 // expo/fetch streams the body; React Native's global fetch would hold a whole package in memory.
-const fetchDownload: FetchDownload = (url) => expoFetch(url);
+const fetchDownload: FetchDownload = (url, init) => expoFetch(url, { signal: init?.signal });
 
 export function filesAdapter(): { fs: FileSystemPort | null; fetch: FetchDownload } | null {
   return { fs: new ExpoFileSystem() satisfies FileSystemPort, fetch: fetchDownload };

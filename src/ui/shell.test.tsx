@@ -82,6 +82,8 @@ async function poll() {
 describe('sign-in to sign-out', () => {
   it('signs in, shows the shell connected with the account menu, and "Esci" brings back the login', async () => {
     d = creaDispositivoUi({ backend: backend.url });
+    // The quick-access offer after a typed sign-in was answered before.
+    await d.accessoRapido.marcaOptInProposto();
     renderApp(d);
     await attendiUi(() => screen.queryByTestId(ID_SCHERMATE.login) !== null, 'login');
     fireEvent.changeText(screen.getByTestId(ID_LOGIN.identificativo), DEMO_EMAIL);

@@ -20,6 +20,25 @@ export const ID_LOGIN = {
   errore: 'login_errore',
   accedi: 'login_accedi',
   passwordDimenticata: 'login_password_dimenticata',
+  /** The quick-access block, shown while quick access is on. */
+  rapido: 'login_rapido',
+  rapidoPer: 'login_rapido_per',
+  rapidoBiometria: 'login_rapido_biometria',
+  rapidoPin: 'login_rapido_pin',
+} as const;
+
+/** The quick-access dialogs (set-up, PIN change, PIN at sign-in). */
+export const ID_ACCESSO_RAPIDO = {
+  titoloImposta: 'rapido_titolo_imposta',
+  pinNuovo: 'rapido_pin_nuovo',
+  pinConferma: 'rapido_pin_conferma',
+  usaBiometria: 'rapido_usa_biometria',
+  errorePin: 'rapido_errore_pin',
+  salva: 'rapido_salva',
+  annulla: 'rapido_annulla',
+  titoloPin: 'rapido_titolo_pin',
+  pin: 'rapido_pin',
+  accedi: 'rapido_accedi',
 } as const;
 
 /** The five tabs of the shell, in the order of the navigation bar. */

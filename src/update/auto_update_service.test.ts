@@ -21,6 +21,8 @@ let server: Server;
 let base: string;
 let connessioniChiuse: Promise<void>;
 let segnalaChiusura: () => void;
+let segnalaFermo: () => void = () => {};
+let segnalaPezzo: () => void = () => {};
 
 function scriviAPezzi(res: ServerResponse, totale: number): void {
   let inviati = 0;
@@ -52,6 +54,15 @@ beforeAll(async () => {
         clearInterval(t);
         segnalaChiusura();
       });
+    } else if (u.pathname === '/fermo') {
+      // Sends the head and one piece, then nothing more, holding the connection open.
+      res.writeHead(200, { 'Content-Length': String(8 * MIB) });
+      res.write(Buffer.alloc(PEZZO, 0x42), () => segnalaFermo());
+      res.on('close', () => segnalaChiusura());
+    } else if (u.pathname === '/muto') {
+      // Never sends even the head.
+      res.on('close', () => segnalaChiusura());
+      segnalaFermo();
     } else {
       res.writeHead(404, { 'Content-Type': 'text/html' });
       res.end('<html>non trovato</html>');
@@ -180,6 +191,77 @@ describe('scaricaAggiornamento', () => {
     await connessioniChiuse;
   });
 
+  it.each([
+    ['mid-body', '/fermo', 1],
+    ['before the head', '/muto', 0],
+  ])(
+    'an abort ends a download whose connection stalled %s at once, without a file',
+    async (_caso, percorso, pezziAttesi) => {
+      const progressi: ProgressoDownload[] = [];
+      const controllo = new AbortController();
+      // Stalled: the server has answered all it ever will (the head and a piece, or nothing).
+      const fermo = new Promise<void>((r) => (segnalaFermo = r));
+      const primoPezzo = new Promise<void>((r) => (segnalaPezzo = r));
+      const download = servizio().scaricaAggiornamento(
+        `${base}${percorso}`,
+        () => controllo.signal.aborted,
+        (p) => {
+          progressi.push({ ...p });
+          segnalaPezzo();
+        },
+        controllo.signal,
+      );
+      await fermo;
+      if (pezziAttesi > 0) await primoPezzo;
+      expect(progressi).toHaveLength(pezziAttesi);
+      controllo.abort();
+      // The server sends nothing more: only the abort can settle the download.
+      expect(await errore(download)).toBe('Aggiornamento annullato.');
+      expect(await esiste(apk)).toBe(false);
+      await connessioniChiuse;
+    },
+  );
+
+  it('an abort settles a stalled piece even when the fetch ignores the signal', async () => {
+    const files = new MemoryFileSystem();
+    const fetch = async (): Promise<RispostaDownload> => ({
+      status: 200,
+      headers: { get: () => null },
+      // A body that never delivers and never ends, whatever happens to the request.
+      body: new ReadableStream<Uint8Array>({ pull: () => new Promise<void>(() => {}) }),
+    });
+    const controllo = new AbortController();
+    const s = new AutoUpdateService({ fetch, files, installer: new MemoryInstaller() });
+    const download = s.scaricaAggiornamento(
+      'https://example.com/a.apk',
+      () => false,
+      () => {},
+      controllo.signal,
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    controllo.abort();
+    expect(await errore(download)).toBe('Aggiornamento annullato.');
+    expect(files.file.size).toBe(0);
+  });
+
+  it('an already aborted signal sends nothing', async () => {
+    const fetch = jest.fn();
+    const controllo = new AbortController();
+    controllo.abort();
+    const s = inMemoria(fetch);
+    expect(
+      await errore(
+        s.scaricaAggiornamento(
+          'https://example.com/a.apk',
+          () => true,
+          () => {},
+          controllo.signal,
+        ),
+      ),
+    ).toBe('Aggiornamento annullato.');
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
   it('reports a server that cannot be reached', async () => {
     const chiuso = createServer();
     await new Promise<void>((r) => chiuso.listen(0, '127.0.0.1', r));
@@ -244,7 +326,7 @@ describe('scaricaAggiornamento', () => {
       throw new Error('offline');
     });
     expect(await erroreScaricando(inMemoria(fetch), url)).toBe('Scaricamento non riuscito: Error: offline');
-    expect(fetch).toHaveBeenCalledWith(url);
+    expect(fetch).toHaveBeenCalledWith(url, { signal: expect.any(AbortSignal) });
   });
 
   it('refuses a download that was redirected off https', async () => {

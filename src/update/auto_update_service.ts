@@ -44,6 +44,7 @@ export interface AutoUpdateDeps {
 }
 
 const FALLITO = 'Scaricamento non riuscito: ';
+const ANNULLATO = 'Aggiornamento annullato.';
 const NON_SICURO = FALLITO + 'indirizzo non sicuro (serve https).';
 
 /** The package comes over https only; plain http is allowed to this machine, for local servers. */
@@ -56,6 +57,47 @@ function indirizzoSicuro(url: string): boolean {
 
 function eLoopback(host: string): boolean {
   return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/**
+ * The download's own abort, tied to the caller's signal. `attendi` settles a pending step (the
+ * head, a piece) with "Aggiornamento annullato." as soon as the caller aborts, whether or not the
+ * platform's fetch honours the signal on a stalled body.
+ */
+class Interruzione {
+  private readonly _controller = new AbortController();
+  private readonly _annullato: Promise<never>;
+  private readonly _suAbort: () => void;
+
+  constructor(private readonly _esterno: AbortSignal | undefined) {
+    let rifiuta!: (e: ErroreAggiornamento) => void;
+    this._annullato = new Promise<never>((_, r) => (rifiuta = r));
+    // Never left unhandled: a download that ends normally never rejects it.
+    this._annullato.catch(() => undefined);
+    this._suAbort = () => {
+      rifiuta(new ErroreAggiornamento(ANNULLATO));
+      this._controller.abort();
+    };
+    _esterno?.addEventListener('abort', this._suAbort);
+  }
+
+  get signal(): AbortSignal {
+    return this._controller.signal;
+  }
+
+  attendi<T>(passo: Promise<T>): Promise<T> {
+    if (!this._esterno) return passo;
+    return Promise.race([passo, this._annullato]);
+  }
+
+  /** Drops the connection (after a failure). */
+  interrompi(): void {
+    this._controller.abort();
+  }
+
+  chiudi(): void {
+    this._esterno?.removeEventListener('abort', this._suAbort);
+  }
 }
 
 /** Downloads the newer package of the app and hands it to the system installer. */
@@ -79,34 +121,43 @@ export class AutoUpdateService {
 
   /**
    * Downloads `url` to the temporary directory. `annullato` is asked before each piece is written,
-   * `onProgresso` told after it. Fails with `ErroreAggiornamento`; a failure leaves no file behind.
+   * `onProgresso` told after it. Aborting `segnale` cancels at once, also while the connection is
+   * stalled and no piece arrives: the request is dropped. Fails with `ErroreAggiornamento`; a
+   * failure leaves no file behind.
    */
   async scaricaAggiornamento(
     url: string,
     annullato: () => boolean,
     onProgresso: (p: ProgressoDownload) => void,
+    segnale?: AbortSignal,
   ): Promise<FileAggiornamento> {
     const indirizzo = url.trim();
     if (indirizzo === '') throw new ErroreAggiornamento('Nessun link di download disponibile.');
     if (!indirizzoSicuro(indirizzo)) throw new ErroreAggiornamento(NON_SICURO);
+    if (segnale?.aborted) throw new ErroreAggiornamento(ANNULLATO);
     let path: string;
     try {
       path = (await this.cartellaTemporanea()).replace(/\/+$/, '') + '/' + NOME_FILE_AGGIORNAMENTO;
     } catch (e) {
       throw new ErroreAggiornamento(FALLITO + testoErrore(e));
     }
-    let risposta: RispostaDownload;
+    const interruzione = new Interruzione(segnale);
     try {
-      risposta = await this._fetch(indirizzo);
-    } catch (e) {
-      await this._eliminaSenzaErrori(path);
-      throw new ErroreAggiornamento(FALLITO + testoErrore(e));
-    }
-    try {
-      await this._scriviCorpo(risposta, path, annullato, onProgresso);
-    } catch (e) {
-      await this._eliminaSenzaErrori(path);
-      throw e instanceof ErroreAggiornamento ? e : new ErroreAggiornamento(FALLITO + testoErrore(e));
+      let risposta: RispostaDownload;
+      try {
+        risposta = await interruzione.attendi(this._fetch(indirizzo, { signal: interruzione.signal }));
+      } catch (e) {
+        await this._eliminaSenzaErrori(path);
+        throw e instanceof ErroreAggiornamento ? e : new ErroreAggiornamento(FALLITO + testoErrore(e));
+      }
+      try {
+        await this._scriviCorpo(risposta, path, annullato, onProgresso, interruzione);
+      } catch (e) {
+        await this._eliminaSenzaErrori(path);
+        throw e instanceof ErroreAggiornamento ? e : new ErroreAggiornamento(FALLITO + testoErrore(e));
+      }
+    } finally {
+      interruzione.chiudi();
     }
     let dimensione: number;
     try {
@@ -142,6 +193,7 @@ export class AutoUpdateService {
     path: string,
     annullato: () => boolean,
     onProgresso: (p: ProgressoDownload) => void,
+    interruzione: Interruzione,
   ): Promise<void> {
     const reader = risposta.body?.getReader() ?? null;
     let file: FileInScrittura | null = null;
@@ -156,9 +208,9 @@ export class AutoUpdateService {
       file = await this._files.apriInScrittura(path);
       let ricevuti = 0;
       while (reader) {
-        const { done, value } = await reader.read();
+        const { done, value } = await interruzione.attendi(reader.read());
         if (done) break;
-        if (annullato()) throw new ErroreAggiornamento('Aggiornamento annullato.');
+        if (annullato()) throw new ErroreAggiornamento(ANNULLATO);
         await file.scrivi(value);
         ricevuti += value.length;
         onProgresso({ ricevuti, totale });
@@ -168,7 +220,9 @@ export class AutoUpdateService {
       await aperto.chiudi();
     } catch (e) {
       await file?.chiudi().catch(() => undefined);
-      await reader?.cancel().catch(() => undefined);
+      interruzione.interrompi();
+      // Not awaited: a stalled connection may never settle the cancel.
+      reader?.cancel().catch(() => undefined);
       throw e;
     }
   }

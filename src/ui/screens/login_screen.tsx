@@ -15,6 +15,12 @@ import { eIndirizzoWeb } from '../../lib/url';
 import { defaultUrlOpener, type UrlOpener } from '../../platform/apri_url';
 import { IconaApp } from '../componenti/icona_app';
 import { ID_LOGIN, ID_SCHERMATE } from '../test_ids';
+import { TESTI_LOGIN_RAPIDO, testoAccessoRapidoPer } from './accesso_rapido_testi';
+import {
+  chiediPinAccessoRapidoEsito,
+  proponiAccessoRapido,
+  useContestoAccessoRapido,
+} from './accesso_rapido_ui';
 
 // The icons at the start of the fields only decorate them: no stop for a screen reader nor for Tab.
 const ICONA_DECORATIVA = {
@@ -31,17 +37,32 @@ export interface LoginScreenProps {
   opener?: UrlOpener;
 }
 
-/** Sign-in with e-mail (or nickname) and password. */
+/** Quick access as the screen found it when it opened. */
+interface StatoRapido {
+  identificativo: string | null;
+  biometria: boolean;
+}
+
+/** Sign-in with e-mail (or nickname) and password, or with quick access (PIN or biometrics). */
 export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, opener }: LoginScreenProps) {
   const theme = useTheme();
+  const ctx = useContestoAccessoRapido();
+  const rapidoService = ctx.servizio;
   const [identificativo, setIdentificativo] = useState('');
   const [password, setPassword] = useState('');
   const [mostraPassword, setMostraPassword] = useState(false);
-  const [inCorso, setInCorso] = useState(false);
+  const [inCorso, impostaInCorso] = useState(false);
   const [erroreLogin, setErroreLogin] = useState<string | null>(null);
   const [erroriCampi, setErroriCampi] = useState<{ id?: string; password?: string }>({});
+  const [rapido, setRapido] = useState<StatoRapido | null>(null);
   const campoPassword = useRef<RNTextInput>(null);
   const montato = useRef(true);
+  // Read synchronously by the steps below, which may run before the next render.
+  const inCorsoRif = useRef(false);
+  const setInCorso = (v: boolean) => {
+    inCorsoRif.current = v;
+    impostaInCorso(v);
+  };
   useEffect(
     () => () => {
       montato.current = false;
@@ -49,7 +70,7 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
     [],
   );
 
-  const esitoLogin = (esito: EsitoAuth) => {
+  const esitoLogin = async (esito: EsitoAuth, idPerOptIn?: string, passwordPerOptIn?: string) => {
     if (!montato.current) return;
     setInCorso(false);
     if (!esito.ok || !esito.sessione) {
@@ -57,21 +78,80 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
       else setErroreLogin(esito.messaggio);
       return;
     }
-    onLogin(esito.sessione);
+    // Only a typed sign-in refreshes the stored password and may offer quick access.
+    if (idPerOptIn !== undefined && passwordPerOptIn !== undefined) {
+      await rapidoService.aggiornaPasswordSeAttivo(idPerOptIn, passwordPerOptIn);
+      if (montato.current) await proponiAccessoRapido(ctx, idPerOptIn, passwordPerOptIn);
+    }
+    if (montato.current) onLogin(esito.sessione);
   };
 
   const accedi = async () => {
-    if (inCorso) return;
+    if (inCorsoRif.current) return;
     const errori = {
       id: identificativo.trim() === '' ? 'Inserisci email o nickname' : undefined,
       password: password === '' ? 'Inserisci la password' : undefined,
     };
     setErroriCampi(errori);
     if (errori.id || errori.password) return;
+    const id = identificativo.trim();
     setInCorso(true);
     setErroreLogin(null);
-    esitoLogin(await client.login(identificativo.trim(), password));
+    await esitoLogin(await client.login(id, password), id, password);
   };
+
+  const loginConCredenzialiSalvate = async () => {
+    const credenziali = await rapidoService.sbloccaCredenziali();
+    if (!montato.current) return;
+    if (credenziali === null) {
+      setInCorso(false);
+      setErroreLogin(TESTI_LOGIN_RAPIDO.nonDisponibile);
+      return;
+    }
+    setInCorso(true);
+    setErroreLogin(null);
+    await esitoLogin(await client.login(credenziali[0], credenziali[1]));
+  };
+
+  const accediRapidoPin = async () => {
+    if (inCorsoRif.current) return;
+    const esito = await chiediPinAccessoRapidoEsito(ctx);
+    if (!montato.current) return;
+    if (esito === 'corretto') return loginConCredenzialiSalvate();
+    if (esito === 'bloccato') {
+      // Quick access is off now: only the password is left.
+      setRapido(null);
+      setErroreLogin(TESTI_LOGIN_RAPIDO.troppiTentativi);
+      return;
+    }
+    setErroreLogin(TESTI_LOGIN_RAPIDO.pinErrato);
+  };
+
+  const accediRapidoBiometria = async () => {
+    if (inCorsoRif.current) return;
+    setInCorso(true);
+    setErroreLogin(null);
+    const ok = await rapidoService.autenticaBiometria();
+    if (!montato.current) return;
+    if (ok) return loginConCredenzialiSalvate();
+    setInCorso(false);
+    setErroreLogin(TESTI_LOGIN_RAPIDO.biometriaFallita);
+  };
+
+  // When the screen opens: the quick-access block, and the biometric prompt at once when preferred.
+  useEffect(() => {
+    void (async () => {
+      if (!(await rapidoService.abilitato)) return;
+      const salvato = await rapidoService.identificativoSalvato;
+      const disponibile = await rapidoService.biometriaDisponibile();
+      const preferita = await rapidoService.biometriaPreferita;
+      if (!montato.current) return;
+      setRapido({ identificativo: salvato, biometria: disponibile && preferita });
+      if (salvato) setIdentificativo((attuale) => (attuale === '' ? salvato : attuale));
+      if (disponibile && preferita) await accediRapidoBiometria();
+    })();
+    // Once, when the screen opens.
+  }, []);
 
   const apriReset = () => {
     const url = buildSettings.sitoVendor.replace(/\/+$/, '') + '/password/reset';
@@ -96,6 +176,40 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
             Accedi con le stesse credenziali del programma desktop
           </Text>
         </View>
+        {rapido !== null && (
+          <View style={styles.rapido} testID={ID_LOGIN.rapido}>
+            {rapido.identificativo ? (
+              <Text variant="titleSmall" style={styles.centrato} testID={ID_LOGIN.rapidoPer}>
+                {testoAccessoRapidoPer(rapido.identificativo)}
+              </Text>
+            ) : null}
+            {rapido.biometria && (
+              <Button
+                testID={ID_LOGIN.rapidoBiometria}
+                accessibilityLabel={TESTI_LOGIN_RAPIDO.biometria}
+                mode="contained-tonal"
+                icon="fingerprint"
+                onPress={() => void accediRapidoBiometria()}
+                disabled={inCorso}
+              >
+                {TESTI_LOGIN_RAPIDO.biometria}
+              </Button>
+            )}
+            <Button
+              testID={ID_LOGIN.rapidoPin}
+              accessibilityLabel={TESTI_LOGIN_RAPIDO.pin}
+              mode="contained-tonal"
+              icon="dialpad"
+              onPress={() => void accediRapidoPin()}
+              disabled={inCorso}
+            >
+              {TESTI_LOGIN_RAPIDO.pin}
+            </Button>
+            <Text variant="bodySmall" style={[styles.centrato, { color: theme.colors.onSurfaceVariant }]}>
+              {TESTI_LOGIN_RAPIDO.oppure}
+            </Text>
+          </View>
+        )}
         <TextInput
           testID={ID_LOGIN.identificativo}
           label="Email o nickname"
@@ -189,4 +303,6 @@ const styles = StyleSheet.create({
   titolo: { fontWeight: '700' },
   errore: { borderRadius: 8, padding: 12, marginBottom: 12 },
   link: { marginTop: 8 },
+  rapido: { gap: 10, marginBottom: 20 },
+  centrato: { textAlign: 'center' },
 });

@@ -1,0 +1,229 @@
+// The settings, quick access and the forced update in the web export, in a real Chromium against the
+// demo's real servers on loopback. Screenshots at 412 x 915 go to docs/screenshots/ with
+// VELMORA_SCREENSHOT_DOCS=1, otherwise to a temporary directory.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../backend/server';
+import { DOWNLOAD_PREDEFINITO } from '../backend/download';
+import { avviaStackDemo, type StackDemo } from '../demo/stack';
+import { ID_SCHERMATE, ID_SUREBET } from '../../src/ui/test_ids';
+import { avviaChromium, preparaSessionStorage, registraSchermate } from './chromium';
+import { PaginaLogin, PaginaShell } from './pagine';
+import { PaginaAccessoRapido, PaginaAggiornamento, PaginaImpostazioni } from './pagine_impostazioni';
+
+const CHIAVE_EMAIL = 'secure:dud_sessione_email';
+const CHIAVE_TOKEN = 'secure:dud_sessione_token';
+const DIR_DOCS = join(__dirname, '..', '..', 'docs', 'screenshots');
+const FINESTRA = { width: 412, height: 915 };
+const SFONDO = { notte: 'rgb(11, 18, 32)', giorno: 'rgb(238, 242, 246)' } as const;
+const PIN = '135790';
+
+let dist: string;
+let stack: StackDemo;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let erroriPagina: string[];
+let dirFoto: string;
+let login: PaginaLogin;
+let shell: PaginaShell;
+let impostazioni: PaginaImpostazioni;
+let rapido: PaginaAccessoRapido;
+let aggiornamento: PaginaAggiornamento;
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'velmora-e2e-impostazioni-'));
+  stack = await avviaStackDemo({
+    porta: 0,
+    distDir: dist,
+    build: true,
+    intervalloFeedMs: 0,
+    surebetIniziali: 3,
+  });
+  browser = await avviaChromium();
+  dirFoto =
+    process.env.VELMORA_SCREENSHOT_DOCS === '1' ? DIR_DOCS : mkdtempSync(join(tmpdir(), 'velmora-foto-'));
+  mkdirSync(dirFoto, { recursive: true });
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+  if (dist) rmSync(dist, { recursive: true, force: true });
+  if (dirFoto && dirFoto !== DIR_DOCS) rmSync(dirFoto, { recursive: true, force: true });
+}, 30_000);
+
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: FINESTRA, locale: 'it-IT' });
+  page = await context.newPage();
+  login = new PaginaLogin(page);
+  shell = new PaginaShell(page);
+  impostazioni = new PaginaImpostazioni(page);
+  rapido = new PaginaAccessoRapido(page);
+  aggiornamento = new PaginaAggiornamento(page);
+  erroriPagina = [];
+  page.on('pageerror', (e) => erroriPagina.push(e.message));
+  await registraSchermate(page);
+});
+
+afterEach(async () => {
+  await context.close();
+  stack.backend.impostaVersioneMinima(0);
+  stack.backend.impostaDownload(DOWNLOAD_PREDEFINITO);
+});
+
+async function foto(nome: string): Promise<void> {
+  // Let the last change (a sheet, a theme's animation) settle before the picture.
+  await page.waitForTimeout(400);
+  // Nothing scrolled sideways: a browser may scroll even a hidden overflow to show a clicked control.
+  expect(await page.evaluate(`[...document.querySelectorAll('div')].filter((e) => e.scrollLeft > 0).length`)).toBe(0);
+  const file = join(dirFoto, nome + '.png');
+  await page.screenshot({ path: file });
+  const png = readFileSync(file);
+  expect({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) }).toEqual(FINESTRA);
+}
+
+async function sessioneDemo(): Promise<void> {
+  const r = await fetch(stack.backend.url + '/api/v1/mobile/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+  });
+  const { token } = (await r.json()) as { token: string };
+  await preparaSessionStorage(page, { [CHIAVE_EMAIL]: DEMO_EMAIL, [CHIAVE_TOKEN]: token });
+}
+
+const sfondoShell = () =>
+  page.getByTestId(ID_SCHERMATE.shell).evaluate((el) => getComputedStyle(el).backgroundColor);
+
+describe('settings', () => {
+  it('a new theme and a higher threshold apply at once; every tab drawn in both themes', async () => {
+    await sessioneDemo();
+    await page.goto(stack.url + '/');
+    await shell.attendi();
+    await shell.attendiConnessione('Connesso');
+    await page
+      .locator(`[data-testid^="${ID_SUREBET.scheda('')}"]`)
+      .first()
+      .waitFor({ timeout: 10_000 });
+    expect(await shell.schedeSurebet()).toBeGreaterThan(0);
+    expect(await sfondoShell()).toBe(SFONDO.notte);
+
+    await shell.apriTab('impostazioni');
+    expect(await impostazioni.tab()).toEqual(['alert', 'puntate', 'esiti', 'account']);
+    await impostazioni.digita('soglia_profitto_minimo_locale', '50');
+    expect(await impostazioni.valore('soglia_profitto_minimo_locale')).toBe(
+      'Mostra solo surebet sopra %: 50.00',
+    );
+    await foto('impostazioni_alert_notte');
+    for (const tab of ['puntate', 'esiti', 'account'] as const) {
+      await impostazioni.apriTab(tab);
+      if (tab === 'account') await impostazioni.attendiAccount();
+      await foto(`impostazioni_${tab}_notte`);
+    }
+
+    await impostazioni.apriTab('alert');
+    await impostazioni.scegliTema('giorno');
+    await page.waitForFunction(
+      `getComputedStyle(document.querySelector('[data-testid="${ID_SCHERMATE.shell}"]')).backgroundColor === ${JSON.stringify(SFONDO.giorno)}`,
+      undefined,
+      { timeout: 5000 },
+    );
+    await foto('impostazioni_alert_giorno');
+    for (const tab of ['puntate', 'esiti', 'account'] as const) {
+      await impostazioni.apriTab(tab);
+      await foto(`impostazioni_${tab}_giorno`);
+    }
+
+    // The list follows the threshold: the demo's surebets are all below 50 %.
+    await shell.apriTab('surebet');
+    await page.getByTestId(ID_SUREBET.vuota).waitFor({ timeout: 5000 });
+    expect(await shell.schedeSurebet()).toBe(0);
+
+    // Both stay after a reload: they were stored.
+    await page.reload();
+    await shell.attendi();
+    expect(await sfondoShell()).toBe(SFONDO.giorno);
+    await shell.apriTab('impostazioni');
+    expect(await impostazioni.valore('soglia_profitto_minimo_locale')).toBe(
+      'Mostra solo surebet sopra %: 50.00',
+    );
+    expect(erroriPagina).toEqual([]);
+  }, 90_000);
+});
+
+describe('quick access', () => {
+  it('is offered after a typed sign-in, set up with a PIN, and signs in again after "Esci"', async () => {
+    await page.goto(stack.url + '/');
+    await login.attendi();
+    await login.accedi(' demo ', DEMO_PASSWORD);
+    await rapido.attendiProposta();
+    await foto('accesso_rapido_proposta');
+    await rapido.rispondiProposta(true);
+    await rapido.attendiImpostaPin();
+    await rapido.impostaPin(PIN, '000000');
+    await rapido.salva();
+    expect(await rapido.errorePin()).toBe('I due PIN non coincidono.');
+    await foto('accesso_rapido_imposta_pin');
+    await rapido.impostaPin(PIN);
+    await rapido.salva();
+    await shell.attendi();
+
+    await shell.esci();
+    await login.attendi();
+    expect(await rapido.attendiBlocco()).toBe('Accesso rapido per demo');
+    await foto('login_accesso_rapido');
+    await rapido.apriPin();
+    await foto('accesso_rapido_pin');
+    await rapido.digitaPin('000000');
+    expect(await login.attendiErrore()).toBe('PIN non corretto.');
+    await rapido.apriPin();
+    await rapido.digitaPin(PIN);
+    await shell.attendi();
+    await shell.attendiConnessione('Connesso');
+    // The PIN is nowhere in the page's storage, the password only in the secure store.
+    const archivi = (await page.evaluate(
+      `JSON.stringify({ locale: { ...localStorage }, sessione: { ...sessionStorage } })`,
+    )) as string;
+    expect(archivi).not.toContain(PIN);
+    expect(JSON.stringify(JSON.parse(archivi).locale)).not.toContain(DEMO_PASSWORD);
+    expect(erroriPagina).toEqual([]);
+  }, 90_000);
+});
+
+describe('forced update', () => {
+  it.each(['notte', 'giorno'] as const)(
+    'an obsolete version: the package downloads from the backend with its progress, then the failure to install (%s)',
+    async (tema) => {
+      if (tema === 'giorno') {
+        await page.addInitScript({
+          content: `localStorage.setItem('brivo_config_json', ${JSON.stringify(JSON.stringify({ tema_ui: 'giorno' }))});`,
+        });
+      }
+      // About 4 MiB at 64 KiB every 60 ms: several seconds of progress to see.
+      stack.backend.impostaDownload({ pausaMs: 60 });
+      stack.backend.impostaVersioneMinima(999, {
+        messaggio: 'Questa versione di Velmora non è più supportata.',
+      });
+      await page.goto(stack.url + '/');
+      await login.attendi();
+      await login.accedi('demo', DEMO_PASSWORD);
+      await aggiornamento.attendi();
+      expect(await aggiornamento.messaggio()).toBe('Questa versione di Velmora non è più supportata.');
+      expect(await aggiornamento.attendiProgresso()).toMatch(
+        /^Scaricamento dell'ultima versione: \d+\.\d \/ 4\.0 MB$/,
+      );
+      await foto(`aggiornamento_scaricamento_${tema}`);
+      // A browser has no package installer: the download completes, the installation cannot start.
+      expect(await aggiornamento.attendiErrore()).toBe(
+        'Non è stato possibile aprire la schermata di installazione.',
+      );
+      expect(await aggiornamento.haRiprova()).toBe(true);
+      await foto(`aggiornamento_fallito_${tema}`);
+      expect(erroriPagina).toEqual([]);
+    },
+    60_000,
+  );
+});
