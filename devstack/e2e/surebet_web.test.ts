@@ -11,6 +11,7 @@ import { surebetJson } from '../test_support/redis_bridge';
 import { ID_DETTAGLIO, ID_MESSAGGI, ID_SHELL, ID_SUREBET } from '../../src/ui/test_ids';
 import { avviaChromium } from './chromium';
 import { PaginaLogin, PaginaShell } from './pagine';
+import { PaginaAccessoRapido } from './pagine_impostazioni';
 import { PaginaSurebet, attendiTestoCambiato, preferenzaSalvata } from './pagine_surebet';
 import { sessioneDemoSalvata } from './sessione_demo';
 
@@ -106,9 +107,13 @@ describe('surebet screens in Chromium', () => {
     const login = new PaginaLogin(page);
     const shell = new PaginaShell(page);
     const lista = new PaginaSurebet(page);
+    const rapido = new PaginaAccessoRapido(page);
     await page.goto(stack.url + '/');
     await login.attendi();
     await login.accedi('demo', DEMO_PASSWORD);
+    // A typed sign-in offers quick access first.
+    await rapido.attendiProposta();
+    await rapido.rispondiProposta(false);
     await shell.attendi();
     await lista.attendiSchede();
     const prime = await lista.idSchede();
