@@ -1,10 +1,42 @@
 // @gorhom/bottom-sheet for component tests: a modal sheet shows its content between present() and
-// dismiss(), and reports the dismissal as the library does; nothing is animated or measured.
+// dismiss(), and reports the dismissal as the library does; nothing is animated or measured. As in
+// the library, a sheet's content is drawn where the provider stands, not where the sheet is written,
+// so it sees only the contexts above the provider.
 const React = require('react');
 const { ScrollView, View } = require('react-native');
 
+const Fogli = React.createContext(null);
+let prossimo = 0;
+
+function BottomSheetModalProvider({ children }) {
+  const [fogli, setFogli] = React.useState(() => new Map());
+  const api = React.useMemo(
+    () => ({
+      mostra: (id, contenuto) => setFogli((m) => new Map(m).set(id, contenuto)),
+      togli: (id) =>
+        setFogli((m) => {
+          if (!m.has(id)) return m;
+          const n = new Map(m);
+          n.delete(id);
+          return n;
+        }),
+    }),
+    [],
+  );
+  return React.createElement(
+    Fogli.Provider,
+    { value: api },
+    children,
+    [...fogli].map(([id, contenuto]) =>
+      React.createElement(View, { key: id, testID: 'bottom_sheet_modal' }, contenuto),
+    ),
+  );
+}
+
 class BottomSheetModal extends React.Component {
+  static contextType = Fogli;
   state = { visibile: false };
+  id = ++prossimo;
   present() {
     this.setState({ visibile: true });
   }
@@ -21,19 +53,26 @@ class BottomSheetModal extends React.Component {
   snapToIndex() {}
   expand() {}
   collapse() {}
+  componentDidUpdate(_props, prima) {
+    if (this.state.visibile) this.context?.mostra(this.id, this.props.children);
+    else if (prima.visibile) this.context?.togli(this.id);
+  }
+  componentWillUnmount() {
+    this.context?.togli(this.id);
+  }
   render() {
-    return this.state.visibile
+    if (!this.state.visibile) return null;
+    // Without a provider the content stays in place (a component test of the sheet alone).
+    return this.context === null
       ? React.createElement(View, { testID: 'bottom_sheet_modal' }, this.props.children)
       : null;
   }
 }
 
-const passa = ({ children }) => children ?? null;
-
 module.exports = {
   __esModule: true,
   BottomSheetModal,
-  BottomSheetModalProvider: passa,
+  BottomSheetModalProvider,
   BottomSheetBackdrop: () => null,
   BottomSheetView: View,
   BottomSheetScrollView: ScrollView,

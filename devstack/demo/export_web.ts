@@ -1,6 +1,6 @@
 // Builds the web export with its build settings pointing at local servers.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -28,11 +28,57 @@ export interface OpzioniExport {
 /** The project root (holds package.json). */
 export const RADICE_PROGETTO = resolve(__dirname, '..', '..');
 
+// An export uses every core (Metro's workers on a private cache): two at once, as two browser-test
+// files running side by side start them, slow every other test of the run to a crawl. One at a
+// time on this machine, through a lock directory that names its holder.
+const LOCK_EXPORT = join(tmpdir(), 'velmora-export.lock');
+
+function vivo(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+async function inTurno<T>(fn: () => Promise<T>): Promise<T> {
+  for (;;) {
+    try {
+      mkdirSync(LOCK_EXPORT);
+      writeFileSync(join(LOCK_EXPORT, 'pid'), String(process.pid));
+      break;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      let pid = NaN;
+      try {
+        pid = Number(readFileSync(join(LOCK_EXPORT, 'pid'), 'utf8'));
+      } catch {
+        // Just made by its holder, who has not written its pid yet.
+      }
+      // A holder that died leaves its lock behind.
+      if (Number.isInteger(pid) && pid > 0 && !vivo(pid))
+        rmSync(LOCK_EXPORT, { recursive: true, force: true });
+      else await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+  try {
+    return await fn();
+  } finally {
+    rmSync(LOCK_EXPORT, { recursive: true, force: true });
+  }
+}
+
 /**
- * Runs `expo export -p web`. Metro keeps transformed modules in a cache under the temporary
- * directory and does not see a changed EXPO_PUBLIC_* value, so each export gets a private one.
+ * Runs `expo export -p web`, one at a time on this machine. Metro keeps transformed modules in a
+ * cache under the temporary directory and does not see a changed EXPO_PUBLIC_* value, so each
+ * export gets a private one.
  */
-export async function esportaWeb(o: OpzioniExport): Promise<{ ms: number }> {
+export function esportaWeb(o: OpzioniExport): Promise<{ ms: number }> {
+  return inTurno(() => esporta(o));
+}
+
+async function esporta(o: OpzioniExport): Promise<{ ms: number }> {
   const root = o.root ?? RADICE_PROGETTO;
   const cache = mkdtempSync(join(tmpdir(), 'velmora-metro-'));
   const t0 = Date.now();

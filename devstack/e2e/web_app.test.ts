@@ -11,9 +11,8 @@ import { ID_IMPOSTAZIONI } from '../../src/ui/screens/impostazioni_screen/test_i
 import { ID_CONTI, ID_FILTRI, ID_REGISTRO, ID_SCHERMATE } from '../../src/ui/test_ids';
 import { avviaChromium, preparaSessionStorage, registraSchermate, schermateViste } from './chromium';
 import { PaginaLogin, PaginaShell } from './pagine';
+import { CHIAVE_EMAIL, CHIAVE_TOKEN, tokenDemo } from './sessione_demo';
 
-const CHIAVE_EMAIL = 'secure:dud_sessione_email';
-const CHIAVE_TOKEN = 'secure:dud_sessione_token';
 // Set it to a directory to keep a screenshot of each test's last screen.
 const DIR_SCREENSHOT = process.env.VELMORA_E2E_SCREENSHOTS;
 // With VELMORA_SCREENSHOT_DOCS=1 the shell's screenshots replace the ones in docs/screenshots/;
@@ -73,17 +72,7 @@ afterEach(async () => {
   await context.close();
 });
 
-async function loginDemo(): Promise<string> {
-  const r = await fetch(stack.backend.url + '/api/v1/mobile/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  const corpo = (await r.json()) as { ok?: boolean; token?: unknown };
-  expect(r.status).toBe(200);
-  expect(typeof corpo.token).toBe('string');
-  return corpo.token as string;
-}
+const loginDemo = () => tokenDemo(stack.backend.url);
 
 function rgb(hex: string): string {
   const v = parseInt(hex.slice(1), 16);

@@ -11,13 +11,26 @@ export function surebetPerUtente(surebet: Surebet, config: BrivoConfig): Surebet
   return applicaEsclusioneBook(surebet, new Set(config.bookmaker_esclusi));
 }
 
-/** The budget actually staked: capped at the advised maximum when stake protection is on. */
-function budgetEffettivo(surebet: Surebet, config: BrivoConfig): number {
+/**
+ * The budget actually staked: `budget` (the configured one unless given), capped at the advised
+ * maximum when stake protection is on.
+ */
+export function budgetEffettivo(surebet: Surebet, config: BrivoConfig, budget = config.budget): number {
   const massimo = surebet.importo_massimo_consigliato;
-  if (config.protezione_puntate_attiva && massimo !== null && massimo > 0 && massimo <= config.budget) {
+  if (config.protezione_puntate_attiva && massimo !== null && massimo > 0 && massimo <= budget) {
     return massimo;
   }
-  return config.budget;
+  return budget;
+}
+
+/** The stake calculator's legs for a surebet; `quote` replaces the odds of some legs (by index). */
+export function gambePerStake(surebet: Surebet, quote?: ReadonlyMap<number, number>): JsonMap[] {
+  return surebet.gambe.map((g, i) => ({
+    esito: g.esito,
+    bookmaker: g.bookmaker,
+    quota: quote?.get(i) ?? g.quota,
+    url: g.url,
+  }));
 }
 
 /**
@@ -25,14 +38,8 @@ function budgetEffettivo(surebet: Surebet, config: BrivoConfig): number {
  * bookmaker ("book_limiti"); its `roiPct` is the user's real profit.
  */
 export function calcolaProfittoRealePerRiga(surebet: Surebet, config: BrivoConfig): StakeCalcResult {
-  const gambe = surebet.gambe.map((g) => ({
-    esito: g.esito,
-    bookmaker: g.bookmaker,
-    quota: g.quota,
-    url: g.url,
-  }));
   return ottimizzaStakesPerBook(
-    gambe,
+    gambePerStake(surebet),
     budgetEffettivo(surebet, config),
     config.precisione_stake_euro,
     config.book_limiti,

@@ -18,11 +18,13 @@ export function ProviderUi({ tema, children }: { tema: string | null | undefined
   return (
     <PaperProvider theme={theme} settings={IMPOSTAZIONI_PAPER}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      <BottomSheetModalProvider>
-        <MessaggiHost>
-          <DialoghiHost>{children}</DialoghiHost>
-        </MessaggiHost>
-      </BottomSheetModalProvider>
+      {/* A sheet's content is drawn where the sheet provider stands: below the hosts, so that
+          sheets can show dialogs and messages (which the theme's portal draws above them). */}
+      <MessaggiHost>
+        <DialoghiHost>
+          <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
+        </DialoghiHost>
+      </MessaggiHost>
     </PaperProvider>
   );
 }

@@ -70,6 +70,19 @@ export const ID_SUREBET = {
   attesa: 'surebet_attesa',
   scheda: (id: string) => `surebet_scheda_${id}`,
   apri: (id: string) => `surebet_apri_${id}`,
+  errore: 'surebet_errore',
+  statistiche: 'surebet_statistiche',
+  statOpportunita: 'surebet_stat_opportunita',
+  statMedia: 'surebet_stat_media',
+  statMassimo: 'surebet_stat_massimo',
+  statAggiornamento: 'surebet_stat_aggiornamento',
+  ordinamento: 'surebet_ordinamento',
+  migliore: 'surebet_migliore',
+  aRischio: (id: string) => `surebet_a_rischio_${id}`,
+  tag: (id: string, i: number) => `surebet_tag_${id}_${i}`,
+  profitto: (id: string) => `surebet_profitto_${id}`,
+  posizione: (id: string) => `surebet_posizione_${id}`,
+  aggiorna: 'surebet_aggiorna',
 } as const;
 
 /** Playable with the balances: the card's mark, the detail sheet's shortfall, the list's filter. */
@@ -196,4 +209,60 @@ export const ID_FILTRI = {
   scheda: (k: string) => `filtri_scheda_${k}`,
   lista: (k: string) => `filtri_lista_${k}`,
   voce: (scheda: string, chiave: string) => `filtri_voce_${scheda}_${chiave}`,
+} as const;
+
+export const ID_DETTAGLIO = {
+  foglio: 'dettaglio_foglio',
+  contenuto: 'dettaglio_contenuto',
+  titolo: 'dettaglio_titolo',
+  chip: (chiave: string) => `dettaglio_chip_${chiave}`,
+  avviso: (chiave: string) => `dettaglio_avviso_${chiave}`,
+  avvisoInfo: (chiave: string) => `dettaglio_avviso_info_${chiave}`,
+  budget: 'dettaglio_budget',
+  cambiaBudget: 'dettaglio_cambia_budget',
+  teorico: 'dettaglio_teorico',
+  ottimizzato: 'dettaglio_ottimizzato',
+  fattibilita: 'dettaglio_fattibilita',
+  aRischio: 'dettaglio_a_rischio',
+  bannerManuali: 'dettaglio_banner_manuali',
+  ripristina: 'dettaglio_ripristina',
+} as const;
+
+/** A leg card of the detail sheet, by the leg's index. */
+export const ID_GAMBA = {
+  card: (i: number) => `gamba_${i}`,
+  disponibile: (i: number) => `gamba_${i}_disponibile`,
+  quota: (i: number) => `gamba_${i}_quota`,
+  ordine: (i: number) => `gamba_${i}_ordine`,
+  alternativa: (i: number, j: number) => `gamba_${i}_alternativa_${j}`,
+  alternativaApri: (i: number, j: number) => `gamba_${i}_alternativa_${j}_apri`,
+  alternativaSegna: (i: number, j: number) => `gamba_${i}_alternativa_${j}_segna`,
+  apriBook: (i: number) => `gamba_${i}_apri_book`,
+  segna: (i: number) => `gamba_${i}_segna`,
+  togli: (i: number) => `gamba_${i}_togli`,
+  copertura: (i: number) => `gamba_${i}_copertura`,
+} as const;
+
+export const ID_COPERTURA = {
+  foglio: 'copertura_foglio',
+  contenuto: 'copertura_contenuto',
+  ancora: 'copertura_ancora',
+  stakeAncora: 'copertura_stake_ancora',
+  quotaAncora: 'copertura_quota_ancora',
+  riga: (i: number) => `copertura_riga_${i}`,
+  tendina: (i: number) => `copertura_riga_${i}_tendina`,
+  opzione: (i: number, j: number) => `copertura_riga_${i}_opzione_${j}`,
+  stake: (i: number) => `copertura_riga_${i}_stake`,
+  segnata: (i: number) => `copertura_riga_${i}_segnata`,
+  apri: (i: number) => `copertura_riga_${i}_apri`,
+  segna: (i: number) => `copertura_riga_${i}_segna`,
+  sommario: 'copertura_sommario',
+  chiudi: 'copertura_chiudi',
+} as const;
+
+/** The dialogs of numeric fields (budget, odds seen on the site, a placed bet). */
+export const ID_DIALOGO_CAMPI = {
+  riga: (i: number) => `dialogo_campi_riga_${i}`,
+  campo: (i: number) => `dialogo_campi_campo_${i}`,
+  bottone: (scelta: string) => `dialogo_campi_${scelta}`,
 } as const;

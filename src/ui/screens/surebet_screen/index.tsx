@@ -1,30 +1,75 @@
 // The surebet list tab: the live set prepared for the user (exclusions, stake plan, filters, order),
-// drawn as a virtualised list of memoised cards.
+// drawn as a virtualised list of memoised cards; a card opens the detail sheet.
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import React, { useCallback, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { useConfig, useFeed } from '../../../main/stato_app_react';
-import { ID_SUREBET } from '../../test_ids';
+import { useAzioni, useConfig, useFeed } from '../../../main/stato_app_react';
+import { RedisConnectionStatus } from '../../../redis/redis_subscriber';
+import { Foglio } from '../../componenti/foglio';
+import { SelettoreSegmenti } from '../../componenti/selettore_segmenti';
+import { ID_DETTAGLIO, ID_SUREBET } from '../../test_ids';
 import { OrdinamentoSurebet, preparaRigheSurebet, type RigaConCalc, testoListaVuota } from '../surebet_righe';
+import { BarraStatistiche } from './barra_statistiche';
+import { DettaglioSurebet } from './dettaglio_surebet';
+import { ETICHETTE_ORDINAMENTO, TESTO_ERRORE_CONNESSIONE, type VoceLista, vociLista } from './scheda_testi';
 import { SchedaSurebet } from './scheda_surebet';
 
-const chiave = (r: RigaConCalc) => r.riga.surebet.id;
+const chiave = (v: VoceLista) => v.riga.riga.surebet.id;
+const SEGMENTI = ETICHETTE_ORDINAMENTO.map(([valore, etichetta]) => ({ valore, etichetta }));
 
 export function SurebetScreen() {
   const theme = useTheme();
   const feed = useFeed();
   const config = useConfig();
-  const ordinamento = OrdinamentoSurebet.piuRecenti;
+  const { ricaricaSurebet } = useAzioni();
+  const [ordinamento, setOrdinamento] = useState<OrdinamentoSurebet>(OrdinamentoSurebet.piuRecenti);
+  const [aggiornando, setAggiornando] = useState(false);
+  const [aperta, setAperta] = useState<RigaConCalc | null>(null);
+  const [mostrata, setMostrata] = useState(false);
   const preparate = useMemo(
     () => preparaRigheSurebet(feed.attive, config, ordinamento),
     [feed.attive, config, ordinamento],
   );
-  const migliore = preparate.statistiche?.migliore ?? null;
-  const disegna = useCallback<ListRenderItem<RigaConCalc>>(
-    ({ item, index }) => <SchedaSurebet riga={item} posizione={index + 1} migliore={item === migliore} />,
-    [migliore],
+  const stat = preparate.statistiche;
+  const cache = useRef(new WeakMap<RigaConCalc, VoceLista>()).current;
+  const voci = useMemo(
+    () => vociLista(preparate.righe, preparate.statistiche?.migliore ?? null, cache),
+    [preparate, cache],
   );
+  const apri = useCallback((r: RigaConCalc) => {
+    setAperta(r);
+    setMostrata(true);
+  }, []);
+  const disegna = useCallback<ListRenderItem<VoceLista>>(
+    ({ item }) => (
+      <SchedaSurebet riga={item.riga} posizione={item.posizione} migliore={item.migliore} onApri={apri} />
+    ),
+    [apri],
+  );
+  const aggiorna = useCallback(() => {
+    setAggiornando(true);
+    ricaricaSurebet()
+      .catch(() => {})
+      .finally(() => setAggiornando(false));
+  }, [ricaricaSurebet]);
+  // The selector redraws only when the order changes.
+  const selettore = useMemo(
+    () => (
+      <SelettoreSegmenti
+        valore={ordinamento}
+        onCambia={setOrdinamento}
+        segmenti={SEGMENTI}
+        testID={ID_SUREBET.ordinamento}
+        style={stili.ordinamento}
+      />
+    ),
+    [ordinamento],
+  );
+  const chiusa = useCallback(() => {
+    setMostrata(false);
+    setAperta(null);
+  }, []);
 
   if (feed.subscriber === null) {
     return (
@@ -33,33 +78,74 @@ export function SurebetScreen() {
       </View>
     );
   }
-  if (preparate.righe.length === 0) {
-    return (
-      <View style={stili.centro}>
-        <Text
-          variant="bodyMedium"
-          testID={ID_SUREBET.vuota}
-          style={[stili.vuota, { color: theme.colors.onSurfaceVariant }]}
-        >
-          {testoListaVuota(feed.configurato, feed.attive.length, preparate.filtrate)}
-        </Text>
-      </View>
-    );
-  }
+  const vuota = (
+    <View style={stili.centro}>
+      <Text
+        variant="bodyMedium"
+        testID={ID_SUREBET.vuota}
+        style={[stili.vuota, { color: theme.colors.onSurfaceVariant }]}
+      >
+        {testoListaVuota(feed.configurato, feed.attive.length, preparate.filtrate)}
+      </Text>
+    </View>
+  );
   return (
-    <FlashList
-      testID={ID_SUREBET.lista}
-      data={preparate.righe}
-      keyExtractor={chiave}
-      renderItem={disegna}
-      extraData={migliore}
-      contentContainerStyle={stili.lista}
-    />
+    <View style={stili.schermo}>
+      {feed.status === RedisConnectionStatus.error && feed.errore !== null && (
+        <Text
+          variant="bodySmall"
+          numberOfLines={2}
+          style={[stili.errore, { color: theme.colors.error }]}
+          testID={ID_SUREBET.errore}
+        >
+          {TESTO_ERRORE_CONNESSIONE}
+        </Text>
+      )}
+      <BarraStatistiche
+        mostrate={preparate.righe.length}
+        filtrate={preparate.filtrate}
+        media={stat?.media ?? null}
+        massimo={stat?.massimo ?? null}
+        ultimoAggiornamento={preparate.ultimoAggiornamento}
+      />
+      {selettore}
+      <FlashList
+        testID={ID_SUREBET.lista}
+        data={voci}
+        keyExtractor={chiave}
+        renderItem={disegna}
+        contentContainerStyle={stili.lista}
+        ListEmptyComponent={vuota}
+        refreshControl={
+          <RefreshControl
+            testID={ID_SUREBET.aggiorna}
+            refreshing={aggiornando}
+            onRefresh={aggiorna}
+            colors={[theme.colors.primary]}
+            progressBackgroundColor={theme.colors.surface}
+          />
+        }
+      />
+      {aperta !== null && (
+        <Foglio
+          aperto={mostrata}
+          onChiuso={chiusa}
+          tipo="dettaglio"
+          etichetta="Dettaglio surebet"
+          testID={ID_DETTAGLIO.foglio}
+        >
+          <DettaglioSurebet riga={aperta.riga} />
+        </Foglio>
+      )}
+    </View>
   );
 }
 
 const stili = StyleSheet.create({
+  schermo: { flex: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   vuota: { textAlign: 'center' },
+  errore: { paddingHorizontal: 12, paddingTop: 8 },
+  ordinamento: { marginHorizontal: 12, marginTop: 8, marginBottom: 2 },
   lista: { paddingVertical: 6 },
 });

@@ -1,13 +1,15 @@
 // One card of the surebet list. Memoised: the list redraws only the cards whose row changed (a
-// prepared row keeps its identity while its live row and the settings it used stay the same).
-import React, { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
-import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
-import { gambaTolta } from '../../../models/surebet';
+// prepared row keeps its identity while its live row and the settings it used stay the same). Drawn
+// with plain views and texts, styled once per theme: a poll that changes a row redraws its card
+// within a frame.
+import React, { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon, useTheme } from 'react-native-paper';
 import { ID_SUREBET } from '../../test_ids';
-import { type AppThemeData, useSemanticColors } from '../../theme/app_theme';
-import { etichettaEsitoTag, type RigaConCalc, testoQuotaTag } from '../surebet_righe';
+import { type AppThemeData, conOpacita, semanticColors } from '../../theme/app_theme';
+import type { RigaConCalc } from '../surebet_righe';
+import { BANNER_MIGLIORE, contenutoScheda, testoProfitto } from './scheda_testi';
+import { TempoTrascorso } from './tempo_trascorso';
 
 export interface PropsSchedaSurebet {
   riga: RigaConCalc;
@@ -15,86 +17,160 @@ export interface PropsSchedaSurebet {
   posizione: number;
   /** The row with the best profit in the list. */
   migliore: boolean;
+  onApri: (riga: RigaConCalc) => void;
 }
 
-function SchedaSurebetVista({ riga, posizione, migliore }: PropsSchedaSurebet) {
-  const theme = useTheme() as AppThemeData;
-  const semantic = useSemanticColors();
-  const { surebet } = riga.riga;
-  const match = surebet.match !== '' ? surebet.match : '(senza match)';
-  const mercato = surebet.mercato_etichetta !== '' ? surebet.mercato_etichetta : surebet.mercato;
-  const dettagli = [surebet.sport, mercato].filter((t) => t !== '').join(' · ');
-  const profitto = `${riga.calc.roiPct.toFixed(2)}%`;
-  const gambe = `${surebet.gambe.length} gambe`;
+type Stili = ReturnType<typeof creaStili>;
+const stiliPerTema = new WeakMap<object, Stili>();
+
+function creaStili(theme: AppThemeData) {
+  const c = theme.colors;
+  const s = semanticColors(theme);
   const card = theme.componenti.card;
+  const f = theme.fonts;
+  return StyleSheet.create({
+    card: {
+      marginHorizontal: 12,
+      marginVertical: 6,
+      overflow: 'hidden',
+      backgroundColor: card.backgroundColor,
+      borderRadius: card.borderRadius,
+      borderColor: card.borderColor,
+      borderWidth: 1,
+    },
+    cardMigliore: { borderColor: s.bordoEvidenza, borderWidth: 2 },
+    banner: { paddingHorizontal: 12, paddingVertical: 3, backgroundColor: s.evidenza },
+    testoBanner: { ...f.labelSmall, fontWeight: '700', color: s.suEvidenza },
+    corpo: { flexDirection: 'row', padding: 12, gap: 10 },
+    badge: {
+      width: 26,
+      height: 26,
+      borderRadius: 13,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.primaryContainer,
+    },
+    badgeMigliore: { backgroundColor: s.evidenza },
+    testoBadge: { ...f.labelMedium, fontWeight: '700', color: c.onPrimaryContainer },
+    testoBadgeMigliore: { color: s.suEvidenza },
+    sinistra: { flex: 1, gap: 4 },
+    titolo: { ...f.titleSmall, fontWeight: '700', color: c.onSurface },
+    secondario: { ...f.bodySmall, color: c.onSurfaceVariant },
+    piccolo: { ...f.labelSmall, color: c.onSurfaceVariant },
+    linea: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    restringi: { flexShrink: 1 },
+    tag: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
+    quota: {
+      ...f.labelSmall,
+      color: c.onSurface,
+      borderRadius: 6,
+      paddingHorizontal: 6,
+      paddingVertical: 2,
+      overflow: 'hidden',
+      backgroundColor: c.surfaceContainerHighest,
+      borderColor: c.outlineVariant,
+      borderWidth: 1,
+    },
+    quotaTolta: { borderColor: s.avviso, borderWidth: 1.5 },
+    destra: { alignItems: 'flex-end', gap: 2 },
+    profitto: { ...f.titleMedium, fontWeight: '700', color: s.positivo },
+    apri: {
+      marginTop: 6,
+      borderRadius: 16,
+      paddingHorizontal: 14,
+      paddingVertical: 6,
+      backgroundColor: c.secondaryContainer,
+    },
+    apriPremuto: { backgroundColor: conOpacita(c.primary, 0.3) },
+    testoApri: { ...f.labelLarge, color: c.onSecondaryContainer },
+  });
+}
+
+function useStili(): { stili: Stili; theme: AppThemeData } {
+  const theme = useTheme() as AppThemeData;
+  let stili = stiliPerTema.get(theme);
+  if (stili === undefined) {
+    stili = creaStili(theme);
+    stiliPerTema.set(theme, stili);
+  }
+  return { stili, theme };
+}
+
+function SchedaSurebetVista({ riga, posizione, migliore, onApri }: PropsSchedaSurebet) {
+  const { stili, theme } = useStili();
+  const semantic = semanticColors(theme);
+  const c = useMemo(() => contenutoScheda(riga.riga), [riga]);
+  const id = riga.riga.surebet.id;
+  const profitto = testoProfitto(riga.calc.roiPct);
+  const grigio = theme.colors.onSurfaceVariant;
   return (
-    <Card
-      mode="outlined"
-      testID={ID_SUREBET.scheda(surebet.id)}
-      style={[
-        stili.card,
-        {
-          backgroundColor: card.backgroundColor,
-          borderRadius: card.borderRadius,
-          borderColor: migliore ? semantic.bordoEvidenza : card.borderColor,
-        },
-      ]}
-      accessible
-      accessibilityLabel={`${posizione}. ${match}, ${dettagli}, profitto ${profitto}, ${gambe}`}
-    >
+    <View testID={ID_SUREBET.scheda(id)} style={[stili.card, migliore && stili.cardMigliore]}>
+      {migliore && (
+        <View style={stili.banner} testID={ID_SUREBET.migliore}>
+          <Text style={stili.testoBanner}>{BANNER_MIGLIORE}</Text>
+        </View>
+      )}
       <View style={stili.corpo}>
-        <View style={stili.sinistra}>
-          <Text variant="titleSmall" numberOfLines={2} style={stili.match}>
-            {match}
+        <View style={[stili.badge, migliore && stili.badgeMigliore]}>
+          <Text
+            testID={ID_SUREBET.posizione(id)}
+            style={[stili.testoBadge, migliore && stili.testoBadgeMigliore]}
+          >
+            {posizione}
           </Text>
-          {dettagli !== '' && (
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1}>
-              {dettagli}
-            </Text>
+        </View>
+        <View style={stili.sinistra}>
+          <Text numberOfLines={2} style={stili.titolo}>
+            {c.titolo}
+          </Text>
+          {(c.sportMercato !== '' || c.aRischio) && (
+            <View style={stili.linea}>
+              <Text style={[stili.secondario, stili.restringi]} numberOfLines={1}>
+                {c.sportMercato}
+              </Text>
+              {c.aRischio && (
+                <View accessible accessibilityLabel="A rischio" testID={ID_SUREBET.aRischio(id)}>
+                  <Icon source="alert" size={14} color={semantic.avviso} />
+                </View>
+              )}
+            </View>
+          )}
+          {c.data !== null && (
+            <View style={stili.linea}>
+              <Icon source="calendar-outline" size={14} color={grigio} />
+              <Text style={stili.secondario}>{c.data}</Text>
+            </View>
           )}
           <View style={stili.tag}>
-            {surebet.gambe.map((g, i) => {
-              const tolta = gambaTolta(riga.riga, g);
-              return (
-                <Text
-                  key={i}
-                  variant="labelSmall"
-                  style={[
-                    stili.quota,
-                    {
-                      backgroundColor: theme.colors.surfaceContainerHighest,
-                      borderColor: tolta ? semantic.avviso : theme.colors.outlineVariant,
-                    },
-                  ]}
-                >
-                  {`${etichettaEsitoTag(g.esito, surebet.mercato)} · ${etichettaBookmaker(g.bookmaker)} ${testoQuotaTag(g.quota, tolta)}`}
-                </Text>
-              );
-            })}
+            {c.tag.map((t, i) => (
+              <Text key={i} testID={ID_SUREBET.tag(id, i)} style={[stili.quota, t.tolta && stili.quotaTolta]}>
+                {`${t.esito} · ${t.bookmaker} ${t.quota}`}
+              </Text>
+            ))}
           </View>
         </View>
         <View style={stili.destra}>
-          <Text variant="titleMedium" style={[stili.profitto, { color: semantic.positivo }]}>
+          <Text style={stili.profitto} testID={ID_SUREBET.profitto(id)}>
             {profitto}
           </Text>
-          <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {gambe}
-          </Text>
+          <Text style={stili.piccolo}>{c.gambe}</Text>
+          <View style={stili.linea}>
+            <Icon source="clock-outline" size={12} color={grigio} />
+            <TempoTrascorso primoAvvistamento={riga.riga.primoAvvistamento} style={stili.piccolo} />
+          </View>
+          <Pressable
+            onPress={() => onApri(riga)}
+            testID={ID_SUREBET.apri(id)}
+            accessibilityRole="button"
+            accessibilityLabel={`Apri ${c.titolo}, profitto ${profitto}`}
+            style={({ pressed }) => [stili.apri, pressed && stili.apriPremuto]}
+          >
+            <Text style={stili.testoApri}>Apri</Text>
+          </Pressable>
         </View>
       </View>
-    </Card>
+    </View>
   );
 }
 
 export const SchedaSurebet = memo(SchedaSurebetVista);
-
-const stili = StyleSheet.create({
-  card: { marginHorizontal: 12, marginVertical: 6, borderWidth: 1 },
-  corpo: { flexDirection: 'row', padding: 12, gap: 12 },
-  sinistra: { flex: 1, gap: 4 },
-  match: { fontWeight: '700' },
-  tag: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
-  quota: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, overflow: 'hidden' },
-  destra: { alignItems: 'flex-end', gap: 2 },
-  profitto: { fontWeight: '700' },
-});

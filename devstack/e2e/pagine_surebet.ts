@@ -1,0 +1,158 @@
+// Page objects of the surebet list, the detail sheet and the coverage sheet, through the test ids the
+// component tests use (src/ui/test_ids.ts).
+import type { Page } from 'playwright-core';
+import {
+  ID_COPERTURA,
+  ID_DETTAGLIO,
+  ID_DIALOGO,
+  ID_DIALOGO_CAMPI,
+  ID_GAMBA,
+  ID_SUREBET,
+} from '../../src/ui/test_ids';
+
+const PREFISSO_SCHEDA = ID_SUREBET.scheda('');
+
+/** Waits until the text of the element `testId` is no longer `prima`. */
+export async function attendiTestoCambiato(
+  page: Page,
+  testId: string,
+  prima: string,
+  timeout = 10_000,
+): Promise<string> {
+  // No destructuring in page functions: the test transpiler would call helpers the page lacks.
+  await page.waitForFunction(
+    (a: { id: string; prima: string }) =>
+      document.querySelector(`[data-testid="${a.id}"]`)?.textContent !== a.prima,
+    { id: testId, prima },
+    { timeout },
+  );
+  return (await page.getByTestId(testId).textContent()) ?? '';
+}
+
+/** A value of the web app's preference store (IndexedDB "velmora", table "preferenze"). */
+export async function preferenzaSalvata(page: Page, chiave: string): Promise<string | null> {
+  return page.evaluate(`new Promise((ok, ko) => {
+    const apertura = indexedDB.open('velmora');
+    apertura.onerror = () => ko(apertura.error);
+    apertura.onsuccess = () => {
+      const lettura = apertura.result.transaction('preferenze').objectStore('preferenze').get(${JSON.stringify(chiave)});
+      lettura.onerror = () => ko(lettura.error);
+      lettura.onsuccess = () => ok(typeof lettura.result === 'string' ? lettura.result : null);
+    };
+  })`) as Promise<string | null>;
+}
+
+export class PaginaSurebet {
+  constructor(private readonly page: Page) {}
+
+  /** The ids of the cards shown, in the page's order. */
+  async idSchede(): Promise<string[]> {
+    return this.page.evaluate(
+      (prefisso) =>
+        Array.from(document.querySelectorAll(`[data-testid^="${prefisso}"]`)).map((el) =>
+          (el.getAttribute('data-testid') ?? '').slice(prefisso.length),
+        ),
+      PREFISSO_SCHEDA,
+    );
+  }
+
+  /** Waits until at least one card is shown. */
+  async attendiSchede(timeout = 20_000): Promise<void> {
+    await this.page.waitForSelector(`[data-testid^="${PREFISSO_SCHEDA}"]`, { timeout });
+  }
+
+  async attendiScheda(id: string, timeout = 15_000): Promise<void> {
+    await this.page.getByTestId(ID_SUREBET.scheda(id)).waitFor({ timeout });
+  }
+
+  async statistica(id: string): Promise<string> {
+    return (await this.page.getByTestId(id).textContent()) ?? '';
+  }
+
+  async apri(id: string): Promise<PaginaDettaglio> {
+    await this.page.getByTestId(ID_SUREBET.apri(id)).click();
+    const dettaglio = new PaginaDettaglio(this.page);
+    await dettaglio.attendi();
+    return dettaglio;
+  }
+}
+
+/** The dialogs of numeric fields (budget, odds, a placed bet). */
+export class DialogoCampi {
+  constructor(private readonly page: Page) {}
+
+  async attendi(timeout = 5000): Promise<string> {
+    const titolo = this.page.getByTestId(ID_DIALOGO.titolo);
+    await titolo.waitFor({ timeout });
+    return (await titolo.textContent()) ?? '';
+  }
+
+  async campo(i: number): Promise<string> {
+    return this.page.getByTestId(ID_DIALOGO_CAMPI.campo(i)).inputValue();
+  }
+
+  async compila(valori: (string | null)[], bottone: string): Promise<void> {
+    for (const [i, v] of valori.entries()) {
+      if (v !== null) await this.page.getByTestId(ID_DIALOGO_CAMPI.campo(i)).fill(v);
+    }
+    await this.page.getByTestId(ID_DIALOGO_CAMPI.bottone(bottone)).click();
+    await this.page.getByTestId(ID_DIALOGO.titolo).waitFor({ state: 'detached', timeout: 5000 });
+  }
+}
+
+export class PaginaDettaglio {
+  readonly dialogo: DialogoCampi;
+
+  constructor(private readonly page: Page) {
+    this.dialogo = new DialogoCampi(page);
+  }
+
+  async attendi(timeout = 10_000): Promise<void> {
+    await this.page.getByTestId(ID_DETTAGLIO.contenuto).waitFor({ timeout });
+  }
+
+  async titolo(): Promise<string> {
+    return (await this.page.getByTestId(ID_DETTAGLIO.titolo).textContent()) ?? '';
+  }
+
+  async budget(): Promise<string> {
+    return (await this.page.getByTestId(ID_DETTAGLIO.budget).textContent()) ?? '';
+  }
+
+  async cambiaBudget(valore: string): Promise<void> {
+    await this.page.getByTestId(ID_DETTAGLIO.cambiaBudget).click();
+    await this.dialogo.attendi();
+    await this.dialogo.compila([valore], 'ok');
+  }
+
+  /** "Segna giocata" on leg `i` with the given stake (the odds as proposed); the dialog's title. */
+  async segnaGiocata(i: number, stake: string): Promise<string> {
+    await this.page.getByTestId(ID_GAMBA.segna(i)).click();
+    const titolo = await this.dialogo.attendi();
+    await this.dialogo.compila([null, stake], 'segna');
+    return titolo;
+  }
+
+  async togliAbilitato(i: number): Promise<boolean> {
+    return (await this.page.getByTestId(ID_GAMBA.togli(i)).getAttribute('aria-disabled')) !== 'true';
+  }
+
+  async apriCopertura(i: number): Promise<PaginaCopertura> {
+    await this.page.getByTestId(ID_GAMBA.copertura(i)).click();
+    const copertura = new PaginaCopertura(this.page);
+    await copertura.attendi();
+    return copertura;
+  }
+}
+
+export class PaginaCopertura {
+  constructor(private readonly page: Page) {}
+
+  async attendi(timeout = 10_000): Promise<void> {
+    await this.page.getByTestId(ID_COPERTURA.contenuto).waitFor({ timeout });
+  }
+
+  async sommario(): Promise<string> {
+    return (await this.page.getByTestId(ID_COPERTURA.sommario).textContent()) ?? '';
+  }
+}

@@ -1,0 +1,196 @@
+// The surebet list, the detail sheet and the coverage sheet in the web export in a real Chromium,
+// against the demo's real servers on loopback: the list fills from the feed simulator and changes,
+// a card opens, the budget changes, a placed leg moves "Impegnato"; the start-up time; screenshots.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEMO_PASSWORD } from '../backend/server';
+import { avviaStackDemo, type StackDemo } from '../demo/stack';
+import { surebetJson } from '../test_support/redis_bridge';
+import { ID_DETTAGLIO, ID_MESSAGGI, ID_SHELL, ID_SUREBET } from '../../src/ui/test_ids';
+import { avviaChromium } from './chromium';
+import { PaginaLogin, PaginaShell } from './pagine';
+import { PaginaAccessoRapido } from './pagine_impostazioni';
+import { PaginaSurebet, attendiTestoCambiato, preferenzaSalvata } from './pagine_surebet';
+import { sessioneDemoSalvata } from './sessione_demo';
+
+// With VELMORA_SCREENSHOT_DOCS=1 the screenshots replace the ones in docs/screenshots/; otherwise
+// they go to a temporary directory, so a test run leaves the working tree as it was.
+const DIR_DOCS = join(__dirname, '..', '..', 'docs', 'screenshots');
+const FINESTRA = { width: 412, height: 915 };
+
+let dist: string;
+let stack: StackDemo;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let erroriPagina: string[];
+let dirSchermate: string;
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'velmora-e2e-surebet-'));
+  stack = await avviaStackDemo({
+    porta: 0,
+    distDir: dist,
+    build: true,
+    intervalloFeedMs: 0,
+    surebetIniziali: 3,
+  });
+  browser = await avviaChromium();
+  dirSchermate =
+    process.env.VELMORA_SCREENSHOT_DOCS === '1' ? DIR_DOCS : mkdtempSync(join(tmpdir(), 'velmora-surebet-'));
+  mkdirSync(dirSchermate, { recursive: true });
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+  if (dist) rmSync(dist, { recursive: true, force: true });
+  if (dirSchermate && dirSchermate !== DIR_DOCS) rmSync(dirSchermate, { recursive: true, force: true });
+}, 30_000);
+
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: FINESTRA, locale: 'it-IT' });
+  page = await context.newPage();
+  erroriPagina = [];
+  page.on('pageerror', (e) => erroriPagina.push(e.message));
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+/** A stored session (and configuration), as after an earlier sign-in. */
+async function sessioneSalvata(config: Record<string, unknown> = {}): Promise<void> {
+  await sessioneDemoSalvata(page, stack.backend.url);
+  await page.addInitScript({
+    content: `localStorage.setItem('brivo_config_json', ${JSON.stringify(JSON.stringify(config))});`,
+  });
+}
+
+/** A two-way surebet on the feed (new or updated), with a clear profit for any budget. */
+function surebet(id: string, match: string): Record<string, unknown> {
+  return surebetJson(id, {
+    timestamp: Date.now() / 1000,
+    trovata_il: Date.now() / 1000,
+    match,
+    profitto_teorico_pct: 5.43,
+    profitto_reale_pct: 4.8,
+    commence_time: new Date(Date.now() + 3 * 3600_000).toISOString(),
+    mercato_etichetta: 'Esito finale',
+    gambe: [
+      { esito: '1', bookmaker: 'snai', quota: 2.12, url: 'https://www.snai.it/e2e', quote_disponibili: [] },
+      {
+        esito: '2',
+        bookmaker: 'sisal',
+        quota: 2.1,
+        url: 'https://www.sisal.it/e2e',
+        quote_disponibili: [
+          { bookmaker: 'sisal', quota: 2.1, url: 'https://www.sisal.it/e2e' },
+          { bookmaker: 'goldbet', quota: 2.05, url: 'https://www.goldbet.it/e2e' },
+        ],
+      },
+    ],
+  });
+}
+
+/** Waits for the temporary message to be shown, then gone (it would hide the sheet's buttons). */
+async function attendiFineMessaggio(): Promise<void> {
+  const messaggio = page.getByTestId(ID_MESSAGGI.snackbar);
+  await messaggio.waitFor({ state: 'visible', timeout: 5000 });
+  await messaggio.waitFor({ state: 'hidden', timeout: 8000 });
+}
+
+describe('surebet screens in Chromium', () => {
+  it('fills from the feed, opens a card, changes the budget and records a leg into "Impegnato"', async () => {
+    const login = new PaginaLogin(page);
+    const shell = new PaginaShell(page);
+    const lista = new PaginaSurebet(page);
+    const rapido = new PaginaAccessoRapido(page);
+    await page.goto(stack.url + '/');
+    await login.attendi();
+    await login.accedi('demo', DEMO_PASSWORD);
+    // A typed sign-in offers quick access first.
+    await rapido.attendiProposta();
+    await rapido.rispondiProposta(false);
+    await shell.attendi();
+    await lista.attendiSchede();
+    const prime = await lista.idSchede();
+    expect(prime.length).toBeGreaterThan(0);
+
+    // The simulator publishes a new surebet: the list changes while it is watched.
+    await stack.feed!.pubblica(surebet('e2e-lista', 'Alfa e2e - Beta e2e'));
+    await lista.attendiScheda('e2e-lista');
+    expect(await lista.idSchede()).not.toEqual(prime);
+    expect(await lista.statistica(ID_SUREBET.statOpportunita)).toMatch(/OPPORTUNITÀ.*\d/);
+
+    const dettaglio = await lista.apri('e2e-lista');
+    expect(await dettaglio.titolo()).toBe('Alfa e2e - Beta e2e');
+    const primaBudget = await dettaglio.budget();
+    await dettaglio.cambiaBudget('150');
+    expect(await attendiTestoCambiato(page, ID_DETTAGLIO.budget, primaBudget)).toMatch(
+      /^Budget 1(4[5-9]|5\d)\.00 € → ritorno/,
+    );
+
+    // Saved as the default through the front door: the stored configuration has it.
+    const salvata = await preferenzaSalvata(page, 'brivo_config_json');
+    expect(JSON.parse(salvata ?? '{}').budget).toBe(150);
+
+    const { impegnato: prima } = await shell.saldi();
+    expect(await dettaglio.togliAbilitato(0)).toBe(false);
+    expect(await dettaglio.segnaGiocata(0, '25')).toBe('Segna giocata — 1');
+    await attendiTestoCambiato(page, `${ID_SHELL.saldoImpegnato}_valore`, prima);
+    const { impegnato: dopo } = await shell.saldi();
+    expect(Number(dopo.replace(/\D/g, '')) - Number(prima.replace(/\D/g, ''))).toBe(25);
+    expect(await dettaglio.togliAbilitato(0)).toBe(true);
+    expect(erroriPagina).toEqual([]);
+  }, 90_000);
+
+  it('shows the first surebet card soon after the address is opened, with a stored session', async () => {
+    await sessioneSalvata();
+    const lista = new PaginaSurebet(page);
+    const inizio = Date.now();
+    await page.goto(stack.url + '/');
+    await lista.attendiSchede();
+    const ms = Date.now() - inizio;
+    process.stdout.write(
+      `\n[surebet_web] start-up: ${ms} ms from opening the address to the first surebet card` +
+        ' (stored session, new browser context, local servers)\n',
+    );
+    expect(erroriPagina).toEqual([]);
+  }, 60_000);
+
+  it.each(['notte', 'giorno'])(
+    'draws the list, the detail sheet and the coverage sheet at 412 x 915 in the %s theme',
+    async (tema) => {
+      const id = `e2e-foto-${tema}`;
+      await stack.feed!.pubblica(surebet(id, `Roma ${tema} - Lazio ${tema}`));
+      await sessioneSalvata({ tema_ui: tema });
+      const lista = new PaginaSurebet(page);
+      await page.goto(stack.url + '/');
+      await lista.attendiScheda(id);
+      const foto = async (nome: string) => {
+        const file = join(dirSchermate, `${nome}_${tema}.png`);
+        await page.screenshot({ path: file });
+        const png = readFileSync(file);
+        expect({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) }).toEqual(FINESTRA);
+      };
+      await foto('surebet_lista');
+
+      const dettaglio = await lista.apri(id);
+      await page.waitForTimeout(400); // the sheet's opening animation
+      await foto('surebet_dettaglio');
+
+      // Emergency coverage is on by default: the other outcome is to cover once a leg is placed.
+      await dettaglio.segnaGiocata(0, '30');
+      await attendiFineMessaggio();
+      const copertura = await dettaglio.apriCopertura(1);
+      expect(await copertura.sommario()).toMatch(/^Puntando in totale .* € \((profitto|perdita)\)\.$/);
+      await page.waitForTimeout(400);
+      await foto('surebet_copertura');
+      expect(erroriPagina).toEqual([]);
+    },
+    60_000,
+  );
+});

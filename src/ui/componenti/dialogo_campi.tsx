@@ -1,0 +1,139 @@
+// A dialog of numeric fields with buttons of the caller's choice (budget, odds seen on the site, a
+// placed bet): it gives back the button pressed and the texts typed, and leaves reading them to the
+// caller, whose rules decide what an unreadable number does.
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { ID_DIALOGO, ID_DIALOGO_CAMPI } from '../test_ids';
+import type { Dialoghi } from './dialoghi';
+
+export interface CampoDialogo {
+  etichetta: string;
+  iniziale: string;
+}
+
+export interface BottoneDialogo<S extends string> {
+  scelta: S;
+  testo: string;
+}
+
+export interface OpzioniDialogoCampi<S extends string> {
+  titolo: string;
+  /** Lines of text above the fields. */
+  righe?: readonly string[];
+  campi: readonly CampoDialogo[];
+  /** Left to right; the last one is the main one. */
+  bottoni: readonly BottoneDialogo<S>[];
+  /** The button that confirming the keyboard presses. */
+  invio: S;
+}
+
+export interface RispostaDialogoCampi<S extends string> {
+  scelta: S;
+  valori: string[];
+}
+
+/** Digits, "." and "," only: what a numeric field of these dialogs lets through. */
+export function soloCifre(testo: string): string {
+  return testo.replace(/[^0-9.,]/g, '');
+}
+
+function Contenuto<S extends string>({
+  o,
+  chiudi,
+}: {
+  o: OpzioniDialogoCampi<S>;
+  chiudi: (r: RispostaDialogoCampi<S> | null) => void;
+}) {
+  const [valori, setValori] = useState(() => o.campi.map((c) => c.iniziale));
+  const premi = (scelta: S) => chiudi({ scelta, valori });
+  return (
+    <>
+      <Dialog.Title testID={ID_DIALOGO.titolo} accessibilityRole="header">
+        {o.titolo}
+      </Dialog.Title>
+      <Dialog.Content style={stili.contenuto}>
+        {(o.righe ?? []).map((r, i) => (
+          <Text key={i} variant="bodyMedium" testID={ID_DIALOGO_CAMPI.riga(i)}>
+            {r}
+          </Text>
+        ))}
+        {o.campi.map((c, i) => (
+          <TextInput
+            key={i}
+            testID={ID_DIALOGO_CAMPI.campo(i)}
+            accessibilityLabel={c.etichetta}
+            label={c.etichetta}
+            mode="outlined"
+            value={valori[i]}
+            onChangeText={(t) => setValori((v) => v.map((x, j) => (j === i ? soloCifre(t) : x)))}
+            keyboardType="decimal-pad"
+            autoFocus={i === 0}
+            returnKeyType="done"
+            onSubmitEditing={() => premi(o.invio)}
+          />
+        ))}
+      </Dialog.Content>
+      <Dialog.Actions style={stili.azioni}>
+        {o.bottoni.map((b) => (
+          <Button
+            key={b.scelta}
+            testID={ID_DIALOGO_CAMPI.bottone(b.scelta)}
+            accessibilityLabel={b.testo}
+            onPress={() => (b.scelta === 'annulla' ? chiudi(null) : premi(b.scelta))}
+          >
+            {b.testo}
+          </Button>
+        ))}
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/**
+ * Shows the dialog; null when it is cancelled ("Annulla" — a button whose `scelta` is "annulla" —,
+ * the back button or a tap outside).
+ */
+export function apriDialogoCampi<S extends string>(
+  dialoghi: Dialoghi,
+  o: OpzioniDialogoCampi<S>,
+): Promise<RispostaDialogoCampi<S> | null> {
+  return dialoghi.apri<RispostaDialogoCampi<S> | null>((chiudi) => <Contenuto o={o} chiudi={chiudi} />, {
+    seChiuso: null,
+  });
+}
+
+const stili = StyleSheet.create({
+  contenuto: { gap: 8 },
+  azioni: { flexWrap: 'wrap' },
+});
+
+/** A placed bet as the dialog shows it: title, the bookmaker's label, and the odds and stake typed. */
+export interface OpzioniDialogoGiocata {
+  titolo: string;
+  bookmaker: string;
+  etichettaQuota: string;
+  quotaTesto: string;
+  stakeTesto: string;
+}
+
+/** "Segna giocata" and "Segna copertura": odds and stake, "Annulla" and "Segna"; null when cancelled. */
+export async function chiediGiocata(
+  dialoghi: Dialoghi,
+  o: OpzioniDialogoGiocata,
+): Promise<{ quotaTesto: string; stakeTesto: string } | null> {
+  const r = await apriDialogoCampi(dialoghi, {
+    titolo: o.titolo,
+    righe: [o.bookmaker],
+    campi: [
+      { etichetta: o.etichettaQuota, iniziale: o.quotaTesto },
+      { etichetta: 'Stake €', iniziale: o.stakeTesto },
+    ],
+    bottoni: [
+      { scelta: 'annulla', testo: 'Annulla' },
+      { scelta: 'segna', testo: 'Segna' },
+    ],
+    invio: 'segna',
+  });
+  return r === null ? null : { quotaTesto: r.valori[0], stakeTesto: r.valori[1] };
+}

@@ -1,0 +1,52 @@
+import { Surebet, SurebetRow } from '../../../models/surebet';
+import { contenutoScheda, testoDaQuando, testoSportMercato } from './scheda_testi';
+
+describe('surebet card texts', () => {
+  it('joins the sport and the market label, falling back to the market key', () => {
+    const cases: [string, string, string, string][] = [
+      ['Calcio', 'Esito finale', '1X2', 'Calcio · Esito finale'],
+      ['Calcio', '', '1X2', 'Calcio · 1X2'],
+      ['', '', '1X2', '1X2'],
+      ['Tennis', '', '', 'Tennis'],
+      ['', '', '', ''],
+    ];
+    for (const [sport, etichetta, mercato, atteso] of cases) {
+      expect(testoSportMercato(sport, etichetta, mercato)).toBe(atteso);
+    }
+  });
+
+  it('frames a leg withdrawn while at risk, showing the odds it had', () => {
+    const s = Surebet.fromJson({
+      match: '',
+      mercato: 'U/O 2.5',
+      commence_time: 'domani',
+      gambe_tolte: ['snai'],
+      gambe: [
+        { esito: 'O', bookmaker: 'sisal', quota: 1.9 },
+        { esito: 'U', bookmaker: 'snai', quota: 2.5 },
+        { esito: '', bookmaker: 'goldbet', quota: 2 },
+      ],
+    });
+    const c = contenutoScheda(new SurebetRow(s, { aRischio: true }));
+    expect(c).toMatchObject({
+      titolo: '(senza match)',
+      sportMercato: 'U/O 2.5',
+      data: null,
+      aRischio: true,
+      gambe: '3 gambe',
+    });
+    expect(c.tag).toEqual([
+      { esito: 'O 2.5', bookmaker: 'Sisal', quota: '@1.90', tolta: false },
+      { esito: 'U 2.5', bookmaker: 'SNAI', quota: 'Tolta (era 2.50)', tolta: true },
+      { esito: '—', bookmaker: 'Goldbet', quota: '@2.00', tolta: false },
+    ]);
+    // Not at risk, the same surebet withdraws nothing.
+    expect(contenutoScheda(new SurebetRow(s)).tag.some((t) => t.tolta)).toBe(false);
+  });
+
+  it('counts the elapsed time from the first sighting', () => {
+    const visto = new Date(1_000_000);
+    expect(testoDaQuando(1_000_000 + 61 * 60_000, visto)).toBe('da 1h');
+    expect(testoDaQuando(1_000_000 - 5_000, visto)).toBe('da adesso');
+  });
+});
