@@ -1,28 +1,12 @@
-// Playable with the balances: the card's "Giocabile" mark, the detail sheet's shortfall lines and
-// the list's "Solo giocabili" switch. Props only.
+// Playable with the balances: the detail sheet's shortfall lines and the list's "Solo giocabili"
+// switch (the card draws its "Giocabile" mark itself). Props only.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 import type { CoperturaSaldi } from '../../../portafoglio/copertura_saldi';
 import { ID_GIOCABILI } from '../../test_ids';
 import { useSemanticColors } from '../../theme/app_theme';
-import { righeMancanza, TESTO_GIOCABILE } from '../surebet_righe';
-
-/** The small mark of a card whose plan the balances cover; nothing otherwise. */
-export function MarcaGiocabile({ id, copertura }: { id: string; copertura: CoperturaSaldi | undefined }) {
-  const semantic = useSemanticColors();
-  if (!copertura?.giocabile) return null;
-  return (
-    <Text
-      variant="labelSmall"
-      testID={ID_GIOCABILI.marca(id)}
-      accessibilityLabel="Giocabile con i saldi dei tuoi conti"
-      style={[stili.marca, { backgroundColor: semantic.positivoSfondo, color: semantic.positivoTesto }]}
-    >
-      {TESTO_GIOCABILE}
-    </Text>
-  );
-}
+import { righeMancanza } from '../surebet_righe';
 
 /** "Manca 12.40 € su Sisal", one line per bookmaker short; nothing when the balances cover. */
 export function RigheMancanza({ copertura }: { copertura: CoperturaSaldi | undefined }) {
@@ -40,7 +24,7 @@ export function RigheMancanza({ copertura }: { copertura: CoperturaSaldi | undef
   );
 }
 
-/** The list filter: shown selected while only playable surebets are listed. */
+/** The list filter, a filter chip: selected while only playable surebets are listed. */
 export function FiltroSoloGiocabili({ attivo, onCambia }: { attivo: boolean; onCambia(v: boolean): void }) {
   return (
     <Chip
@@ -52,8 +36,6 @@ export function FiltroSoloGiocabili({ attivo, onCambia }: { attivo: boolean; onC
       onPress={() => onCambia(!attivo)}
       testID={ID_GIOCABILI.filtro}
       accessibilityLabel="Solo giocabili: mostra solo le surebet che i saldi dei tuoi conti coprono"
-      accessibilityRole="switch"
-      accessibilityState={{ checked: attivo }}
       style={stili.filtro}
     >
       Solo giocabili
@@ -62,14 +44,6 @@ export function FiltroSoloGiocabili({ attivo, onCambia }: { attivo: boolean; onC
 }
 
 const stili = StyleSheet.create({
-  marca: {
-    alignSelf: 'flex-end',
-    borderRadius: 8,
-    overflow: 'hidden',
-    paddingHorizontal: 6,
-    paddingVertical: 1,
-    fontWeight: '700',
-  },
   mancanze: { gap: 2, paddingVertical: 4 },
   filtro: { alignSelf: 'flex-start' },
 });
