@@ -1,8 +1,8 @@
 // Playable with the balances: the detail sheet's shortfall lines and the list's "Solo giocabili"
 // switch (the card draws its "Giocabile" mark itself). Props only.
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Switch, Text, useTheme } from 'react-native-paper';
 import type { CoperturaSaldi } from '../../../portafoglio/copertura_saldi';
 import { ID_GIOCABILI } from '../../test_ids';
 import { useSemanticColors } from '../../theme/app_theme';
@@ -24,26 +24,36 @@ export function RigheMancanza({ copertura }: { copertura: CoperturaSaldi | undef
   );
 }
 
-/** The list filter, a filter chip: selected while only playable surebets are listed. */
+/** The list filter: a switch row, on while only playable surebets are listed. */
 export function FiltroSoloGiocabili({ attivo, onCambia }: { attivo: boolean; onCambia(v: boolean): void }) {
+  const theme = useTheme();
   return (
-    <Chip
-      mode="outlined"
-      compact
-      icon={attivo ? 'check' : 'wallet-outline'}
-      selected={attivo}
-      showSelectedCheck={false}
+    <Pressable
       onPress={() => onCambia(!attivo)}
       testID={ID_GIOCABILI.filtro}
+      accessibilityRole="switch"
       accessibilityLabel="Solo giocabili: mostra solo le surebet che i saldi dei tuoi conti coprono"
+      accessibilityState={{ checked: attivo }}
+      aria-checked={attivo}
       style={stili.filtro}
     >
-      Solo giocabili
-    </Chip>
+      <Icon source="wallet-outline" size={18} color={theme.colors.onSurfaceVariant} />
+      <Text variant="labelLarge" style={stili.etichettaFiltro}>
+        Solo giocabili
+      </Text>
+      <Switch
+        value={attivo}
+        onValueChange={onCambia}
+        // The row is the control: the switch inside it is no second stop for a screen reader.
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+      />
+    </Pressable>
   );
 }
 
 const stili = StyleSheet.create({
   mancanze: { gap: 2, paddingVertical: 4 },
-  filtro: { alignSelf: 'flex-start' },
+  filtro: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'flex-end' },
+  etichettaFiltro: { flexShrink: 1 },
 });

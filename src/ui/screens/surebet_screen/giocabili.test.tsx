@@ -86,18 +86,16 @@ describe('playable with the balances', () => {
     const massimo = statistica(ID_SUREBET.statMassimo);
 
     const filtro = screen.getByTestId(ID_GIOCABILI.filtro);
-    expect(filtro.props.accessibilityState).toMatchObject({ selected: false });
+    expect(filtro.props.accessibilityState).toMatchObject({ checked: false });
     fireEvent.press(filtro);
     await attendiUi(() => schede().length === 2, 'solo le giocabili');
     expect(schede()).toEqual(['piccola', 'media']);
     expect(statistica(ID_SUREBET.statOpportunita)).toEqual(['OPPORTUNITÀ (1 filtrate)', '2']);
     // The best profit is the hidden row's.
     expect(statistica(ID_SUREBET.statMassimo)).toEqual(massimo);
-    expect(d.stato.config.filtro_solo_giocabili).toBe(true);
+    expect(d.stato!.config.filtro_solo_giocabili).toBe(true);
     expect(JSON.parse(d.prefs.data.get('brivo_config_json')!).filtro_solo_giocabili).toBe(true);
-    expect(screen.getByTestId(ID_GIOCABILI.filtro).props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByTestId(ID_GIOCABILI.filtro).props.accessibilityState).toMatchObject({ checked: true });
 
     // A deposit that covers the largest one brings it back; no balance at all hides every row.
     await act(async () => {
