@@ -5,7 +5,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { DudAuthClient } from '../../src/auth/dud_auth_client';
 import { MemoryPreferenceStore } from '../../src/platform/preferences';
 import { MemorySecureStore } from '../../src/platform/secure_store';
@@ -20,7 +20,7 @@ import { PaginaShell } from './pagine';
 import { PaginaContoLimiti, PaginaGiocabili } from './pagine_giocabili';
 import { PaginaConti } from './pagine_registro';
 import { PaginaSurebet, preferenzaSalvata } from './pagine_surebet';
-import { sessioneDemoSalvata } from './sessione_demo';
+import { type PaginaAperta, apriConSessioneDemo } from './sessione_demo';
 
 // With VELMORA_SCREENSHOT_DOCS=1 the screenshots replace the ones in docs/screenshots/; otherwise
 // they go to a temporary directory, so a test run leaves the tree as it was.
@@ -83,21 +83,18 @@ afterAll(async () => {
   if (dirSchermate && dirSchermate !== DIR_DOCS) rmSync(dirSchermate, { recursive: true, force: true });
 }, 30_000);
 
+/** A signed-in page in the given theme, once the list shows the surebets of this test. */
 async function paginaConSessione(
   tema: 'giorno' | 'notte',
   config: Record<string, unknown> = {},
-): Promise<{ context: BrowserContext; page: Page; errori: string[] }> {
-  const context = await browser.newContext({ viewport: FINESTRA, locale: 'it-IT' });
-  const page = await context.newPage();
-  const errori: string[] = [];
-  page.on('pageerror', (e) => errori.push(e.message));
-  await sessioneDemoSalvata(page, stack.backend.url);
-  await page.addInitScript({
-    content: `localStorage.setItem('brivo_config_json', ${JSON.stringify(JSON.stringify({ ...config, tema_ui: tema }))});`,
+): Promise<PaginaAperta> {
+  const aperta = await apriConSessioneDemo(browser, {
+    url: stack.url,
+    backendUrl: stack.backend.url,
+    config: { ...config, tema_ui: tema },
   });
-  await page.goto(stack.url + '/');
-  await new PaginaSurebet(page).attendiScheda('e2e-grande', 30_000);
-  return { context, page, errori };
+  await new PaginaSurebet(aperta.page).attendiScheda('e2e-grande', 30_000);
+  return aperta;
 }
 
 /** Closes the detail sheet with a tap on the backdrop above it. */
