@@ -1,6 +1,6 @@
 // The surebet list tab: the live set prepared for the user (exclusions, stake plan, filters, order),
 // drawn as a virtualised list of memoised cards; a card opens the detail sheet.
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -16,6 +16,7 @@ import { ETICHETTE_ORDINAMENTO, TESTO_ERRORE_CONNESSIONE, type VoceLista, vociLi
 import { SchedaSurebet } from './scheda_surebet';
 
 const chiave = (v: VoceLista) => v.riga.riga.surebet.id;
+const MANTIENI_POSIZIONE = { disabled: true } as const;
 const SEGMENTI = ETICHETTE_ORDINAMENTO.map(([valore, etichetta]) => ({ valore, etichetta }));
 
 export function SurebetScreen() {
@@ -33,6 +34,12 @@ export function SurebetScreen() {
   );
   const stat = preparate.statistiche;
   const cache = useRef(new WeakMap<RigaConCalc, VoceLista>()).current;
+  const lista = useRef<FlashListRef<VoceLista>>(null);
+  // A new order is read from its first row.
+  const cambiaOrdinamento = useCallback((o: OrdinamentoSurebet) => {
+    setOrdinamento(o);
+    lista.current?.scrollToOffset({ offset: 0, animated: false });
+  }, []);
   const voci = useMemo(
     () => vociLista(preparate.righe, preparate.statistiche?.migliore ?? null, cache),
     [preparate, cache],
@@ -58,13 +65,13 @@ export function SurebetScreen() {
     () => (
       <SelettoreSegmenti
         valore={ordinamento}
-        onCambia={setOrdinamento}
+        onCambia={cambiaOrdinamento}
         segmenti={SEGMENTI}
         testID={ID_SUREBET.ordinamento}
         style={stili.ordinamento}
       />
     ),
-    [ordinamento],
+    [ordinamento, cambiaOrdinamento],
   );
   const chiusa = useCallback(() => {
     setMostrata(false);
@@ -110,7 +117,11 @@ export function SurebetScreen() {
       />
       {selettore}
       <FlashList
+        ref={lista}
         testID={ID_SUREBET.lista}
+        // A new surebet arrives at the top and must come into view: the list must not keep the old
+        // first row in place and push the new one out of sight above it (the default of this list).
+        maintainVisibleContentPosition={MANTIENI_POSIZIONE}
         data={voci}
         keyExtractor={chiave}
         renderItem={disegna}
