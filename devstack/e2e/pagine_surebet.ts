@@ -65,6 +65,14 @@ export class PaginaSurebet {
     await this.page.getByTestId(ID_SUREBET.scheda(id)).waitFor({ timeout });
   }
 
+  /** Whether the card lies inside the list's visible area (not pushed out of sight above it). */
+  async schedaInVista(id: string): Promise<boolean> {
+    const lista = await this.page.getByTestId(ID_SUREBET.lista).boundingBox();
+    const scheda = await this.page.getByTestId(ID_SUREBET.scheda(id)).boundingBox();
+    if (!lista || !scheda) return false;
+    return scheda.y >= lista.y - 1 && scheda.y + scheda.height <= lista.y + lista.height + 1;
+  }
+
   async statistica(id: string): Promise<string> {
     return (await this.page.getByTestId(id).textContent()) ?? '';
   }

@@ -123,6 +123,9 @@ describe('surebet screens in Chromium', () => {
     await stack.feed!.pubblica(surebet('e2e-lista', 'Alfa e2e - Beta e2e'));
     await lista.attendiScheda('e2e-lista');
     expect(await lista.idSchede()).not.toEqual(prime);
+    // The newest surebet comes first and into view, not above the rows that were there.
+    await page.waitForTimeout(500);
+    expect(await lista.schedaInVista('e2e-lista')).toBe(true);
     expect(await lista.statistica(ID_SUREBET.statOpportunita)).toMatch(/OPPORTUNITÀ.*\d/);
 
     const dettaglio = await lista.apri('e2e-lista');

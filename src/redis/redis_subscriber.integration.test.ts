@@ -189,6 +189,28 @@ describe('start and cursor', () => {
     expect(idsAttive(s)).toEqual(['y', 'a']);
   });
 
+  it.each([
+    ['no stored cursor, empty stream', {}, []],
+    ['no stored cursor', {}, ['100-0']],
+    ['stored cursor before the snapshot', { ultimo_id_redis: '50-0' }, ['50-0', '100-0']],
+  ])(
+    '%s: an entry added after the snapshot was read and before listening is applied, not skipped',
+    async (_n, stored, ids) => {
+      for (const id of ids) await pubblica(bridge, surebetJson('vecchio-' + id, { timestamp: 5 }), id);
+      await mettiAttiva(bridge, 'a', surebetJson('a', { timestamp: 10 }));
+      const { s, eventi } = crea(new MemoryPreferenceStore(stored));
+      await s.restoreAttive();
+      // The server finds a new surebet between the snapshot and the start of listening.
+      await mettiAttiva(bridge, 'nuova', surebetJson('nuova', { timestamp: 20 }));
+      await pubblica(bridge, surebetJson('nuova', { timestamp: 20 }), '200-0');
+
+      await s.startListening();
+      await macrotask();
+      expect(idsAttive(s)).toEqual(['nuova', 'a']);
+      expect(descrivi(eventi).filter(([id]) => id === 'nuova')).toEqual([['nuova', null, false]]);
+    },
+  );
+
   it('works off a backlog longer than one read within the first poll', async () => {
     const { s, prefs, eventi } = crea(new MemoryPreferenceStore({ ultimo_id_redis: '0-0' }));
     for (let i = 1; i <= 12; i++) await pubblica(bridge, surebetJson('s' + i, { timestamp: i }), `${i}-0`);

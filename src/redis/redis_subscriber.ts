@@ -109,6 +109,9 @@ export class RedisSubscriber extends Observable {
   private _disposed = false;
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _tip: string | null = null;
+  // The stream's newest id read just before the last snapshot ("0-0" for an empty stream): entries
+  // after it may be missing from the snapshot, so the start that follows applies them.
+  private _idPrimaDelloSnapshot: string | null = null;
   private _status = RedisConnectionStatus.offline;
   private _error: string | null = null;
   private _rows: SurebetRow[] = [];
@@ -170,6 +173,9 @@ export class RedisSubscriber extends Observable {
       return [];
     }
     this._setStatus(RedisConnectionStatus.connecting);
+    // Read before the hash: an entry appended while the hash is read, or before listening starts,
+    // is not in the snapshot, and treating it as backlog would lose it.
+    const primaDelloSnapshot = await this._leggiIdPiuRecenteStream();
     let hash: Record<string, string>;
     try {
       hash = await this._client.hgetall();
@@ -196,6 +202,8 @@ export class RedisSubscriber extends Observable {
     }
     righe.sort((a, b) => b.surebet.timestamp - a.surebet.timestamp);
     this._rows = righe;
+    // A refresh while listening changes nothing for the cursor: the poll already follows the stream.
+    if (!this._listening) this._idPrimaDelloSnapshot = primaDelloSnapshot;
     this._setStatus(RedisConnectionStatus.connected);
     return righe.map((r) => r.surebet);
   }
@@ -209,12 +217,20 @@ export class RedisSubscriber extends Observable {
       return;
     }
     this._listening = true;
+    // Taken once: a later start without a new snapshot must not replay entries as live.
+    const primaDelloSnapshot = this._idPrimaDelloSnapshot;
+    this._idPrimaDelloSnapshot = null;
     if (this._ultimoId === null) this._ultimoId = await this._leggiUltimoId();
     if (this._ultimoId === '$') {
-      this._ultimoId = await this._risolviDollar();
+      this._ultimoId = primaDelloSnapshot ?? (await this._risolviDollar());
       await this._salvaUltimoId(this._ultimoId);
     }
     this._tip = await this._leggiTipStream();
+    // The backlog ends where the snapshot began: what came after it is applied, not skipped.
+    if (primaDelloSnapshot !== null) {
+      const dopoSnapshot = this._tip === null || RedisSubscriber._idMaggiore(this._tip, primaDelloSnapshot);
+      if (dopoSnapshot) this._tip = primaDelloSnapshot === '0-0' ? null : primaDelloSnapshot;
+    }
     if (this._tip !== null && RedisSubscriber._idMaggiore(this._tip, this._ultimoId)) {
       log(
         `[RedisSubscriber] arretrato da riprodurre: cursore=${this._ultimoId} tip=${this._tip} ` +
@@ -499,6 +515,17 @@ export class RedisSubscriber extends Observable {
     } catch (e) {
       log(`[RedisSubscriber] impossibile risolvere $ iniziale (${testo(e)}), uso 0-0`);
       return '0-0';
+    }
+  }
+
+  /** The newest entry's id, "0-0" for an empty stream, or null when it cannot be read. */
+  private async _leggiIdPiuRecenteStream(): Promise<string | null> {
+    try {
+      const ultime = await this._client.xrevrange();
+      return ultime.length === 0 ? '0-0' : RedisSubscriber._idPiuRecente(ultime);
+    } catch (e) {
+      log('[RedisSubscriber] lettura tip stream fallita: ' + testo(e));
+      return null;
     }
   }
 

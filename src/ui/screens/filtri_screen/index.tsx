@@ -137,5 +137,6 @@ const stili = StyleSheet.create({
   testata: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 12 },
   titolo: { fontWeight: '700' },
   aiuto: { paddingHorizontal: 12, paddingBottom: 8 },
-  scheda: { width: 'auto', minWidth: 140 },
+  // Narrow enough for the three titles to fit a phone's width; the bar scrolls when counts grow.
+  scheda: { width: 'auto', paddingHorizontal: 8 },
 });

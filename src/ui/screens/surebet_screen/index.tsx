@@ -1,6 +1,6 @@
 // The surebet list tab: the live set prepared for the user (exclusions, stake plan, filters, order),
 // drawn as a virtualised list of memoised cards; a card opens the detail sheet.
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -22,6 +22,7 @@ import { SchedaSurebet } from './scheda_surebet';
 const chiave = (v: VoceLista) => v.riga.riga.surebet.id;
 const leggiVersionePortafoglio = (p: { versioneNotifiche: number }) => p.versioneNotifiche;
 const SALVATAGGIO_FALLITO = 'Impossibile salvare le impostazioni.';
+const MANTIENI_POSIZIONE = { disabled: true } as const;
 const SEGMENTI = ETICHETTE_ORDINAMENTO.map(([valore, etichetta]) => ({ valore, etichetta }));
 
 export function SurebetScreen() {
@@ -47,6 +48,12 @@ export function SurebetScreen() {
   );
   const stat = preparate.statistiche;
   const cache = useRef(new WeakMap<RigaConCalc, VoceLista>()).current;
+  const lista = useRef<FlashListRef<VoceLista>>(null);
+  // A new order is read from its first row.
+  const cambiaOrdinamento = useCallback((o: OrdinamentoSurebet) => {
+    setOrdinamento(o);
+    lista.current?.scrollToOffset({ offset: 0, animated: false });
+  }, []);
   const voci = useMemo(
     () => vociLista(preparate.righe, preparate.statistiche?.migliore ?? null, cache),
     [preparate, cache],
@@ -82,7 +89,7 @@ export function SurebetScreen() {
       <View style={stili.comandi}>
         <SelettoreSegmenti
           valore={ordinamento}
-          onCambia={setOrdinamento}
+          onCambia={cambiaOrdinamento}
           segmenti={SEGMENTI}
           testID={ID_SUREBET.ordinamento}
           style={stili.ordinamento}
@@ -90,7 +97,7 @@ export function SurebetScreen() {
         <FiltroSoloGiocabili attivo={soloGiocabili} onCambia={cambiaSoloGiocabili} />
       </View>
     ),
-    [ordinamento, soloGiocabili, cambiaSoloGiocabili],
+    [ordinamento, cambiaOrdinamento, soloGiocabili, cambiaSoloGiocabili],
   );
   const chiusa = useCallback(() => {
     setMostrata(false);
@@ -136,7 +143,11 @@ export function SurebetScreen() {
       />
       {selettore}
       <FlashList
+        ref={lista}
         testID={ID_SUREBET.lista}
+        // A new surebet arrives at the top and must come into view: the list must not keep the old
+        // first row in place and push the new one out of sight above it (the default of this list).
+        maintainVisibleContentPosition={MANTIENI_POSIZIONE}
         data={voci}
         keyExtractor={chiave}
         renderItem={disegna}
