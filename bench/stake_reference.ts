@@ -38,7 +38,8 @@ function quota(g: Record<string, unknown>): number {
   return typeof v === 'number' ? v : 0;
 }
 
-function numeri(stakes: number[], q: number[]): RisultatoRiferimento {
+/** Totals, guaranteed return, profit and ROI of given stakes, as the calculator gives them. */
+export function numeri(stakes: number[], q: number[]): RisultatoRiferimento {
   const ritorni = stakes.map((s, i) => s * q[i]);
   const tot = stakes.reduce((a, b) => a + b, 0);
   if (stakes.length === 0 || tot <= 0) {
@@ -188,4 +189,24 @@ export function candidatiRiferimento(n: number, budget: number, precisione: numb
   return valoriFinestraRiferimento(target, step)
     .filter((T) => T + 1e-9 >= n * step)
     .reduce((a, T) => a + Math.max(0, round(T / step) - 1), 0);
+}
+
+/** A calculator result in the reference's shape, to compare the two. */
+export function comeRiferimento(r: {
+  gambe: readonly Readonly<Record<string, unknown>>[];
+  stakeTotale: number;
+  ritornoMinimo: number;
+  profitto: number;
+  roiPct: number;
+  ottimizzato: boolean;
+}): RisultatoRiferimento {
+  return {
+    stakes: r.gambe.map((g) => g['stake'] as number),
+    ritorni: r.gambe.map((g) => g['ritorno'] as number),
+    stakeTotale: r.stakeTotale,
+    ritornoMinimo: r.ritornoMinimo,
+    profitto: r.profitto,
+    roiPct: r.roiPct,
+    ottimizzato: r.ottimizzato,
+  };
 }

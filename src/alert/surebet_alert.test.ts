@@ -231,6 +231,7 @@ describe('notification set-up', () => {
       'surebet_nuove_chimes',
       'surebet_nuove_tada',
       'surebet_nuove_fallback',
+      'surebet_nuove_silenziose',
     ]);
     const comuni = {
       descrizione: 'Avvisi quando arriva una surebet nuova',
@@ -256,6 +257,27 @@ describe('notification set-up', () => {
       suonoRaw: null,
       usoAudio: null,
     });
+    // Quiet hours post on a channel of their own: no sound, no vibration, no banner.
+    expect(notifiche.canaliCreati[10]).toEqual({
+      ...comuni,
+      id: 'surebet_nuove_silenziose',
+      nome: 'Nuove surebet (ore di silenzio)',
+      descrizione: 'Avvisi senza suono durante le ore di silenzio',
+      importanza: 'bassa',
+      suono: false,
+      vibrazione: false,
+      suonoRaw: null,
+      usoAudio: null,
+    });
+    expect(notifiche.categorie).toEqual([
+      {
+        id: 'surebet_nuova',
+        azioni: [
+          { id: 'apri_book', titolo: 'Apri book', apreApp: true },
+          { id: 'silenzia_evento', titolo: 'Silenzia evento', apreApp: false },
+        ],
+      },
+    ]);
     expect(cap.lines).toEqual([
       '[alert] notifications.initialize -> true',
       '[alert] createNotificationChannel ding fallito: Error: canale surebet_nuove_ding rifiutato',

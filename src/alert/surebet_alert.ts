@@ -2,20 +2,23 @@ import type { BrivoConfig } from '../config/brivo_config';
 import { calcolaProfittoRealePerRiga, surebetPassaFiltri, surebetPerUtente } from '../config/surebet_filtri';
 import { testoErrore } from '../lib/errors';
 import { log } from '../lib/log';
-import { eIndirizzoWeb } from '../lib/url';
 import type { Surebet, SurebetEvent, SurebetRow } from '../models/surebet';
 import { defaultUrlOpener, type UrlOpener } from '../platform/apri_url';
 import type { AudioService } from '../platform/audio';
 import { defaultNotificationService, type NotificationService } from '../platform/notifiche';
 import { AlertDedupStore } from './alert_dedup_store';
+import { apriPagineGambe } from './apri_gambe';
+import { EventiSilenziati } from './eventi_silenziati';
 import {
   CANALE_RISERVA,
   canaleRiserva,
+  canaleSilenzioso,
   canaliSuoni,
-  corpoNotifica,
-  titoloNotifica,
+  categoriaSurebet,
+  notificaSurebet,
 } from './notifica_surebet';
-import { suonoById, suoniNotifica, SuoniNotificaPlayer } from './suoni_notifica';
+import { type ModoAvviso, modoAvviso } from './ore_silenzio';
+import { suoniNotifica, SuoniNotificaPlayer } from './suoni_notifica';
 
 /** What the controller needs of the stream subscriber. */
 export interface SorgenteSurebet {
@@ -31,6 +34,9 @@ export interface AlertDeps {
   notifiche?: NotificationService;
   audio?: AudioService;
   opener?: UrlOpener;
+  silenziati?: EventiSilenziati;
+  /** The time quiet hours are checked against. */
+  now?: () => Date;
 }
 
 /** Decides which stream events alert the user, and raises the alert. */
@@ -42,6 +48,8 @@ export class SurebetAlertController {
   private readonly notifiche: NotificationService;
   private readonly opener: UrlOpener;
   private readonly player: SuoniNotificaPlayer;
+  private readonly silenziati: EventiSilenziati;
+  private readonly now: () => Date;
 
   constructor(
     private readonly subscriber: SorgenteSurebet,
@@ -51,6 +59,8 @@ export class SurebetAlertController {
     this.notifiche = deps.notifiche ?? defaultNotificationService();
     this.opener = deps.opener ?? defaultUrlOpener();
     this.player = new SuoniNotificaPlayer({ audio: deps.audio });
+    this.silenziati = deps.silenziati ?? new EventiSilenziati();
+    this.now = deps.now ?? (() => new Date());
   }
 
   async start(): Promise<void> {
@@ -100,37 +110,55 @@ export class SurebetAlertController {
     nuova: boolean,
     profitto: number,
   ): Promise<void> {
+    // An event silenced from a notification alerts in no way until its kick-off.
+    if (await this.silenziati.eSilenziato(surebet.match)) return;
     if (config.audio_attivo) {
-      await this.player.suona(config.suono_notifica);
-      await this._mostraNotifica(surebet, config.suono_notifica, profitto);
+      const modo = modoAvviso(config, this.now());
+      if (modo === 'normale') await this.player.suona(config.suono_notifica);
+      if (modo !== 'nessuno') await this._mostraNotifica(surebet, config.suono_notifica, profitto, modo);
     }
     if (nuova && config.apri_browser_automatico) await this._apriUrlGambe(surebet);
   }
 
-  private async _mostraNotifica(surebet: Surebet, idSuono: string, profitto: number): Promise<void> {
+  private async _mostraNotifica(
+    surebet: Surebet,
+    idSuono: string,
+    profitto: number,
+    modo: ModoAvviso,
+  ): Promise<void> {
     if (!this._notifInited) {
       log('[alert] notifica saltata: _notifInited=false');
       return;
     }
-    const suono = suonoById(idSuono);
-    const canale = 'surebet_nuove_' + suono.id;
-    const base = {
-      id: AlertDedupStore.idNotifica(surebet.id),
-      titolo: titoloNotifica(profitto),
-      corpo: corpoNotifica(surebet.match, surebet.sport),
-      importanza: 'alta' as const,
-      priorita: 'alta' as const,
-      suono: true,
-      vibrazione: true,
-    };
+    const notifica = notificaSurebet(
+      {
+        id: AlertDedupStore.idNotifica(surebet.id),
+        profitto,
+        match: surebet.match,
+        sport: surebet.sport,
+        idSuono,
+        dati: {
+          id: surebet.id,
+          match: surebet.match,
+          inizio: surebet.commence_time,
+          url: surebet.gambe.map((g) => g.url),
+        },
+      },
+      modo === 'silenzioso',
+    );
     try {
-      await this.notifiche.mostra({ ...base, canaleId: canale, suonoRaw: suono.risorsaRaw });
+      await this.notifiche.mostra(notifica);
     } catch (e) {
+      if (modo === 'silenzioso') {
+        // The reserve channel rings: in quiet hours a notification that cannot be silent is dropped.
+        log(`[alert] show notifica silenziosa fallito: ${testoErrore(e)}`);
+        return;
+      }
       log(
-        `[alert] show notifica su canale ${canale} fallito: ${testoErrore(e)} — riprovo sul canale di riserva`,
+        `[alert] show notifica su canale ${notifica.canaleId} fallito: ${testoErrore(e)} — riprovo sul canale di riserva`,
       );
       try {
-        await this.notifiche.mostra({ ...base, canaleId: CANALE_RISERVA, suonoRaw: null });
+        await this.notifiche.mostra({ ...notifica, canaleId: CANALE_RISERVA, suonoRaw: null });
       } catch (e2) {
         log(`[alert] show notifica su canale di riserva fallito: ${testoErrore(e2)}`);
       }
@@ -138,16 +166,10 @@ export class SurebetAlertController {
   }
 
   private async _apriUrlGambe(surebet: Surebet): Promise<void> {
-    const indirizzi = surebet.gambe.map((g) => g.url.trim()).filter((u) => u !== '');
-    const daAprire = indirizzi.length <= 3 ? indirizzi : indirizzi.slice(0, 1);
-    for (const u of daAprire) {
-      if (!eIndirizzoWeb(u)) continue;
-      try {
-        await this.opener.apriEsterno(u);
-      } catch (e) {
-        log(`[alert] apri browser fallito: ${testoErrore(e)}`);
-      }
-    }
+    await apriPagineGambe(
+      surebet.gambe.map((g) => g.url),
+      this.opener,
+    );
   }
 
   private async _initNotifications(): Promise<void> {
@@ -180,6 +202,16 @@ export class SurebetAlertController {
       } catch (e) {
         log(`[alert] createNotificationChannel fallback fallito: ${testoErrore(e)}`);
       }
+      try {
+        await canali.creaCanale(canaleSilenzioso);
+      } catch (e) {
+        log(`[alert] createNotificationChannel silenzioso fallito: ${testoErrore(e)}`);
+      }
+    }
+    try {
+      await this.notifiche.registraCategoria(categoriaSurebet);
+    } catch (e) {
+      log(`[alert] registrazione pulsanti notifica fallita: ${testoErrore(e)}`);
     }
     this._notifInited = creato;
     log(`[alert] init notifiche completata, _notifInited=${this._notifInited}`);

@@ -1,31 +1,14 @@
 import { BrivoConfig } from '../config/brivo_config';
 import { collectLog } from '../lib/log';
-import { Surebet, SurebetEvent, SurebetRow } from '../models/surebet';
+import { SorgenteManuale, assesta } from '../../devstack/test_support/sorgente_manuale';
+import { Surebet, SurebetRow } from '../models/surebet';
 import { MemoryUrlOpener } from '../platform/apri_url';
 import { MemoryAudioService } from '../platform/audio';
 import { MemoryNotificationService } from '../platform/notifiche';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { AlertDedupStore } from './alert_dedup_store';
 import { corpoNotifica, titoloNotifica } from './notifica_surebet';
-import { SurebetAlertController, type SorgenteSurebet } from './surebet_alert';
-
-/** A source driven by hand: events are delivered synchronously, as the subscriber does. */
-class SorgenteManuale implements SorgenteSurebet {
-  attive: SurebetRow[] = [];
-  private ascoltatori: ((e: SurebetEvent) => void)[] = [];
-  readonly events = {
-    listen: (cb: (e: SurebetEvent) => void) => {
-      this.ascoltatori.push(cb);
-      return { cancel: () => void (this.ascoltatori = this.ascoltatori.filter((a) => a !== cb)) };
-    },
-  };
-  get ascoltatoriAttivi(): number {
-    return this.ascoltatori.length;
-  }
-  emetti(s: Surebet, silenzioso = false): void {
-    for (const a of [...this.ascoltatori]) a(new SurebetEvent(s, silenzioso));
-  }
-}
+import { SurebetAlertController } from './surebet_alert';
 
 function surebet(id: string, extra: Record<string, unknown> = {}): Surebet {
   return Surebet.fromJson({
@@ -41,10 +24,6 @@ function surebet(id: string, extra: Record<string, unknown> = {}): Surebet {
     ...extra,
   });
 }
-
-const assesta = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
-};
 
 describe('SurebetAlertController decisions', () => {
   let sorgente: SorgenteManuale;
@@ -200,7 +179,7 @@ describe('SurebetAlertController decisions', () => {
     notifiche.initializeFallisce = false;
     notifiche.canaliNonDisponibili = false;
     await alert.start();
-    expect(notifiche.canaliCreati).toHaveLength(11);
+    expect(notifiche.canaliCreati).toHaveLength(12);
     // The new subscription replaced the old one: one event, one alert.
     expect(sorgente.ascoltatoriAttivi).toBe(1);
     sorgente.emetti(surebet('t'));

@@ -322,6 +322,83 @@ describe('keys beyond the table', () => {
   });
 });
 
+describe('settings of the playable filter, the per-bookmaker limits and the quiet hours', () => {
+  it('a record of defaults writes exactly the 29 keys, and reads the new settings at their defaults', () => {
+    const c = BrivoConfig.fromJson({});
+    expect(Object.keys(c.toJson())).toEqual(CHIAVI_IN_ORDINE);
+    expect([
+      c.filtro_solo_giocabili,
+      c.book_limiti,
+      c.silenzio_dalle,
+      c.silenzio_alle,
+      c.silenzio_nessuna_notifica,
+    ]).toEqual([false, {}, '', '', false]);
+  });
+
+  it.each<[string, JsonMap, Partial<Record<string, unknown>>]>([
+    [
+      'present values',
+      {
+        filtro_solo_giocabili: true,
+        silenzio_dalle: '22:30',
+        silenzio_alle: '07:00',
+        silenzio_nessuna_notifica: true,
+      },
+      {
+        filtro_solo_giocabili: true,
+        silenzio_dalle: '22:30',
+        silenzio_alle: '07:00',
+        silenzio_nessuna_notifica: true,
+      },
+    ],
+    [
+      'null and wrong kinds',
+      {
+        filtro_solo_giocabili: 'true',
+        silenzio_dalle: null,
+        silenzio_alle: 700,
+        silenzio_nessuna_notifica: 1,
+      },
+      {
+        filtro_solo_giocabili: false,
+        silenzio_dalle: '',
+        silenzio_alle: '700',
+        silenzio_nessuna_notifica: false,
+      },
+    ],
+  ])('%s', (_caso, json, attesi) => {
+    const c = BrivoConfig.fromJson(json) as unknown as Record<string, unknown>;
+    for (const [k, v] of Object.entries(attesi)) expect(c[k]).toBe(v);
+  });
+
+  it('book_limiti keeps positive numbers only, drops entries left empty, and keeps a map that is no object', () => {
+    const c = BrivoConfig.fromJson({
+      book_limiti: {
+        sisal: { max: 50, passo: 5 },
+        snai: { max: 0, passo: 1 },
+        goldbet: { max: '50', passo: -1 },
+        bet365: 'niente',
+        eurobet: { passo: 0.5, nota: 'x' },
+      },
+    });
+    expect(c.book_limiti).toEqual({
+      sisal: { max: 50, passo: 5 },
+      snai: { passo: 1 },
+      eurobet: { passo: 0.5 },
+    });
+    expect(c.toJson()['book_limiti']).toEqual(c.book_limiti);
+    expect(BrivoConfig.fromJson({ book_limiti: [1] }).book_limiti).toEqual({});
+    expect(Object.keys(BrivoConfig.fromJson({ book_limiti: [1] }).toJson())).toContain('book_limiti');
+    // The form handed out is a copy: editing it changes nothing in the record.
+    const forma = c.toJson()['book_limiti'] as Record<string, { max?: number }>;
+    forma['sisal'].max = 10;
+    expect(c.book_limiti['sisal'].max).toBe(50);
+    expect(
+      BrivoConfig.fromJson(JSON.parse('{"book_limiti": {"__proto__": {"max": 5}}}') as JsonMap).book_limiti,
+    ).toEqual(JSON.parse('{"__proto__": {"max": 5}}'));
+  });
+});
+
 describe('round trip', () => {
   const testo = fc.oneof(fc.string(), fc.constantFrom('giorno', 'notte'));
   const json = fc.record(
@@ -338,6 +415,15 @@ describe('round trip', () => {
       _filtri_sync_versione: fc.oneof(fc.integer(), fc.constant(null)),
       suono_notifica: fc.oneof(testo, fc.constant(null)),
       risultati_conferma_due_fonti: fc.anything(),
+      filtro_solo_giocabili: fc.anything(),
+      silenzio_dalle: fc.oneof(testo, fc.constant(null), fc.integer()),
+      book_limiti: fc.oneof(
+        fc.jsonValue(),
+        fc.dictionary(
+          fc.string(),
+          fc.record({ max: fc.jsonValue(), passo: fc.double() }, { requiredKeys: [] }),
+        ),
+      ),
       chiave_futura: fc.jsonValue(),
     },
     { requiredKeys: [] },

@@ -1,4 +1,5 @@
 import { type JsonMap, copiaJson, isJsonMap, leggiNumero, testoValore } from '../lib/json';
+import { type BookLimiti, leggiBookLimiti } from '../portafoglio/book_limiti';
 
 export type TemaUi = 'giorno' | 'notte';
 
@@ -115,6 +116,15 @@ function estensione<T>(predefinito: T, leggi: Lettura): Estensione<T> {
 export const ESTENSIONI_CONFIG = {
   // Settle a low-confidence match only when a second score source agrees.
   risultati_conferma_due_fonti: estensione(false, veroSoloSeTrue),
+  // The list shows only the surebets the account balances cover.
+  filtro_solo_giocabili: estensione(false, veroSoloSeTrue),
+  // Per bookmaker key: largest stake and rounding step, { "max": number, "passo": number }, both optional.
+  book_limiti: estensione<BookLimiti>({}, (j, k, attuale) => leggiBookLimiti(j[k], attuale as BookLimiti)),
+  // Quiet hours, "HH:MM" each; either empty (or unreadable) means none.
+  silenzio_dalle: estensione('', testoONullVuoto),
+  silenzio_alle: estensione('', testoONullVuoto),
+  // Inside quiet hours: no notification at all rather than a silent one.
+  silenzio_nessuna_notifica: estensione(false, veroSoloSeTrue),
 } as const;
 
 export type ChiaveEstensioneConfig = keyof typeof ESTENSIONI_CONFIG;
@@ -259,12 +269,12 @@ export class BrivoConfig extends ConEstensioni implements BrivoConfigCampi {
     const voci: [string, unknown][] = CHIAVI.map(([k]) => [k, copiaPerJson(self[k])]);
     const scritte = new Set<string>();
     for (const [k, v] of _oltreDi.get(this) ?? []) {
-      voci.push([k, eEstensione(k) ? copiaPerJson(self[k]) : copiaJson(v)]);
+      voci.push([k, copiaJson(eEstensione(k) ? self[k] : v)]);
       scritte.add(k);
     }
     for (const k of CHIAVI_ESTENSIONI) {
       if (!scritte.has(k) && !stessoValore(self[k], ESTENSIONI_CONFIG[k].predefinito)) {
-        voci.push([k, copiaPerJson(self[k])]);
+        voci.push([k, copiaJson(self[k])]);
       }
     }
     // fromEntries defines own members, so a "__proto__" key stays an ordinary key.

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../lib/json';
 import { Surebet } from '../models/surebet';
 import { ottimizzaStakesRoi } from '../portafoglio/stake_calc';
+import { ottimizzaStakesConLimiti } from '../portafoglio/stake_limiti';
 import { BrivoConfig } from './brivo_config';
 import {
   calcolaProfittoRealePerRiga,
@@ -70,6 +71,24 @@ describe('calcolaProfittoRealePerRiga', () => {
     const s = surebet({ importo_massimo_consigliato: massimo });
     const c = config({ protezione_puntate_attiva: protezione, precisione_stake_euro: 0.5 });
     expect(calcolaProfittoRealePerRiga(s, c)).toEqual(ottimizzaStakesRoi(mappe(s), budget, 0.5));
+  });
+
+  it('follows the cap and step of each leg\'s bookmaker from "book_limiti"', () => {
+    const c = config({ book_limiti: { sisal: { max: 30 }, goldbet: { passo: 5 } } });
+    const r = calcolaProfittoRealePerRiga(surebet(), c);
+    expect(r).toEqual(
+      ottimizzaStakesConLimiti(mappe(surebet()), 100, 1, [
+        { max: 30, passo: null },
+        { max: null, passo: 5 },
+      ]),
+    );
+    const [sisal, goldbet] = r.gambe.map((g) => g['stake'] as number);
+    expect(sisal).toBeLessThanOrEqual(30);
+    expect(goldbet % 5).toBe(0);
+    // An entry for a bookmaker of no leg leaves the plain plan.
+    expect(calcolaProfittoRealePerRiga(surebet(), config({ book_limiti: { snai: { max: 1 } } }))).toEqual(
+      ottimizzaStakesRoi(mappe(surebet()), 100, 1),
+    );
   });
 
   it('a budget of 40 gives a plan of about 40, not 100', () => {

@@ -1,7 +1,8 @@
 import { normalizzaChiaveSport } from '../definizioni/brivo_definizioni';
 import type { JsonMap } from '../lib/json';
 import type { Surebet } from '../models/surebet';
-import { type StakeCalcResult, ottimizzaStakesRoi } from '../portafoglio/stake_calc';
+import type { StakeCalcResult } from '../portafoglio/stake_calc';
+import { ottimizzaStakesPerBook } from '../portafoglio/stake_limiti';
 import { applicaEsclusioneBook } from './book_esclusi';
 import type { BrivoConfig } from './brivo_config';
 
@@ -32,12 +33,16 @@ export function gambePerStake(surebet: Surebet, quote?: ReadonlyMap<number, numb
   }));
 }
 
-/** The stake plan at the user's budget and rounding; its `roiPct` is the user's real profit. */
+/**
+ * The stake plan at the user's budget and rounding, within the stake cap and step of each leg's
+ * bookmaker ("book_limiti"); its `roiPct` is the user's real profit.
+ */
 export function calcolaProfittoRealePerRiga(surebet: Surebet, config: BrivoConfig): StakeCalcResult {
-  return ottimizzaStakesRoi(
+  return ottimizzaStakesPerBook(
     gambePerStake(surebet),
     budgetEffettivo(surebet, config),
     config.precisione_stake_euro,
+    config.book_limiti,
   );
 }
 

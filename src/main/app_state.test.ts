@@ -4,6 +4,7 @@ import { mettiAttiva, pubblica, surebetJson, svuota } from '../../devstack/test_
 import { quando } from '../../devstack/test_support/attendi';
 import { AlertDedupStore } from '../alert/alert_dedup_store';
 import { SurebetAlertController } from '../alert/surebet_alert';
+import { GestoreAzioniNotifica } from '../alert/azioni_notifica';
 import { DudAuthClient } from '../auth/dud_auth_client';
 import { BrivoConfig } from '../config/brivo_config';
 import { ConfigStore } from '../config/config_store';
@@ -84,6 +85,8 @@ async function dispositivo(
   const portafoglio = new PortafoglioStore({ prefs });
   const config = await avviaApplicazione({ configStore, portafoglio, chiudiAltreTask: async () => {} });
   const notifiche = new MemoryNotificationService();
+  const apertiDaAzioni = new MemoryUrlOpener();
+  const azioniNotifica = new GestoreAzioniNotifica({ opener: apertiDaAzioni });
   const eventi: string[] = [];
   const ordine: string[] = [];
   const subscribers: RedisSubscriber[] = [];
@@ -104,6 +107,7 @@ async function dispositivo(
     portafoglioSync,
     filtriSync,
     fcm,
+    azioniNotifica,
     creaSubscriber: (cb, token, url) => {
       eventi.push(`subscriber chiave=${portafoglio.chiave}`);
       const s = new RedisSubscriber(cb, token, url, { prefs });
@@ -165,6 +169,8 @@ async function dispositivo(
     notifiche,
     eventi,
     subscribers,
+    azioniNotifica,
+    apertiDaAzioni,
     timer: () => timer!,
   };
 }
@@ -237,6 +243,10 @@ describe('BrivoAppState start-up', () => {
     await quando(() => d.notifiche.storico.length > 0);
     await new Promise((r) => setTimeout(r, 100));
     expect(d.notifiche.storico.map((n) => n.id)).toEqual([AlertDedupStore.idNotifica('nuova')]);
+
+    // "Apri book" on a pushed notification (it names no pages) opens those of the live surebet.
+    await d.azioniNotifica.gestisci({ azione: 'apri_book', dati: { id: 'gia-attiva', url: '[]' } });
+    expect(d.apertiDaAzioni.aperti).toEqual(['https://snai.example/1', 'https://sisal.example/2']);
   });
 });
 

@@ -4,6 +4,7 @@ import type { BrivoConfig } from '../config/brivo_config';
 import { buildSettings } from '../config/build_settings';
 import { FiltriSyncService } from '../config/filtri_sync';
 import { SurebetAlertController } from '../alert/surebet_alert';
+import { GestoreAzioniNotifica } from '../alert/azioni_notifica';
 import { EsitiLiquidazioneTimer } from '../esiti/esiti_timer';
 import { testoErrore } from '../lib/errors';
 import { log } from '../lib/log';
@@ -32,6 +33,8 @@ export interface AppStateDeps {
   creaSubscriber?: (onNonAutorizzato: () => void, restToken: string, restUrl: string) => RedisSubscriber;
   creaAlert?: (subscriber: RedisSubscriber, leggiConfig: () => BrivoConfig) => SurebetAlertController;
   creaTimer?: (leggiConfig: () => BrivoConfig) => EsitiLiquidazioneTimer;
+  /** The handler of notification buttons, told where the live surebets are. */
+  azioniNotifica?: GestoreAzioniNotifica;
 }
 
 /**
@@ -79,6 +82,9 @@ export class BrivoAppState extends Observable {
       ((leggi: () => BrivoConfig) =>
         new EsitiLiquidazioneTimer({ leggiConfig: leggi, periodoMs: 900_000, primoRitardoMs: 45_000 }));
     this.timer = creaTimer(() => this._config);
+    // "Apri book" on a pushed notification opens the pages of the live surebet with its id.
+    (deps.azioniNotifica ?? GestoreAzioniNotifica.instance).cercaSurebet = (id) =>
+      this._subscriber?.attive.find((r) => r.surebet.id === id)?.surebet ?? null;
   }
 
   // --- what screens read ------------------------------------------------------------------

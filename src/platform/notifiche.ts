@@ -5,7 +5,8 @@ export interface CanaleNotifica {
   id: string;
   nome: string;
   descrizione: string;
-  importanza: 'alta';
+  /** 'bassa': posted without sound and without a heads-up banner (quiet hours). */
+  importanza: 'alta' | 'bassa';
   /** Raw resource played by the channel; null for the system's default sound. */
   suonoRaw: string | null;
   suono: boolean;
@@ -21,17 +22,74 @@ export interface NotificaLocale {
   titolo: string;
   corpo: string;
   canaleId: string;
-  importanza: 'alta';
-  priorita: 'alta';
+  importanza: 'alta' | 'bassa';
+  priorita: 'alta' | 'bassa';
   /** Raw resource name of the sound; null for the channel's own sound. */
   suonoRaw: string | null;
   suono: boolean;
   vibrazione: boolean;
+  /** The category whose action buttons the notification shows (Android); none without. */
+  categoriaId?: string | null;
+  /** Texts handed back with a response to one of its actions. */
+  dati?: Readonly<Record<string, string>> | null;
+}
+
+/** An action button of a notification category. */
+export interface AzioneNotifica {
+  id: string;
+  titolo: string;
+  /** Whether choosing it brings the app to the foreground. */
+  apreApp: boolean;
+}
+
+export interface CategoriaNotifica {
+  id: string;
+  azioni: readonly AzioneNotifica[];
+}
+
+/** The user chose an action button of a notification. */
+export interface RispostaNotifica {
+  azione: string;
+  /** The `dati` of the notification. */
+  dati: Readonly<Record<string, string>>;
+}
+
+export type GestoreRisposte = (r: RispostaNotifica) => void | Promise<void>;
+
+/**
+ * The response in a payload of the platform's notification task or listener, or null when it is none
+ * (a received push, a tap on the notification itself). The texts of the notification's data are kept;
+ * a data map sent as JSON text ("dataString") is read too.
+ */
+export function rispostaDaPayload(payload: unknown, azioneDefault: string): RispostaNotifica | null {
+  if (typeof payload !== 'object' || payload === null) return null;
+  const azione = (payload as { actionIdentifier?: unknown }).actionIdentifier;
+  if (typeof azione !== 'string' || azione === '' || azione === azioneDefault) return null;
+  const contenuto = (payload as { notification?: { request?: { content?: unknown } } }).notification?.request
+    ?.content as { data?: unknown; dataString?: unknown } | undefined;
+  let grezzi: unknown = contenuto?.data;
+  if ((typeof grezzi !== 'object' || grezzi === null) && typeof contenuto?.dataString === 'string') {
+    try {
+      grezzi = JSON.parse(contenuto.dataString);
+    } catch {
+      grezzi = null;
+    }
+  }
+  const dati: Record<string, string> = {};
+  if (typeof grezzi === 'object' && grezzi !== null) {
+    for (const [k, v] of Object.entries(grezzi)) if (typeof v === 'string') dati[k] = v;
+  }
+  return { azione, dati };
 }
 
 /** Channel management; the web build has no channels and accepts every creation. */
 export interface CanaliNotifica {
   creaCanale(canale: CanaleNotifica): Promise<void>;
+}
+
+/** Key of a response, so that one delivered both by the platform's listener and at launch counts once. */
+export function chiaveRisposta(idNotifica: string, azione: string, data: number): string {
+  return `${idNotifica}|${azione}|${data}`;
 }
 
 export type StatoPermesso = 'granted' | 'denied' | 'undetermined';
@@ -45,6 +103,13 @@ export interface NotificationService {
   mostra(notifica: NotificaLocale): Promise<void>;
   statoPermesso(): Promise<StatoPermesso>;
   richiediPermesso(): Promise<StatoPermesso>;
+  /** Registers a category of action buttons (Android); the web build shows no actions. */
+  registraCategoria(categoria: CategoriaNotifica): Promise<void>;
+  /**
+   * Calls `gestore` for every action the user chooses while the app runs, and once for the action
+   * that launched it. Returns the cancellation.
+   */
+  onRisposta(gestore: GestoreRisposte): () => void;
 }
 
 /** In-memory notifications for tests: records channels and notifications, fails on demand. */
@@ -100,6 +165,32 @@ export class MemoryNotificationService implements NotificationService {
     this.richiestePermesso++;
     this.permesso = this.permessoDopoRichiesta;
     return this.permesso;
+  }
+
+  readonly categorie: CategoriaNotifica[] = [];
+  categoriaFallisce = false;
+  private gestori: GestoreRisposte[] = [];
+
+  async registraCategoria(c: CategoriaNotifica): Promise<void> {
+    if (this.categoriaFallisce) throw new Error('categorie non disponibili');
+    const i = this.categorie.findIndex((x) => x.id === c.id);
+    if (i >= 0) this.categorie.splice(i, 1);
+    this.categorie.push(c);
+  }
+
+  onRisposta(gestore: GestoreRisposte): () => void {
+    this.gestori.push(gestore);
+    return () => (this.gestori = this.gestori.filter((g) => g !== gestore));
+  }
+
+  /** Test hook: the user chooses `azione` on the notification shown with id `id`. */
+  async scegliAzione(id: number, azione: string): Promise<void> {
+    const n = this.storico.find((m) => m.id === id);
+    if (!n) throw new Error(`nessuna notifica ${id}`);
+    // As on the device: only the buttons of the notification's registered category exist.
+    const categoria = this.categorie.find((c) => c.id === n.categoriaId);
+    if (!categoria?.azioni.some((a) => a.id === azione)) throw new Error(`nessun pulsante ${azione}`);
+    for (const g of [...this.gestori]) await g({ azione, dati: { ...(n.dati ?? {}) } });
   }
 }
 

@@ -1,10 +1,15 @@
 import * as Notifications from 'expo-notifications';
-import type {
-  CanaleNotifica,
-  CanaliNotifica,
-  NotificaLocale,
-  NotificationService,
-  StatoPermesso,
+import {
+  type CanaleNotifica,
+  type CanaliNotifica,
+  type CategoriaNotifica,
+  type GestoreRisposte,
+  type NotificaLocale,
+  type NotificationService,
+  type RispostaNotifica,
+  type StatoPermesso,
+  chiaveRisposta,
+  rispostaDaPayload,
 } from './notifiche';
 
 function stato(s: Notifications.PermissionStatus | string): StatoPermesso {
@@ -22,6 +27,26 @@ export function comportamento(n: Notifications.Notification): Notifications.Noti
   };
 }
 
+// Responses already handed out in this JavaScript context: the platform may deliver one both to the
+// listener and as the response that launched the app.
+const consegnate = new Set<string>();
+
+/** The response to hand out, or null for a tap on the notification itself or one handed out already. */
+export function rispostaDaConsegnare(r: Notifications.NotificationResponse): RispostaNotifica | null {
+  const risposta = rispostaDaPayload(r, Notifications.DEFAULT_ACTION_IDENTIFIER);
+  if (risposta === null) return null;
+  const chiave = chiaveRisposta(r.notification.request.identifier, r.actionIdentifier, r.notification.date);
+  if (consegnate.has(chiave)) return null;
+  consegnate.add(chiave);
+  // A button chosen is an answer: the notification has done its work.
+  void Notifications.dismissNotificationAsync(r.notification.request.identifier).catch(() => {});
+  return risposta;
+}
+
+function importanza(i: 'alta' | 'bassa'): Notifications.AndroidImportance {
+  return i === 'alta' ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.LOW;
+}
+
 class ExpoNotificationService implements NotificationService {
   async initialize(_iconaPiccola: string): Promise<boolean> {
     // The small icon: without an icon in the config plugin the library uses the app's own
@@ -37,7 +62,7 @@ class ExpoNotificationService implements NotificationService {
         const opzioni: Notifications.NotificationChannelInput = {
           name: c.nome,
           description: c.descrizione,
-          importance: Notifications.AndroidImportance.HIGH,
+          importance: importanza(c.importanza),
           enableVibrate: c.vibrazione,
           showBadge: c.badge,
           enableLights: c.luci,
@@ -56,17 +81,45 @@ class ExpoNotificationService implements NotificationService {
   }
 
   async mostra(n: NotificaLocale): Promise<void> {
+    const content: Notifications.NotificationContentInput = {
+      title: n.titolo,
+      body: n.corpo,
+      sound: n.suono ? (n.suonoRaw ? `${n.suonoRaw}.wav` : 'default') : false,
+      priority:
+        n.priorita === 'alta'
+          ? Notifications.AndroidNotificationPriority.HIGH
+          : Notifications.AndroidNotificationPriority.LOW,
+      vibrate: n.vibrazione ? [0, 250, 250, 250] : undefined,
+    };
+    if (n.categoriaId) content.categoryIdentifier = n.categoriaId;
+    if (n.dati) content.data = { ...n.dati };
     await Notifications.scheduleNotificationAsync({
       identifier: String(n.id),
-      content: {
-        title: n.titolo,
-        body: n.corpo,
-        sound: n.suono ? (n.suonoRaw ? `${n.suonoRaw}.wav` : 'default') : false,
-        priority: Notifications.AndroidNotificationPriority.HIGH,
-        vibrate: n.vibrazione ? [0, 250, 250, 250] : undefined,
-      },
+      content,
       trigger: { channelId: n.canaleId },
     });
+  }
+
+  async registraCategoria(c: CategoriaNotifica): Promise<void> {
+    await Notifications.setNotificationCategoryAsync(
+      c.id,
+      c.azioni.map((a) => ({
+        identifier: a.id,
+        buttonTitle: a.titolo,
+        options: { opensAppToForeground: a.apreApp },
+      })),
+    );
+  }
+
+  onRisposta(gestore: GestoreRisposte): () => void {
+    const consegna = (r: Notifications.NotificationResponse | null) => {
+      const risposta = r ? rispostaDaConsegnare(r) : null;
+      if (risposta) void Promise.resolve(gestore(risposta)).catch(() => {});
+    };
+    const sub = Notifications.addNotificationResponseReceivedListener(consegna);
+    // The action that launched the app, when it did.
+    consegna(Notifications.getLastNotificationResponse());
+    return () => sub.remove();
   }
 
   async statoPermesso(): Promise<StatoPermesso> {

@@ -1,5 +1,5 @@
 import * as Notifications from 'expo-notifications';
-import { canaleRiserva, canaliSuoni } from '../alert/notifica_surebet';
+import { canaleRiserva, canaleSilenzioso, canaliSuoni, categoriaSurebet } from '../alert/notifica_surebet';
 import type { NotificaLocale } from './notifiche';
 import { comportamento, notificheAdapter } from './notifiche_adapter.native';
 
@@ -9,9 +9,14 @@ jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(async () => 'id'),
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
-  AndroidImportance: { DEFAULT: 5, HIGH: 6 },
+  setNotificationCategoryAsync: jest.fn(async () => null),
+  addNotificationResponseReceivedListener: jest.fn(),
+  getLastNotificationResponse: jest.fn(() => null),
+  dismissNotificationAsync: jest.fn(async () => {}),
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+  AndroidImportance: { DEFAULT: 5, HIGH: 6, LOW: 2 },
   AndroidAudioUsage: { NOTIFICATION: 5 },
-  AndroidNotificationPriority: { DEFAULT: 'default', HIGH: 'high' },
+  AndroidNotificationPriority: { DEFAULT: 'default', HIGH: 'high', LOW: 'low' },
 }));
 
 const servizio = notificheAdapter()!;
@@ -91,6 +96,95 @@ describe('showing a notification', () => {
   it('propagates a failure to show, so the caller can fall back', async () => {
     jest.mocked(Notifications.scheduleNotificationAsync).mockRejectedValueOnce(new Error('canale assente'));
     await expect(servizio.mostra(base)).rejects.toThrow('canale assente');
+  });
+});
+
+describe('quiet hours and buttons', () => {
+  it('creates the silent channel at low importance, without sound', async () => {
+    await servizio.canali().creaCanale(canaleSilenzioso);
+    expect(jest.mocked(Notifications.setNotificationChannelAsync).mock.calls[0]).toEqual([
+      'surebet_nuove_silenziose',
+      {
+        name: 'Nuove surebet (ore di silenzio)',
+        description: 'Avvisi senza suono durante le ore di silenzio',
+        importance: Notifications.AndroidImportance.LOW,
+        sound: null,
+        enableVibrate: false,
+        showBadge: true,
+        enableLights: false,
+      },
+    ]);
+  });
+
+  it('registers the buttons as a category and shows a notification in it, with its texts', async () => {
+    await servizio.registraCategoria(categoriaSurebet);
+    expect(jest.mocked(Notifications.setNotificationCategoryAsync).mock.calls[0]).toEqual([
+      'surebet_nuova',
+      [
+        { identifier: 'apri_book', buttonTitle: 'Apri book', options: { opensAppToForeground: true } },
+        {
+          identifier: 'silenzia_evento',
+          buttonTitle: 'Silenzia evento',
+          options: { opensAppToForeground: false },
+        },
+      ],
+    ]);
+    await servizio.mostra({
+      id: 9,
+      titolo: 't',
+      corpo: 'c',
+      canaleId: 'surebet_nuove_silenziose',
+      importanza: 'bassa',
+      priorita: 'bassa',
+      suonoRaw: null,
+      suono: false,
+      vibrazione: false,
+      categoriaId: 'surebet_nuova',
+      dati: { id: 's', match: 'A - B' },
+    });
+    expect(jest.mocked(Notifications.scheduleNotificationAsync).mock.calls[0][0]).toEqual({
+      identifier: '9',
+      content: {
+        title: 't',
+        body: 'c',
+        sound: false,
+        priority: 'low',
+        categoryIdentifier: 'surebet_nuova',
+        data: { id: 's', match: 'A - B' },
+      },
+      trigger: { channelId: 'surebet_nuove_silenziose' },
+    });
+  });
+
+  it('hands each chosen button over once, the one that launched the app included, and dismisses it', async () => {
+    const risposta = (azione: string, identifier = '9') =>
+      ({
+        actionIdentifier: azione,
+        notification: {
+          date: 5,
+          request: { identifier, content: { data: { match: 'A - B' } }, trigger: null },
+        },
+      }) as unknown as Notifications.NotificationResponse;
+    let ascolta: ((r: Notifications.NotificationResponse) => void) | null = null;
+    const remove = jest.fn();
+    jest.mocked(Notifications.addNotificationResponseReceivedListener).mockImplementation((f) => {
+      ascolta = f;
+      return { remove };
+    });
+    jest.mocked(Notifications.getLastNotificationResponse).mockReturnValueOnce(risposta('apri_book', '8'));
+    const ricevute: unknown[] = [];
+    const annulla = servizio.onRisposta((r) => void ricevute.push(r));
+    ascolta!(risposta('apri_book', '8'));
+    ascolta!(risposta('silenzia_evento'));
+    ascolta!(risposta('silenzia_evento'));
+    ascolta!(risposta('expo.modules.notifications.actions.DEFAULT', '7'));
+    annulla();
+    expect(ricevute).toEqual([
+      { azione: 'apri_book', dati: { match: 'A - B' } },
+      { azione: 'silenzia_evento', dati: { match: 'A - B' } },
+    ]);
+    expect(jest.mocked(Notifications.dismissNotificationAsync).mock.calls).toEqual([['8'], ['9']]);
+    expect(remove).toHaveBeenCalledTimes(1);
   });
 });
 

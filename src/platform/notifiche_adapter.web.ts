@@ -1,4 +1,11 @@
-import type { CanaliNotifica, NotificaLocale, NotificationService, StatoPermesso } from './notifiche';
+import type {
+  CanaliNotifica,
+  CategoriaNotifica,
+  GestoreRisposte,
+  NotificaLocale,
+  NotificationService,
+  StatoPermesso,
+} from './notifiche';
 
 type WebNotification = {
   permission: string;
@@ -15,7 +22,8 @@ function stato(s: string | undefined): StatoPermesso {
 }
 
 // The browser's Notification API: no channels (every creation is accepted), the tag replaces
-// an earlier notification with the same id.
+// an earlier notification with the same id. No action buttons: categories are accepted and the
+// notification is shown without them.
 class WebNotificationService implements NotificationService {
   async initialize(_iconaPiccola: string): Promise<boolean> {
     return api() != null;
@@ -34,6 +42,12 @@ class WebNotificationService implements NotificationService {
 
   async statoPermesso(): Promise<StatoPermesso> {
     return stato(api()?.permission === 'default' ? 'undetermined' : api()?.permission);
+  }
+
+  async registraCategoria(_c: CategoriaNotifica): Promise<void> {}
+
+  onRisposta(_gestore: GestoreRisposte): () => void {
+    return () => {};
   }
 
   async richiediPermesso(): Promise<StatoPermesso> {

@@ -1,3 +1,4 @@
+import type { GestoreRisposte } from './notifiche';
 import { pushAdapter } from './push_messaging_adapter';
 
 /** A data message as the push service delivers it: every value is a text. */
@@ -12,6 +13,11 @@ export interface PushMessaging {
   /** Initialises the push service; throws when it is not configured or not available. */
   initialize(): Promise<void>;
   registraGestoreBackground(gestore: GestorePushBackground): void;
+  /**
+   * Handles the action buttons chosen while the app is in the background or closed, which the
+   * platform hands to the same background task (Android).
+   */
+  registraGestoreAzioniBackground(gestore: GestoreRisposte): void;
   richiediPermesso(): Promise<void>;
   tokenDispositivo(): Promise<string>;
   /** Subscribes to token refreshes; returns the cancellation. */
@@ -22,6 +28,7 @@ export class MemoryPushMessaging implements PushMessaging {
   initializeFallisce = false;
   token = 'push-token-test';
   gestore: GestorePushBackground | null = null;
+  gestoreAzioni: GestoreRisposte | null = null;
   richiestePermesso = 0;
   letturaToken = 0;
   private ascoltatori: ((t: string) => void)[] = [];
@@ -31,6 +38,9 @@ export class MemoryPushMessaging implements PushMessaging {
   }
   registraGestoreBackground(gestore: GestorePushBackground): void {
     this.gestore = gestore;
+  }
+  registraGestoreAzioniBackground(gestore: GestoreRisposte): void {
+    this.gestoreAzioni = gestore;
   }
   async richiediPermesso(): Promise<void> {
     this.richiestePermesso++;

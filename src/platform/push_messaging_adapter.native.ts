@@ -2,11 +2,13 @@ import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 import { buildSettings } from '../config/build_settings';
+import { type GestoreRisposte, rispostaDaPayload } from './notifiche';
 import type { GestorePushBackground, MessaggioPush, PushMessaging } from './push_messaging';
 
 export const TASK_PUSH = 'velmora-push-background';
 
 let gestore: GestorePushBackground | null = null;
+let gestoreAzioni: GestoreRisposte | null = null;
 
 /**
  * The data message inside a task payload, or null for what is no received push (a tap on a
@@ -23,9 +25,18 @@ export function messaggioDaPayload(payload: unknown): MessaggioPush | null {
   return { data: campi };
 }
 
-/** The task body: a push received while the app is in the foreground is not handled. */
+/**
+ * The task body: an action button chosen on a notification while the app is not in the foreground
+ * goes to the actions' handler; a push received while the app is in the foreground is not handled.
+ */
 export async function eseguiTaskPush({ data, error }: TaskManager.TaskManagerTaskBody): Promise<void> {
-  if (error || !gestore) return;
+  if (error) return;
+  const risposta = rispostaDaPayload(data, Notifications.DEFAULT_ACTION_IDENTIFIER);
+  if (risposta) {
+    if (gestoreAzioni) await gestoreAzioni(risposta);
+    return;
+  }
+  if (!gestore) return;
   // The platform runs the task for foreground pushes too; those are not ours to show.
   if (AppState.currentState === 'active') return;
   const messaggio = messaggioDaPayload(data);
@@ -44,6 +55,10 @@ class ExpoPushMessaging implements PushMessaging {
 
   registraGestoreBackground(g: GestorePushBackground): void {
     gestore = g;
+  }
+
+  registraGestoreAzioniBackground(g: GestoreRisposte): void {
+    gestoreAzioni = g;
   }
 
   async richiediPermesso(): Promise<void> {

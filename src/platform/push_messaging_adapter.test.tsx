@@ -10,6 +10,7 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
   getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'fcm-token-1' })),
   addPushTokenListener: jest.fn(),
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
 }));
 jest.mock('../config/build_settings', () => ({ buildSettings: { pushConfigurato: true } }));
 
@@ -74,6 +75,49 @@ describe('the background task', () => {
     await eseguiTaskPush({ ...corpo(remoto), error: errore as never });
     expect(gestore).toHaveBeenCalledTimes(chiamate);
     if (chiamate) expect(gestore.mock.calls[0]).toEqual([{ data: expect.objectContaining({ id: 'sb-1' }) }]);
+  });
+});
+
+describe('an action button chosen while the app is not in the foreground', () => {
+  const gestore = jest.fn(async () => {});
+  const azioni = jest.fn(async () => {});
+  beforeAll(() => {
+    push.registraGestoreBackground(gestore);
+    push.registraGestoreAzioniBackground(azioni);
+  });
+  beforeEach(() => [gestore, azioni].forEach((f) => f.mockClear()));
+
+  // What the platform hands the task for a button of a local notification (a serialised response).
+  const risposta = (azione: string, data: unknown) => ({
+    actionIdentifier: azione,
+    notification: { date: 1, request: { identifier: '77', content: { title: 't', data } } },
+  });
+
+  it.each<[string, unknown, unknown[] | null]>([
+    [
+      'goes to the actions handler with the notification texts',
+      risposta('silenzia_evento', { match: 'Inter - Milan', inizio: '2025-06-07T19:00:00Z', n: 3 }),
+      [{ azione: 'silenzia_evento', dati: { match: 'Inter - Milan', inizio: '2025-06-07T19:00:00Z' } }],
+    ],
+    ['without data', risposta('silenzia_evento', undefined), [{ azione: 'silenzia_evento', dati: {} }]],
+    [
+      'a tap on the notification itself is neither',
+      risposta('expo.modules.notifications.actions.DEFAULT', {}),
+      null,
+    ],
+  ])('%s', async (_caso, payload, attesa) => {
+    inPrimoPiano('background');
+    await eseguiTaskPush(corpo(payload));
+    expect(gestore).not.toHaveBeenCalled();
+    expect(azioni.mock.calls).toEqual(attesa === null ? [] : [attesa]);
+  });
+
+  it('reads a data map sent as JSON text', async () => {
+    inPrimoPiano('background');
+    const p = risposta('silenzia_evento', undefined);
+    (p.notification.request.content as Record<string, unknown>)['dataString'] = '{"match":"A - B"}';
+    await eseguiTaskPush(corpo(p));
+    expect(azioni).toHaveBeenCalledWith({ azione: 'silenzia_evento', dati: { match: 'A - B' } });
   });
 });
 

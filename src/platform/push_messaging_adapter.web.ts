@@ -6,6 +6,7 @@ class WebPushMessaging implements PushMessaging {
     throw new Error('push non disponibile sul web');
   }
   registraGestoreBackground(): void {}
+  registraGestoreAzioniBackground(): void {}
   async richiediPermesso(): Promise<void> {}
   async tokenDispositivo(): Promise<string> {
     return '';

@@ -1,9 +1,5 @@
 import fc from 'fast-check';
-import {
-  candidatiRiferimento,
-  ottimizzaRiferimento,
-  type RisultatoRiferimento,
-} from '../../bench/stake_reference';
+import { candidatiRiferimento, comeRiferimento, ottimizzaRiferimento } from '../../bench/stake_reference';
 import {
   type StakeCalcResult,
   _arrotonda,
@@ -22,18 +18,6 @@ const gambe = (...quote: (number | null | undefined)[]) =>
   );
 
 const stakes = (r: StakeCalcResult) => r.gambe.map((g) => g['stake']);
-
-function comeRiferimento(r: StakeCalcResult): RisultatoRiferimento {
-  return {
-    stakes: r.gambe.map((g) => g['stake'] as number),
-    ritorni: r.gambe.map((g) => g['ritorno'] as number),
-    stakeTotale: r.stakeTotale,
-    ritornoMinimo: r.ritornoMinimo,
-    profitto: r.profitto,
-    roiPct: r.roiPct,
-    ottimizzato: r.ottimizzato,
-  };
-}
 
 describe('ricalcolaPerBudget', () => {
   it.each([

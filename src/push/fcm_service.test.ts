@@ -6,19 +6,26 @@ import { MemoryNotificationService } from '../platform/notifiche';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { MemoryPushMessaging } from '../platform/push_messaging';
 import { canaliSuoni } from '../alert/notifica_surebet';
+import { EventiSilenziati } from '../alert/eventi_silenziati';
 import { FcmService, firebaseMessagingBackgroundHandler, type ClientTokenPush } from './fcm_service';
+
+// 03:00 local: inside the quiet hours of the tests that set them.
+const NOTTE = new Date(2025, 5, 7, 3, 0);
 
 function servizio(config: Record<string, unknown> = {}) {
   const push = new MemoryPushMessaging();
   const notifiche = new MemoryNotificationService();
   const batteria = new MemoryOttimizzazioneBatteria('negata');
+  const silenziati = new EventiSilenziati({ prefs: new MemoryPreferenceStore(), now: () => NOTTE.getTime() });
   const fcm = new FcmService({
     push,
     notifiche,
     batteria,
     caricaConfig: async () => BrivoConfig.fromJson({ suono_notifica: 'ding', ...config }),
+    silenziati,
+    now: () => NOTTE,
   });
-  return { fcm, push, notifiche, batteria };
+  return { fcm, push, notifiche, batteria, silenziati };
 }
 
 class ClientRegistrato implements ClientTokenPush {
@@ -164,6 +171,56 @@ describe('push handler', () => {
       '[fcm] show notifica push fallita (Error: canale surebet_nuove_ding non disponibile), provo canale di riserva',
       '[fcm] show notifica push su canale di riserva fallita: Error: canale surebet_nuove_fallback non disponibile',
     ]);
+  });
+});
+
+describe('push handler: quiet hours, silenced events and buttons', () => {
+  beforeEach(() => AlertDedupStore.usaPreferenze(new MemoryPreferenceStore()));
+  afterAll(() => AlertDedupStore.usaPreferenze(null));
+  const push = nuova({
+    id: 'q',
+    profitto_reale_pct: '2',
+    match: 'Inter - Milan',
+    commence_time: '2025-06-07T19:00:00Z',
+  });
+
+  it('carries the buttons, and registers them itself in a background context', async () => {
+    const { fcm, notifiche } = servizio();
+    await fcm._gestisciPushSurebetNuova(push);
+    expect(notifiche.categorie.map((c) => c.azioni.map((a) => a.titolo))).toEqual([
+      ['Apri book', 'Silenzia evento'],
+    ]);
+    expect(notifiche.storico[0]).toMatchObject({
+      canaleId: 'surebet_nuove_ding',
+      categoriaId: 'surebet_nuova',
+      dati: { id: 'q', match: 'Inter - Milan', inizio: '2025-06-07T19:00:00Z', url: '[]' },
+    });
+  });
+
+  it('inside quiet hours creates the silent channel and posts there', async () => {
+    const { fcm, notifiche } = servizio({ silenzio_dalle: '23:00', silenzio_alle: '06:30' });
+    await fcm._gestisciPushSurebetNuova(push);
+    expect(notifiche.canaliCreati.map((c) => c.id)).toEqual(['surebet_nuove_silenziose']);
+    expect(notifiche.storico[0]).toMatchObject({
+      canaleId: 'surebet_nuove_silenziose',
+      suono: false,
+      vibrazione: false,
+    });
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    [
+      'with "silenzio_nessuna_notifica" inside quiet hours',
+      { silenzio_dalle: '23:00', silenzio_alle: '06:30', silenzio_nessuna_notifica: true },
+      false,
+    ],
+    ['for a silenced event', {}, true],
+  ])('shows nothing %s, and still records the surebet', async (_caso, config, silenzia) => {
+    const { fcm, notifiche, silenziati } = servizio(config);
+    if (silenzia) await silenziati.silenzia('inter - milan', '2025-06-07T19:00:00Z');
+    await fcm._gestisciPushSurebetNuova(push);
+    expect(notifiche.storico).toEqual([]);
+    expect(await AlertDedupStore.giaVista('q')).toBe(true);
   });
 });
 

@@ -1,12 +1,14 @@
 import { AlertDedupStore } from '../alert/alert_dedup_store';
+import { EventiSilenziati } from '../alert/eventi_silenziati';
 import {
   CANALE_RISERVA,
   canaleRiserva,
+  canaleSilenzioso,
   canaliSuoni,
-  corpoNotifica,
-  titoloNotifica,
+  categoriaSurebet,
+  notificaSurebet,
 } from '../alert/notifica_surebet';
-import { suonoById } from '../alert/suoni_notifica';
+import { modoAvviso } from '../alert/ore_silenzio';
 import type { BrivoConfig } from '../config/brivo_config';
 import { ConfigStore } from '../config/config_store';
 import { testoErrore } from '../lib/errors';
@@ -28,6 +30,9 @@ export interface FcmDeps {
   batteria?: OttimizzazioneBatteria;
   /** Reads the stored configuration (the foreground's in-memory one is not available here). */
   caricaConfig?: () => Promise<BrivoConfig>;
+  silenziati?: EventiSilenziati;
+  /** The time quiet hours are checked against. */
+  now?: () => Date;
 }
 
 // A store of its own: reloading the foreground's shared store would replace the configuration
@@ -54,12 +59,16 @@ export class FcmService {
   private readonly notifiche: NotificationService;
   private readonly batteria: OttimizzazioneBatteria;
   private readonly caricaConfig: () => Promise<BrivoConfig>;
+  private readonly silenziati: EventiSilenziati;
+  private readonly now: () => Date;
 
   constructor(deps: FcmDeps = {}) {
     this.push = deps.push ?? defaultPushMessaging();
     this.notifiche = deps.notifiche ?? defaultNotificationService();
     this.batteria = deps.batteria ?? defaultOttimizzazioneBatteria();
     this.caricaConfig = deps.caricaConfig ?? caricaConfigSalvata;
+    this.silenziati = deps.silenziati ?? new EventiSilenziati();
+    this.now = deps.now ?? (() => new Date());
   }
 
   async avvia(client: ClientTokenPush, token: string): Promise<void> {
@@ -137,30 +146,48 @@ export class FcmService {
       if (await AlertDedupStore.giaVista(id)) return;
       await AlertDedupStore.registra(id, profitto);
     }
-    const suono = suonoById(config.suono_notifica);
-    const canaleId = 'surebet_nuove_' + suono.id;
-    const base = {
-      id: AlertDedupStore.idNotifica(id),
-      titolo: titoloNotifica(profitto),
-      corpo: corpoNotifica(testo('match'), testo('sport')),
-      importanza: 'alta' as const,
-      priorita: 'alta' as const,
-      suono: true,
-      vibrazione: true,
-    };
+    if (await this.silenziati.eSilenziato(testo('match'))) return;
+    const modo = modoAvviso(config, this.now());
+    if (modo === 'nessuno') return;
+    const notifica = notificaSurebet(
+      {
+        id: AlertDedupStore.idNotifica(id),
+        profitto,
+        match: testo('match'),
+        sport: testo('sport'),
+        idSuono: config.suono_notifica,
+        // A push names no bookmaker pages: "Apri book" opens those of the live surebet with this id.
+        dati: { id, match: testo('match'), inizio: testo('commence_time') || null, url: [] },
+      },
+      modo === 'silenzioso',
+    );
     try {
-      // In a background context the channels may not exist yet: create the one we use.
-      const canale = canaliSuoni().find((c) => c.id === canaleId)!;
+      // In a background context the channels and the buttons may not exist yet: create what we use.
+      await this._registraCategoria();
+      const canale =
+        modo === 'silenzioso' ? canaleSilenzioso : canaliSuoni().find((c) => c.id === notifica.canaleId)!;
       await this.notifiche.canali().creaCanale(canale);
-      await this.notifiche.mostra({ ...base, canaleId, suonoRaw: suono.risorsaRaw });
+      await this.notifiche.mostra(notifica);
     } catch (e) {
+      if (modo === 'silenzioso') {
+        log(`[fcm] show notifica push silenziosa fallita: ${testoErrore(e)}`);
+        return;
+      }
       log(`[fcm] show notifica push fallita (${testoErrore(e)}), provo canale di riserva`);
       try {
         await this.notifiche.canali().creaCanale(canaleRiserva);
-        await this.notifiche.mostra({ ...base, canaleId: CANALE_RISERVA, suonoRaw: null });
+        await this.notifiche.mostra({ ...notifica, canaleId: CANALE_RISERVA, suonoRaw: null });
       } catch (e2) {
         log(`[fcm] show notifica push su canale di riserva fallita: ${testoErrore(e2)}`);
       }
+    }
+  }
+
+  private async _registraCategoria(): Promise<void> {
+    try {
+      await this.notifiche.registraCategoria(categoriaSurebet);
+    } catch (e) {
+      log(`[fcm] registrazione pulsanti notifica fallita: ${testoErrore(e)}`);
     }
   }
 }

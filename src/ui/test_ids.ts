@@ -85,6 +85,13 @@ export const ID_SUREBET = {
   aggiorna: 'surebet_aggiorna',
 } as const;
 
+/** Playable with the balances: the card's mark, the detail sheet's shortfall, the list's filter. */
+export const ID_GIOCABILI = {
+  marca: (id: string) => `giocabile_${id}`,
+  mancanze: 'giocabile_mancanze',
+  filtro: 'giocabile_filtro',
+} as const;
+
 /** The titled placeholders of the tabs still to come. */
 export const ID_SEGNAPOSTO = {
   titolo: (chiave: string) => `segnaposto_${chiave}_titolo`,
@@ -172,6 +179,9 @@ export const ID_CONTI = {
   deposito: (nome: string) => `conti_deposito_${nome}`,
   prelievo: (nome: string) => `conti_prelievo_${nome}`,
   elimina: (nome: string) => `conti_elimina_${nome}`,
+  /** The card's line with the account's stake cap and rounding step. */
+  limiti: (nome: string) => `conti_limiti_${nome}`,
+  voceLimiti: (nome: string) => `conti_voce_limiti_${nome}`,
 } as const;
 
 export const ID_DIALOGO_CONTO = {
@@ -183,6 +193,12 @@ export const ID_DIALOGO_CONTO = {
   nota: 'movimento_nota',
   conferma: 'movimento_conferma',
   annullaMovimento: 'movimento_annulla',
+  limiteMax: 'limiti_max',
+  limitePasso: 'limiti_passo',
+  limiteErrore: 'limiti_errore',
+  limiteSalva: 'limiti_salva',
+  limiteTogli: 'limiti_togli',
+  limiteAnnulla: 'limiti_annulla',
 } as const;
 
 // --- the filters screen -----------------------------------------------------------------------

@@ -11,6 +11,7 @@ import {
   etichettaOpportunita,
   formattaTempoTrascorso,
   preparaRigheSurebet,
+  righeMancanza,
   testoListaVuota,
   testoProfittoStatistica,
   testoQuotaTag,
@@ -228,6 +229,104 @@ describe('preparaRigheSurebet', () => {
     const budget = preparaRigheSurebet(live, config({ budget: 50 }), OrdinamentoSurebet.piuRecenti);
     expect(budget.righe.some((r) => prima.righe.includes(r))).toBe(false);
     expect(budget.righe[0].calc.stakeTotale).toBeLessThan(60);
+  });
+});
+
+describe('playable with the balances', () => {
+  // Three rows at 100 €: each plan stakes about 50 on Sisal and on SNAI.
+  const live = [riga(buona('a', 2.1), 30), riga(buona('b', 2.2), 20), riga(buona('c', 2.3), 10)];
+  const stakeSisal = (r: { calc: { gambe: readonly JsonMap[] } }) => r.calc.gambe[0]['stake'] as number;
+
+  it('marks every row with its coverage, and "Solo giocabili" shows only the covered ones', () => {
+    const piani = preparaRigheSurebet(live, config(), OrdinamentoSurebet.piuRecenti);
+    const [a, b] = piani.righe;
+    // Enough on SNAI for every row; on Sisal exactly the stake of the first row (the largest, lowest odds).
+    const saldi = new Map([
+      ['sisal', stakeSisal(a)],
+      ['snai', 500],
+    ]);
+    const tutte = preparaRigheSurebet(live, config(), OrdinamentoSurebet.piuRecenti, saldi);
+    expect(tutte.righe.map((r) => [r.riga.surebet.id, r.copertura!.giocabile])).toEqual([
+      ['a', true],
+      ['b', stakeSisal(b) <= stakeSisal(a)],
+      ['c', true],
+    ]);
+    expect(tutte.righe.map((r) => r.calc)).toEqual(piani.righe.map((r) => r.calc));
+
+    const strette = new Map([
+      ['sisal', stakeSisal(a) - 0.01],
+      ['snai', 500],
+    ]);
+    const solo = preparaRigheSurebet(
+      live,
+      config({ filtro_solo_giocabili: true }),
+      OrdinamentoSurebet.piuRecenti,
+      strette,
+    );
+    expect(solo.righe.map((r) => r.riga.surebet.id)).not.toContain('a');
+    expect(solo.righe.every((r) => r.copertura!.giocabile)).toBe(true);
+    // The hidden rows count as filtered and stay in the statistics.
+    expect(solo.filtrate).toBe(3 - solo.righe.length);
+    const cifre = (x: typeof solo) => [
+      x.statistiche!.migliore.riga.surebet.id,
+      x.statistiche!.massimo,
+      x.statistiche!.media,
+    ];
+    expect(cifre(solo)).toEqual(cifre(tutte));
+    expect(solo.ultimoAggiornamento).toBe(tutte.ultimoAggiornamento);
+
+    // Without the setting, or without balances, nothing is hidden.
+    expect(preparaRigheSurebet(live, config(), 'piuRecenti', strette).righe).toHaveLength(3);
+    expect(
+      preparaRigheSurebet(live, config({ filtro_solo_giocabili: true }), 'piuRecenti').righe,
+    ).toHaveLength(3);
+  });
+
+  it('hides everything when no account covers, with the usual empty-list text', () => {
+    const r = preparaRigheSurebet(live, config({ filtro_solo_giocabili: true }), 'piuRecenti', new Map());
+    expect([r.righe.length, r.filtrate]).toEqual([0, 3]);
+    expect(r.statistiche).not.toBeNull();
+    expect(testoListaVuota(true, live.length, r.filtrate)).toBe(
+      'Tutte le surebet sono nascoste dai filtri (3).',
+    );
+  });
+
+  it("keeps a row's object while its coverage holds, and checks again when the balances change", () => {
+    const saldi = new Map([
+      ['sisal', 1000],
+      ['snai', 1000],
+    ]);
+    const prima = preparaRigheSurebet(live, config(), 'piuRecenti', saldi);
+    const altre = new Map([
+      ['sisal', 900],
+      ['snai', 1000],
+    ]);
+    const dopo = preparaRigheSurebet(live, config(), 'piuRecenti', altre);
+    expect(dopo.righe.every((r, i) => r === prima.righe[i])).toBe(true);
+    const vuote = preparaRigheSurebet(live, config(), 'piuRecenti', new Map([['snai', 1000]]));
+    expect(vuote.righe.some((r) => r.copertura!.giocabile)).toBe(false);
+    expect(righeMancanza(vuote.righe[0].copertura)).toEqual([
+      `Manca ${stakeSisal(vuote.righe[0]).toFixed(2)} € su Sisal`,
+    ]);
+    expect(righeMancanza(prima.righe[0].copertura)).toEqual([]);
+    expect(vuote.righe[0].copertura!.mancanze).toEqual([
+      { bookmaker: 'sisal', importo: stakeSisal(vuote.righe[0]) },
+    ]);
+    // Accounts preferred or not is part of what the coverage depends on.
+    const senzaPreferenza = preparaRigheSurebet(
+      live,
+      config({ preferisci_book_conti: false }),
+      'piuRecenti',
+      saldi,
+    );
+    expect(senzaPreferenza.righe.every((r) => r.copertura!.giocabile)).toBe(true);
+  });
+
+  it('plans under the per-bookmaker limits and prepares again when they change', () => {
+    const senza = preparaRigheSurebet(live, config(), 'piuRecenti');
+    const con = preparaRigheSurebet(live, config({ book_limiti: { sisal: { max: 20 } } }), 'piuRecenti');
+    expect(con.righe.every((r) => stakeSisal(r) <= 20)).toBe(true);
+    expect(senza.righe.some((r) => stakeSisal(r) > 20)).toBe(true);
   });
 });
 

@@ -10,6 +10,7 @@ import { normalizzaChiaveSport } from '../../definizioni/brivo_definizioni';
 import { etichettaEsitoMercato } from '../../esiti/esiti_mercato';
 import { roundHalfAwayFromZero } from '../../lib/numbers';
 import { type Surebet, SurebetRow } from '../../models/surebet';
+import { type CoperturaSaldi, coperturaSaldi, testoMancanza } from '../../portafoglio/copertura_saldi';
 import type { StakeCalcResult } from '../../portafoglio/stake_calc';
 import { parseDataEvento } from '../../utils/formattazione';
 
@@ -24,6 +25,8 @@ export type OrdinamentoSurebet = (typeof OrdinamentoSurebet)[keyof typeof Ordina
 export interface RigaConCalc {
   readonly riga: SurebetRow;
   readonly calc: StakeCalcResult;
+  /** Whether the account balances cover the plan; absent when the rows were prepared without them. */
+  readonly copertura?: CoperturaSaldi;
 }
 
 export interface StatisticheSurebet {
@@ -36,11 +39,14 @@ export interface StatisticheSurebet {
 export interface RigheSurebet {
   /** The rows to show, sorted. */
   readonly righe: readonly RigaConCalc[];
-  /** Live rows left out, by the bookmaker exclusion or by the filters. */
+  /** Live rows left out, by the bookmaker exclusion, by the filters or by "Solo giocabili". */
   readonly filtrate: number;
-  /** Null without rows. */
+  /**
+   * Over the rows that pass the filters, those that "Solo giocabili" hides included, so the figures
+   * of the market do not move with the balances. Null without such rows.
+   */
   readonly statistiche: StatisticheSurebet | null;
-  /** The largest `timestamp` above 0 among the rows shown (seconds), or null. */
+  /** The largest `timestamp` above 0 among the same rows (seconds), or null. */
   readonly ultimoAggiornamento: number | null;
 }
 
@@ -49,6 +55,9 @@ interface Preparata {
   riga: RigaConCalc | null;
   passa: boolean;
   inizioMs: number | null;
+  /** The row with its coverage, and the balances it was checked against. */
+  coperta: RigaConCalc | null;
+  chiaveSaldi: string;
 }
 
 // A row is replaced, never changed: its preparation holds for as long as the settings it used.
@@ -68,6 +77,7 @@ function chiaveConfig(config: BrivoConfig): string {
       config.nascondi_niche_sport,
       config.sport_esclusi,
       config.mercati_esclusi,
+      config.book_limiti,
     ]);
     _chiaviConfig.set(config, chiave);
   }
@@ -76,7 +86,8 @@ function chiaveConfig(config: BrivoConfig): string {
 
 function prepara(live: SurebetRow, config: BrivoConfig, chiave: string): Preparata {
   const surebet = surebetPerUtente(live.surebet, config);
-  if (surebet === null) return { chiave, riga: null, passa: false, inizioMs: null };
+  if (surebet === null)
+    return { chiave, riga: null, passa: false, inizioMs: null, coperta: null, chiaveSaldi: '' };
   const riga = new SurebetRow(surebet, {
     aRischio: live.aRischio,
     variazioni: live.variazioni,
@@ -85,7 +96,14 @@ function prepara(live: SurebetRow, config: BrivoConfig, chiave: string): Prepara
   const calc = calcolaProfittoRealePerRiga(surebet, config);
   const passa = surebetPassaFiltri(surebet, config, calc.roiPct);
   // The start time only sorts rows that are shown.
-  return { chiave, riga: Object.freeze({ riga, calc }), passa, inizioMs: passa ? inizioMs(surebet) : null };
+  return {
+    chiave,
+    riga: Object.freeze({ riga, calc }),
+    passa,
+    inizioMs: passa ? inizioMs(surebet) : null,
+    coperta: null,
+    chiaveSaldi: '',
+  };
 }
 
 function preparata(live: SurebetRow, config: BrivoConfig, chiave: string): Preparata {
@@ -96,25 +114,67 @@ function preparata(live: SurebetRow, config: BrivoConfig, chiave: string): Prepa
   return nuova;
 }
 
-/** The live rows as this user can play them, filtered, sorted by `ordinamento`, with statistics. */
+const _chiaviSaldi = new WeakMap<ReadonlyMap<string, number>, string>();
+
+function chiaveSaldi(disponibili: ReadonlyMap<string, number>, config: BrivoConfig): string {
+  let chiave = _chiaviSaldi.get(disponibili);
+  if (chiave === undefined) {
+    chiave = JSON.stringify([...disponibili]);
+    _chiaviSaldi.set(disponibili, chiave);
+  }
+  return (config.preferisci_book_conti ? '1' : '0') + chiave;
+}
+
+function stessaCopertura(a: CoperturaSaldi, b: CoperturaSaldi): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The row with its coverage against these balances; the same object while the coverage holds. */
+function coperta(
+  p: Preparata,
+  disponibili: ReadonlyMap<string, number>,
+  chiave: string,
+  config: BrivoConfig,
+) {
+  const riga = p.riga!;
+  if (p.coperta !== null && p.chiaveSaldi === chiave) return p.coperta;
+  const copertura = coperturaSaldi(riga.riga.surebet, riga.calc, disponibili, config.preferisci_book_conti);
+  if (p.coperta === null || !stessaCopertura(p.coperta.copertura!, copertura)) {
+    p.coperta = Object.freeze({ riga: riga.riga, calc: riga.calc, copertura: Object.freeze(copertura) });
+  }
+  p.chiaveSaldi = chiave;
+  return p.coperta;
+}
+
+/**
+ * The live rows as this user can play them, filtered, sorted by `ordinamento`, with statistics.
+ * With `disponibili` (each account's available balance) every row carries its coverage, and
+ * "filtro_solo_giocabili" hides the rows the balances do not cover.
+ */
 export function preparaRigheSurebet(
   attive: readonly SurebetRow[],
   config: BrivoConfig,
   ordinamento: OrdinamentoSurebet = OrdinamentoSurebet.piuRecenti,
+  disponibili: ReadonlyMap<string, number> | null = null,
 ): RigheSurebet {
   const chiave = chiaveConfig(config);
+  const saldi = disponibili === null ? null : chiaveSaldi(disponibili, config);
   const tenute: { r: RigaConCalc; inizio: number | null }[] = [];
   for (const live of attive) {
     const p = preparata(live, config, chiave);
-    if (p.riga !== null && p.passa) tenute.push({ r: p.riga, inizio: p.inizioMs });
+    if (p.riga === null || !p.passa) continue;
+    const r = saldi === null ? p.riga : coperta(p, disponibili!, saldi, config);
+    tenute.push({ r, inizio: p.inizioMs });
   }
   _ordina(tenute, ordinamento);
-  const righe = tenute.map((t) => t.r);
+  const passano = tenute.map((t) => t.r);
+  const righe =
+    saldi !== null && config.filtro_solo_giocabili ? passano.filter((r) => r.copertura!.giocabile) : passano;
   return Object.freeze({
     righe: Object.freeze(righe),
     filtrate: attive.length - righe.length,
-    statistiche: statistiche(righe),
-    ultimoAggiornamento: ultimoAggiornamento(righe),
+    statistiche: statistiche(passano),
+    ultimoAggiornamento: ultimoAggiornamento(passano),
   });
 }
 
@@ -237,4 +297,12 @@ export function testoQuotaTag(quota: number, tolta: boolean): string {
 /** The outcome label of a leg tag, "—" for an empty outcome. */
 export function etichettaEsitoTag(esito: string, mercato: string): string {
   return esito === '' ? '—' : etichettaEsitoMercato(esito, mercato);
+}
+
+/** The mark of a card whose plan the balances cover. */
+export const TESTO_GIOCABILE = 'Giocabile';
+
+/** The detail sheet's lines for a plan the balances do not cover: "Manca 12.40 € su Sisal", one per bookmaker. */
+export function righeMancanza(copertura: CoperturaSaldi | undefined): string[] {
+  return copertura === undefined || copertura.giocabile ? [] : copertura.mancanze.map(testoMancanza);
 }

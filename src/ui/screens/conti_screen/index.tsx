@@ -4,7 +4,8 @@ import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 import { testoErrore } from '../../../lib/errors';
-import { usePortafoglio, useServizi } from '../../../main/stato_app_react';
+import { useAzioni, useConfig, usePortafoglio, useServizi } from '../../../main/stato_app_react';
+import { limiteDiBook } from '../../../portafoglio/book_limiti';
 import { useDialoghi } from '../../componenti/dialoghi';
 import { useMessaggi } from '../../componenti/messaggi';
 import {
@@ -24,6 +25,8 @@ import {
   type SceltaMovimento,
   type SceltaNuovoConto,
 } from './dialoghi_conto';
+import { DialogoLimiti, type SceltaLimiti } from './dialogo_limiti';
+import { campiLimiti, configConLimiti, messaggioLimitiSalvati, testoLimiti } from './limiti_conto';
 import { type AzioniConto, CardConto, CardNessunConto, type MenuAperto, MenuConto } from './vista_conto';
 import { ID_CONTI } from '../../test_ids';
 
@@ -35,6 +38,11 @@ export function ContiScreen() {
   const dialoghi = useDialoghi();
   const messaggi = useMessaggi();
   const versione = usePortafoglio(leggiVersione);
+  const config = useConfig();
+  const { salvaConfig } = useAzioni();
+  // The latest configuration for the dialogs, which complete after a render or two.
+  const configCorrente = useRef(config);
+  configCorrente.current = config;
   const [ricarica, setRicarica] = useState(false);
   const [menu, setMenu] = useState<MenuAperto | null>(null);
   const chiudiMenu = useCallback(() => setMenu(null), []);
@@ -93,10 +101,35 @@ export function ContiScreen() {
           testoConferma: t.conferma,
           distruttiva: true,
         });
-        if (ok && montato.current) await prova(() => store.eliminaConto(nome));
+        if (!ok || !montato.current) return;
+        await prova(async () => {
+          await store.eliminaConto(nome);
+          // Limits of an account that is gone could no longer be seen or changed here.
+          const c = configCorrente.current;
+          if (limiteDiBook(c.book_limiti, nome) !== null) {
+            await salvaConfig(configConLimiti(c, nome, { max: null, passo: null }));
+          }
+        });
+      },
+      limiti: async (nome: string) => {
+        const scelta = await dialoghi.apri<SceltaLimiti | null>(
+          (chiudi) => (
+            <DialogoLimiti
+              bookmaker={nome}
+              iniziali={campiLimiti(configCorrente.current, nome)}
+              chiudi={chiudi}
+            />
+          ),
+          { seChiuso: null },
+        );
+        if (!scelta || !montato.current) return;
+        await prova(
+          () => salvaConfig(configConLimiti(configCorrente.current, nome, scelta)),
+          messaggioLimitiSalvati(nome, scelta),
+        );
       },
     }),
-    [dialoghi, prova, store],
+    [dialoghi, prova, store, salvaConfig],
   );
 
   const onRefresh = useCallback(async () => {
@@ -135,10 +168,18 @@ export function ContiScreen() {
       <FlatList<RigaConto>
         testID={ID_CONTI.lista}
         data={righe}
+        // The cards show the limits too: a change of them redraws the list.
+        extraData={config.book_limiti}
         keyExtractor={(r) => r.nome}
         ListHeaderComponent={testata}
         ListEmptyComponent={<CardNessunConto onNuovo={() => void nuovoConto()} />}
-        renderItem={({ item }) => <CardConto riga={item} onMenu={setMenu} />}
+        renderItem={({ item }) => (
+          <CardConto
+            riga={item}
+            limiti={testoLimiti(limiteDiBook(config.book_limiti, item.nome))}
+            onMenu={setMenu}
+          />
+        )}
         refreshControl={<RefreshControl refreshing={ricarica} onRefresh={() => void onRefresh()} />}
         contentContainerStyle={stili.contenuto}
       />

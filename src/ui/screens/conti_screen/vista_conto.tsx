@@ -5,11 +5,14 @@ import { Button, Card, Icon, IconButton, Menu, Text, useTheme } from 'react-nati
 import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
 import { BookmakerLogo } from '../../componenti/bookmaker_logo';
 import { type RigaConto, TESTI_CONTI, type TipoMovimento } from './conti_righe';
+import { TESTI_LIMITI } from './limiti_conto';
 import { ID_CONTI } from '../../test_ids';
 
 export interface AzioniConto {
   movimento(nome: string, tipo: TipoMovimento): void;
   elimina(nome: string): void;
+  /** The account's stake cap and rounding step. */
+  limiti(nome: string): void;
 }
 
 /** Where an account's menu opens: the point that was touched, and for which account. */
@@ -27,8 +30,12 @@ function puntoDi(e: GestureResponderEvent | undefined): { x: number; y: number }
   };
 }
 
-function CardContoVista(props: { riga: RigaConto; onMenu(aperto: MenuAperto): void }) {
-  const { riga, onMenu } = props;
+function CardContoVista(props: {
+  riga: RigaConto;
+  limiti?: string | null;
+  onMenu(aperto: MenuAperto): void;
+}) {
+  const { riga, onMenu, limiti } = props;
   const theme = useTheme();
   return (
     <Card mode="outlined" style={stili.card} testID={ID_CONTI.conto(riga.nome)}>
@@ -43,6 +50,15 @@ function CardContoVista(props: { riga: RigaConto; onMenu(aperto: MenuAperto): vo
           >
             {riga.saldi}
           </Text>
+          {limiti != null && (
+            <Text
+              variant="bodySmall"
+              style={{ color: theme.colors.primary }}
+              testID={ID_CONTI.limiti(riga.nome)}
+            >
+              {limiti}
+            </Text>
+          )}
         </View>
         <IconButton
           icon="dots-vertical"
@@ -59,13 +75,14 @@ export const CardConto = memo(
   CardContoVista,
   (a, b) =>
     a.onMenu === b.onMenu &&
+    a.limiti === b.limiti &&
     a.riga.nome === b.riga.nome &&
     a.riga.saldi === b.riga.saldi &&
     a.riga.etichetta === b.riga.etichetta,
 );
 
 /**
- * The menu of one account: "Deposito", "Prelievo", "Elimina". One for the screen, opened at the
+ * The menu of one account: "Deposito", "Prelievo", "Limite e arrotondamento", "Elimina". One for the screen, opened at the
  * touched point, so the rows of the list hold no menu of their own.
  */
 export function MenuConto(props: { aperto: MenuAperto | null; onChiudi(): void; azioni: AzioniConto }) {
@@ -97,6 +114,12 @@ export function MenuConto(props: { aperto: MenuAperto | null; onChiudi(): void; 
         testID={ID_CONTI.prelievo(nome)}
         accessibilityLabel={`${TESTI_CONTI.prelievo} da ${etichetta}`}
         onPress={scegli((n) => azioni.movimento(n, 'prelievo'))}
+      />
+      <Menu.Item
+        title={TESTI_LIMITI.voceMenu}
+        testID={ID_CONTI.voceLimiti(nome)}
+        accessibilityLabel={`${TESTI_LIMITI.voceMenu} di ${etichetta}`}
+        onPress={scegli(azioni.limiti)}
       />
       <Menu.Item
         title={TESTI_CONTI.elimina}

@@ -18,6 +18,7 @@ import {
   TITOLO_IMPOSTAZIONI,
 } from './impostazioni_testi';
 import { InfoAssistenzaSection } from './sezione_info';
+import { leggiOrarioDialogo, TESTI_EXTRA } from './silenzio_testi';
 import { TabAlert } from './tab_alert';
 import { TabEsiti } from './tab_esiti';
 import { TabPuntate } from './tab_puntate';
@@ -65,6 +66,21 @@ export function ImpostazioniScreen() {
     });
     if (n !== null) await cambia(chiave, n);
   };
+  const modificaOrario = async (titolo: string, chiave: string, valore: string) => {
+    const v = await dialoghi.chiediCampo<string>({
+      titolo,
+      etichetta: TESTI_EXTRA.campoOrario,
+      messaggio: TESTI_EXTRA.orarioSotto,
+      valoreIniziale: valore,
+      segnaposto: '22:30',
+      tastiera: 'numbers-and-punctuation',
+      converti: (testo) => {
+        const r = leggiOrarioDialogo(testo);
+        return r.ok ? { ok: true, valore: r.valore } : { ok: false, errore: r.messaggio };
+      },
+    });
+    if (v !== null) await cambia(chiave, v);
+  };
   const modifiche = {
     cfg,
     cambia: (chiave: string, valore: unknown) => void cambia(chiave, valore),
@@ -104,7 +120,14 @@ export function ImpostazioniScreen() {
   const renderScene = ({ route }: SceneRendererProps & { route: Rotta }) => {
     switch (route.key) {
       case 'alert':
-        return <TabAlert {...modifiche} prova={prova} info={info} />;
+        return (
+          <TabAlert
+            {...modifiche}
+            prova={prova}
+            info={info}
+            modificaOrario={(t, k, v) => void modificaOrario(t, k, v)}
+          />
+        );
       case 'puntate':
         return <TabPuntate {...modifiche} cambiaProtezione={(v) => void cambiaProtezione(v)} />;
       case 'esiti':

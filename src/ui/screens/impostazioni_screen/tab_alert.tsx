@@ -8,7 +8,9 @@ import { SelettoreSegmenti } from '../../componenti/selettore_segmenti';
 import { FoglioSuoni } from './fogli';
 import { dueDecimali, TESTI_ALERT } from './impostazioni_testi';
 import type { PropsModifica } from './modifiche';
+import { SezioneSilenzio, type PropsSezioneSilenzio } from './sezione_silenzio';
 import { SezioneTitolo } from './sezione_titolo';
+import { TESTI_EXTRA } from './silenzio_testi';
 import { ID_IMPOSTAZIONI } from './test_ids';
 
 const TEMI = [
@@ -16,7 +18,7 @@ const TEMI = [
   { valore: 'giorno', etichetta: 'Chiaro', descrizione: 'Tema chiaro', icona: 'white-balance-sunny' },
 ] as const;
 
-export interface PropsTabAlert extends PropsModifica {
+export interface PropsTabAlert extends PropsModifica, Pick<PropsSezioneSilenzio, 'modificaOrario'> {
   /** Plays a sound for trial. */
   prova: (id: string) => void;
   /** The information and support section, drawn at the end. */
@@ -51,6 +53,7 @@ export function TabAlert(p: PropsTabAlert) {
           valore={cfg.apri_browser_automatico}
           onCambia={(v) => cambia('apri_browser_automatico', v)}
         />
+        <SezioneSilenzio {...p} />
         <SezioneTitolo titolo={t.sezioneLista} />
         <RigaInterruttore
           testID={ID_IMPOSTAZIONI.riga('nascondi_niche_sport')}
@@ -58,6 +61,13 @@ export function TabAlert(p: PropsTabAlert) {
           descrizione={t.nicheSotto}
           valore={cfg.nascondi_niche_sport}
           onCambia={(v) => cambia('nascondi_niche_sport', v)}
+        />
+        <RigaInterruttore
+          testID={ID_IMPOSTAZIONI.riga('filtro_solo_giocabili')}
+          titolo={TESTI_EXTRA.soloGiocabili}
+          descrizione={TESTI_EXTRA.soloGiocabiliSotto}
+          valore={cfg.filtro_solo_giocabili}
+          onCambia={(v) => cambia('filtro_solo_giocabili', v)}
         />
         <RigaValore
           testID={ID_IMPOSTAZIONI.riga('soglia_profitto_minimo_locale')}

@@ -10,6 +10,7 @@ export const ID_IMPOSTAZIONI = {
   /** A setting's row, named by its configuration key. */
   riga: (chiave: string) => `impostazioni_${chiave}`,
   tema: 'impostazioni_tema',
+  riepilogoSilenzio: 'impostazioni_riepilogo_silenzio',
   foglioSuoni: 'impostazioni_foglio_suoni',
   suono: (id: string) => `impostazioni_suono_${id}`,
   provaSuono: (id: string) => `impostazioni_prova_suono_${id}`,

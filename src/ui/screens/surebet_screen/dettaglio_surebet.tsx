@@ -6,6 +6,7 @@ import { testoErrore } from '../../../lib/errors';
 import { testoValore } from '../../../lib/json';
 import { useAzioni, useConfig, usePortafoglio, useServizi } from '../../../main/stato_app_react';
 import type { SurebetGamba, SurebetRow } from '../../../models/surebet';
+import { coperturaSaldi } from '../../../portafoglio/copertura_saldi';
 import type { PortafoglioStore } from '../../../portafoglio/portafoglio_store';
 import { BrivoConfig } from '../../../config/brivo_config';
 import { useDialoghi } from '../../componenti/dialoghi';
@@ -70,6 +71,14 @@ export function DettaglioSurebet({ riga }: { riga: SurebetRow }) {
   const ingressi = useMemo(
     () => ingressiGambe(riga, calc, quoteManuali, config, contesto),
     [riga, calc, quoteManuali, config, contesto],
+  );
+  // What the balances leave short of the stakes shown; nothing to say to a user without accounts.
+  const copertura = useMemo(
+    () =>
+      contesto.conti.size > 0
+        ? coperturaSaldi(surebet, calc, contesto.disponibili, config.preferisci_book_conti)
+        : undefined,
+    [surebet, calc, contesto, config.preferisci_book_conti],
   );
 
   // What the asynchronous paths (dialogs, the life cycle) read: the latest values, not a closure's.
@@ -254,6 +263,7 @@ export function DettaglioSurebet({ riga }: { riga: SurebetRow }) {
         contesto={contesto}
         preferisciConti={config.preferisci_book_conti}
         azioni={azioni}
+        copertura={copertura}
       />
       {foglioCopertura}
     </>

@@ -10,7 +10,8 @@ import type { QuotaVariazione } from '../../../models/quota_variazione';
 import { consiglioPuntataPerGambe, scartoDaQuoteDisponibili } from '../../../portafoglio/consiglio_puntata';
 import { leggiBudget } from '../../../portafoglio/limite_budget';
 import type { UltimaGambaPiazzata } from '../../../portafoglio/portafoglio_query';
-import { type StakeCalcResult, ottimizzaStakesRoi } from '../../../portafoglio/stake_calc';
+import type { StakeCalcResult } from '../../../portafoglio/stake_calc';
+import { ottimizzaStakesPerBook } from '../../../portafoglio/stake_limiti';
 import { formattaDataEventoBreve } from '../../../utils/formattazione';
 import { eventoEFantasy } from '../../evento_fantasy';
 import type { ArgomentiCopertura } from '../../copertura_emergenza/copertura_figure';
@@ -131,17 +132,21 @@ export function avvisiDettaglio(surebet: Surebet, calc: StakeCalcResult): Avviso
 
 // --- stakes ---
 
-/** The stakes for the sheet's budget, with the manual odds in place of the stream's. */
+/**
+ * The stakes for the sheet's budget, with the manual odds in place of the stream's, within the cap and
+ * step of each leg's bookmaker.
+ */
 export function calcolaDettaglio(
   surebet: Surebet,
   budget: number,
   quoteManuali: ReadonlyMap<number, number>,
   config: BrivoConfig,
 ): StakeCalcResult {
-  return ottimizzaStakesRoi(
+  return ottimizzaStakesPerBook(
     gambePerStake(surebet, quoteManuali),
     budgetEffettivo(surebet, config, budget),
     config.precisione_stake_euro,
+    config.book_limiti,
   );
 }
 

@@ -5,6 +5,8 @@ import { Button, Card, Chip, Icon, IconButton, Text, Tooltip, useTheme } from 'r
 import type { SurebetRow } from '../../../models/surebet';
 import type { StakeCalcResult } from '../../../portafoglio/stake_calc';
 import { ID_DETTAGLIO } from '../../test_ids';
+import type { CoperturaSaldi } from '../../../portafoglio/copertura_saldi';
+import { RigheMancanza } from './giocabile';
 import { type AppSemanticColors, conOpacita, useSemanticColors } from '../../theme/app_theme';
 import {
   type AvvisoDettaglio,
@@ -40,6 +42,8 @@ export interface PropsDettaglioVista {
   contesto: ContestoPortafoglio;
   preferisciConti: boolean;
   azioni: AzioniDettaglio;
+  /** Whether the balances cover the stakes; absent without accounts. */
+  copertura?: CoperturaSaldi;
 }
 
 function coloriAvviso(a: AvvisoDettaglio, semantic: AppSemanticColors, primario: string, suPrimario: string) {
@@ -145,6 +149,7 @@ export function DettaglioVista(p: PropsDettaglioVista) {
       <Text variant="bodySmall" style={secondario} testID={ID_DETTAGLIO.teorico}>
         {testoTeorico(s)}
       </Text>
+      <RigheMancanza copertura={p.copertura} />
       {p.calc.ottimizzato && (
         <Tooltip title={TOOLTIP_OTTIMIZZATO}>
           <Text

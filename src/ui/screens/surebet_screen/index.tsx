@@ -4,18 +4,24 @@ import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flas
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { useAzioni, useConfig, useFeed } from '../../../main/stato_app_react';
+import { conEstensioneConfig } from '../../../config/brivo_config';
+import { useAzioni, useConfig, useFeed, usePortafoglio, useServizi } from '../../../main/stato_app_react';
+import { disponibiliConti } from '../../../portafoglio/copertura_saldi';
 import { RedisConnectionStatus } from '../../../redis/redis_subscriber';
 import { Foglio } from '../../componenti/foglio';
+import { useMessaggi } from '../../componenti/messaggi';
 import { SelettoreSegmenti } from '../../componenti/selettore_segmenti';
 import { ID_DETTAGLIO, ID_SUREBET } from '../../test_ids';
 import { OrdinamentoSurebet, preparaRigheSurebet, type RigaConCalc, testoListaVuota } from '../surebet_righe';
 import { BarraStatistiche } from './barra_statistiche';
 import { DettaglioSurebet } from './dettaglio_surebet';
+import { FiltroSoloGiocabili } from './giocabile';
 import { ETICHETTE_ORDINAMENTO, TESTO_ERRORE_CONNESSIONE, type VoceLista, vociLista } from './scheda_testi';
 import { SchedaSurebet } from './scheda_surebet';
 
 const chiave = (v: VoceLista) => v.riga.riga.surebet.id;
+const leggiVersionePortafoglio = (p: { versioneNotifiche: number }) => p.versioneNotifiche;
+const SALVATAGGIO_FALLITO = 'Impossibile salvare le impostazioni.';
 const MANTIENI_POSIZIONE = { disabled: true } as const;
 const SEGMENTI = ETICHETTE_ORDINAMENTO.map(([valore, etichetta]) => ({ valore, etichetta }));
 
@@ -23,14 +29,22 @@ export function SurebetScreen() {
   const theme = useTheme();
   const feed = useFeed();
   const config = useConfig();
-  const { ricaricaSurebet } = useAzioni();
+  const { ricaricaSurebet, salvaConfig } = useAzioni();
+  const { portafoglio } = useServizi();
+  const messaggi = useMessaggi();
+  // The accounts' balances, read again at every change of the portfolio.
+  const versionePortafoglio = usePortafoglio(leggiVersionePortafoglio);
+  const disponibili = useMemo(() => {
+    void versionePortafoglio;
+    return disponibiliConti(portafoglio);
+  }, [portafoglio, versionePortafoglio]);
   const [ordinamento, setOrdinamento] = useState<OrdinamentoSurebet>(OrdinamentoSurebet.piuRecenti);
   const [aggiornando, setAggiornando] = useState(false);
   const [aperta, setAperta] = useState<RigaConCalc | null>(null);
   const [mostrata, setMostrata] = useState(false);
   const preparate = useMemo(
-    () => preparaRigheSurebet(feed.attive, config, ordinamento),
-    [feed.attive, config, ordinamento],
+    () => preparaRigheSurebet(feed.attive, config, ordinamento, disponibili),
+    [feed.attive, config, ordinamento, disponibili],
   );
   const stat = preparate.statistiche;
   const cache = useRef(new WeakMap<RigaConCalc, VoceLista>()).current;
@@ -60,18 +74,30 @@ export function SurebetScreen() {
       .catch(() => {})
       .finally(() => setAggiornando(false));
   }, [ricaricaSurebet]);
-  // The selector redraws only when the order changes.
+  const soloGiocabili = config.filtro_solo_giocabili;
+  const cambiaSoloGiocabili = useCallback(
+    (v: boolean) => {
+      salvaConfig(conEstensioneConfig(config, 'filtro_solo_giocabili', v)).catch(() =>
+        messaggi.mostra(SALVATAGGIO_FALLITO),
+      );
+    },
+    [config, salvaConfig, messaggi],
+  );
+  // The selector redraws only when the order or the filter changes.
   const selettore = useMemo(
     () => (
-      <SelettoreSegmenti
-        valore={ordinamento}
-        onCambia={cambiaOrdinamento}
-        segmenti={SEGMENTI}
-        testID={ID_SUREBET.ordinamento}
-        style={stili.ordinamento}
-      />
+      <View style={stili.comandi}>
+        <SelettoreSegmenti
+          valore={ordinamento}
+          onCambia={cambiaOrdinamento}
+          segmenti={SEGMENTI}
+          testID={ID_SUREBET.ordinamento}
+          style={stili.ordinamento}
+        />
+        <FiltroSoloGiocabili attivo={soloGiocabili} onCambia={cambiaSoloGiocabili} />
+      </View>
     ),
-    [ordinamento, cambiaOrdinamento],
+    [ordinamento, cambiaOrdinamento, soloGiocabili, cambiaSoloGiocabili],
   );
   const chiusa = useCallback(() => {
     setMostrata(false);
@@ -157,6 +183,7 @@ const stili = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   vuota: { textAlign: 'center' },
   errore: { paddingHorizontal: 12, paddingTop: 8 },
-  ordinamento: { marginHorizontal: 12, marginTop: 8, marginBottom: 2 },
+  comandi: { marginHorizontal: 12, marginTop: 8, marginBottom: 2, gap: 6 },
+  ordinamento: {},
   lista: { paddingVertical: 6 },
 });

@@ -5,9 +5,9 @@
 import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
-import { ID_SUREBET } from '../../test_ids';
+import { ID_GIOCABILI, ID_SUREBET } from '../../test_ids';
 import { type AppThemeData, conOpacita, semanticColors } from '../../theme/app_theme';
-import type { RigaConCalc } from '../surebet_righe';
+import { type RigaConCalc, TESTO_GIOCABILE } from '../surebet_righe';
 import { BANNER_MIGLIORE, contenutoScheda, testoProfitto } from './scheda_testi';
 import { TempoTrascorso } from './tempo_trascorso';
 
@@ -74,6 +74,16 @@ function creaStili(theme: AppThemeData) {
     quotaTolta: { borderColor: s.avviso, borderWidth: 1.5 },
     destra: { alignItems: 'flex-end', gap: 2 },
     profitto: { ...f.titleMedium, fontWeight: '700', color: s.positivo },
+    giocabile: {
+      ...f.labelSmall,
+      fontWeight: '700',
+      color: s.positivoTesto,
+      backgroundColor: s.positivoSfondo,
+      borderRadius: 8,
+      overflow: 'hidden',
+      paddingHorizontal: 6,
+      paddingVertical: 1,
+    },
     apri: {
       marginTop: 6,
       borderRadius: 16,
@@ -153,6 +163,15 @@ function SchedaSurebetVista({ riga, posizione, migliore, onApri }: PropsSchedaSu
           <Text style={stili.profitto} testID={ID_SUREBET.profitto(id)}>
             {profitto}
           </Text>
+          {riga.copertura?.giocabile === true && (
+            <Text
+              style={stili.giocabile}
+              testID={ID_GIOCABILI.marca(id)}
+              accessibilityLabel="Giocabile con i saldi dei tuoi conti"
+            >
+              {TESTO_GIOCABILE}
+            </Text>
+          )}
           <Text style={stili.piccolo}>{c.gambe}</Text>
           <View style={stili.linea}>
             <Icon source="clock-outline" size={12} color={grigio} />
