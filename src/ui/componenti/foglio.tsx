@@ -8,7 +8,7 @@ import {
   BottomSheetScrollView,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import React, { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import React, { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,6 +31,15 @@ export function puntiAggancio(
 ): { punti: number[]; iniziale: number } {
   if (tipo === 'contenuto') return { punti: [], iniziale: 0 };
   return { punti: ALTEZZE_DETTAGLIO.map((f) => Math.round(f * altezzaSchermo)), iniziale: 1 };
+}
+
+/**
+ * How much of a sheet's content lies below the screen at snap point `indice`: the library sizes the
+ * content for the highest snap point, so at a lower one its end could not be scrolled into view.
+ */
+export function parteNascosta(punti: readonly number[], indice: number): number {
+  if (punti.length === 0 || indice < 0 || indice >= punti.length) return 0;
+  return Math.max(0, punti[punti.length - 1] - punti[indice]);
 }
 
 export interface PropsFoglio {
@@ -67,10 +76,16 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
     setMostrato(false);
     onChiuso();
   }, [onChiuso]);
-  const { punti, iniziale } = puntiAggancio(tipo, height);
+  const { punti, iniziale } = useMemo(() => puntiAggancio(tipo, height), [tipo, height]);
+  const [indice, setIndice] = useState(iniziale);
+  // The snap point the sheet is going to, as soon as it starts moving there.
+  const versoPunto = useCallback((_da: number, verso: number) => {
+    if (verso >= 0) setIndice(verso);
+  }, []);
   const contenuto = mostrato ? children : null;
   const id = testID ?? ID_FOGLIO.foglio;
   const fondo = { paddingBottom: insets.bottom + 16 };
+  const fondoScorrevole = { paddingBottom: fondo.paddingBottom + parteNascosta(punti, indice) };
   return (
     <BottomSheetModal
       ref={rif}
@@ -79,6 +94,7 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
       enableDynamicSizing={tipo === 'contenuto'}
       maxDynamicContentSize={Math.round(ALTEZZA_MASSIMA * height)}
       enablePanDownToClose
+      onAnimate={versoPunto}
       onDismiss={chiuso}
       backdropComponent={Sfondo}
       topInset={insets.top}
@@ -91,7 +107,7 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
           testID={id}
           accessibilityLabel={etichetta}
           style={stili.corpo}
-          contentContainerStyle={fondo}
+          contentContainerStyle={fondoScorrevole}
         >
           {contenuto}
         </BottomSheetScrollView>
