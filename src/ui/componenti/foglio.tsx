@@ -94,6 +94,9 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
       enableDynamicSizing={tipo === 'contenuto'}
       maxDynamicContentSize={Math.round(ALTEZZA_MASSIMA * height)}
       enablePanDownToClose
+      // A sheet opened from another one goes on top of it: the library's default ("switch") takes
+      // the one below away and, since it unmounts it, the new one with it when that lives inside.
+      stackBehavior="push"
       onAnimate={versoPunto}
       onDismiss={chiuso}
       backdropComponent={Sfondo}
