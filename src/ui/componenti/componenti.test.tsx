@@ -80,6 +80,44 @@ describe('bottom sheet', () => {
     expect(fondo()).toBe(base);
   });
 
+  // The library leaves a modal dismissed before it was presented closing for good: presented later,
+  // it draws nothing (a settings sheet that never opened).
+  it('dismisses only a sheet it presented, so a sheet mounted closed opens', () => {
+    const present = jest.spyOn(BottomSheetModal.prototype, 'present');
+    const dismiss = jest.spyOn(BottomSheetModal.prototype, 'dismiss');
+    function Schermo() {
+      const [aperto, setAperto] = useState(false);
+      return (
+        <>
+          <Text testID="interruttore" onPress={() => setAperto((a) => !a)}>
+            apri o chiudi
+          </Text>
+          <Foglio aperto={aperto} onChiuso={() => setAperto(false)} tipo="contenuto" etichetta="Suoni">
+            <Text testID="contenuto">contenuto</Text>
+          </Foglio>
+        </>
+      );
+    }
+    try {
+      renderConUi(<Schermo />);
+      expect(dismiss).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByTestId('interruttore'));
+      expect(present).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('contenuto')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('interruttore'));
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('contenuto')).toBeNull();
+      // Closed by the user (drag, backdrop): the screen's own closing dismisses nothing again.
+      fireEvent.press(screen.getByTestId('interruttore'));
+      act(() => screen.UNSAFE_getByType(BottomSheetModal).instance.dismiss());
+      expect(dismiss).toHaveBeenCalledTimes(2);
+      expect(screen.queryByTestId('contenuto')).toBeNull();
+    } finally {
+      present.mockRestore();
+      dismiss.mockRestore();
+    }
+  });
+
   it('mounts its content while open and reports the closing once', () => {
     const chiusure: number[] = [];
     function Schermo() {

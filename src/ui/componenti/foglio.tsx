@@ -6,7 +6,6 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetModal,
   BottomSheetScrollView,
-  BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import React, { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
@@ -16,8 +15,9 @@ import { ID_FOGLIO } from '../test_ids';
 
 /**
  * - `dettaglio`: opens at 0.85 of the screen height, shrinks to 0.4 and grows to 0.95, content scrolls
- *   (the surebet detail, the coverage sheet);
- * - `contenuto`: as tall as its content, up to 0.95 of the screen.
+ *   (the surebet detail);
+ * - `contenuto`: as tall as its content, up to 0.95 of the screen, then its content scrolls (the
+ *   coverage sheet).
  */
 export type TipoFoglio = 'dettaglio' | 'contenuto';
 
@@ -64,15 +64,21 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
   const insets = useSafeAreaInsets();
   // Shown from the moment it opens until the sheet has finished closing.
   const [mostrato, setMostrato] = useState(aperto);
+  // Only a sheet that was presented is dismissed: the library marks a modal dismissed before it was
+  // ever shown as closing for good, and then draws nothing when it is presented.
+  const presentato = useRef(false);
   useEffect(() => {
     if (aperto) {
       setMostrato(true);
+      presentato.current = true;
       rif.current?.present();
-    } else {
+    } else if (presentato.current) {
+      presentato.current = false;
       rif.current?.dismiss();
     }
   }, [aperto]);
   const chiuso = useCallback(() => {
+    presentato.current = false;
     setMostrato(false);
     onChiuso();
   }, [onChiuso]);
@@ -84,8 +90,7 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
   }, []);
   const contenuto = mostrato ? children : null;
   const id = testID ?? ID_FOGLIO.foglio;
-  const fondo = { paddingBottom: insets.bottom + 16 };
-  const fondoScorrevole = { paddingBottom: fondo.paddingBottom + parteNascosta(punti, indice) };
+  const fondo = { paddingBottom: insets.bottom + 16 + parteNascosta(punti, indice) };
   return (
     <BottomSheetModal
       ref={rif}
@@ -105,20 +110,17 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
       handleIndicatorStyle={{ backgroundColor: theme.colors.onSurfaceVariant }}
       accessible={false}
     >
-      {tipo === 'dettaglio' ? (
-        <BottomSheetScrollView
-          testID={id}
-          accessibilityLabel={etichetta}
-          style={stili.corpo}
-          contentContainerStyle={fondoScorrevole}
-        >
-          {contenuto}
-        </BottomSheetScrollView>
-      ) : (
-        <BottomSheetView testID={id} accessibilityLabel={etichetta} style={[stili.corpo, fondo]}>
-          {contenuto}
-        </BottomSheetView>
-      )}
+      {/* A scroll view for both kinds: a sheet sized by its content scrolls once it reaches its
+          highest, as it does above the on-screen keyboard; taps reach the buttons while typing. */}
+      <BottomSheetScrollView
+        testID={id}
+        accessibilityLabel={etichetta}
+        style={stili.corpo}
+        contentContainerStyle={fondo}
+        keyboardShouldPersistTaps="handled"
+      >
+        {contenuto}
+      </BottomSheetScrollView>
     </BottomSheetModal>
   );
 }
