@@ -240,6 +240,41 @@ describe('PortafoglioSyncService', () => {
       },
     );
 
+    it('keeps a bet whose save is still being written when a newer copy is pulled', async () => {
+      // Writes of the document wait while `trattieni` is set; the sync's own keys go through.
+      class PrefsLente extends MemoryPreferenceStore {
+        trattieni = false;
+        private _attese: (() => void)[] = [];
+        override async setString(k: string, v: string): Promise<void> {
+          if (this.trattieni && k.startsWith('brivo_portafoglio_json#'))
+            await new Promise<void>((r) => this._attese.push(r));
+          return super.setString(k, v);
+        }
+        rilascia(): void {
+          this.trattieni = false;
+          for (const r of this._attese.splice(0)) r();
+        }
+      }
+      const prefs = new PrefsLente();
+      const b = await bancoPortafoglio(prefs);
+      b.avvia();
+      await avanza(0);
+      const altro = await altroTelefono(null);
+      await altro.segnaGiocata('Sisal', '2', TRE_VIE, 3.1, 3.1, 20);
+      scrivi(b, altro, 0);
+      prefs.trattieni = true;
+      const giocata = b.store.segnaGiocata('Snai', '1', DUE_VIE, 2.1, 2.1, 10);
+      // The minute's pull lands while the bet is being written.
+      await avanza(60_000);
+      prefs.rilascia();
+      await giocata;
+      await avanza(1500);
+      expect(surebetDi(b.store.dati)).toEqual(['sb-2', 'sb-3']);
+      expect(b.store.snapshotConto('Snai').disponibile).toBe(-10);
+      expect(allineati(b)).toBe(true);
+      b.svc.ferma();
+    });
+
     it('pays a session settled on both phones once, and keeps the other settlement aside with a log line', async () => {
       const b = await bancoPortafoglio();
       b.avvia();
