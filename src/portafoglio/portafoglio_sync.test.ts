@@ -2,6 +2,7 @@ import { type JsonMap, copiaJson } from '../lib/json';
 import { collectLog } from '../lib/log';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { DUE_VIE, TRE_VIE, surebet } from '../../devstack/test_support/portafoglio_test_helpers';
+import { PrefsTrattenute } from '../../devstack/test_support/prefs_trattenute';
 import { ORA, bancoPortafoglio } from '../../devstack/test_support/sync_gemello_banco';
 import {
   SUFFISSO_BASE_SYNC,
@@ -241,28 +242,14 @@ describe('PortafoglioSyncService', () => {
     );
 
     it('keeps a bet whose save is still being written when a newer copy is pulled', async () => {
-      // Writes of the document wait while `trattieni` is set; the sync's own keys go through.
-      class PrefsLente extends MemoryPreferenceStore {
-        trattieni = false;
-        private _attese: (() => void)[] = [];
-        override async setString(k: string, v: string): Promise<void> {
-          if (this.trattieni && k.startsWith('brivo_portafoglio_json#'))
-            await new Promise<void>((r) => this._attese.push(r));
-          return super.setString(k, v);
-        }
-        rilascia(): void {
-          this.trattieni = false;
-          for (const r of this._attese.splice(0)) r();
-        }
-      }
-      const prefs = new PrefsLente();
+      const prefs = new PrefsTrattenute();
       const b = await bancoPortafoglio(prefs);
       b.avvia();
       await avanza(0);
       const altro = await altroTelefono(null);
       await altro.segnaGiocata('Sisal', '2', TRE_VIE, 3.1, 3.1, 20);
       scrivi(b, altro, 0);
-      prefs.trattieni = true;
+      prefs.trattieni = (k) => k.startsWith('brivo_portafoglio_json#');
       const giocata = b.store.segnaGiocata('Snai', '1', DUE_VIE, 2.1, 2.1, 10);
       // The minute's pull lands while the bet is being written.
       await avanza(60_000);
