@@ -53,11 +53,15 @@ afterEach(async () => {
   await svuota(bridge);
 });
 
-function crea(prefs = new MemoryPreferenceStore(), opzioni: { url?: string; timeoutMs?: number } = {}) {
+function crea(
+  prefs = new MemoryPreferenceStore(),
+  opzioni: { url?: string; timeoutMs?: number; fetch?: typeof fetch } = {},
+) {
   const onNonAutorizzato = jest.fn();
   const s = new RedisSubscriber(onNonAutorizzato, TOKEN, opzioni.url ?? bridge.url, {
     prefs,
     timeoutMs: opzioni.timeoutMs,
+    fetch: opzioni.fetch,
   });
   creati.push(s);
   const eventi: SurebetEvent[] = [];
@@ -493,6 +497,38 @@ describe('live set through the stream', () => {
       [2.2, false],
     ]);
     expect(riga.surebet.gambeTolteFornito).toBe(false);
+  });
+});
+
+describe('a refresh while listening', () => {
+  it('keeps what the stream applied while the snapshot was on its way', async () => {
+    await mettiAttiva(bridge, 'a', surebetJson('a', { timestamp: 10 }));
+    // The snapshot's reply is held after Redis answered it: the hash as it was when read.
+    let trattieni = false;
+    let rilascia: (() => void) | null = null;
+    const fetchLento: typeof fetch = async (url, init) => {
+      const r = await fetch(url, init);
+      if (trattieni && String(init?.body).includes('HGETALL'))
+        await new Promise<void>((ok) => (rilascia = ok));
+      return r;
+    };
+    const { s } = crea(new MemoryPreferenceStore(), { fetch: fetchLento });
+    await s.restoreAttive();
+    await s.startListening();
+    trattieni = true;
+    const refresh = s.restoreAttive();
+    while (rilascia === null) await macrotask();
+    // Meanwhile the backend publishes a new surebet and withdraws the old one.
+    await mettiAttiva(bridge, 'b', surebetJson('b', { timestamp: 20 }));
+    await pubblica(bridge, surebetJson('b', { timestamp: 20 }));
+    await bridge.raw('HDEL', 'surebet:attive', 'a');
+    await pubblica(bridge, { id: 'a', tipo: 'rimozione' });
+    await s._pollOnce();
+    expect(idsAttive(s)).toEqual(['b']);
+    trattieni = false;
+    (rilascia as () => void)();
+    await refresh;
+    expect(idsAttive(s)).toEqual(['b']);
   });
 });
 
