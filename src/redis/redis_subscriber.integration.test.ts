@@ -9,6 +9,7 @@ import {
   surebetJson,
   svuota,
 } from '../../devstack/test_support/redis_bridge';
+import { fingiSoloIntervalli, quando } from '../../devstack/test_support/attendi';
 import { collectLog } from '../lib/log';
 import { type SurebetEvent, gambaTolta } from '../models/surebet';
 import { MemoryPreferenceStore } from '../platform/preferences';
@@ -29,19 +30,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   // Only the 3 s poll timer is faked; HTTP, Redis and microtasks run for real.
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  fingiSoloIntervalli();
   log = collectLog();
 });
 
@@ -505,11 +494,11 @@ describe('a refresh while listening', () => {
     await mettiAttiva(bridge, 'a', surebetJson('a', { timestamp: 10 }));
     // The snapshot's reply is held after Redis answered it: the hash as it was when read.
     let trattieni = false;
-    let rilascia: (() => void) | null = null;
+    const trattenuta: { rilascia?: () => void } = {};
     const fetchLento: typeof fetch = async (url, init) => {
       const r = await fetch(url, init);
       if (trattieni && String(init?.body).includes('HGETALL'))
-        await new Promise<void>((ok) => (rilascia = ok));
+        await new Promise<void>((ok) => (trattenuta.rilascia = ok));
       return r;
     };
     const { s } = crea(new MemoryPreferenceStore(), { fetch: fetchLento });
@@ -517,7 +506,7 @@ describe('a refresh while listening', () => {
     await s.startListening();
     trattieni = true;
     const refresh = s.restoreAttive();
-    while (rilascia === null) await macrotask();
+    await quando(() => trattenuta.rilascia !== undefined);
     // Meanwhile the backend publishes a new surebet and withdraws the old one.
     await mettiAttiva(bridge, 'b', surebetJson('b', { timestamp: 20 }));
     await pubblica(bridge, surebetJson('b', { timestamp: 20 }));
@@ -526,7 +515,7 @@ describe('a refresh while listening', () => {
     await s._pollOnce();
     expect(idsAttive(s)).toEqual(['b']);
     trattieni = false;
-    (rilascia as () => void)();
+    trattenuta.rilascia!();
     await refresh;
     expect(idsAttive(s)).toEqual(['b']);
   });
