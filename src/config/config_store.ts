@@ -43,6 +43,8 @@ export class ConfigStore {
   onModificaLocale: (() => void) | null = null;
 
   private _current: BrivoConfig | null = null;
+  private _coda: Promise<unknown> = Promise.resolve();
+  private _salvataggi = 0;
   private readonly _prefs: PreferenceStore;
   private readonly _loadAsset: () => Promise<string | null>;
 
@@ -78,32 +80,46 @@ export class ConfigStore {
     return config;
   }
 
+  /** A user save is being written and its `onModificaLocale` has not run yet. */
+  get modificaInCorso(): boolean {
+    return this._salvataggi > 0;
+  }
+
   async save(config: BrivoConfig): Promise<void> {
     const precedente = this._current;
-    await this._persisti(config);
-    const hook = this.onModificaLocale;
-    if (hook && !(precedente && ConfigStore._stessiFiltri(precedente, config))) hook();
+    this._salvataggi++;
+    try {
+      await this._persisti(() => config);
+      const hook = this.onModificaLocale;
+      if (hook && !(precedente && ConfigStore._stessiFiltri(precedente, config))) hook();
+    } finally {
+      this._salvataggi--;
+    }
   }
 
   async saveSilenziosa(config: BrivoConfig): Promise<void> {
-    await this._persisti(config);
+    await this._persisti(() => config);
   }
 
   /** Takes each filter list the backend sent as a list, and its version; keeps the others. */
   async applicaFiltriSincronizzati(filtri: JsonMap, versione: number): Promise<void> {
-    const json = this.current.toJson();
-    for (const k of LISTE_FILTRI) {
-      const v = isJsonMap(filtri) ? filtri[k] : undefined;
-      if (Array.isArray(v)) json[k] = v.map(testoValore);
-    }
-    json['_filtri_sync_versione'] = versione;
-    await this.saveSilenziosa(BrivoConfig.fromJson(json));
+    await this._persisti((attuale) => {
+      const json = attuale.toJson();
+      for (const k of LISTE_FILTRI) {
+        const v = isJsonMap(filtri) ? filtri[k] : undefined;
+        if (Array.isArray(v)) json[k] = v.map(testoValore);
+      }
+      json['_filtri_sync_versione'] = versione;
+      return BrivoConfig.fromJson(json);
+    });
   }
 
   async impostaVersioneFiltriSincronizzata(versione: number): Promise<void> {
-    const json = this.current.toJson();
-    json['_filtri_sync_versione'] = versione;
-    await this.saveSilenziosa(BrivoConfig.fromJson(json));
+    await this._persisti((attuale) => {
+      const json = attuale.toJson();
+      json['_filtri_sync_versione'] = versione;
+      return BrivoConfig.fromJson(json);
+    });
   }
 
   /** The example file ships placeholder credentials; none of them may reach a connection. */
@@ -138,10 +154,19 @@ export class ConfigStore {
     }
   }
 
-  /** Writes the record without its stream credentials; it becomes current only once written. */
-  private async _persisti(config: BrivoConfig): Promise<void> {
-    const senzaCredenziali = config.copyWith({ redisUrl: '', upstashRestUrl: '', upstashRestToken: '' });
-    await this._prefs.setString(CHIAVE_PREFS, JSON.stringify(senzaCredenziali.toJson()));
-    this._current = config;
+  /**
+   * Writes a record without its stream credentials; it becomes current only once written. Writes
+   * run one after the other, each record made from the one the write before it left current, so
+   * that a sync update never writes an older record over a user's save on its way to storage.
+   */
+  private _persisti(daScrivere: (attuale: BrivoConfig) => BrivoConfig): Promise<void> {
+    const p = this._coda.then(async () => {
+      const config = daScrivere(this.current);
+      const senzaCredenziali = config.copyWith({ redisUrl: '', upstashRestUrl: '', upstashRestToken: '' });
+      await this._prefs.setString(CHIAVE_PREFS, JSON.stringify(senzaCredenziali.toJson()));
+      this._current = config;
+    });
+    this._coda = p.catch(() => undefined);
+    return p;
   }
 }

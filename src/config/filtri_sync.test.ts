@@ -1,4 +1,5 @@
 import { BrivoConfig } from './brivo_config';
+import { PrefsTrattenute } from '../../devstack/test_support/prefs_trattenute';
 import { BackendSyncFinto } from '../../devstack/test_support/sync_backend_finto';
 import { bancoFiltri } from '../../devstack/test_support/sync_gemello_banco';
 import { CHIAVE_FILTRI_NON_INVIATI, FiltriSyncService } from './filtri_sync';
@@ -75,6 +76,45 @@ describe('FiltriSyncService', () => {
     await avanza(10_000);
     expect(b.backend.salvate('filtri')).toEqual([]);
     b.svc.ferma();
+  });
+
+  describe('a change still being written', () => {
+    const conBudget = (b: Awaited<ReturnType<typeof bancoFiltri>>, budget: number, sport: string[]) =>
+      b.config.save(BrivoConfig.fromJson({ ...b.config.current.toJson(), budget, sport_esclusi: sport }));
+
+    it('is kept when a push lands meanwhile and its version is recorded', async () => {
+      const prefs = new PrefsTrattenute();
+      const b = await bancoFiltri(prefs);
+      await b.pushInVolo();
+      prefs.trattieni = () => true;
+      const salvataggio = conBudget(b, 300, ['s1']);
+      b.backend.rilascia();
+      await avanza(0);
+      prefs.rilascia();
+      await salvataggio;
+      await avanza(0);
+      expect(b.config.current.budget).toBe(300);
+      expect(b.config.filtriSyncVersione).toBe(1);
+      b.svc.ferma();
+    });
+
+    it('is kept and pushed when a newer copy is pulled meanwhile', async () => {
+      const prefs = new PrefsTrattenute();
+      const b = await bancoFiltri(prefs);
+      b.avvia();
+      await avanza(0);
+      b.scriviDaAltro(99);
+      prefs.trattieni = () => true;
+      const salvataggio = conBudget(b, 300, ['s2']);
+      await avanza(60_000);
+      prefs.rilascia();
+      await salvataggio;
+      await avanza(1500);
+      expect([b.config.current.budget, b.timbro()]).toEqual([300, 2]);
+      expect(b.timbro(b.backend.copie.filtri.dati)).toBe(2);
+      expect(b.config.filtriSyncVersione).toBe(b.backend.copie.filtri.versione);
+      b.svc.ferma();
+    });
   });
 
   it('takes onFiltriApplicati from avvia and drops it at ferma', async () => {

@@ -7,7 +7,7 @@ import { log } from '../lib/log';
 import type { PreferenceStore } from '../platform/preferences';
 import { documentoDa } from './portafoglio_modello';
 import type { DocumentoAPezzi } from './portafoglio_pezzi';
-import { portafoglioAPezzi } from './portafoglio_persistenza';
+import { portafoglioAPezzi, scriviSuChiaveNuova } from './portafoglio_persistenza';
 
 export const SUFFISSO_BASE_SYNC = '_base_sync';
 export const SUFFISSO_CONFLITTO = '_conflitto_';
@@ -56,15 +56,15 @@ export async function caricaCopiaBase(
  * Writes what a merge left out under `chiavePortafoglio` + "_conflitto_" + `timestamp`, never over an
  * existing key. Returns the key used.
  */
-export async function scriviCopiaConflitto(
+export function scriviCopiaConflitto(
   prefs: PreferenceStore,
   chiavePortafoglio: string,
   timestamp: string,
   contenuto: JsonMap,
 ): Promise<string> {
-  const radice = chiavePortafoglio + SUFFISSO_CONFLITTO + timestamp;
-  let nome = radice;
-  for (let n = 2; (await prefs.getString(nome)) != null; n++) nome = radice + '_' + n;
-  await prefs.setString(nome, JSON.stringify(contenuto));
-  return nome;
+  return scriviSuChiaveNuova(
+    prefs,
+    chiavePortafoglio + SUFFISSO_CONFLITTO + timestamp,
+    JSON.stringify(contenuto),
+  );
 }

@@ -395,6 +395,31 @@ describe('merge cases that show a single fault', () => {
     expect(u.conflitti).toEqual([{ tipo: 'documento', chiave: 'x_altro_client', remoto: 'b' }]);
   });
 
+  it('merges copies holding a record of the wrong type instead of failing on it', async () => {
+    // An amount and a balance written as text by some other client: the records stay as they are.
+    const { base } = await dueDispositivi();
+    const rotto = copiaJson(base);
+    (rotto.movimenti as JsonMap[]).push({ id: 'mx', bookmaker: 'Snai', importo: '5', sessione_id: null });
+    (rotto.conti as Record<string, unknown>).Rotto = { disponibile: 'x', note: '' };
+    const [a, b] = [new Dispositivo('a', 5), new Dispositivo('b', 6)];
+    for (const d of [a, b]) await d.store.applicaDatiSincronizzati(rotto, 1);
+    await a.store.segnaGiocata('Sisal', '1', SUREBET[2], 1.9, 1.9, 20);
+    await b.store.segnaGiocata('Sisal', '2', SUREBET[2], 2.2, 2.2, 30);
+    const base1 = a.store.documentoSincronizzato(rotto, 1);
+    const u = unisciPortafogli(base1, a.store.dati, b.store.dati);
+    expect([saldo(u.documento, 'Sisal'), saldo(u.documento, 'Snai')]).toEqual([-50, 148]);
+    expect((u.documento.conti as JsonMap).Rotto).toEqual({ disponibile: 'x', note: '' });
+    expect((u.documento.movimenti as JsonMap[]).filter((m) => m.id === 'mx')).toHaveLength(1);
+    expect(u.conflitti).toEqual([]);
+    // A remote copy without the unreadable movement, written without having seen our base.
+    const remoto = {
+      ...b.store.dati,
+      movimenti: (b.store.dati.movimenti as JsonMap[]).filter((m) => m.id !== 'mx'),
+    };
+    const r = unisciPortafogli(baseRistretta(a.store.dati, remoto), a.store.dati, remoto);
+    expect(saldo(r.documento, 'Sisal')).toBe(-50);
+  });
+
   it('with a base the remote copy never saw, takes what that copy lacks as added here', async () => {
     // Both pushed from version 1 at once; the backend kept the other's copy. Here only version 2,
     // our own push, is known.

@@ -254,13 +254,30 @@ function unisciMovimenti(
   return movimenti;
 }
 
+/**
+ * An amount of a record for the merge's sums. A value that is not a number (a record some other
+ * client wrote wrongly) counts as none on every side alike, so the sums stay consistent and the
+ * record itself is merged as it is, instead of failing every merge from then on.
+ */
+function importoDi(r: JsonMap, campo: string): number {
+  const v = r[campo];
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+/** An account whose balance the merge can add to: an object with a numeric balance, or none. */
+function contoLeggibile(v: unknown): v is JsonMap {
+  if (!isJsonMap(v)) return false;
+  const d = v['disponibile'];
+  return d === undefined || d === null || (typeof d === 'number' && Number.isFinite(d));
+}
+
 /** Sum of the movements of each bookmaker. */
 function sommePerBook(movimenti: Iterable<unknown>): Map<string, number> {
   const somme = new Map<string, number>();
   for (const m of movimenti) {
     if (!isJsonMap(m)) continue;
     const book = comeTesto(m['bookmaker']);
-    somme.set(book, (somme.get(book) ?? 0) + numero(m, 'importo'));
+    somme.set(book, (somme.get(book) ?? 0) + importoDi(m, 'importo'));
   }
   return somme;
 }
@@ -290,8 +307,8 @@ function unisciConti(
     const [rb, rl, rr] = [vb, vl === ASSENTE ? vb : vl, vr === ASSENTE ? vb : vr].map((v) =>
       v === ASSENTE ? {} : v,
     );
-    if (!isJsonMap(rb) || !isJsonMap(rl) || !isJsonMap(rr)) {
-      // Not a record: a value like any other.
+    if (!contoLeggibile(rb) || !contoLeggibile(rl) || !contoLeggibile(rr)) {
+      // Not a record with a balance: a value like any other.
       const s = scegli(vb, vl, vr).valore;
       if (s !== ASSENTE) impostaChiave(conti, nome, s);
       continue;
@@ -332,7 +349,9 @@ export function baseRistretta(base: JsonMap, remoto: JsonMap): JsonMap {
     const c = B.conti[nome];
     const meno = perBook.get(nome);
     const ristretto =
-      isJsonMap(c) && meno !== undefined ? { ...c, disponibile: r2(numero(c, 'disponibile') - meno) } : c;
+      contoLeggibile(c) && meno !== undefined
+        ? { ...c, disponibile: r2(numero(c, 'disponibile') - meno) }
+        : c;
     impostaChiave(conti, nome, ristretto);
   }
   const sessioni: unknown[] = [];
@@ -350,7 +369,7 @@ export function baseRistretta(base: JsonMap, remoto: JsonMap): JsonMap {
     const id = idDiChiave(k);
     const propri = id === null ? [] : tolti.filter((m) => sessioneDi(m) === id);
     if (statoDi(s) === 'liquidata' && propri.length > 0 && typeof s['pnl_realizzato'] === 'number') {
-      const somma = propri.reduce((t: number, m) => t + (isJsonMap(m) ? numero(m, 'importo') : 0), 0);
+      const somma = propri.reduce((t: number, m) => t + (isJsonMap(m) ? importoDi(m, 'importo') : 0), 0);
       copiaS.pnl_realizzato = r2(s['pnl_realizzato'] - somma);
     }
     sessioni.push(copiaS);

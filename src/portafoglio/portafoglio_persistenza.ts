@@ -54,10 +54,19 @@ export async function scriviCopiaDiRiserva(
   timestamp: string,
   testo: string,
 ): Promise<string> {
-  const base = chiave + '_backup_' + timestamp;
-  let nome = base;
-  for (let n = 2; (await prefs.getString(nome)) != null; n++) nome = base + '_' + n;
-  await prefs.setString(nome, testo);
+  const nome = await scriviSuChiaveNuova(prefs, chiave + '_backup_' + timestamp, testo);
   log('[PortafoglioStore] dati precedenti conservati in ' + nome);
+  return nome;
+}
+
+/** Writes `testo` under `radice`, or `radice` + "_2", "_3"… when taken; returns the key used. */
+export async function scriviSuChiaveNuova(
+  prefs: PreferenceStore,
+  radice: string,
+  testo: string,
+): Promise<string> {
+  let nome = radice;
+  for (let n = 2; (await prefs.getString(nome)) != null; n++) nome = radice + '_' + n;
+  await prefs.setString(nome, testo);
   return nome;
 }

@@ -68,6 +68,7 @@ export class PortafoglioStore extends Observable {
    * written over data that was never read, until a later load succeeds.
    */
   private _docSuDisco = false;
+  private _salvataggi = 0;
   private readonly _pezzi = new Map<string, DocumentoAPezzi>();
   private readonly _prefs: PreferenceStore;
   private readonly _now: () => Date | number;
@@ -138,10 +139,20 @@ export class PortafoglioStore extends Observable {
     await this.load();
   }
 
+  /** Local changes being written, whose `onModificaLocale` has not run yet. */
+  get modificaInCorso(): boolean {
+    return this._salvataggi > 0;
+  }
+
   async save(): Promise<void> {
-    await this._persistiSuDisco();
-    this.notifyListeners();
-    this.onModificaLocale?.();
+    this._salvataggi++;
+    try {
+      await this._persistiSuDisco();
+      this.notifyListeners();
+      this.onModificaLocale?.();
+    } finally {
+      this._salvataggi--;
+    }
   }
 
   async _persistiSuDisco(): Promise<void> {

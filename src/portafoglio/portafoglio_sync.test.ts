@@ -2,6 +2,7 @@ import { type JsonMap, copiaJson } from '../lib/json';
 import { collectLog } from '../lib/log';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { DUE_VIE, TRE_VIE, surebet } from '../../devstack/test_support/portafoglio_test_helpers';
+import { PrefsTrattenute } from '../../devstack/test_support/prefs_trattenute';
 import { ORA, bancoPortafoglio } from '../../devstack/test_support/sync_gemello_banco';
 import {
   SUFFISSO_BASE_SYNC,
@@ -239,6 +240,27 @@ describe('PortafoglioSyncService', () => {
         b.svc.ferma();
       },
     );
+
+    it('keeps a bet whose save is still being written when a newer copy is pulled', async () => {
+      const prefs = new PrefsTrattenute();
+      const b = await bancoPortafoglio(prefs);
+      b.avvia();
+      await avanza(0);
+      const altro = await altroTelefono(null);
+      await altro.segnaGiocata('Sisal', '2', TRE_VIE, 3.1, 3.1, 20);
+      scrivi(b, altro, 0);
+      prefs.trattieni = (k) => k.startsWith('brivo_portafoglio_json#');
+      const giocata = b.store.segnaGiocata('Snai', '1', DUE_VIE, 2.1, 2.1, 10);
+      // The minute's pull lands while the bet is being written.
+      await avanza(60_000);
+      prefs.rilascia();
+      await giocata;
+      await avanza(1500);
+      expect(surebetDi(b.store.dati)).toEqual(['sb-2', 'sb-3']);
+      expect(b.store.snapshotConto('Snai').disponibile).toBe(-10);
+      expect(allineati(b)).toBe(true);
+      b.svc.ferma();
+    });
 
     it('pays a session settled on both phones once, and keeps the other settlement aside with a log line', async () => {
       const b = await bancoPortafoglio();

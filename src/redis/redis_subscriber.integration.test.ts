@@ -9,6 +9,7 @@ import {
   surebetJson,
   svuota,
 } from '../../devstack/test_support/redis_bridge';
+import { fingiSoloIntervalli, quando } from '../../devstack/test_support/attendi';
 import { collectLog } from '../lib/log';
 import { type SurebetEvent, gambaTolta } from '../models/surebet';
 import { MemoryPreferenceStore } from '../platform/preferences';
@@ -29,19 +30,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   // Only the 3 s poll timer is faked; HTTP, Redis and microtasks run for real.
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  fingiSoloIntervalli();
   log = collectLog();
 });
 
@@ -53,11 +42,15 @@ afterEach(async () => {
   await svuota(bridge);
 });
 
-function crea(prefs = new MemoryPreferenceStore(), opzioni: { url?: string; timeoutMs?: number } = {}) {
+function crea(
+  prefs = new MemoryPreferenceStore(),
+  opzioni: { url?: string; timeoutMs?: number; fetch?: typeof fetch } = {},
+) {
   const onNonAutorizzato = jest.fn();
   const s = new RedisSubscriber(onNonAutorizzato, TOKEN, opzioni.url ?? bridge.url, {
     prefs,
     timeoutMs: opzioni.timeoutMs,
+    fetch: opzioni.fetch,
   });
   creati.push(s);
   const eventi: SurebetEvent[] = [];
@@ -493,6 +486,38 @@ describe('live set through the stream', () => {
       [2.2, false],
     ]);
     expect(riga.surebet.gambeTolteFornito).toBe(false);
+  });
+});
+
+describe('a refresh while listening', () => {
+  it('keeps what the stream applied while the snapshot was on its way', async () => {
+    await mettiAttiva(bridge, 'a', surebetJson('a', { timestamp: 10 }));
+    // The snapshot's reply is held after Redis answered it: the hash as it was when read.
+    let trattieni = false;
+    const trattenuta: { rilascia?: () => void } = {};
+    const fetchLento: typeof fetch = async (url, init) => {
+      const r = await fetch(url, init);
+      if (trattieni && String(init?.body).includes('HGETALL'))
+        await new Promise<void>((ok) => (trattenuta.rilascia = ok));
+      return r;
+    };
+    const { s } = crea(new MemoryPreferenceStore(), { fetch: fetchLento });
+    await s.restoreAttive();
+    await s.startListening();
+    trattieni = true;
+    const refresh = s.restoreAttive();
+    await quando(() => trattenuta.rilascia !== undefined);
+    // Meanwhile the backend publishes a new surebet and withdraws the old one.
+    await mettiAttiva(bridge, 'b', surebetJson('b', { timestamp: 20 }));
+    await pubblica(bridge, surebetJson('b', { timestamp: 20 }));
+    await bridge.raw('HDEL', 'surebet:attive', 'a');
+    await pubblica(bridge, { id: 'a', tipo: 'rimozione' });
+    await s._pollOnce();
+    expect(idsAttive(s)).toEqual(['b']);
+    trattieni = false;
+    trattenuta.rilascia!();
+    await refresh;
+    expect(idsAttive(s)).toEqual(['b']);
   });
 });
 

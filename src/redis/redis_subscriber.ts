@@ -121,6 +121,11 @@ export class RedisSubscriber extends Observable {
   private _nonAutorizzatoSegnalato = false;
   /** The poll under way: a tick while it runs starts nothing, so no entry is read twice. */
   private _pollInCorso: Promise<void> | null = null;
+  /**
+   * One list per snapshot being read, of the events applied meanwhile: the snapshot may have been
+   * read before them, and they are applied again over it (applying an event twice changes nothing).
+   */
+  private readonly _applicatiDurante = new Set<Surebet[]>();
 
   constructor(
     private readonly _onNonAutorizzato: () => void,
@@ -173,16 +178,21 @@ export class RedisSubscriber extends Observable {
       return [];
     }
     this._setStatus(RedisConnectionStatus.connecting);
-    // Read before the hash: an entry appended while the hash is read, or before listening starts,
-    // is not in the snapshot, and treating it as backlog would lose it.
-    const primaDelloSnapshot = await this._leggiIdPiuRecenteStream();
+    const applicati: Surebet[] = [];
+    this._applicatiDurante.add(applicati);
+    let primaDelloSnapshot: string | null;
     let hash: Record<string, string>;
     try {
+      // Read before the hash: an entry appended while the hash is read, or before listening starts,
+      // is not in the snapshot, and treating it as backlog would lose it.
+      primaDelloSnapshot = await this._leggiIdPiuRecenteStream();
       hash = await this._client.hgetall();
     } catch (e) {
       log('[RedisSubscriber] restoreAttive fallito: ' + testo(e));
       this._setStatus(RedisConnectionStatus.error, testo(e));
       return [];
+    } finally {
+      this._applicatiDurante.delete(applicati);
     }
     const righe: SurebetRow[] = [];
     for (const [campo, valore] of Object.entries(hash)) {
@@ -202,6 +212,14 @@ export class RedisSubscriber extends Observable {
     }
     righe.sort((a, b) => b.surebet.timestamp - a.surebet.timestamp);
     this._rows = righe;
+    // A poll while the hash was read moved the cursor past those events: they are not read again.
+    for (const ev of applicati) {
+      try {
+        this._applicaEvento(ev);
+      } catch (e) {
+        log(`[RedisSubscriber] evento ${ev.id} non riapplicato sullo snapshot: ${testo(e)}`);
+      }
+    }
     // A refresh while listening changes nothing for the cursor: the poll already follows the stream.
     if (!this._listening) this._idPrimaDelloSnapshot = primaDelloSnapshot;
     this._setStatus(RedisConnectionStatus.connected);
@@ -343,7 +361,10 @@ export class RedisSubscriber extends Observable {
       if (surebet !== null) {
         const silenzioso = this._tip !== null && !RedisSubscriber._idMaggiore(entry.id, this._tip);
         try {
-          if (!silenzioso) this._applicaEvento(surebet);
+          if (!silenzioso) {
+            this._applicaEvento(surebet);
+            for (const l of this._applicatiDurante) l.push(surebet);
+          }
           if (!this._eventi.isClosed) this._eventi.add(new SurebetEvent(surebet, silenzioso));
         } catch (e) {
           log(

@@ -32,6 +32,11 @@ export interface ClientConAggiornamento {
 /** A local store's single slot for a local-change hook, which the service holds while it runs. */
 export interface ConModificaLocale {
   onModificaLocale: (() => void) | null;
+  /**
+   * True while a local change is in the store's memory but its hook has not run yet (it runs once
+   * the change is written): a copy pulled meanwhile must be folded in, not taken over it.
+   */
+  readonly modificaInCorso?: boolean;
 }
 
 export interface AvvioSync<C> {
@@ -319,7 +324,12 @@ export abstract class ServizioSyncGemello<
   }
 
   private _modificheInAttesa(conMarca = true): boolean {
-    return (conMarca && this._marcaNota() === true) || this._timerModifica != null || this._pushInCorso;
+    return (
+      (conMarca && this._marcaNota() === true) ||
+      this._timerModifica != null ||
+      this._pushInCorso ||
+      this._locale.modificaInCorso === true
+    );
   }
 
   private _segnaRifiuto(r: EsitoScritturaSync): void {

@@ -1,4 +1,5 @@
-import { importoOZero, movimentoDaDialogo, rigaConto, soloCifreImporto, testoTotali } from './conti_righe';
+import { soloCifre } from '../../componenti/dialogo_campi';
+import { importoOZero, movimentoDaDialogo, rigaConto, testoTotali } from './conti_righe';
 
 describe('accounts texts', () => {
   it('totals and one account line, with two decimals', () => {
@@ -28,7 +29,7 @@ describe('typed amounts', () => {
   });
 
   it('the field keeps digits, "." and ","', () => {
-    expect(soloCifreImporto('-1a2,5 €')).toBe('12,5');
+    expect(soloCifre('-1a2,5 €')).toBe('12,5');
   });
 
   it.each([

@@ -44,11 +44,6 @@ export function rigaConto(c: SnapshotConto): RigaConto {
   };
 }
 
-/** What an amount field keeps of a typed text: digits, "." and ",". */
-export function soloCifreImporto(testo: string): string {
-  return testo.replace(/[^0-9.,]/g, '');
-}
-
 /** A typed amount with "," as "."; 0 when it is not a number. */
 export function importoOZero(testo: string): number {
   return parseDecimal(testo, { comma: true }) ?? 0;

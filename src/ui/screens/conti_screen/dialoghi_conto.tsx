@@ -3,14 +3,9 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, type TextInput as TextInputNativo } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
+import { soloCifre } from '../../componenti/dialogo_campi';
 import { TendinaBookmaker } from '../../componenti/tendina_bookmaker';
-import {
-  TESTI_CONTI,
-  type TipoMovimento,
-  confermaMovimento,
-  soloCifreImporto,
-  titoloMovimento,
-} from './conti_righe';
+import { TESTI_CONTI, type TipoMovimento, confermaMovimento, titoloMovimento } from './conti_righe';
 import { ID_DIALOGO_CONTO } from '../../test_ids';
 
 export interface SceltaNuovoConto {
@@ -39,7 +34,7 @@ export function DialogoNuovoConto(props: { chiudi(scelta: SceltaNuovoConto | nul
           keyboardType="decimal-pad"
           testID={ID_DIALOGO_CONTO.disponibile}
           accessibilityLabel={TESTI_CONTI.disponibile}
-          onChangeText={(t) => setDisponibile(soloCifreImporto(t))}
+          onChangeText={(t) => setDisponibile(soloCifre(t))}
         />
       </Dialog.Content>
       <Dialog.Actions>
@@ -91,7 +86,7 @@ export function DialogoMovimento(props: {
           returnKeyType="next"
           testID={ID_DIALOGO_CONTO.importo}
           accessibilityLabel={TESTI_CONTI.importo}
-          onChangeText={(t) => setImporto(soloCifreImporto(t))}
+          onChangeText={(t) => setImporto(soloCifre(t))}
           onSubmitEditing={() => campoNota.current?.focus()}
         />
         <TextInput

@@ -3,8 +3,8 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
+import { soloCifre } from '../../componenti/dialogo_campi';
 import { ID_DIALOGO_CONTO } from '../../test_ids';
-import { soloCifreImporto } from './conti_righe';
 import { leggiLimiti, TESTI_LIMITI, titoloDialogoLimiti } from './limiti_conto';
 
 export interface SceltaLimiti {
@@ -39,7 +39,7 @@ export function DialogoLimiti(props: {
           keyboardType="decimal-pad"
           testID={ID_DIALOGO_CONTO.limiteMax}
           accessibilityLabel={t.campoMax}
-          onChangeText={(v) => setMax(soloCifreImporto(v))}
+          onChangeText={(v) => setMax(soloCifre(v))}
         />
         <HelperText type="info" visible>
           {t.campoMaxSotto}
@@ -51,7 +51,7 @@ export function DialogoLimiti(props: {
           keyboardType="decimal-pad"
           testID={ID_DIALOGO_CONTO.limitePasso}
           accessibilityLabel={t.campoPasso}
-          onChangeText={(v) => setPasso(soloCifreImporto(v))}
+          onChangeText={(v) => setPasso(soloCifre(v))}
           onSubmitEditing={salva}
         />
         <HelperText type="info" visible>

@@ -53,7 +53,8 @@ function CardContoVista(props: {
           {limiti != null && (
             <Text
               variant="bodySmall"
-              style={{ color: theme.colors.primary }}
+              // Small text: the primary blue reads too faintly on the night surface (about 3:1).
+              style={{ color: theme.colors.secondary }}
               testID={ID_CONTI.limiti(riga.nome)}
             >
               {limiti}

@@ -1,5 +1,5 @@
 // The settings' sheets: the sound chooser, the result-source chooser and the support contact.
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, List, Text, Tooltip, useTheme } from 'react-native-paper';
 import { suoniNotifica } from '../../../alert/suoni_notifica';
@@ -7,7 +7,11 @@ import { Foglio } from '../../componenti/foglio';
 import { PROVIDER_RISULTATI, TESTI_ALERT, TESTI_ESITI, TESTI_INFO } from './impostazioni_testi';
 import { ID_IMPOSTAZIONI } from './test_ids';
 
-/** A sheet of the settings: its title on top, named for a screen reader by it. */
+/**
+ * A sheet of the settings: its title on top, named for a screen reader by it. It exists from the
+ * moment it opens until it has closed: the sheet library keeps a sheet that was dismissed before it
+ * was ever presented in its dismissing state, and such a sheet never shows.
+ */
 function FoglioTitolato(p: {
   aperto: boolean;
   onChiuso: () => void;
@@ -16,8 +20,15 @@ function FoglioTitolato(p: {
   tipo?: 'dettaglio' | 'contenuto';
   children: React.ReactNode;
 }) {
+  const [montato, setMontato] = useState(p.aperto);
+  if (p.aperto && !montato) setMontato(true);
+  if (!montato) return null;
+  const chiuso = () => {
+    setMontato(false);
+    p.onChiuso();
+  };
   return (
-    <Foglio aperto={p.aperto} onChiuso={p.onChiuso} tipo={p.tipo} etichetta={p.titolo} testID={p.testID}>
+    <Foglio aperto={p.aperto} onChiuso={chiuso} tipo={p.tipo} etichetta={p.titolo} testID={p.testID}>
       <Text variant="titleMedium" accessibilityRole="header" style={stili.intestazione}>
         {p.titolo}
       </Text>

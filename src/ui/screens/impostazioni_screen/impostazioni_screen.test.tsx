@@ -1,4 +1,5 @@
 // The settings screen over a real state and configuration store with in-memory device services.
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import {
@@ -160,6 +161,32 @@ describe('switches and choices', () => {
     fireEvent.press(screen.getByTestId(ID_IMPOSTAZIONI.riga('risultati_conferma_due_fonti')));
     await waitFor(() => expect(stato.config.risultati_conferma_due_fonti).toBe(true));
     expect(memorizzata().risultati_conferma_due_fonti).toBe(true);
+  });
+
+  it('no sheet is dismissed before it was presented: the library would never show it afterwards', async () => {
+    // The test double forgives a dismissal of a sheet never shown; the library does not.
+    const prototipo = BottomSheetModal.prototype as unknown as Record<'present' | 'dismiss', () => void>;
+    const chiamate = new Map<object, string[]>();
+    const nota = (metodo: 'present' | 'dismiss') => {
+      const originale = prototipo[metodo];
+      jest.spyOn(prototipo, metodo).mockImplementation(function (this: object) {
+        chiamate.set(this, [...(chiamate.get(this) ?? []), metodo]);
+        originale.call(this);
+      });
+    };
+    nota('present');
+    nota('dismiss');
+    try {
+      await impostazioni();
+      fireEvent.press(screen.getByTestId(ID_IMPOSTAZIONI.riga('suono_notifica')));
+      fireEvent.press(await screen.findByTestId(ID_IMPOSTAZIONI.suono('ding')));
+      await waitFor(() => expect(screen.queryByTestId(ID_IMPOSTAZIONI.foglioSuoni)).toBeNull());
+      fireEvent.press(screen.getByTestId(ID_IMPOSTAZIONI.assistenza));
+      expect(await screen.findByTestId(ID_IMPOSTAZIONI.foglioAssistenza)).toBeTruthy();
+      expect([...chiamate.values()].map((c) => c[0])).toEqual(['present', 'present']);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });
 

@@ -4,15 +4,10 @@ import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text, TextInput, useTheme } from 'react-native-paper';
 import type { JsonMap } from '../../../lib/json';
+import { soloCifre } from '../../componenti/dialogo_campi';
 import { TendinaBookmaker } from '../../componenti/tendina_bookmaker';
 import { eLiquidata, testoCampo } from './registro_righe';
-import {
-  TESTI_GAMBA,
-  TESTI_REGISTRO,
-  campoDaNumero,
-  rigaGambaDialogo,
-  soloCifreDecimali,
-} from './registro_testi';
+import { TESTI_GAMBA, TESTI_REGISTRO, campoDaNumero, rigaGambaDialogo } from './registro_testi';
 import { ID_DIALOGO_GAMBA } from '../../test_ids';
 
 export type SceltaGamba =
@@ -56,7 +51,7 @@ export function DialogoGamba({ sessione, gamba, chiudi }: PropsDialogoGamba) {
           keyboardType="decimal-pad"
           testID={ID_DIALOGO_GAMBA.quota}
           accessibilityLabel={TESTI_GAMBA.quota}
-          onChangeText={(t) => setQuota(soloCifreDecimali(t))}
+          onChangeText={(t) => setQuota(soloCifre(t))}
         />
         <TextInput
           mode="outlined"
@@ -67,7 +62,7 @@ export function DialogoGamba({ sessione, gamba, chiudi }: PropsDialogoGamba) {
           keyboardType="decimal-pad"
           testID={ID_DIALOGO_GAMBA.stake}
           accessibilityLabel={TESTI_GAMBA.stake}
-          onChangeText={(t) => setStake(soloCifreDecimali(t))}
+          onChangeText={(t) => setStake(soloCifre(t))}
         />
       </Dialog.Content>
       <Dialog.Actions style={stili.azioni}>

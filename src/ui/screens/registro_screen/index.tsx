@@ -77,7 +77,9 @@ export function RegistroScreen() {
     setDa(null);
     setA(null);
   }, []);
-  const limiti = picker ? limitiPicker(picker, picker === 'da' ? da : a, new Date()) : null;
+  const limiti = picker
+    ? limitiPicker(picker, picker === 'da' ? da : a, new Date(), picker === 'da' ? a : da)
+    : null;
   const onConferma = ({ date }: { date: Date | undefined }) => {
     if (date && picker) (picker === 'da' ? setDa : setA)(valoreScelto(picker, date));
     setPicker(null);

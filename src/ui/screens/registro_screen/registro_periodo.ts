@@ -33,14 +33,24 @@ export interface LimitiPicker {
   readonly iniziale: Date;
 }
 
-/** From 1 January 2024 to tomorrow; starting at the value, else seven days ago ("Da") or today. */
-export function limitiPicker(estremo: EstremoPeriodo, valore: Date | null, ora: Date): LimitiPicker {
+/**
+ * From 1 January 2024 to tomorrow; starting at the value, else seven days ago ("Da") or today. With
+ * the other end set, the period cannot turn inside out: "A" starts at the day of "Da", "Da" ends at
+ * the day of "A" (an inverted period would list nothing, as if the register were empty).
+ */
+export function limitiPicker(
+  estremo: EstremoPeriodo,
+  valore: Date | null,
+  ora: Date,
+  altro: Date | null = null,
+): LimitiPicker {
   const oggi = inizioGiorno(ora);
-  const iniziale =
+  let inizio = new Date(2024, 0, 1);
+  let fine = fineGiorno(new Date(oggi.getFullYear(), oggi.getMonth(), oggi.getDate() + 1));
+  if (altro && estremo === 'a' && altro > inizio) inizio = inizioGiorno(altro);
+  if (altro && estremo === 'da' && altro < fine) fine = fineGiorno(altro);
+  const proposta =
     valore ?? (estremo === 'da' ? new Date(oggi.getFullYear(), oggi.getMonth(), oggi.getDate() - 7) : oggi);
-  return {
-    inizio: new Date(2024, 0, 1),
-    fine: fineGiorno(new Date(oggi.getFullYear(), oggi.getMonth(), oggi.getDate() + 1)),
-    iniziale,
-  };
+  const iniziale = proposta < inizio ? inizio : proposta > fine ? inizioGiorno(fine) : proposta;
+  return { inizio, fine, iniziale };
 }

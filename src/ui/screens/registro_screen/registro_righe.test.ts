@@ -232,6 +232,25 @@ describe('the period', () => {
     const scelto = new Date(2026, 1, 2);
     expect(limitiPicker('a', scelto, ora).iniziale).toBe(scelto);
   });
+
+  it('with the other end set, a picker offers no day that would turn the period inside out', () => {
+    const da = new Date(2026, 2, 8, 0, 0, 0, 0);
+    const a = new Date(2026, 2, 1, 23, 59, 59, 999);
+    // "A" from the day of "Da"; unset, it would start at today, which is still inside.
+    expect(limitiPicker('a', null, ora, da)).toEqual({
+      inizio: new Date(2026, 2, 8),
+      fine: new Date(2026, 2, 11, 23, 59, 59, 999),
+      iniziale: new Date(2026, 2, 10),
+    });
+    // "Da" up to the day of "A"; its usual start, a week ago, lies after it and moves to that day.
+    expect(limitiPicker('da', null, ora, a)).toEqual({
+      inizio: new Date(2024, 0, 1),
+      fine: new Date(2026, 2, 1, 23, 59, 59, 999),
+      iniziale: new Date(2026, 2, 1),
+    });
+    // A "Da" of tomorrow: "A" cannot start before it, not even at today.
+    expect(limitiPicker('a', null, ora, new Date(2026, 2, 11)).iniziale).toEqual(new Date(2026, 2, 11));
+  });
 });
 
 describe('the manual dialog', () => {

@@ -111,11 +111,6 @@ export function dialogoRimuoviGamba(sessione: JsonMap, gamba: JsonMap): TestoDia
   };
 }
 
-/** What a decimal field keeps of a typed text: digits, "." and ",". */
-export function soloCifreDecimali(testo: string): string {
-  return testo.replace(/[^0-9.,]/g, '');
-}
-
 /** A typed decimal with "," as ".", or null when it does not read as a number. */
 export function decimaleDaCampo(testo: string): number | null {
   return parseDecimal(testo, { comma: true });

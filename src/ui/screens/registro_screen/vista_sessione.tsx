@@ -199,5 +199,6 @@ const stili = StyleSheet.create({
   gamba: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
   testoGamba: { flex: 1, fontSize: 13 },
   grassetto: { fontWeight: '700' },
-  azioni: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingBottom: 12 },
+  // Clear of the subtitle: the card's content has no bottom padding when it is not the last child.
+  azioni: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
 });

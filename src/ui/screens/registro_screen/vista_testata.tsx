@@ -140,14 +140,18 @@ export const TestataRegistro = memo(function TestataRegistro(p: PropsTestata) {
   );
 });
 
+// Title and text in the card's content: a card title has a fixed height that a two-line subtitle
+// overflows, pressing the title against the border.
 export function CardVuota() {
+  const theme = useTheme();
   return (
     <Card mode="outlined" style={stili.vuota} testID={ID_REGISTRO.vuota}>
-      <Card.Title
-        title={TESTI_REGISTRO.vuotoTitolo}
-        subtitle={TESTI_REGISTRO.vuotoTesto}
-        subtitleNumberOfLines={2}
-      />
+      <Card.Content style={stili.testoVuota}>
+        <Text variant="titleMedium">{TESTI_REGISTRO.vuotoTitolo}</Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {TESTI_REGISTRO.vuotoTesto}
+        </Text>
+      </Card.Content>
     </Card>
   );
 }
@@ -163,4 +167,5 @@ const stili = StyleSheet.create({
   cardPeriodo: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   testoPeriodo: { flex: 1 },
   vuota: { marginHorizontal: 12 },
+  testoVuota: { gap: 4, paddingVertical: 16 },
 });
