@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../backend/server';
 import { avviaStackDemo, type StackDemo } from '../demo/stack';
 import { surebetJson } from '../test_support/redis_bridge';
-import { ID_DETTAGLIO, ID_MESSAGGI, ID_SHELL, ID_SUREBET } from '../../src/ui/test_ids';
+import { ID_COPERTURA, ID_DETTAGLIO, ID_MESSAGGI, ID_SHELL, ID_SUREBET } from '../../src/ui/test_ids';
 import { avviaChromium } from './chromium';
 import { PaginaLogin, PaginaShell } from './pagine';
 import { PaginaAccessoRapido } from './pagine_impostazioni';
@@ -190,8 +190,14 @@ describe('surebet screens in Chromium', () => {
       await attendiFineMessaggio();
       const copertura = await dettaglio.apriCopertura(1);
       expect(await copertura.sommario()).toMatch(/^Puntando in totale .* € \((profitto|perdita)\)\.$/);
-      await page.waitForTimeout(400);
+      // It opens over the detail sheet and stays there once both have settled, the detail below it.
+      await page.waitForTimeout(1500);
+      expect(await page.getByTestId(ID_COPERTURA.contenuto).count()).toBe(1);
+      expect(await page.getByTestId(ID_DETTAGLIO.contenuto).count()).toBe(1);
       await foto('surebet_copertura');
+      await page.getByTestId(ID_COPERTURA.chiudi).click();
+      await page.getByTestId(ID_COPERTURA.contenuto).waitFor({ state: 'detached', timeout: 5000 });
+      expect(await page.getByTestId(ID_DETTAGLIO.contenuto).isVisible()).toBe(true);
       expect(erroriPagina).toEqual([]);
     },
     60_000,

@@ -6,7 +6,9 @@ import { ID_FOGLIO, ID_MESSAGGI } from '../test_ids';
 import { AppTheme } from '../theme/app_theme';
 import { BookmakerLogo, letteraBadge } from './bookmaker_logo';
 import { CampoImporto } from './campo_importo';
-import { ALTEZZE_DETTAGLIO, Foglio, puntiAggancio } from './foglio';
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { Dimensions, StyleSheet } from 'react-native';
+import { ALTEZZE_DETTAGLIO, Foglio, parteNascosta, puntiAggancio } from './foglio';
 import { type Messaggi, useMessaggi } from './messaggi';
 import { RigaInterruttore, RigaValore } from './righe_impostazioni';
 import { idSegmento, SelettoreSegmenti } from './selettore_segmenti';
@@ -47,6 +49,74 @@ describe('bottom sheet', () => {
       expect(ALTEZZE_DETTAGLIO).toEqual([0.4, 0.85, 0.95]);
     },
   );
+
+  it.each([
+    [1, 91],
+    [0, 503],
+    [2, 0],
+    [-1, 0],
+  ])('at snap point %p, %p pixels of the content lie below the screen', (indice, nascosti) => {
+    expect(parteNascosta(puntiAggancio('dettaglio', 915).punti, indice)).toBe(nascosti);
+    expect(parteNascosta([], indice)).toBe(0);
+  });
+
+  it('lets the end of its content scroll into view at every snap point', () => {
+    renderConUi(
+      <Foglio aperto onChiuso={() => {}} etichetta="Dettaglio surebet">
+        <Text>contenuto</Text>
+      </Foglio>,
+    );
+    const { punti } = puntiAggancio('dettaglio', Dimensions.get('window').height);
+    const fondo = () =>
+      StyleSheet.flatten(screen.getByTestId(ID_FOGLIO.foglio).props.contentContainerStyle).paddingBottom;
+    // Opened at 0.85: the part of the sheet that the highest snap point keeps below the screen is
+    // added under the content, or its last buttons could not be reached.
+    const base = fondo() - (punti[2] - punti[1]);
+    expect(base).toBeGreaterThan(0);
+    const modale = screen.UNSAFE_getByType(BottomSheetModal);
+    act(() => modale.props.onAnimate(1, 0, punti[1], punti[0]));
+    expect(fondo()).toBe(base + punti[2] - punti[0]);
+    act(() => modale.props.onAnimate(0, 2, punti[0], punti[2]));
+    expect(fondo()).toBe(base);
+  });
+
+  // The library leaves a modal dismissed before it was presented closing for good: presented later,
+  // it draws nothing (a settings sheet that never opened).
+  it('dismisses only a sheet it presented, so a sheet mounted closed opens', () => {
+    const present = jest.spyOn(BottomSheetModal.prototype, 'present');
+    const dismiss = jest.spyOn(BottomSheetModal.prototype, 'dismiss');
+    function Schermo() {
+      const [aperto, setAperto] = useState(false);
+      return (
+        <>
+          <Text testID="interruttore" onPress={() => setAperto((a) => !a)}>
+            apri o chiudi
+          </Text>
+          <Foglio aperto={aperto} onChiuso={() => setAperto(false)} tipo="contenuto" etichetta="Suoni">
+            <Text testID="contenuto">contenuto</Text>
+          </Foglio>
+        </>
+      );
+    }
+    try {
+      renderConUi(<Schermo />);
+      expect(dismiss).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByTestId('interruttore'));
+      expect(present).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('contenuto')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('interruttore'));
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('contenuto')).toBeNull();
+      // Closed by the user (drag, backdrop): the screen's own closing dismisses nothing again.
+      fireEvent.press(screen.getByTestId('interruttore'));
+      act(() => screen.UNSAFE_getByType(BottomSheetModal).instance.dismiss());
+      expect(dismiss).toHaveBeenCalledTimes(2);
+      expect(screen.queryByTestId('contenuto')).toBeNull();
+    } finally {
+      present.mockRestore();
+      dismiss.mockRestore();
+    }
+  });
 
   it('mounts its content while open and reports the closing once', () => {
     const chiusure: number[] = [];

@@ -6,9 +6,8 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetModal,
   BottomSheetScrollView,
-  BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import React, { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import React, { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,8 +15,9 @@ import { ID_FOGLIO } from '../test_ids';
 
 /**
  * - `dettaglio`: opens at 0.85 of the screen height, shrinks to 0.4 and grows to 0.95, content scrolls
- *   (the surebet detail, the coverage sheet);
- * - `contenuto`: as tall as its content, up to 0.95 of the screen.
+ *   (the surebet detail);
+ * - `contenuto`: as tall as its content, up to 0.95 of the screen, then its content scrolls (the
+ *   coverage sheet).
  */
 export type TipoFoglio = 'dettaglio' | 'contenuto';
 
@@ -31,6 +31,15 @@ export function puntiAggancio(
 ): { punti: number[]; iniziale: number } {
   if (tipo === 'contenuto') return { punti: [], iniziale: 0 };
   return { punti: ALTEZZE_DETTAGLIO.map((f) => Math.round(f * altezzaSchermo)), iniziale: 1 };
+}
+
+/**
+ * How much of a sheet's content lies below the screen at snap point `indice`: the library sizes the
+ * content for the highest snap point, so at a lower one its end could not be scrolled into view.
+ */
+export function parteNascosta(punti: readonly number[], indice: number): number {
+  if (punti.length === 0 || indice < 0 || indice >= punti.length) return 0;
+  return Math.max(0, punti[punti.length - 1] - punti[indice]);
 }
 
 export interface PropsFoglio {
@@ -55,22 +64,33 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
   const insets = useSafeAreaInsets();
   // Shown from the moment it opens until the sheet has finished closing.
   const [mostrato, setMostrato] = useState(aperto);
+  // Only a sheet that was presented is dismissed: the library marks a modal dismissed before it was
+  // ever shown as closing for good, and then draws nothing when it is presented.
+  const presentato = useRef(false);
   useEffect(() => {
     if (aperto) {
       setMostrato(true);
+      presentato.current = true;
       rif.current?.present();
-    } else {
+    } else if (presentato.current) {
+      presentato.current = false;
       rif.current?.dismiss();
     }
   }, [aperto]);
   const chiuso = useCallback(() => {
+    presentato.current = false;
     setMostrato(false);
     onChiuso();
   }, [onChiuso]);
-  const { punti, iniziale } = puntiAggancio(tipo, height);
+  const { punti, iniziale } = useMemo(() => puntiAggancio(tipo, height), [tipo, height]);
+  const [indice, setIndice] = useState(iniziale);
+  // The snap point the sheet is going to, as soon as it starts moving there.
+  const versoPunto = useCallback((_da: number, verso: number) => {
+    if (verso >= 0) setIndice(verso);
+  }, []);
   const contenuto = mostrato ? children : null;
   const id = testID ?? ID_FOGLIO.foglio;
-  const fondo = { paddingBottom: insets.bottom + 16 };
+  const fondo = { paddingBottom: insets.bottom + 16 + parteNascosta(punti, indice) };
   return (
     <BottomSheetModal
       ref={rif}
@@ -79,6 +99,10 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
       enableDynamicSizing={tipo === 'contenuto'}
       maxDynamicContentSize={Math.round(ALTEZZA_MASSIMA * height)}
       enablePanDownToClose
+      // A sheet opened from another one goes on top of it: the library's default ("switch") takes
+      // the one below away and, since it unmounts it, the new one with it when that lives inside.
+      stackBehavior="push"
+      onAnimate={versoPunto}
       onDismiss={chiuso}
       backdropComponent={Sfondo}
       topInset={insets.top}
@@ -86,20 +110,17 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
       handleIndicatorStyle={{ backgroundColor: theme.colors.onSurfaceVariant }}
       accessible={false}
     >
-      {tipo === 'dettaglio' ? (
-        <BottomSheetScrollView
-          testID={id}
-          accessibilityLabel={etichetta}
-          style={stili.corpo}
-          contentContainerStyle={fondo}
-        >
-          {contenuto}
-        </BottomSheetScrollView>
-      ) : (
-        <BottomSheetView testID={id} accessibilityLabel={etichetta} style={[stili.corpo, fondo]}>
-          {contenuto}
-        </BottomSheetView>
-      )}
+      {/* A scroll view for both kinds: a sheet sized by its content scrolls once it reaches its
+          highest, as it does above the on-screen keyboard; taps reach the buttons while typing. */}
+      <BottomSheetScrollView
+        testID={id}
+        accessibilityLabel={etichetta}
+        style={stili.corpo}
+        contentContainerStyle={fondo}
+        keyboardShouldPersistTaps="handled"
+      >
+        {contenuto}
+      </BottomSheetScrollView>
     </BottomSheetModal>
   );
 }

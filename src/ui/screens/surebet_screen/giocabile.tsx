@@ -5,21 +5,30 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Switch, Text, useTheme } from 'react-native-paper';
 import type { CoperturaSaldi } from '../../../portafoglio/copertura_saldi';
 import { ID_GIOCABILI } from '../../test_ids';
-import { useSemanticColors } from '../../theme/app_theme';
+import { conOpacita, useSemanticColors } from '../../theme/app_theme';
 import { righeMancanza } from '../surebet_righe';
 
 /** "Manca 12.40 € su Sisal", one line per bookmaker short; nothing when the balances cover. */
 export function RigheMancanza({ copertura }: { copertura: CoperturaSaldi | undefined }) {
+  const theme = useTheme();
   const semantic = useSemanticColors();
   const righe = righeMancanza(copertura);
   if (righe.length === 0) return null;
+  // The warning colour tints the band; the amounts are written in the text colour, which reads on
+  // both themes (the day theme's amber on white does not).
   return (
-    <View testID={ID_GIOCABILI.mancanze} style={stili.mancanze}>
-      {righe.map((r) => (
-        <Text key={r} variant="bodyMedium" style={{ color: semantic.avviso }}>
-          {r}
-        </Text>
-      ))}
+    <View
+      testID={ID_GIOCABILI.mancanze}
+      style={[stili.mancanze, { backgroundColor: conOpacita(semantic.avviso, 0.18), borderColor: semantic.avviso }]}
+    >
+      <Icon source="wallet-outline" size={18} color={semantic.avviso} />
+      <View style={stili.righeMancanza}>
+        {righe.map((r) => (
+          <Text key={r} variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
+            {r}
+          </Text>
+        ))}
+      </View>
     </View>
   );
 }
@@ -53,7 +62,17 @@ export function FiltroSoloGiocabili({ attivo, onCambia }: { attivo: boolean; onC
 }
 
 const stili = StyleSheet.create({
-  mancanze: { gap: 2, paddingVertical: 4 },
+  mancanze: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginVertical: 2,
+  },
+  righeMancanza: { flex: 1, gap: 2 },
   filtro: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'flex-end' },
   etichettaFiltro: { flexShrink: 1 },
 });
