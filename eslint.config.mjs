@@ -32,6 +32,16 @@ export default tseslint.config(
     ignores: ['src/ui/**', 'src/lib/use_observable.ts', 'src/main/**/*.tsx', 'src/platform/**/*.native.ts', 'src/platform/**/*.web.ts', 'src/platform/**/*.tsx'],
     rules: { 'no-restricted-imports': ['error', uiOnly] },
   },
+  // Shared primitives every screen uses instead of the library's own: buttons of a dialog that wrap
+  // when they do not fit, and a tooltip that goes away when its button is pressed.
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/ui/componenti/suggerimento.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'react-native-paper', importNames: ['Tooltip'], message: 'Use Suggerimento (ui/componenti/suggerimento): it closes when its button is pressed.' }] }],
+      'no-restricted-syntax': ['error', { selector: "JSXMemberExpression[object.name='Dialog'][property.name='Actions']", message: 'Use AzioniDialogo (ui/componenti/dialoghi): its buttons wrap when they do not fit.' }],
+    },
+  },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'devstack/**', 'bench/**', 'e2e/**'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },

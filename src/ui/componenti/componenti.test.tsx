@@ -2,12 +2,13 @@ import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderConUi } from '../../../devstack/test_support/render_app';
-import { ID_FOGLIO, ID_MESSAGGI } from '../test_ids';
+import { ID_DIALOGO, ID_FOGLIO, ID_MESSAGGI } from '../test_ids';
 import { AppTheme } from '../theme/app_theme';
 import { BookmakerLogo, letteraBadge } from './bookmaker_logo';
 import { CampoImporto } from './campo_importo';
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { Dimensions, StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
+import { type Dialoghi, useDialoghi } from './dialoghi';
 import { ALTEZZE_DETTAGLIO, Foglio, parteNascosta, puntiAggancio } from './foglio';
 import { type Messaggi, useMessaggi } from './messaggi';
 import { RigaInterruttore, RigaValore } from './righe_impostazioni';
@@ -115,6 +116,70 @@ describe('bottom sheet', () => {
     } finally {
       present.mockRestore();
       dismiss.mockRestore();
+    }
+  });
+
+  it('the back button closes what is on top: a dialog over the sheets, then the top sheet, then the one below', async () => {
+    const esci = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const chiusi: string[] = [];
+    let dialoghi!: Dialoghi;
+    function Schermo() {
+      dialoghi = useDialoghi();
+      const [dettaglio, setDettaglio] = useState(true);
+      const [copertura, setCopertura] = useState(false);
+      return (
+        <>
+          <Foglio
+            aperto={dettaglio}
+            onChiuso={() => (chiusi.push('dettaglio'), setDettaglio(false))}
+            etichetta="Dettaglio"
+          >
+            <Text testID="dettaglio" onPress={() => setCopertura(true)}>
+              dettaglio
+            </Text>
+          </Foglio>
+          <Foglio
+            aperto={copertura}
+            onChiuso={() => (chiusi.push('copertura'), setCopertura(false))}
+            tipo="contenuto"
+            etichetta="Copertura"
+          >
+            <Text testID="copertura">copertura</Text>
+          </Foglio>
+        </>
+      );
+    }
+    const indietro = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    try {
+      renderConUi(<Schermo />);
+      fireEvent.press(screen.getByTestId('dettaglio'));
+      expect(screen.getByTestId('copertura')).toBeTruthy();
+      let fisso!: Promise<boolean>;
+      act(() => void (fisso = dialoghi.conferma({ titolo: 'Aggiorna', chiudibile: false })));
+      let chiudibile!: Promise<boolean>;
+      act(() => void (chiudibile = dialoghi.conferma({ titolo: 'Elimina' })));
+
+      indietro();
+      await expect(chiudibile).resolves.toBe(false);
+      // A dialog that cannot be dismissed takes the press and stays; the sheets below it too.
+      indietro();
+      expect(screen.getByTestId(ID_DIALOGO.titolo)).toHaveTextContent('Aggiorna');
+      expect(chiusi).toEqual([]);
+      fireEvent.press(screen.getByTestId(ID_DIALOGO.conferma));
+      await expect(fisso).resolves.toBe(true);
+
+      indietro();
+      expect(chiusi).toEqual(['copertura']);
+      expect(screen.getByTestId('dettaglio')).toBeTruthy();
+      indietro();
+      expect(chiusi).toEqual(['copertura', 'dettaglio']);
+      expect(screen.queryByTestId('dettaglio')).toBeNull();
+      expect(esci).not.toHaveBeenCalled();
+      // Nothing of the app's own is open: the press goes to the system.
+      indietro();
+      expect(esci).toHaveBeenCalledTimes(1);
+    } finally {
+      esci.mockRestore();
     }
   });
 

@@ -84,6 +84,9 @@ describe('chiediNumero', () => {
       d.chiediNumero({ titolo: 'Budget', etichetta: 'Budget (€)', minimo: 1, valoreIniziale: 100.5 }),
     );
     expect(screen.getByTestId(ID_DIALOGO.campo).props.value).toBe('100,5');
+    // Typing or pasting: only digits, "." and "," reach the field.
+    scrivi('-1a2,5 €');
+    expect(screen.getByTestId(ID_DIALOGO.campo).props.value).toBe('12,5');
     scrivi('12,5,0');
     premi(ID_DIALOGO.conferma);
     expect(screen.getByTestId(ID_DIALOGO.errore)).toHaveTextContent('Inserisci un numero valido');
@@ -102,14 +105,16 @@ describe('chiediNumero', () => {
         titolo: 'Giorni',
         etichetta: 'Giorni',
         intero: true,
+        valoreIniziale: 3.5,
         valida: (n) => (n % 7 === 0 ? null : 'Un multiplo di 7'),
       }),
     );
     expect(screen.getByTestId(ID_DIALOGO.campo).props.keyboardType).toBe('number-pad');
-    scrivi('3,5');
     premi(ID_DIALOGO.conferma);
     expect(screen.getByTestId(ID_DIALOGO.errore)).toHaveTextContent('Inserisci un numero intero');
-    scrivi('10');
+    // A whole number's field takes digits only: no sign, no separator.
+    scrivi('-1,0');
+    expect(screen.getByTestId(ID_DIALOGO.campo).props.value).toBe('10');
     premi(ID_DIALOGO.conferma);
     expect(screen.getByTestId(ID_DIALOGO.errore)).toHaveTextContent('Un multiplo di 7');
     scrivi('14');

@@ -2,7 +2,10 @@
 // answer. One host (in the root providers) draws them over everything, sheets included; several may be
 // open at once, the latest on top.
 import React, {
+  Children,
+  cloneElement,
   createContext,
+  isValidElement,
   type ReactNode,
   useContext,
   useEffect,
@@ -24,7 +27,8 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ID_DIALOGO } from '../test_ids';
-import { leggiNumeroDigitato, type RegoleNumero } from './numero_digitato';
+import { useIndietro } from './indietro';
+import { leggiNumeroDigitato, type RegoleNumero, soloCifre } from './numero_digitato';
 
 /** What every dialog takes. */
 export interface OpzioniDialogo {
@@ -58,14 +62,16 @@ export interface OpzioniCampo<T> extends OpzioniDialogo {
   testoAnnulla?: string;
   /** Turns the text into the value; an error keeps the dialog open with its message. */
   converti: (testo: string) => EsitoCampo<T>;
+  /** What the field keeps of each change (a numeric field drops what cannot be part of a number). */
+  filtro?: (testo: string) => string;
 }
 
-export type OpzioniTesto = Omit<OpzioniCampo<string>, 'converti'> & {
+export type OpzioniTesto = Omit<OpzioniCampo<string>, 'converti' | 'filtro'> & {
   /** Null accepts the text; a message refuses it. Default: any text, the empty one too. */
   valida?: (testo: string) => string | null;
 };
 
-export type OpzioniNumero = Omit<OpzioniCampo<number>, 'converti' | 'valoreIniziale'> &
+export type OpzioniNumero = Omit<OpzioniCampo<number>, 'converti' | 'filtro' | 'valoreIniziale'> &
   RegoleNumero & {
     valoreIniziale?: string | number;
     /** Further checks on the number read; null accepts it. */
@@ -97,7 +103,7 @@ export interface Dialoghi {
   scegli<T>(o: OpzioniScelta<T>): Promise<T | null>;
   /**
    * A dialog of the caller's own: `contenuto` draws the title (`IntestazioneDialogo`), content and
-   * actions (Dialog.Content, Dialog.Actions) and calls `chiudi` with the result. Closing it otherwise (back
+   * actions (Dialog.Content, AzioniDialogo) and calls `chiudi` with the result. Closing it otherwise (back
    * button, tap outside, when `chiudibile`) gives `seChiuso`.
    */
   apri<T>(
@@ -139,6 +145,21 @@ export function IntestazioneDialogo({ titolo, messaggio }: Pick<OpzioniDialogo, 
   );
 }
 
+/**
+ * A dialog's buttons, at the right and spaced as react-native-paper's; when they do not fit on one
+ * row they wrap onto the next ones instead of running out of the dialog (long Italian labels at
+ * 412 px). Every dialog's buttons go here.
+ */
+export function AzioniDialogo({ children }: { children: ReactNode }) {
+  return (
+    <View style={stili.azioni}>
+      {Children.map(children, (c) =>
+        isValidElement<{ compact?: boolean }>(c) ? cloneElement(c, { compact: true }) : c,
+      )}
+    </View>
+  );
+}
+
 function DialogoConferma({ o, chiudi }: { o: OpzioniConferma; chiudi: (v: boolean) => void }) {
   const theme = useTheme();
   const annulla = o.testoAnnulla === undefined ? 'Annulla' : o.testoAnnulla;
@@ -146,7 +167,7 @@ function DialogoConferma({ o, chiudi }: { o: OpzioniConferma; chiudi: (v: boolea
   return (
     <>
       <IntestazioneDialogo titolo={o.titolo} messaggio={o.messaggio} />
-      <Dialog.Actions>
+      <AzioniDialogo>
         {annulla !== null && (
           <Button testID={ID_DIALOGO.annulla} accessibilityLabel={annulla} onPress={() => chiudi(false)}>
             {annulla}
@@ -161,7 +182,7 @@ function DialogoConferma({ o, chiudi }: { o: OpzioniConferma; chiudi: (v: boolea
         >
           {conferma}
         </Button>
-      </Dialog.Actions>
+      </AzioniDialogo>
     </>
   );
 }
@@ -187,7 +208,7 @@ function DialogoCampo<T>({ o, chiudi }: { o: OpzioniCampo<T>; chiudi: (v: T | nu
           mode="outlined"
           value={testo}
           onChangeText={(t) => {
-            setTesto(t);
+            setTesto(o.filtro ? o.filtro(t) : t);
             setErrore(null);
           }}
           placeholder={o.segnaposto}
@@ -203,14 +224,14 @@ function DialogoCampo<T>({ o, chiudi }: { o: OpzioniCampo<T>; chiudi: (v: T | nu
           {errore ?? ''}
         </HelperText>
       </Dialog.Content>
-      <Dialog.Actions>
+      <AzioniDialogo>
         <Button testID={ID_DIALOGO.annulla} accessibilityLabel={testoAnnulla} onPress={() => chiudi(null)}>
           {testoAnnulla}
         </Button>
         <Button testID={ID_DIALOGO.conferma} accessibilityLabel={testoConferma} onPress={conferma}>
           {testoConferma}
         </Button>
-      </Dialog.Actions>
+      </AzioniDialogo>
     </>
   );
 }
@@ -245,11 +266,11 @@ function DialogoScelta<T>({ o, chiudi }: { o: OpzioniScelta<T>; chiudi: (v: T | 
           ))}
         </RadioButton.Group>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
+      <AzioniDialogo>
         <Button testID={ID_DIALOGO.annulla} accessibilityLabel="Annulla" onPress={() => chiudi(null)}>
           Annulla
         </Button>
-      </Dialog.Actions>
+      </AzioniDialogo>
     </>
   );
 }
@@ -265,6 +286,11 @@ function numeroIniziale(v: string | number | undefined): string | undefined {
 function Cornice({ aperto }: { aperto: Aperto }) {
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
+  // Back (Android) and Escape (web) cancel a dismissable dialog; a fixed one takes them and stays.
+  useIndietro(true, () => {
+    if (aperto.chiudibile) aperto.annulla();
+    return true;
+  });
   return (
     <Modal
       visible
@@ -344,6 +370,7 @@ export function DialoghiHost({ children }: { children: ReactNode }) {
         chiediCampo<number>({
           tastiera: intero ? 'number-pad' : 'decimal-pad',
           ...o,
+          filtro: (testo) => soloCifre(testo, { intero }),
           valoreIniziale: numeroIniziale(valoreIniziale),
           converti: (testo) => {
             const letto = leggiNumeroDigitato(testo, { intero, minimo, massimo });
@@ -383,6 +410,15 @@ const stili = StyleSheet.create({
     justifyContent: 'flex-start',
   },
   titolo: { marginTop: 24 },
+  azioni: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 8,
+    paddingBottom: 24,
+    paddingHorizontal: 24,
+  },
   distruttiva: { fontWeight: '700' },
   scelta: { maxHeight: 420, paddingHorizontal: 0 },
   voce: { textAlign: 'left' },

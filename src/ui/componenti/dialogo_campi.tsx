@@ -5,7 +5,8 @@ import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 import { ID_DIALOGO, ID_DIALOGO_CAMPI } from '../test_ids';
-import type { Dialoghi } from './dialoghi';
+import { AzioniDialogo, type Dialoghi } from './dialoghi';
+import { soloCifre } from './numero_digitato';
 
 export interface CampoDialogo {
   etichetta: string;
@@ -31,11 +32,6 @@ export interface OpzioniDialogoCampi<S extends string> {
 export interface RispostaDialogoCampi<S extends string> {
   scelta: S;
   valori: string[];
-}
-
-/** Digits, "." and "," only: what a numeric field of these dialogs lets through. */
-export function soloCifre(testo: string): string {
-  return testo.replace(/[^0-9.,]/g, '');
 }
 
 function Contenuto<S extends string>({
@@ -74,7 +70,7 @@ function Contenuto<S extends string>({
           />
         ))}
       </Dialog.Content>
-      <Dialog.Actions style={stili.azioni}>
+      <AzioniDialogo>
         {o.bottoni.map((b) => (
           <Button
             key={b.scelta}
@@ -85,7 +81,7 @@ function Contenuto<S extends string>({
             {b.testo}
           </Button>
         ))}
-      </Dialog.Actions>
+      </AzioniDialogo>
     </>
   );
 }
@@ -105,7 +101,6 @@ export function apriDialogoCampi<S extends string>(
 
 const stili = StyleSheet.create({
   contenuto: { gap: 8 },
-  azioni: { flexWrap: 'wrap' },
 });
 
 /** A placed bet as the dialog shows it: title, the bookmaker's label, and the odds and stake typed. */

@@ -12,6 +12,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ID_FOGLIO } from '../test_ids';
+import { useIndietro } from './indietro';
 
 /**
  * - `dettaglio`: opens at 0.85 of the screen height, shrinks to 0.4 and grows to 0.95, content scrolls
@@ -44,7 +45,10 @@ export function parteNascosta(punti: readonly number[], indice: number): number 
 
 export interface PropsFoglio {
   aperto: boolean;
-  /** Called once the sheet has closed, by `aperto` turning false or by the user (drag, backdrop, back). */
+  /**
+   * Called once the sheet has closed, by `aperto` turning false or by the user (drag, backdrop, the
+   * back button, Escape in a browser).
+   */
   onChiuso: () => void;
   tipo?: TipoFoglio;
   /** What a screen reader says for the sheet. */
@@ -77,6 +81,12 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
       rif.current?.dismiss();
     }
   }, [aperto]);
+  // The back button (Android) and Escape (web) close the sheet on top, as a drag or the backdrop does;
+  // a dialog opened from it registers later and so takes them first.
+  useIndietro(mostrato, () => {
+    rif.current?.dismiss();
+    return true;
+  });
   const chiuso = useCallback(() => {
     presentato.current = false;
     setMostrato(false);

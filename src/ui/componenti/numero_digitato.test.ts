@@ -1,4 +1,4 @@
-import { leggiNumeroDigitato } from './numero_digitato';
+import { leggiNumeroDigitato, soloCifre } from './numero_digitato';
 
 describe('leggiNumeroDigitato', () => {
   it.each([
@@ -22,5 +22,17 @@ describe('leggiNumeroDigitato', () => {
     ['101', { massimo: 100 }, 'Il valore massimo è 100'],
   ])('%p with %j is refused: %p', (testo, regole, errore) => {
     expect(leggiNumeroDigitato(testo, regole)).toEqual({ ok: false, errore });
+  });
+});
+
+describe('soloCifre', () => {
+  it.each([
+    ['-1a2,5 €', {}, '12,5'],
+    [' 1.234,50\n', {}, '1.234,50'],
+    ['١٢٣', {}, ''],
+    ['-1a2,5 €', { intero: true }, '125'],
+    ['90.5', { intero: true }, '905'],
+  ])('%j with %j keeps %j', (testo, regole, atteso) => {
+    expect(soloCifre(testo, regole)).toBe(atteso);
   });
 });

@@ -10,6 +10,14 @@ export interface RegoleNumero {
 
 export type NumeroLetto = { ok: true; valore: number } | { ok: false; errore: string };
 
+/**
+ * What a numeric field lets through of a typed or pasted text: digits, "." and ","; digits only for a
+ * whole number. Signs, letters and blanks never reach the field.
+ */
+export function soloCifre(testo: string, regole: Pick<RegoleNumero, 'intero'> = {}): string {
+  return testo.replace(regole.intero ? /[^0-9]/g : /[^0-9.,]/g, '');
+}
+
 /** Shows a limit the way the user types it: "," as the decimal separator. */
 export function testoLimite(n: number): string {
   return String(n).replace('.', ',');

@@ -1,10 +1,11 @@
 // The coverage sheet's content, from props only.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Menu, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import { Button, Card, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
+import { Suggerimento } from '../componenti/suggerimento';
 import type { Surebet, SurebetGamba } from '../../models/surebet';
 import { BookmakerLogo } from '../componenti/bookmaker_logo';
-import { soloCifre } from '../componenti/dialogo_campi';
+import { soloCifre } from '../componenti/numero_digitato';
 import { ID_COPERTURA } from '../test_ids';
 import { useSemanticColors } from '../theme/app_theme';
 import {
@@ -51,11 +52,11 @@ function VoceOpzione({ o, credito }: { o: OpzioneQuota; credito: boolean }) {
       <BookmakerLogo bookmaker={o.bookmaker} dimensione={20} />
       <Text variant="bodyMedium">{testoOpzione(o)}</Text>
       {credito && (
-        <Tooltip title={TOOLTIP_CREDITO}>
+        <Suggerimento titolo={TOOLTIP_CREDITO}>
           <View accessible accessibilityLabel={TOOLTIP_CREDITO}>
             <Icon source="wallet-outline" size={18} color={theme.colors.primary} />
           </View>
-        </Tooltip>
+        </Suggerimento>
       )}
     </View>
   );

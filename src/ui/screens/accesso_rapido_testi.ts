@@ -1,4 +1,5 @@
 // Texts and input rules of the quick-access dialogs and of the login screen's quick-access block.
+import { soloCifre } from '../componenti/numero_digitato';
 
 export const TITOLO_PROPOSTA = 'Accesso rapido';
 export const ANNULLA = 'Annulla';
@@ -32,7 +33,7 @@ export const DURATA_PIN_DIVERSI_MS = 4000;
 
 /** PIN fields take digits only, at most six. */
 export function soloCifrePin(testo: string): string {
-  return testo.replace(/[^0-9]/g, '').slice(0, 6);
+  return soloCifre(testo, { intero: true }).slice(0, 6);
 }
 
 /** Why "Salva" cannot close the set-up dialog yet, or null when the two PINs can be stored. */

@@ -11,7 +11,7 @@ import {
 } from '../../auth/accesso_rapido';
 import { testoErrore } from '../../lib/errors';
 import { useServizi } from '../../main/stato_app_react';
-import { type Dialoghi, useDialoghi } from '../componenti/dialoghi';
+import { AzioniDialogo, type Dialoghi, useDialoghi } from '../componenti/dialoghi';
 import { type Messaggi, useMessaggi } from '../componenti/messaggi';
 import { ID_ACCESSO_RAPIDO } from '../test_ids';
 import {
@@ -176,14 +176,14 @@ function Azioni(p: {
   conferma: { testo: string; testID: string; onPress: () => void };
 }) {
   return (
-    <Dialog.Actions>
+    <AzioniDialogo>
       <Button testID={ID_ACCESSO_RAPIDO.annulla} accessibilityLabel={ANNULLA} onPress={p.annulla}>
         {ANNULLA}
       </Button>
       <Button testID={p.conferma.testID} accessibilityLabel={p.conferma.testo} onPress={p.conferma.onPress}>
         {p.conferma.testo}
       </Button>
-    </Dialog.Actions>
+    </AzioniDialogo>
   );
 }
 

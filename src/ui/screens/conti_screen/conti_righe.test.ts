@@ -1,4 +1,4 @@
-import { soloCifre } from '../../componenti/dialogo_campi';
+import { soloCifre } from '../../componenti/numero_digitato';
 import { importoOZero, movimentoDaDialogo, rigaConto, testoTotali } from './conti_righe';
 
 describe('accounts texts', () => {

@@ -1,12 +1,45 @@
 // The accounts screen's own dialogs: a new account and a deposit or withdrawal. Each closes with
 // what was typed; the container reads it.
-import React, { useRef, useState } from 'react';
+import React, { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, type TextInput as TextInputNativo } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
-import { soloCifre } from '../../componenti/dialogo_campi';
+import { AzioniDialogo } from '../../componenti/dialoghi';
+import { soloCifre } from '../../componenti/numero_digitato';
 import { TendinaBookmaker } from '../../componenti/tendina_bookmaker';
 import { TESTI_CONTI, type TipoMovimento, confermaMovimento, titoloMovimento } from './conti_righe';
 import { ID_DIALOGO_CONTO } from '../../test_ids';
+
+interface BottoneConto {
+  testID: string;
+  onPress: () => void;
+}
+
+/**
+ * The buttons of the accounts' dialogs: any of the dialog's own first (`children`), then "Annulla"
+ * and the filled confirming button.
+ */
+export function AzioniConto(p: {
+  annulla: BottoneConto;
+  conferma: BottoneConto & { testo: string };
+  children?: ReactNode;
+}) {
+  return (
+    <AzioniDialogo>
+      {p.children}
+      <Button testID={p.annulla.testID} accessibilityLabel={TESTI_CONTI.annulla} onPress={p.annulla.onPress}>
+        {TESTI_CONTI.annulla}
+      </Button>
+      <Button
+        mode="contained"
+        testID={p.conferma.testID}
+        accessibilityLabel={p.conferma.testo}
+        onPress={p.conferma.onPress}
+      >
+        {p.conferma.testo}
+      </Button>
+    </AzioniDialogo>
+  );
+}
 
 export interface SceltaNuovoConto {
   bookmaker: string;
@@ -37,24 +70,15 @@ export function DialogoNuovoConto(props: { chiudi(scelta: SceltaNuovoConto | nul
           onChangeText={(t) => setDisponibile(soloCifre(t))}
         />
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button
-          testID={ID_DIALOGO_CONTO.annulla}
-          accessibilityLabel={TESTI_CONTI.annulla}
-          onPress={() => props.chiudi(null)}
-        >
-          {TESTI_CONTI.annulla}
-        </Button>
-        <Button
-          mode="contained"
-          testID={ID_DIALOGO_CONTO.crea}
-          accessibilityLabel={TESTI_CONTI.crea}
+      <AzioniConto
+        annulla={{ testID: ID_DIALOGO_CONTO.annulla, onPress: () => props.chiudi(null) }}
+        conferma={{
+          testo: TESTI_CONTI.crea,
+          testID: ID_DIALOGO_CONTO.crea,
           // Without a bookmaker "Crea" does nothing: the dialog stays open.
-          onPress={() => bookmaker !== null && props.chiudi({ bookmaker, disponibile })}
-        >
-          {TESTI_CONTI.crea}
-        </Button>
-      </Dialog.Actions>
+          onPress: () => bookmaker !== null && props.chiudi({ bookmaker, disponibile }),
+        }}
+      />
     </>
   );
 }
@@ -99,23 +123,14 @@ export function DialogoMovimento(props: {
           onChangeText={setNota}
         />
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button
-          testID={ID_DIALOGO_CONTO.annullaMovimento}
-          accessibilityLabel={TESTI_CONTI.annulla}
-          onPress={() => props.chiudi(null)}
-        >
-          {TESTI_CONTI.annulla}
-        </Button>
-        <Button
-          mode="contained"
-          testID={ID_DIALOGO_CONTO.conferma}
-          accessibilityLabel={conferma}
-          onPress={() => props.chiudi({ importo, nota })}
-        >
-          {conferma}
-        </Button>
-      </Dialog.Actions>
+      <AzioniConto
+        annulla={{ testID: ID_DIALOGO_CONTO.annullaMovimento, onPress: () => props.chiudi(null) }}
+        conferma={{
+          testo: conferma,
+          testID: ID_DIALOGO_CONTO.conferma,
+          onPress: () => props.chiudi({ importo, nota }),
+        }}
+      />
     </>
   );
 }

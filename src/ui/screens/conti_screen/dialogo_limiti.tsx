@@ -3,8 +3,9 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
-import { soloCifre } from '../../componenti/dialogo_campi';
+import { soloCifre } from '../../componenti/numero_digitato';
 import { ID_DIALOGO_CONTO } from '../../test_ids';
+import { AzioniConto } from './dialoghi_conto';
 import { leggiLimiti, TESTI_LIMITI, titoloDialogoLimiti } from './limiti_conto';
 
 export interface SceltaLimiti {
@@ -68,7 +69,10 @@ export function DialogoLimiti(props: {
           </HelperText>
         )}
       </Dialog.Content>
-      <Dialog.Actions>
+      <AzioniConto
+        annulla={{ testID: ID_DIALOGO_CONTO.limiteAnnulla, onPress: () => props.chiudi(null) }}
+        conferma={{ testo: t.salva, testID: ID_DIALOGO_CONTO.limiteSalva, onPress: salva }}
+      >
         {conLimiti && (
           <Button
             testID={ID_DIALOGO_CONTO.limiteTogli}
@@ -78,22 +82,7 @@ export function DialogoLimiti(props: {
             {t.togli}
           </Button>
         )}
-        <Button
-          testID={ID_DIALOGO_CONTO.limiteAnnulla}
-          accessibilityLabel={t.annulla}
-          onPress={() => props.chiudi(null)}
-        >
-          {t.annulla}
-        </Button>
-        <Button
-          mode="contained"
-          testID={ID_DIALOGO_CONTO.limiteSalva}
-          accessibilityLabel={t.salva}
-          onPress={salva}
-        >
-          {t.salva}
-        </Button>
-      </Dialog.Actions>
+      </AzioniConto>
     </>
   );
 }

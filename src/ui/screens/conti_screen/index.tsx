@@ -2,7 +2,8 @@
 // reload, and the dialogs that create accounts and book deposits and withdrawals.
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { IconButton, Text, useTheme } from 'react-native-paper';
+import { Suggerimento } from '../../componenti/suggerimento';
 import { testoErrore } from '../../../lib/errors';
 import { useAzioni, useConfig, usePortafoglio, useServizi } from '../../../main/stato_app_react';
 import { limiteDiBook } from '../../../portafoglio/book_limiti';
@@ -147,7 +148,7 @@ export function ContiScreen() {
         <Text variant="headlineSmall" accessibilityRole="header" style={stili.titolo}>
           {TESTI_CONTI.titolo}
         </Text>
-        <Tooltip title={TESTI_CONTI.nuovoConto}>
+        <Suggerimento titolo={TESTI_CONTI.nuovoConto}>
           <IconButton
             icon="plus"
             mode="contained-tonal"
@@ -155,7 +156,7 @@ export function ContiScreen() {
             accessibilityLabel={TESTI_CONTI.nuovoConto}
             onPress={() => void nuovoConto()}
           />
-        </Tooltip>
+        </Suggerimento>
       </View>
       <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} testID={ID_CONTI.totali}>
         {totali}

@@ -18,7 +18,6 @@ export const TESTI_LIMITI = {
   campoMaxSotto: 'Vuoto: nessun limite su questo book.',
   campoPasso: 'Arrotonda le puntate a €',
   campoPassoSotto: 'Vuoto: come in Impostazioni › Puntate.',
-  annulla: 'Annulla',
   salva: 'Salva',
   togli: 'Togli limiti',
   nonValido: 'Scrivi un importo maggiore di 0, oppure lascia vuoto.',

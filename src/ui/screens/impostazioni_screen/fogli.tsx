@@ -1,7 +1,8 @@
 // The settings' sheets: the sound chooser, the result-source chooser and the support contact.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, List, Text, Tooltip, useTheme } from 'react-native-paper';
+import { IconButton, List, Text, useTheme } from 'react-native-paper';
+import { Suggerimento } from '../../componenti/suggerimento';
 import { suoniNotifica } from '../../../alert/suoni_notifica';
 import { Foglio } from '../../componenti/foglio';
 import { PROVIDER_RISULTATI, TESTI_ALERT, TESTI_ESITI, TESTI_INFO } from './impostazioni_testi';
@@ -87,14 +88,14 @@ export function FoglioSuoni(p: {
           scelta={s.id === p.selezionato}
           onPress={() => p.onScegli(s.id)}
           destra={
-            <Tooltip title={TESTI_ALERT.prova}>
+            <Suggerimento titolo={TESTI_ALERT.prova}>
               <IconButton
                 testID={ID_IMPOSTAZIONI.provaSuono(s.id)}
                 icon="play-circle-outline"
                 accessibilityLabel={`${TESTI_ALERT.prova} ${s.etichetta}`}
                 onPress={() => p.onProva(s.id)}
               />
-            </Tooltip>
+            </Suggerimento>
           }
         />
       ))}

@@ -4,7 +4,8 @@ import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text, TextInput, useTheme } from 'react-native-paper';
 import type { JsonMap } from '../../../lib/json';
-import { soloCifre } from '../../componenti/dialogo_campi';
+import { AzioniDialogo } from '../../componenti/dialoghi';
+import { soloCifre } from '../../componenti/numero_digitato';
 import { TendinaBookmaker } from '../../componenti/tendina_bookmaker';
 import { eLiquidata, testoCampo } from './registro_righe';
 import { TESTI_GAMBA, TESTI_REGISTRO, campoDaNumero, rigaGambaDialogo } from './registro_testi';
@@ -65,7 +66,7 @@ export function DialogoGamba({ sessione, gamba, chiudi }: PropsDialogoGamba) {
           onChangeText={(t) => setStake(soloCifre(t))}
         />
       </Dialog.Content>
-      <Dialog.Actions style={stili.azioni}>
+      <AzioniDialogo>
         <Button
           testID={ID_DIALOGO_GAMBA.annulla}
           accessibilityLabel={TESTI_REGISTRO.annulla}
@@ -91,7 +92,7 @@ export function DialogoGamba({ sessione, gamba, chiudi }: PropsDialogoGamba) {
             {TESTI_GAMBA.salva}
           </Button>
         )}
-      </Dialog.Actions>
+      </AzioniDialogo>
     </>
   );
 }
@@ -99,5 +100,4 @@ export function DialogoGamba({ sessione, gamba, chiudi }: PropsDialogoGamba) {
 const stili = StyleSheet.create({
   contenuto: { gap: 10 },
   nota: { fontStyle: 'italic' },
-  azioni: { flexWrap: 'wrap' },
 });

@@ -4,6 +4,8 @@ import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Dialog, Text, TextInput } from 'react-native-paper';
 import type { JsonMap } from '../../../lib/json';
+import { AzioniDialogo } from '../../componenti/dialoghi';
+import { soloCifre } from '../../componenti/numero_digitato';
 import {
   type SelezioniManuali,
   SELEZIONI_VUOTE,
@@ -33,7 +35,6 @@ export function DialogoManuale(props: { sessione: JsonMap; chiudi: (scelta: Scel
     setTrasferta(t);
     setSel((s) => _applicaScoreAlleSelezioni(sessione, c, t, s));
   };
-  const soloCifre = (t: string) => t.replace(/[^0-9]/g, '');
 
   return (
     <>
@@ -51,7 +52,7 @@ export function DialogoManuale(props: { sessione: JsonMap; chiudi: (scelta: Scel
               keyboardType="number-pad"
               testID={ID_DIALOGO_MANUALE.casa}
               accessibilityLabel="Gol della squadra di casa"
-              onChangeText={(t) => cambiaScore(soloCifre(t), trasferta)}
+              onChangeText={(t) => cambiaScore(soloCifre(t, { intero: true }), trasferta)}
             />
             <Text>{TESTI_MANUALE.separatore}</Text>
             <TextInput
@@ -63,7 +64,7 @@ export function DialogoManuale(props: { sessione: JsonMap; chiudi: (scelta: Scel
               keyboardType="number-pad"
               testID={ID_DIALOGO_MANUALE.trasferta}
               accessibilityLabel="Gol della squadra in trasferta"
-              onChangeText={(t) => cambiaScore(casa, soloCifre(t))}
+              onChangeText={(t) => cambiaScore(casa, soloCifre(t, { intero: true }))}
             />
           </View>
           <Text variant="titleSmall">{TESTI_MANUALE.esitiVincenti}</Text>
@@ -98,7 +99,7 @@ export function DialogoManuale(props: { sessione: JsonMap; chiudi: (scelta: Scel
           })}
         </ScrollView>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
+      <AzioniDialogo>
         <Button
           testID={ID_DIALOGO_MANUALE.annulla}
           accessibilityLabel={TESTI_REGISTRO.annulla}
@@ -114,7 +115,7 @@ export function DialogoManuale(props: { sessione: JsonMap; chiudi: (scelta: Scel
         >
           {TESTI_MANUALE.conferma}
         </Button>
-      </Dialog.Actions>
+      </AzioniDialogo>
     </>
   );
 }

@@ -2,7 +2,8 @@
 // the buttons. Props only; memoised, so a change of one session redraws only its card.
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, IconButton, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Card, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Suggerimento } from '../../componenti/suggerimento';
 import type { JsonMap } from '../../../lib/json';
 import { type AppSemanticColors, conOpacita, useSemanticColors } from '../../theme/app_theme';
 import {
@@ -66,7 +67,7 @@ function LineaGamba(props: { riga: RigaGamba; sessione: JsonMap; azioni: AzioniS
         {riga.testo}
       </Text>
       {riga.modificabile && (
-        <Tooltip title={TESTI_REGISTRO.modificaGamba}>
+        <Suggerimento titolo={TESTI_REGISTRO.modificaGamba}>
           <IconButton
             icon="pencil"
             size={18}
@@ -74,7 +75,7 @@ function LineaGamba(props: { riga: RigaGamba; sessione: JsonMap; azioni: AzioniS
             accessibilityLabel={TESTI_REGISTRO.modificaGamba}
             onPress={() => azioni.modificaGamba(sessione, riga.gamba)}
           />
-        </Tooltip>
+        </Suggerimento>
       )}
     </View>
   );

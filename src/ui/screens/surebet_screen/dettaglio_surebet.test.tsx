@@ -187,6 +187,32 @@ describe('detail sheet', () => {
     expect(impegnato()).toBe(primaImpegnato);
   });
 
+  it('records an alternative at its own odds; its tooltip goes when the dialog opens, not 1.5 s later', async () => {
+    const [prima, seconda] = gambe(2.16, 2.16);
+    const alternative = [{ bookmaker: 'eurobet', quota: 2.09, url: '' }];
+    await avvia({ a: { gambe: [{ ...prima, alternative }, seconda] } });
+    await apri('a');
+    const segnaSu = screen.getByTestId(ID_GAMBA.alternativaSegna(0, 0));
+    expect(segnaSu.props.accessibilityLabel).toBe('Segna giocata su Eurobet');
+    // A long press shows the tooltip, which outlives the press by a second and a half.
+    fireEvent(segnaSu, 'longPress');
+    fireEvent(segnaSu, 'pressOut');
+    expect(within(screen.getByTestId('tooltip-container')).getByText('Segna giocata su Eurobet')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId(ID_GAMBA.alternativaSegna(0, 0)));
+    await dialogoAperto();
+    expect(screen.queryByTestId('tooltip-container')).toBeNull();
+    expect(testo(ID_DIALOGO.titolo)).toBe('Segna giocata — 1');
+    expect(testo(ID_DIALOGO_CAMPI.riga(0))).toBe('Eurobet');
+    expect(screen.getByTestId(ID_DIALOGO_CAMPI.campo(0)).props.value).toBe('2.09');
+    await compila([], 'segna');
+    await attendiUi(() => screen.queryByText('Giocata segnata su Eurobet') !== null, 'messaggio');
+    expect(d.portafoglio.gambaPiazzataPerEsito('a', '1', '')?.gamba).toMatchObject({
+      bookmaker: 'eurobet',
+      quota_giocata: 2.09,
+    });
+  });
+
   it('proposes "Segna giocata" once, a quarter of a second after coming back from the bookmaker page', async () => {
     await avvia({ r: { gambe: gambe(2.16, 2.16) } });
     await apri('r');

@@ -1,7 +1,8 @@
 // The detail sheet's content, from props only: header, warnings, the stake lines and one card per leg.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Button, Card, Chip, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import { Suggerimento } from '../../componenti/suggerimento';
 import type { SurebetRow } from '../../../models/surebet';
 import type { StakeCalcResult } from '../../../portafoglio/stake_calc';
 import { ID_DETTAGLIO } from '../../test_ids';
@@ -80,7 +81,7 @@ function Avviso({ a }: { a: AvvisoDettaglio }) {
             {a.testo}
           </Text>
         </View>
-        <Tooltip title={a.tooltip}>
+        <Suggerimento titolo={a.tooltip}>
           <IconButton
             icon="help-circle-outline"
             size={18}
@@ -89,7 +90,7 @@ function Avviso({ a }: { a: AvvisoDettaglio }) {
             accessibilityLabel={a.tooltip}
             testID={ID_DETTAGLIO.avvisoInfo(a.chiave)}
           />
-        </Tooltip>
+        </Suggerimento>
       </View>
     </Card>
   );
@@ -136,7 +137,7 @@ export function DettaglioVista(p: PropsDettaglioVista) {
         <Text variant="titleMedium" style={[stili.grassetto, stili.flessibile]} testID={ID_DETTAGLIO.budget}>
           {testoBudget(p.calc)}
         </Text>
-        <Tooltip title={TOOLTIP_CAMBIA_BUDGET}>
+        <Suggerimento titolo={TOOLTIP_CAMBIA_BUDGET}>
           <IconButton
             icon="pencil-outline"
             size={20}
@@ -144,14 +145,14 @@ export function DettaglioVista(p: PropsDettaglioVista) {
             testID={ID_DETTAGLIO.cambiaBudget}
             accessibilityLabel={TOOLTIP_CAMBIA_BUDGET}
           />
-        </Tooltip>
+        </Suggerimento>
       </View>
       <Text variant="bodySmall" style={secondario} testID={ID_DETTAGLIO.teorico}>
         {testoTeorico(s)}
       </Text>
       <RigheMancanza copertura={p.copertura} />
       {p.calc.ottimizzato && (
-        <Tooltip title={TOOLTIP_OTTIMIZZATO}>
+        <Suggerimento titolo={TOOLTIP_OTTIMIZZATO}>
           <Text
             variant="bodySmall"
             style={{ color: theme.colors.primary }}
@@ -160,7 +161,7 @@ export function DettaglioVista(p: PropsDettaglioVista) {
           >
             {NOTA_OTTIMIZZATO}
           </Text>
-        </Tooltip>
+        </Suggerimento>
       )}
       {fattibilita !== null && (
         <Text variant="bodySmall" style={secondario} testID={ID_DETTAGLIO.fattibilita}>

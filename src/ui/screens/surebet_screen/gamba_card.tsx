@@ -2,7 +2,8 @@
 // alternatives and the buttons. Holds no state: every action is a callback into the sheet.
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, IconButton, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Card, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Suggerimento } from '../../componenti/suggerimento';
 import type { JsonMap } from '../../../lib/json';
 import type { QuotaVariazione, QuotaVariazioniTracker } from '../../../models/quota_variazione';
 import type { SurebetGamba } from '../../../models/surebet';
@@ -242,7 +243,7 @@ function ApriBook({ indice, tolta, onPress }: { indice: number; tolta: boolean; 
       Apri book
     </Button>
   );
-  return tolta ? <Tooltip title={TOOLTIP_APRI_BOOK_TOLTA}>{bottone}</Tooltip> : bottone;
+  return tolta ? <Suggerimento titolo={TOOLTIP_APRI_BOOK_TOLTA}>{bottone}</Suggerimento> : bottone;
 }
 
 const ICONE_RANGO = ['lightning-bolt', 'clock-outline', 'check-circle-outline'] as const;
@@ -253,7 +254,7 @@ function ChipOrdine(p: { indice: number; rango: number; ordine: string; scarto: 
   const tooltip = tooltipChipOrdine(p.scarto);
   const testo = testoChipOrdine(p.ordine, p.scarto);
   return (
-    <Tooltip title={tooltip}>
+    <Suggerimento titolo={tooltip}>
       <View
         style={[stili.chip, { borderColor: colore }]}
         testID={ID_GAMBA.ordine(p.indice)}
@@ -268,7 +269,7 @@ function ChipOrdine(p: { indice: number; rango: number; ordine: string; scarto: 
           {testo}
         </Text>
       </View>
-    </Tooltip>
+    </Suggerimento>
   );
 }
 
@@ -311,7 +312,7 @@ function AlternativeTile(p: PropsAlternativa) {
           onPress={() => p.azioni.onApriAlternativa(v.url)}
         />
       )}
-      <Tooltip title={tooltip}>
+      <Suggerimento titolo={tooltip}>
         <IconButton
           icon="check"
           size={18}
@@ -319,7 +320,7 @@ function AlternativeTile(p: PropsAlternativa) {
           accessibilityLabel={tooltip}
           onPress={() => p.azioni.onSegna(p.indice, v.bookmaker, v.quota)}
         />
-      </Tooltip>
+      </Suggerimento>
     </View>
   );
 }
