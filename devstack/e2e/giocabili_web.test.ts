@@ -2,35 +2,15 @@
 // demo's real servers: the cards the balances cover carry "Giocabile", "Solo giocabili" hides the
 // others and follows a deposit made in the accounts tab; an account's cap shows on its card and
 // changes the plan; screenshots of the list with the mark and of the accounts with a cap.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { DudAuthClient } from '../../src/auth/dud_auth_client';
-import { MemoryPreferenceStore } from '../../src/platform/preferences';
-import { MemorySecureStore } from '../../src/platform/secure_store';
-import { PortafoglioStore } from '../../src/portafoglio/portafoglio_store';
-import { ID_DETTAGLIO, ID_MESSAGGI, ID_SUREBET } from '../../src/ui/test_ids';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../backend/server';
-import { avviaStackDemo, type StackDemo } from '../demo/stack';
-import { RADICE_PROGETTO } from '../demo/export_web';
+import type { Page } from 'playwright-core';
+import { ID_DETTAGLIO, ID_SUREBET } from '../../src/ui/test_ids';
 import { surebetJson } from '../test_support/redis_bridge';
-import { avviaChromium } from './chromium';
+import { bancoWeb, FINESTRA, type PaginaAperta } from './banco_web';
 import { PaginaShell } from './pagine';
 import { PaginaContoLimiti, PaginaGiocabili } from './pagine_giocabili';
 import { PaginaConti } from './pagine_registro';
 import { PaginaSurebet, preferenzaSalvata } from './pagine_surebet';
-import { type PaginaAperta, apriConSessioneDemo } from './sessione_demo';
-
-// With VELMORA_SCREENSHOT_DOCS=1 the screenshots replace the ones in docs/screenshots/; otherwise
-// they go to a temporary directory, so a test run leaves the tree as it was.
-const DIR_DOCS = join(RADICE_PROGETTO, 'docs', 'screenshots');
-const FINESTRA = { width: 412, height: 915 };
-
-let dist: string;
-let stack: StackDemo;
-let browser: Browser;
-let dirSchermate: string;
+import { portafoglioDemo } from './sessione_demo';
 
 /** A two-way surebet on SNAI and Sisal at equal odds; `massimo` caps its budget (protection is on). */
 function surebet(id: string, match: string, quota: number, massimo: number | null): Record<string, unknown> {
@@ -47,52 +27,29 @@ function surebet(id: string, match: string, quota: number, massimo: number | nul
   });
 }
 
-beforeAll(async () => {
-  dist = mkdtempSync(join(tmpdir(), 'velmora-e2e-giocabili-'));
-  stack = await avviaStackDemo({
-    porta: 0,
-    distDir: dist,
-    build: true,
-    intervalloFeedMs: 0,
-    surebetIniziali: 0,
-  });
-  browser = await avviaChromium();
-  // The demo account's accounts, as from another device: 100 € on Sisal, 30 € on SNAI.
-  const client = new DudAuthClient(stack.backend.url, { secure: new MemorySecureStore() });
-  const accesso = await client.login(DEMO_EMAIL, DEMO_PASSWORD);
-  if (!accesso.ok || !accesso.sessione) throw new Error('login demo: ' + accesso.messaggio);
-  const store = new PortafoglioStore({ prefs: new MemoryPreferenceStore() });
-  await store.regolaDisponibile('sisal', 100);
-  await store.regolaDisponibile('snai', 30);
-  const scritto = await client.salvaPortafoglio(accesso.sessione.token, store.dati);
-  if (!scritto.ok) throw new Error('portafoglio demo non salvato: ' + scritto.errore);
-  // About 20 € a leg, covered; about 50 € a leg, short on SNAI.
-  await stack.feed!.pubblica(surebet('e2e-piccola', 'Piccola e2e - Coperta e2e', 2.1, 40));
-  await stack.feed!.pubblica(surebet('e2e-grande', 'Grande e2e - Scoperta e2e', 2.2, null));
-  dirSchermate =
-    process.env.VELMORA_SCREENSHOT_DOCS === '1'
-      ? DIR_DOCS
-      : mkdtempSync(join(tmpdir(), 'velmora-giocabili-'));
-  mkdirSync(dirSchermate, { recursive: true });
-}, 240_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-  if (dist) rmSync(dist, { recursive: true, force: true });
-  if (dirSchermate && dirSchermate !== DIR_DOCS) rmSync(dirSchermate, { recursive: true, force: true });
-}, 30_000);
+const banco = bancoWeb({
+  nome: 'giocabili',
+  stack: { intervalloFeedMs: 0, surebetIniziali: 0 },
+  paginaPerTest: false,
+  timeoutAvvio: 240_000,
+  async prepara({ stack }) {
+    // The demo account's accounts, as from another device: 100 € on Sisal, 30 € on SNAI.
+    await portafoglioDemo(stack.backend.url, async (store) => {
+      await store.regolaDisponibile('sisal', 100);
+      await store.regolaDisponibile('snai', 30);
+    });
+    // About 20 € a leg, covered; about 50 € a leg, short on SNAI.
+    await stack.feed!.pubblica(surebet('e2e-piccola', 'Piccola e2e - Coperta e2e', 2.1, 40));
+    await stack.feed!.pubblica(surebet('e2e-grande', 'Grande e2e - Scoperta e2e', 2.2, null));
+  },
+});
 
 /** A signed-in page in the given theme, once the list shows the surebets of this test. */
 async function paginaConSessione(
   tema: 'giorno' | 'notte',
   config: Record<string, unknown> = {},
 ): Promise<PaginaAperta> {
-  const aperta = await apriConSessioneDemo(browser, {
-    url: stack.url,
-    backendUrl: stack.backend.url,
-    config: { ...config, tema_ui: tema },
-  });
+  const aperta = await banco.apriConSessione({ config: { ...config, tema_ui: tema } });
   await new PaginaSurebet(aperta.page).attendiScheda('e2e-grande', 30_000);
   return aperta;
 }
@@ -104,19 +61,9 @@ async function chiudiDettaglio(page: Page): Promise<void> {
   await page.getByTestId(ID_DETTAGLIO.contenuto).waitFor({ state: 'hidden', timeout: 10_000 });
 }
 
-async function foto(page: Page, nome: string): Promise<void> {
-  // Without a passing message, once animations have ended.
-  await page.getByTestId(ID_MESSAGGI.snackbar).waitFor({ state: 'detached', timeout: 8000 });
-  await page.waitForTimeout(400);
-  const file = join(dirSchermate, nome + '.png');
-  await page.screenshot({ path: file });
-  const png = readFileSync(file);
-  expect({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) }).toEqual(FINESTRA);
-}
-
 describe('playable with the balances in Chromium', () => {
   it('"Solo giocabili" shows only what the balances cover, and follows a deposit', async () => {
-    const { context, page, errori } = await paginaConSessione('notte');
+    const { page, errori } = await paginaConSessione('notte');
     const lista = new PaginaSurebet(page);
     const giocabili = new PaginaGiocabili(page);
     const shell = new PaginaShell(page);
@@ -139,7 +86,7 @@ describe('playable with the balances in Chromium', () => {
     expect(
       JSON.parse((await preferenzaSalvata(page, 'brivo_config_json')) ?? '{}').filtro_solo_giocabili,
     ).toBe(true);
-    await foto(page, 'giocabili_lista_notte');
+    await banco.fotoQuieta('giocabili_lista_notte', page);
 
     // 50 € more on SNAI in the accounts tab: the larger surebet is covered, and back in the list.
     const conti = new PaginaConti(page);
@@ -152,7 +99,6 @@ describe('playable with the balances in Chromium', () => {
     await giocabili.attendiMarca('e2e-grande');
     expect((await lista.idSchede()).sort()).toEqual(['e2e-grande', 'e2e-piccola']);
     expect(errori).toEqual([]);
-    await context.close();
   }, 120_000);
 
   it('an account cap shows on its card and bounds the stakes; screenshots in both themes', async () => {
@@ -167,7 +113,7 @@ describe('playable with the balances in Chromium', () => {
     const limiti = new PaginaContoLimiti(page);
     await limiti.impostaLimiti('sisal', '30', '5');
     expect(await limiti.testoLimiti('sisal')).toBe('Max 30 € · arrotonda a 5 €');
-    await foto(page, 'conti_limiti_notte');
+    await banco.fotoQuieta('conti_limiti_notte', page);
 
     await new PaginaShell(page).apriTab('surebet');
     const dettaglio = await lista.apri('e2e-grande');
@@ -185,15 +131,14 @@ describe('playable with the balances in Chromium', () => {
     const giocabili = new PaginaGiocabili(giorno.page);
     await giocabili.attendiMarca('e2e-piccola', 20_000);
     expect(await giocabili.marcata('e2e-grande')).toBe(false);
-    await foto(giorno.page, 'giocabili_lista_giorno');
+    await banco.fotoQuieta('giocabili_lista_giorno', giorno.page);
     expect(giorno.errori).toEqual([]);
     await giorno.context.close();
 
     const conCap = await paginaConSessione('giorno', { book_limiti: { sisal: { max: 30, passo: 5 } } });
     await new PaginaConti(conCap.page).apri();
     expect(await new PaginaContoLimiti(conCap.page).testoLimiti('sisal')).toBe('Max 30 € · arrotonda a 5 €');
-    await foto(conCap.page, 'conti_limiti_giorno');
+    await banco.fotoQuieta('conti_limiti_giorno', conCap.page);
     expect(conCap.errori).toEqual([]);
-    await conCap.context.close();
   }, 120_000);
 });

@@ -1,106 +1,53 @@
 // The settings, quick access and the forced update in the web export, in a real Chromium against the
 // demo's real servers on loopback. Screenshots at 412 x 915 go to docs/screenshots/ with
 // VELMORA_SCREENSHOT_DOCS=1, otherwise to a temporary directory.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../backend/server';
+import { DEMO_PASSWORD } from '../backend/server';
 import { DOWNLOAD_PREDEFINITO } from '../backend/download';
-import { avviaStackDemo, type StackDemo } from '../demo/stack';
 import { ID_SCHERMATE, ID_SUREBET } from '../../src/ui/test_ids';
-import { avviaChromium, preparaSessionStorage, registraSchermate } from './chromium';
+import { bancoWeb } from './banco_web';
+import { registraSchermate } from './chromium';
 import { PaginaLogin, PaginaShell } from './pagine';
 import { PaginaAccessoRapido, PaginaAggiornamento, PaginaImpostazioni } from './pagine_impostazioni';
+import { configSalvata } from './sessione_demo';
 
-const CHIAVE_EMAIL = 'secure:dud_sessione_email';
-const CHIAVE_TOKEN = 'secure:dud_sessione_token';
-const DIR_DOCS = join(__dirname, '..', '..', 'docs', 'screenshots');
-const FINESTRA = { width: 412, height: 915 };
 const SFONDO = { notte: 'rgb(11, 18, 32)', giorno: 'rgb(238, 242, 246)' } as const;
 const PIN = '135790';
 
-let dist: string;
-let stack: StackDemo;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let erroriPagina: string[];
-let dirFoto: string;
+const banco = bancoWeb({ nome: 'impostazioni', stack: { intervalloFeedMs: 0, surebetIniziali: 3 } });
 let login: PaginaLogin;
 let shell: PaginaShell;
 let impostazioni: PaginaImpostazioni;
 let rapido: PaginaAccessoRapido;
 let aggiornamento: PaginaAggiornamento;
 
-beforeAll(async () => {
-  dist = mkdtempSync(join(tmpdir(), 'velmora-e2e-impostazioni-'));
-  stack = await avviaStackDemo({
-    porta: 0,
-    distDir: dist,
-    build: true,
-    intervalloFeedMs: 0,
-    surebetIniziali: 3,
-  });
-  browser = await avviaChromium();
-  dirFoto =
-    process.env.VELMORA_SCREENSHOT_DOCS === '1' ? DIR_DOCS : mkdtempSync(join(tmpdir(), 'velmora-foto-'));
-  mkdirSync(dirFoto, { recursive: true });
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-  if (dist) rmSync(dist, { recursive: true, force: true });
-  if (dirFoto && dirFoto !== DIR_DOCS) rmSync(dirFoto, { recursive: true, force: true });
-}, 30_000);
-
 beforeEach(async () => {
-  context = await browser.newContext({ viewport: FINESTRA, locale: 'it-IT' });
-  page = await context.newPage();
+  const { page } = banco;
   login = new PaginaLogin(page);
   shell = new PaginaShell(page);
   impostazioni = new PaginaImpostazioni(page);
   rapido = new PaginaAccessoRapido(page);
   aggiornamento = new PaginaAggiornamento(page);
-  erroriPagina = [];
-  page.on('pageerror', (e) => erroriPagina.push(e.message));
   await registraSchermate(page);
 });
 
-afterEach(async () => {
-  await context.close();
-  stack.backend.impostaVersioneMinima(0);
-  stack.backend.impostaDownload(DOWNLOAD_PREDEFINITO);
+afterEach(() => {
+  banco.stack.backend.impostaVersioneMinima(0);
+  banco.stack.backend.impostaDownload(DOWNLOAD_PREDEFINITO);
 });
 
 async function foto(nome: string): Promise<void> {
+  const { page } = banco;
   // Let the last change (a sheet, a theme's animation) settle before the picture.
   await page.waitForTimeout(400);
   // Nothing scrolled sideways: a browser may scroll even a hidden overflow to show a clicked control.
   expect(await page.evaluate(`[...document.querySelectorAll('div')].filter((e) => e.scrollLeft > 0).length`)).toBe(0);
-  const file = join(dirFoto, nome + '.png');
-  await page.screenshot({ path: file });
-  const png = readFileSync(file);
-  expect({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) }).toEqual(FINESTRA);
+  await banco.foto(nome);
 }
-
-async function sessioneDemo(): Promise<void> {
-  const r = await fetch(stack.backend.url + '/api/v1/mobile/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  const { token } = (await r.json()) as { token: string };
-  await preparaSessionStorage(page, { [CHIAVE_EMAIL]: DEMO_EMAIL, [CHIAVE_TOKEN]: token });
-}
-
-const sfondoShell = () =>
-  page.getByTestId(ID_SCHERMATE.shell).evaluate((el) => getComputedStyle(el).backgroundColor);
 
 describe('settings', () => {
   it('a new theme and a higher threshold apply at once; every tab drawn in both themes', async () => {
-    await sessioneDemo();
+    const { page, stack } = banco;
+    await banco.sessioneSalvata();
     await page.goto(stack.url + '/');
     await shell.attendi();
     await shell.attendiConnessione('Connesso');
@@ -109,7 +56,7 @@ describe('settings', () => {
       .first()
       .waitFor({ timeout: 10_000 });
     expect(await shell.schedeSurebet()).toBeGreaterThan(0);
-    expect(await sfondoShell()).toBe(SFONDO.notte);
+    expect(await shell.sfondo()).toBe(SFONDO.notte);
 
     await shell.apriTab('impostazioni');
     expect(await impostazioni.tab()).toEqual(['alert', 'puntate', 'esiti', 'account']);
@@ -145,17 +92,18 @@ describe('settings', () => {
     // Both stay after a reload: they were stored.
     await page.reload();
     await shell.attendi();
-    expect(await sfondoShell()).toBe(SFONDO.giorno);
+    expect(await shell.sfondo()).toBe(SFONDO.giorno);
     await shell.apriTab('impostazioni');
     expect(await impostazioni.valore('soglia_profitto_minimo_locale')).toBe(
       'Mostra solo surebet sopra %: 50.00',
     );
-    expect(erroriPagina).toEqual([]);
+    expect(banco.erroriPagina).toEqual([]);
   }, 90_000);
 });
 
 describe('quick access', () => {
   it('is offered after a typed sign-in, set up with a PIN, and signs in again after "Esci"', async () => {
+    const { page, stack } = banco;
     await page.goto(stack.url + '/');
     await login.attendi();
     await login.accedi(' demo ', DEMO_PASSWORD);
@@ -189,7 +137,7 @@ describe('quick access', () => {
     )) as string;
     expect(archivi).not.toContain(PIN);
     expect(JSON.stringify(JSON.parse(archivi).locale)).not.toContain(DEMO_PASSWORD);
-    expect(erroriPagina).toEqual([]);
+    expect(banco.erroriPagina).toEqual([]);
   }, 90_000);
 });
 
@@ -197,11 +145,8 @@ describe('forced update', () => {
   it.each(['notte', 'giorno'] as const)(
     'an obsolete version: the package downloads from the backend with its progress, then the failure to install (%s)',
     async (tema) => {
-      if (tema === 'giorno') {
-        await page.addInitScript({
-          content: `localStorage.setItem('brivo_config_json', ${JSON.stringify(JSON.stringify({ tema_ui: 'giorno' }))});`,
-        });
-      }
+      const { page, stack } = banco;
+      if (tema === 'giorno') await configSalvata(page, { tema_ui: 'giorno' });
       // About 4 MiB at 64 KiB every 60 ms: several seconds of progress to see.
       stack.backend.impostaDownload({ pausaMs: 60 });
       stack.backend.impostaVersioneMinima(999, {
@@ -222,7 +167,7 @@ describe('forced update', () => {
       );
       expect(await aggiornamento.haRiprova()).toBe(true);
       await foto(`aggiornamento_fallito_${tema}`);
-      expect(erroriPagina).toEqual([]);
+      expect(banco.erroriPagina).toEqual([]);
     },
     60_000,
   );

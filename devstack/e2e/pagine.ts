@@ -71,6 +71,11 @@ export class PaginaShell {
     };
   }
 
+  /** The shell's background colour as the browser computes it ("rgb(r, g, b)"). */
+  async sfondo(): Promise<string> {
+    return this.page.getByTestId(ID_SCHERMATE.shell).evaluate((el) => getComputedStyle(el).backgroundColor);
+  }
+
   async testoSaldi(): Promise<string> {
     return (await this.page.getByTestId(ID_SHELL.saldi).textContent()) ?? '';
   }

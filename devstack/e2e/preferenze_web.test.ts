@@ -4,18 +4,16 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serveStatic, type StaticServer } from '../serve_static';
-import { avviaChromium } from './chromium';
+import { bancoWeb } from './banco_web';
 
 jest.setTimeout(60_000);
 
 const RADICE = resolve(__dirname, '..', '..');
+// Only the browser: the page is a bundle of the store alone, served from a directory of its own.
+const banco = bancoWeb({ nome: 'preferenze' });
 let dir: string;
 let web: StaticServer;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-preferenze-web-'));
@@ -36,27 +34,16 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><script src="/preferenze.js"></script>');
   writeFileSync(join(dir, 'vuota.html'), '<!DOCTYPE html><p>vuota</p>');
   web = await serveStatic({ dir });
-  browser = await avviaChromium();
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
   await web?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-beforeEach(async () => {
-  context = await browser.newContext();
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context.close();
-});
-
 // The page's code is given as text: the test's own code is transpiled for Node, not for the page.
 function nellaPagina<T>(codice: string): Promise<T> {
-  return page.evaluate(`(async () => { ${codice} })()`) as Promise<T>;
+  return banco.page.evaluate(`(async () => { ${codice} })()`) as Promise<T>;
 }
 
 /** Keys and text lengths of the store in IndexedDB, read with the browser's own API. */
@@ -87,7 +74,7 @@ const TESTO_GRANDE = `let v = ''; for (let i = 0; v.length < 12000000; i++) v +=
 
 describe('web preference store', () => {
   it('moves every key from localStorage to IndexedDB before the first read', async () => {
-    await page.goto(web.url + '/vuota.html');
+    await banco.page.goto(web.url + '/vuota.html');
     await nellaPagina(`
       ${PORTAFOGLIO_VECCHIO}
       localStorage.setItem('brivo_config_json', '{"budget_default":100}');
@@ -95,7 +82,7 @@ describe('web preference store', () => {
       localStorage.setItem('brivo_portafoglio_json', vecchio);
     `);
 
-    await page.goto(web.url + '/');
+    await banco.page.goto(web.url + '/');
     const letto = await nellaPagina<unknown>(`
       ${PORTAFOGLIO_VECCHIO}
       const v = await prefs.getString('brivo_portafoglio_json');
@@ -112,7 +99,7 @@ describe('web preference store', () => {
   });
 
   it('round-trips a value of 12 MB, which localStorage refuses, across a reload', async () => {
-    await page.goto(web.url + '/');
+    await banco.page.goto(web.url + '/');
     const rifiutato = await nellaPagina(`
       ${TESTO_GRANDE}
       try {
@@ -125,7 +112,7 @@ describe('web preference store', () => {
     expect(rifiutato).toBe('QuotaExceededError');
 
     await nellaPagina(`${TESTO_GRANDE} await prefs.setString('brivo_portafoglio_json', v);`);
-    await page.reload();
+    await banco.page.reload();
     const riletto = await nellaPagina<{ uguale: boolean; lunghezza: number }>(`
       ${TESTO_GRANDE}
       const letto = await prefs.getString('brivo_portafoglio_json');

@@ -1,5 +1,9 @@
 // The demo account's session, as the browser tests put it in the page's storage before it loads.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { DudAuthClient } from '../../src/auth/dud_auth_client';
+import { MemoryPreferenceStore } from '../../src/platform/preferences';
+import { MemorySecureStore } from '../../src/platform/secure_store';
+import { PortafoglioStore } from '../../src/portafoglio/portafoglio_store';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../backend/server';
 import { preparaSessionStorage } from './chromium';
 
@@ -18,35 +22,37 @@ export async function tokenDemo(backendUrl: string): Promise<string> {
   return corpo.token;
 }
 
-/** The demo account's session stored in the page, as after an earlier sign-in. */
-export async function sessioneDemoSalvata(page: Page, backendUrl: string): Promise<void> {
-  const token = await tokenDemo(backendUrl);
+/** The demo account's session `token` stored in the page, as after an earlier sign-in. */
+export async function sessioneSalvata(page: Page, token: string): Promise<void> {
   await preparaSessionStorage(page, { [CHIAVE_EMAIL]: DEMO_EMAIL, [CHIAVE_TOKEN]: token });
 }
 
-export interface PaginaAperta {
-  context: BrowserContext;
-  page: Page;
-  /** The page's uncaught errors, as they come. */
-  errori: string[];
+/** The same with a new session signed in at the backend. */
+export async function sessioneDemoSalvata(page: Page, backendUrl: string): Promise<void> {
+  await sessioneSalvata(page, await tokenDemo(backendUrl));
+}
+
+/** The settings (their JSON form) stored in the page, as an earlier version left them in localStorage. */
+export async function configSalvata(page: Page, config: Record<string, unknown>): Promise<void> {
+  await page.addInitScript({
+    content: `localStorage.setItem('brivo_config_json', ${JSON.stringify(JSON.stringify(config))});`,
+  });
 }
 
 /**
- * A new context and page at 412 x 915 with the demo session and `config` (its JSON form) stored, as
- * after an earlier sign-in, opened at `url`.
+ * The demo account's portfolio as `riempi` leaves it, recorded by the portfolio store itself and
+ * saved on the backend, as from another device; the session token it was saved with.
  */
-export async function apriConSessioneDemo(
-  browser: Browser,
-  o: { url: string; backendUrl: string; config?: Record<string, unknown> },
-): Promise<PaginaAperta> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'it-IT' });
-  const page = await context.newPage();
-  const errori: string[] = [];
-  page.on('pageerror', (e) => errori.push(e.message));
-  await sessioneDemoSalvata(page, o.backendUrl);
-  await page.addInitScript({
-    content: `localStorage.setItem('brivo_config_json', ${JSON.stringify(JSON.stringify(o.config ?? {}))});`,
-  });
-  await page.goto(o.url + '/');
-  return { context, page, errori };
+export async function portafoglioDemo(
+  backendUrl: string,
+  riempi: (store: PortafoglioStore) => Promise<void>,
+): Promise<string> {
+  const client = new DudAuthClient(backendUrl, { secure: new MemorySecureStore() });
+  const accesso = await client.login(DEMO_EMAIL, DEMO_PASSWORD);
+  if (!accesso.ok || !accesso.sessione) throw new Error('login demo: ' + accesso.messaggio);
+  const store = new PortafoglioStore({ prefs: new MemoryPreferenceStore() });
+  await riempi(store);
+  const scritto = await client.salvaPortafoglio(accesso.sessione.token, store.dati);
+  if (!scritto.ok) throw new Error('portafoglio demo non salvato: ' + scritto.errore);
+  return accesso.sessione.token;
 }

@@ -1,73 +1,15 @@
 // The surebet list, the detail sheet and the coverage sheet in the web export in a real Chromium,
 // against the demo's real servers on loopback: the list fills from the feed simulator and changes,
 // a card opens, the budget changes, a placed leg moves "Impegnato"; the start-up time; screenshots.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../backend/server';
-import { avviaStackDemo, type StackDemo } from '../demo/stack';
 import { surebetJson } from '../test_support/redis_bridge';
 import { ID_COPERTURA, ID_DETTAGLIO, ID_MESSAGGI, ID_SHELL, ID_SUREBET } from '../../src/ui/test_ids';
-import { avviaChromium } from './chromium';
+import { bancoWeb } from './banco_web';
 import { PaginaLogin, PaginaShell } from './pagine';
 import { PaginaAccessoRapido } from './pagine_impostazioni';
 import { PaginaSurebet, attendiTestoCambiato, preferenzaSalvata } from './pagine_surebet';
-import { sessioneDemoSalvata } from './sessione_demo';
 
-// With VELMORA_SCREENSHOT_DOCS=1 the screenshots replace the ones in docs/screenshots/; otherwise
-// they go to a temporary directory, so a test run leaves the working tree as it was.
-const DIR_DOCS = join(__dirname, '..', '..', 'docs', 'screenshots');
-const FINESTRA = { width: 412, height: 915 };
-
-let dist: string;
-let stack: StackDemo;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let erroriPagina: string[];
-let dirSchermate: string;
-
-beforeAll(async () => {
-  dist = mkdtempSync(join(tmpdir(), 'velmora-e2e-surebet-'));
-  stack = await avviaStackDemo({
-    porta: 0,
-    distDir: dist,
-    build: true,
-    intervalloFeedMs: 0,
-    surebetIniziali: 3,
-  });
-  browser = await avviaChromium();
-  dirSchermate =
-    process.env.VELMORA_SCREENSHOT_DOCS === '1' ? DIR_DOCS : mkdtempSync(join(tmpdir(), 'velmora-surebet-'));
-  mkdirSync(dirSchermate, { recursive: true });
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-  if (dist) rmSync(dist, { recursive: true, force: true });
-  if (dirSchermate && dirSchermate !== DIR_DOCS) rmSync(dirSchermate, { recursive: true, force: true });
-}, 30_000);
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: FINESTRA, locale: 'it-IT' });
-  page = await context.newPage();
-  erroriPagina = [];
-  page.on('pageerror', (e) => erroriPagina.push(e.message));
-});
-
-afterEach(async () => {
-  await context.close();
-});
-
-/** A stored session (and configuration), as after an earlier sign-in. */
-async function sessioneSalvata(config: Record<string, unknown> = {}): Promise<void> {
-  await sessioneDemoSalvata(page, stack.backend.url);
-  await page.addInitScript({
-    content: `localStorage.setItem('brivo_config_json', ${JSON.stringify(JSON.stringify(config))});`,
-  });
-}
+const banco = bancoWeb({ nome: 'surebet', stack: { intervalloFeedMs: 0, surebetIniziali: 3 } });
 
 /** A two-way surebet on the feed (new or updated), with a clear profit for any budget. */
 function surebet(id: string, match: string): Record<string, unknown> {
@@ -97,13 +39,14 @@ function surebet(id: string, match: string): Record<string, unknown> {
 
 /** Waits for the temporary message to be shown, then gone (it would hide the sheet's buttons). */
 async function attendiFineMessaggio(): Promise<void> {
-  const messaggio = page.getByTestId(ID_MESSAGGI.snackbar);
+  const messaggio = banco.page.getByTestId(ID_MESSAGGI.snackbar);
   await messaggio.waitFor({ state: 'visible', timeout: 5000 });
   await messaggio.waitFor({ state: 'hidden', timeout: 8000 });
 }
 
 describe('surebet screens in Chromium', () => {
   it('fills from the feed, opens a card, changes the budget and records a leg into "Impegnato"', async () => {
+    const { page, stack } = banco;
     const login = new PaginaLogin(page);
     const shell = new PaginaShell(page);
     const lista = new PaginaSurebet(page);
@@ -147,11 +90,12 @@ describe('surebet screens in Chromium', () => {
     const { impegnato: dopo } = await shell.saldi();
     expect(Number(dopo.replace(/\D/g, '')) - Number(prima.replace(/\D/g, ''))).toBe(25);
     expect(await dettaglio.togliAbilitato(0)).toBe(true);
-    expect(erroriPagina).toEqual([]);
+    expect(banco.erroriPagina).toEqual([]);
   }, 90_000);
 
   it('shows the first surebet card soon after the address is opened, with a stored session', async () => {
-    await sessioneSalvata();
+    const { page, stack } = banco;
+    await banco.sessioneSalvata();
     const lista = new PaginaSurebet(page);
     const inizio = Date.now();
     await page.goto(stack.url + '/');
@@ -161,24 +105,20 @@ describe('surebet screens in Chromium', () => {
       `\n[surebet_web] start-up: ${ms} ms from opening the address to the first surebet card` +
         ' (stored session, new browser context, local servers)\n',
     );
-    expect(erroriPagina).toEqual([]);
+    expect(banco.erroriPagina).toEqual([]);
   }, 60_000);
 
   it.each(['notte', 'giorno'])(
     'draws the list, the detail sheet and the coverage sheet at 412 x 915 in the %s theme',
     async (tema) => {
+      const { page, stack } = banco;
       const id = `e2e-foto-${tema}`;
       await stack.feed!.pubblica(surebet(id, `Roma ${tema} - Lazio ${tema}`));
-      await sessioneSalvata({ tema_ui: tema });
+      await banco.sessioneSalvata({ tema_ui: tema });
       const lista = new PaginaSurebet(page);
       await page.goto(stack.url + '/');
       await lista.attendiScheda(id);
-      const foto = async (nome: string) => {
-        const file = join(dirSchermate, `${nome}_${tema}.png`);
-        await page.screenshot({ path: file });
-        const png = readFileSync(file);
-        expect({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) }).toEqual(FINESTRA);
-      };
+      const foto = (nome: string) => banco.foto(`${nome}_${tema}`);
       await foto('surebet_lista');
 
       const dettaglio = await lista.apri(id);
@@ -198,7 +138,7 @@ describe('surebet screens in Chromium', () => {
       await page.getByTestId(ID_COPERTURA.chiudi).click();
       await page.getByTestId(ID_COPERTURA.contenuto).waitFor({ state: 'detached', timeout: 5000 });
       expect(await page.getByTestId(ID_DETTAGLIO.contenuto).isVisible()).toBe(true);
-      expect(erroriPagina).toEqual([]);
+      expect(banco.erroriPagina).toEqual([]);
     },
     60_000,
   );
