@@ -3,7 +3,8 @@
 // VELMORA_SCREENSHOT_DOCS=1, otherwise to a temporary directory.
 import { DEMO_PASSWORD } from '../backend/server';
 import { DOWNLOAD_PREDEFINITO } from '../backend/download';
-import { ID_SCHERMATE, ID_SUREBET } from '../../src/ui/test_ids';
+import { ID_DIALOGO, ID_SCHERMATE, ID_SUREBET } from '../../src/ui/test_ids';
+import { ID_ACCOUNT } from '../../src/ui/screens/account_screen/test_ids';
 import { bancoWeb } from './banco_web';
 import { registraSchermate } from './chromium';
 import { PaginaLogin, PaginaShell } from './pagine';
@@ -40,7 +41,9 @@ async function foto(nome: string): Promise<void> {
   // Let the last change (a sheet, a theme's animation) settle before the picture.
   await page.waitForTimeout(400);
   // Nothing scrolled sideways: a browser may scroll even a hidden overflow to show a clicked control.
-  expect(await page.evaluate(`[...document.querySelectorAll('div')].filter((e) => e.scrollLeft > 0).length`)).toBe(0);
+  expect(
+    await page.evaluate(`[...document.querySelectorAll('div')].filter((e) => e.scrollLeft > 0).length`),
+  ).toBe(0);
   await banco.foto(nome);
 }
 
@@ -70,6 +73,23 @@ describe('settings', () => {
       if (tab === 'account') await impostazioni.attendiAccount();
       await foto(`impostazioni_${tab}_notte`);
     }
+    // The deletion dialog's long buttons stay inside the dialog at this width.
+    await page.getByTestId(ID_ACCOUNT.elimina).click();
+    const dialogo = page.getByTestId(ID_DIALOGO.dialogo);
+    await dialogo.waitFor({ timeout: 5000 });
+    await page.waitForTimeout(300); // the dialog's opening animation
+    const superficie = page.getByTestId(`${ID_DIALOGO.dialogo}-surface`);
+    const riquadro = (await superficie.boundingBox())!;
+    expect(riquadro.width).toBeLessThan(412);
+    const bottoni = superficie.getByRole('button');
+    expect(await bottoni.count()).toBeGreaterThanOrEqual(2);
+    for (const bottone of await bottoni.all()) {
+      const b = (await bottone.boundingBox())!;
+      expect(b.x).toBeGreaterThanOrEqual(riquadro.x);
+      expect(b.x + b.width).toBeLessThanOrEqual(riquadro.x + riquadro.width);
+    }
+    await dialogo.getByText("Annulla, tieni l'account").click();
+    await dialogo.waitFor({ state: 'detached', timeout: 5000 });
 
     await impostazioni.apriTab('alert');
     await impostazioni.scegliTema('giorno');

@@ -3,7 +3,15 @@
 // a card opens, the budget changes, a placed leg moves "Impegnato"; the start-up time; screenshots.
 import { DEMO_PASSWORD } from '../backend/server';
 import { surebetJson } from '../test_support/redis_bridge';
-import { ID_COPERTURA, ID_DETTAGLIO, ID_MESSAGGI, ID_SHELL, ID_SUREBET } from '../../src/ui/test_ids';
+import {
+  ID_COPERTURA,
+  ID_DETTAGLIO,
+  ID_DIALOGO,
+  ID_GAMBA,
+  ID_MESSAGGI,
+  ID_SHELL,
+  ID_SUREBET,
+} from '../../src/ui/test_ids';
 import { bancoWeb } from './banco_web';
 import { PaginaLogin, PaginaShell } from './pagine';
 import { PaginaAccessoRapido } from './pagine_impostazioni';
@@ -32,6 +40,7 @@ function surebet(id: string, match: string): Record<string, unknown> {
           { bookmaker: 'sisal', quota: 2.1, url: 'https://www.sisal.it/e2e' },
           { bookmaker: 'goldbet', quota: 2.05, url: 'https://www.goldbet.it/e2e' },
         ],
+        alternative: [{ bookmaker: 'goldbet', quota: 2.05, url: 'https://www.goldbet.it/e2e' }],
       },
     ],
   });
@@ -105,6 +114,39 @@ describe('surebet screens in Chromium', () => {
       `\n[surebet_web] start-up: ${ms} ms from opening the address to the first surebet card` +
         ' (stored session, new browser context, local servers)\n',
     );
+    expect(banco.erroriPagina).toEqual([]);
+  }, 60_000);
+
+  it('closes the top layer on Escape; a tooltip goes away when its button opens a dialog', async () => {
+    const { page, stack } = banco;
+    await stack.feed!.pubblica(surebet('e2e-esc', 'Gamma e2e - Delta e2e'));
+    await banco.sessioneSalvata();
+    const lista = new PaginaSurebet(page);
+    await page.goto(stack.url + '/');
+    await lista.attendiScheda('e2e-esc');
+    const dettaglio = await lista.apri('e2e-esc');
+    await page.waitForTimeout(400); // the sheet's opening animation
+
+    const tooltip = page.getByTestId('tooltip-container');
+    const alternativa = page.getByTestId(ID_GAMBA.alternativaSegna(1, 0));
+    await alternativa.hover();
+    await tooltip.waitFor({ state: 'visible', timeout: 5000 });
+    await alternativa.click();
+    await dettaglio.dialogo.attendi();
+    expect(await tooltip.count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.getByTestId(ID_DIALOGO.titolo).waitFor({ state: 'detached', timeout: 5000 });
+    expect(await page.getByTestId(ID_DETTAGLIO.contenuto).isVisible()).toBe(true);
+
+    await dettaglio.segnaGiocata(0, '30');
+    await attendiFineMessaggio();
+    await dettaglio.apriCopertura(1);
+    await page.waitForTimeout(1500);
+    await page.keyboard.press('Escape');
+    await page.getByTestId(ID_COPERTURA.contenuto).waitFor({ state: 'detached', timeout: 5000 });
+    expect(await page.getByTestId(ID_DETTAGLIO.contenuto).isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.getByTestId(ID_DETTAGLIO.contenuto).waitFor({ state: 'detached', timeout: 5000 });
     expect(banco.erroriPagina).toEqual([]);
   }, 60_000);
 
