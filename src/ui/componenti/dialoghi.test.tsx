@@ -112,8 +112,13 @@ describe('chiediNumero', () => {
     expect(screen.getByTestId(ID_DIALOGO.campo).props.keyboardType).toBe('number-pad');
     premi(ID_DIALOGO.conferma);
     expect(screen.getByTestId(ID_DIALOGO.errore)).toHaveTextContent('Inserisci un numero intero');
-    // A whole number's field takes digits only: no sign, no separator.
-    scrivi('-1,0');
+    // No sign reaches a whole number's field; a separator does, so that a fraction is refused rather
+    // than read without it ("1,5" as 15).
+    scrivi('-1,5');
+    expect(screen.getByTestId(ID_DIALOGO.campo).props.value).toBe('1,5');
+    premi(ID_DIALOGO.conferma);
+    expect(screen.getByTestId(ID_DIALOGO.errore)).toHaveTextContent('Inserisci un numero intero');
+    scrivi('-10');
     expect(screen.getByTestId(ID_DIALOGO.campo).props.value).toBe('10');
     premi(ID_DIALOGO.conferma);
     expect(screen.getByTestId(ID_DIALOGO.errore)).toHaveTextContent('Un multiplo di 7');

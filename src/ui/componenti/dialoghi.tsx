@@ -370,7 +370,8 @@ export function DialoghiHost({ children }: { children: ReactNode }) {
         chiediCampo<number>({
           tastiera: intero ? 'number-pad' : 'decimal-pad',
           ...o,
-          filtro: (testo) => soloCifre(testo, { intero }),
+          // Separators pass for whole numbers too: "90.5" is then refused, never read as 905.
+          filtro: (testo) => soloCifre(testo),
           valoreIniziale: numeroIniziale(valoreIniziale),
           converti: (testo) => {
             const letto = leggiNumeroDigitato(testo, { intero, minimo, massimo });

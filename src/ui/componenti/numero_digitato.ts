@@ -11,8 +11,8 @@ export interface RegoleNumero {
 export type NumeroLetto = { ok: true; valore: number } | { ok: false; errore: string };
 
 /**
- * What a numeric field lets through of a typed or pasted text: digits, "." and ","; digits only for a
- * whole number. Signs, letters and blanks never reach the field.
+ * What a numeric field lets through of a typed or pasted text: digits, "." and ","; digits only with
+ * `intero` (a PIN, a goal count). Signs, letters and blanks never reach the field.
  */
 export function soloCifre(testo: string, regole: Pick<RegoleNumero, 'intero'> = {}): string {
   return testo.replace(regole.intero ? /[^0-9]/g : /[^0-9.,]/g, '');

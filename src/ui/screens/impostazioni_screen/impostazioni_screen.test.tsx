@@ -55,8 +55,9 @@ describe('number dialogs', () => {
     ['soglia_profitto_minimo_locale', '2,5', 2.5, 'Mostra solo surebet sopra %: 2.50'],
     ['soglia_profitto_minimo_locale', 'abc', null, 'Mostra solo surebet sopra %: 0.00'],
     ['cooldown_locale_secondi', ' 90 ', 90, 'Attesa tra due avvisi uguali (secondi): 90'],
-    // A whole number's field takes digits only: the "." never reaches it, so this is never read as 90.
-    ['cooldown_locale_secondi', '90.5', 905, 'Attesa tra due avvisi uguali (secondi): 905'],
+    // A fraction in a whole number's field is refused, not read as 90 nor, without its ".", as 905.
+    ['cooldown_locale_secondi', '90.5', null, 'Attesa tra due avvisi uguali (secondi): 120'],
+    ['cooldown_locale_secondi', '90,5', null, 'Attesa tra due avvisi uguali (secondi): 120'],
     ['cooldown_locale_secondi', '-', null, 'Attesa tra due avvisi uguali (secondi): 120'],
   ])('%s: %j', async (chiave, testo, atteso, riga) => {
     const stato = await impostazioni();
