@@ -206,6 +206,15 @@ describe('forced update', () => {
     expect(await client.ripristinaSessione()).toMatchObject({ ok: true });
   });
 
+  it('without a message of its own gives none, not the text of a failed sign-in or an expired session', async () => {
+    const { email, password } = await nuovoUtente();
+    backend.impostaVersioneMinima(VERSIONE_CLIENT + 1, { messaggio: '' });
+    const ripristino = await client.ripristinaSessione();
+    const accesso = await client.login(email, password);
+    expect([ripristino.errore, ripristino.messaggio]).toEqual(['aggiornamento_obbligatorio', '']);
+    expect([accesso.errore, accesso.messaggio]).toEqual(['aggiornamento_obbligatorio', '']);
+  });
+
   it('is kept in the client when a sync call meets it', async () => {
     const { token } = await nuovoUtente();
     backend.impostaVersioneMinima(VERSIONE_CLIENT + 1, opzioni);

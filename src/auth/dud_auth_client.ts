@@ -95,6 +95,14 @@ function testoOppure(reply: JsonMap, key: string): string | null {
   return t === '' ? null : t;
 }
 
+/**
+ * The reply's message, or `predefinito`; a forced update without one stays without, so the update
+ * screen gives its own text instead of a sign-in failure's.
+ */
+function messaggioFallimento(reply: JsonMap, codice: string, predefinito: string): string {
+  return testoOppure(reply, 'messaggio') ?? (codice === 'aggiornamento_obbligatorio' ? '' : predefinito);
+}
+
 function riuscita(status: number, reply: JsonMap): boolean {
   return reply.ok === true && status === 200;
 }
@@ -211,11 +219,12 @@ export class DudAuthClient {
       await this.salvaSessioneLocale(sessione);
       return new EsitoAuth(true, sessione, '', testoOppure(reply, 'messaggio') ?? 'Accesso effettuato.');
     }
+    const codice = testoOppure(reply, 'errore') ?? 'login_fallito';
     return new EsitoAuth(
       false,
       null,
-      testoOppure(reply, 'errore') ?? 'login_fallito',
-      testoOppure(reply, 'messaggio') ?? 'Accesso non riuscito.',
+      codice,
+      messaggioFallimento(reply, codice, 'Accesso non riuscito.'),
       testoOppure(reply, 'url_download') ?? '',
     );
   }
@@ -245,7 +254,7 @@ export class DudAuthClient {
       false,
       null,
       codice,
-      testoOppure(reply, 'messaggio') ?? 'Sessione scaduta. Accedi di nuovo.',
+      messaggioFallimento(reply, codice, 'Sessione scaduta. Accedi di nuovo.'),
       testoOppure(reply, 'url_download') ?? '',
     );
   }
