@@ -1,18 +1,36 @@
 // A loopback HTTP proxy that a test can break and mend: while `guasto` it answers 503 to everything,
-// otherwise it forwards to `destinazione`. For tests of what a client shows when a server fails.
-import { createServer, request } from 'node:http';
+// while `muto` it takes requests and never answers them (until `lascia()` drops them), otherwise it
+// forwards to `destinazione`. For tests of what a client shows when a server fails or stalls.
+import { createServer, request, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface ProxyGuastabile {
   url: string;
   guasto: boolean;
+  muto: boolean;
+  /** Drops the connections of the requests held while `muto`. */
+  lascia(): void;
   close(): Promise<void>;
 }
 
 export async function avviaProxyGuastabile(destinazione: string): Promise<ProxyGuastabile> {
   const dest = new URL(destinazione);
-  const proxy: ProxyGuastabile = { url: '', guasto: false, close: async () => {} };
+  const trattenute = new Set<ServerResponse>();
+  const proxy: ProxyGuastabile = {
+    url: '',
+    guasto: false,
+    muto: false,
+    lascia: () => {
+      for (const res of trattenute) res.socket?.destroy();
+      trattenute.clear();
+    },
+    close: async () => {},
+  };
   const server = createServer((req, res) => {
+    if (proxy.muto) {
+      trattenute.add(res);
+      return;
+    }
     if (proxy.guasto) {
       res.writeHead(503, { 'Content-Type': 'text/plain' }).end('guasto');
       return;

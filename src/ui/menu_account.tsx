@@ -1,6 +1,8 @@
 // The account menu of the top bar: who is signed in, and "Esci". Absent without a session.
 import React, { memo, useState } from 'react';
-import { Appbar, Menu } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Appbar, Menu } from 'react-native-paper';
+import { log } from '../lib/log';
 import { useAzioni, useSessione } from '../main/stato_app_react';
 import { nomeAccount } from './shell_testi';
 import { ID_SHELL } from './test_ids';
@@ -9,7 +11,20 @@ export const MenuAccount = memo(function MenuAccount() {
   const sessione = useSessione();
   const azioni = useAzioni();
   const [aperto, setAperto] = useState(false);
+  // Signing out waits for the backend (up to its time-outs on a bad network): the button gives way to
+  // a spinner meanwhile, so the tap is seen and cannot be repeated.
+  const [uscendo, setUscendo] = useState(false);
   if (sessione === null) return null;
+  if (uscendo) {
+    return (
+      <ActivityIndicator
+        testID={ID_SHELL.uscita}
+        accessibilityLabel="Uscita in corso"
+        aria-busy
+        style={stili.attesa}
+      />
+    );
+  }
   const pulsante = (
     <Appbar.Action
       icon="account-circle"
@@ -46,9 +61,16 @@ export const MenuAccount = memo(function MenuAccount() {
         accessibilityLabel="Esci"
         onPress={() => {
           setAperto(false);
-          void azioni.esci();
+          setUscendo(true);
+          azioni
+            .esci()
+            .catch((e: unknown) => log(`[Shell] uscita non riuscita: ${String(e)}`))
+            .finally(() => setUscendo(false));
         }}
       />
     </Menu>
   );
 });
+
+// As wide as the account button it stands in for.
+const stili = StyleSheet.create({ attesa: { width: 48, height: 48 } });

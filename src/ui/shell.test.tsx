@@ -122,6 +122,33 @@ describe('account menu', () => {
     expect(within(screen.getByTestId(ID_SHELL.menuAccountUtente)).getByText(nome)).toBeTruthy();
   });
 
+  it('"Esci" on a backend that stops answering: a spinner in place of the button until it is done', async () => {
+    const versoBackend = await avviaProxyGuastabile(backend.url);
+    try {
+      d = creaDispositivoUi({ backend: versoBackend.url });
+      const stato = await d.carica();
+      renderConApp(<BrivoShell />, d);
+      const { sessione } = await d.client.login(DEMO_EMAIL, DEMO_PASSWORD);
+      await act(() => stato.applicaSessione(sessione!));
+      versoBackend.muto = true;
+      fireEvent.press(screen.getByTestId(ID_SHELL.menuAccount));
+      await attendiUi(() => screen.queryByTestId(ID_SHELL.esci) !== null, 'menu');
+      fireEvent.press(screen.getByTestId(ID_SHELL.esci));
+      await act(async () => {});
+      expect(screen.getByTestId(ID_SHELL.uscita).props.accessibilityLabel).toBe('Uscita in corso');
+      expect(screen.queryByTestId(ID_SHELL.menuAccount)).toBeNull();
+      expect(stato.sessione).not.toBeNull();
+      // The requests fail at last: signed out, and the spinner goes with the session.
+      versoBackend.muto = false;
+      versoBackend.lascia();
+      await attendiUi(() => stato.sessione === null, 'uscita');
+      expect(screen.queryByTestId(ID_SHELL.uscita)).toBeNull();
+    } finally {
+      versoBackend.lascia();
+      await versoBackend.close();
+    }
+  });
+
   it('is absent without a session (development configuration), the tabs work all the same', async () => {
     await shellAvviata(SVILUPPO());
     expect(screen.queryByTestId(ID_SHELL.menuAccount)).toBeNull();

@@ -54,6 +54,8 @@ export const ID_SHELL = {
   menuAccount: 'shell_menu_account',
   menuAccountUtente: 'shell_menu_account_utente',
   esci: 'shell_esci',
+  /** In place of the account button while signing out. */
+  uscita: 'shell_uscita',
   saldi: 'shell_saldi',
   saldoDisponibile: 'shell_saldo_disponibile',
   saldoImpegnato: 'shell_saldo_impegnato',
