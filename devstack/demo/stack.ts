@@ -43,6 +43,8 @@ export interface OpzioniStack {
   log?: (riga: string) => void;
   /** Output of the export command; default none. */
   outputBuild?: (riga: string) => void;
+  /** Aborted by a caller that gave up: once the export is done, nothing more is started. */
+  annulla?: AbortSignal;
 }
 
 export interface StackDemo {
@@ -108,6 +110,18 @@ export async function avviaStackDemo(o: OpzioniStack): Promise<StackDemo> {
     const web = await serveStatic({ dir: distDir, port: porta });
     daChiudere.push(() => web.close());
 
+    // The export waits its turn for the machine-wide lock: it comes before the servers and redis-server,
+    // so a caller that gives up while waiting leaves no child process behind.
+    let buildMs: number | null = null;
+    if (o.build) {
+      log(`[demo] export web in ${o.distDir} per ${web.url} ...`);
+      buildMs = (
+        await esportaWeb({ outDir: distDir, env: envBuild(web.url), origine: web.url, output: o.outputBuild })
+      ).ms;
+      log(`[demo] export pronto in ${(buildMs / 1000).toFixed(1)} s`);
+    }
+    o.annulla?.throwIfAborted();
+
     const token = randomBytes(24).toString('base64url');
     const bridge = await startRedisRestBridge({ token, log });
     daChiudere.push(() => bridge.close());
@@ -142,15 +156,6 @@ export async function avviaStackDemo(o: OpzioniStack): Promise<StackDemo> {
       for (let i = 0; i < (o.surebetIniziali ?? 3); i++) await feed.passo();
     } else {
       log('[demo] nessun redis-server: il simulatore del feed resta spento');
-    }
-
-    let buildMs: number | null = null;
-    if (o.build) {
-      log(`[demo] export web in ${o.distDir} per ${web.url} ...`);
-      buildMs = (
-        await esportaWeb({ outDir: distDir, env: envBuild(web.url), origine: web.url, output: o.outputBuild })
-      ).ms;
-      log(`[demo] export pronto in ${(buildMs / 1000).toFixed(1)} s`);
     }
 
     return { url: web.url, bridge, backend, fonti, feed, web, buildMs, close: chiudiTutto };

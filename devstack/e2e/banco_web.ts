@@ -124,11 +124,18 @@ export function bancoWeb(o: OpzioniBanco): Banco {
     },
   };
 
+  const rinuncia = new AbortController();
   beforeAll(async () => {
     if (o.stack) {
       dist = mkdtempSync(join(tmpdir(), `velmora-e2e-${o.nome}-`));
       // The export names the page's origin in its build settings, so it is built for this run's port.
-      stack = await avviaStackDemo({ porta: 0, distDir: dist, build: true, ...o.stack });
+      stack = await avviaStackDemo({
+        porta: 0,
+        distDir: dist,
+        build: true,
+        annulla: rinuncia.signal,
+        ...o.stack,
+      });
     }
     browser = await avviaChromium();
     dirSchermate =
@@ -140,6 +147,8 @@ export function bancoWeb(o: OpzioniBanco): Banco {
   }, o.timeoutAvvio ?? 180_000);
 
   afterAll(async () => {
+    // A start-up that timed out (waiting for the export lock) starts nothing once its export is done.
+    rinuncia.abort();
     await browser?.close();
     await stack?.close();
     if (dist) rmSync(dist, { recursive: true, force: true });
