@@ -48,6 +48,15 @@ async function foto(nome: string): Promise<void> {
   await banco.foto(nome);
 }
 
+/** Waits until the shell is drawn in the theme's background. */
+async function attendiSfondo(tema: keyof typeof SFONDO): Promise<void> {
+  await banco.page.waitForFunction(
+    `getComputedStyle(document.querySelector('[data-testid="${ID_SCHERMATE.shell}"]')).backgroundColor === ${JSON.stringify(SFONDO[tema])}`,
+    undefined,
+    { timeout: 5000 },
+  );
+}
+
 describe('settings', () => {
   it('a new theme and a higher threshold apply at once; every tab drawn in both themes', async () => {
     const { page, stack } = banco;
@@ -94,11 +103,7 @@ describe('settings', () => {
 
     await impostazioni.apriTab('alert');
     await impostazioni.scegliTema('giorno');
-    await page.waitForFunction(
-      `getComputedStyle(document.querySelector('[data-testid="${ID_SCHERMATE.shell}"]')).backgroundColor === ${JSON.stringify(SFONDO.giorno)}`,
-      undefined,
-      { timeout: 5000 },
-    );
+    await attendiSfondo('giorno');
     await foto('impostazioni_alert_giorno');
     for (const tab of ['puntate', 'esiti', 'account'] as const) {
       await impostazioni.apriTab(tab);
@@ -137,11 +142,7 @@ describe('filters beside the settings', () => {
 
     await shell.apriTab('impostazioni');
     await impostazioni.scegliTema('giorno');
-    await page.waitForFunction(
-      `getComputedStyle(document.querySelector('[data-testid="${ID_SCHERMATE.shell}"]')).backgroundColor === ${JSON.stringify(SFONDO.giorno)}`,
-      undefined,
-      { timeout: 5000 },
-    );
+    await attendiSfondo('giorno');
     // The sound sheet's rows tell the browser which one is chosen.
     await page.getByTestId(ID_IMPOSTAZIONI.riga('suono_notifica')).click();
     await page.getByTestId(ID_IMPOSTAZIONI.foglioSuoni).waitFor({ timeout: 5000 });
