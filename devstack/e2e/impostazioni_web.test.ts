@@ -3,8 +3,9 @@
 // VELMORA_SCREENSHOT_DOCS=1, otherwise to a temporary directory.
 import { DEMO_PASSWORD } from '../backend/server';
 import { DOWNLOAD_PREDEFINITO } from '../backend/download';
-import { ID_DIALOGO, ID_SCHERMATE, ID_SUREBET } from '../../src/ui/test_ids';
+import { ID_DIALOGO, ID_FILTRI, ID_MESSAGGI, ID_SCHERMATE, ID_SUREBET } from '../../src/ui/test_ids';
 import { ID_ACCOUNT } from '../../src/ui/screens/account_screen/test_ids';
+import { ID_IMPOSTAZIONI } from '../../src/ui/screens/impostazioni_screen/test_ids';
 import { bancoWeb } from './banco_web';
 import { registraSchermate } from './chromium';
 import { PaginaLogin, PaginaShell } from './pagine';
@@ -45,6 +46,15 @@ async function foto(nome: string): Promise<void> {
     await page.evaluate(`[...document.querySelectorAll('div')].filter((e) => e.scrollLeft > 0).length`),
   ).toBe(0);
   await banco.foto(nome);
+}
+
+/** Waits until the shell is drawn in the theme's background. */
+async function attendiSfondo(tema: keyof typeof SFONDO): Promise<void> {
+  await banco.page.waitForFunction(
+    `getComputedStyle(document.querySelector('[data-testid="${ID_SCHERMATE.shell}"]')).backgroundColor === ${JSON.stringify(SFONDO[tema])}`,
+    undefined,
+    { timeout: 5000 },
+  );
 }
 
 describe('settings', () => {
@@ -93,11 +103,7 @@ describe('settings', () => {
 
     await impostazioni.apriTab('alert');
     await impostazioni.scegliTema('giorno');
-    await page.waitForFunction(
-      `getComputedStyle(document.querySelector('[data-testid="${ID_SCHERMATE.shell}"]')).backgroundColor === ${JSON.stringify(SFONDO.giorno)}`,
-      undefined,
-      { timeout: 5000 },
-    );
+    await attendiSfondo('giorno');
     await foto('impostazioni_alert_giorno');
     for (const tab of ['puntate', 'esiti', 'account'] as const) {
       await impostazioni.apriTab(tab);
@@ -119,6 +125,47 @@ describe('settings', () => {
     );
     expect(banco.erroriPagina).toEqual([]);
   }, 90_000);
+});
+
+describe('filters beside the settings', () => {
+  it('an unchecked bookmaker stays unchecked while a setting changes on another tab, and both are saved', async () => {
+    const { page, stack } = banco;
+    await banco.sessioneSalvata();
+    await page.goto(stack.url + '/');
+    await shell.attendi();
+    const sisal = page.getByTestId(ID_FILTRI.voce('book', 'sisal'));
+    const spunta = () => sisal.getAttribute('aria-checked');
+    await shell.apriTab('filtri');
+    expect(await spunta()).toBe('true');
+    await sisal.click();
+    expect(await spunta()).toBe('false');
+
+    await shell.apriTab('impostazioni');
+    await impostazioni.scegliTema('giorno');
+    await attendiSfondo('giorno');
+    // The sound sheet's rows tell the browser which one is chosen.
+    await page.getByTestId(ID_IMPOSTAZIONI.riga('suono_notifica')).click();
+    await page.getByTestId(ID_IMPOSTAZIONI.foglioSuoni).waitFor({ timeout: 5000 });
+    expect(await page.getByTestId(ID_IMPOSTAZIONI.suono('beep')).getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByTestId(ID_IMPOSTAZIONI.suono('ding')).getAttribute('aria-checked')).toBe('false');
+    await page.keyboard.press('Escape');
+    await page.getByTestId(ID_IMPOSTAZIONI.foglioSuoni).waitFor({ state: 'detached', timeout: 5000 });
+
+    await shell.apriTab('filtri');
+    expect(await spunta()).toBe('false');
+    expect(await page.getByTestId(ID_FILTRI.scheda('book')).first().getAttribute('aria-label')).toBe(
+      'Book (1 esclusi)',
+    );
+    await page.getByTestId(ID_FILTRI.salva).click();
+    await page.getByTestId(ID_MESSAGGI.snackbar).getByText('Filtri salvati').waitFor({ timeout: 5000 });
+
+    await page.reload();
+    await shell.attendi();
+    expect(await shell.sfondo()).toBe(SFONDO.giorno);
+    await shell.apriTab('filtri');
+    expect(await spunta()).toBe('false');
+    expect(banco.erroriPagina).toEqual([]);
+  }, 60_000);
 });
 
 describe('quick access', () => {

@@ -4,7 +4,14 @@ import {
   mercatiDisponibili,
   sportDisponibili,
 } from '../../../definizioni/brivo_definizioni';
-import { configDaSalvare, lavoroDaConfig, righeChecklist, spunta, titoloScheda } from './filtri_righe';
+import {
+  configDaSalvare,
+  lavoroDaConfig,
+  righeChecklist,
+  spunta,
+  stessiFiltri,
+  titoloScheda,
+} from './filtri_righe';
 
 const config = () =>
   BrivoConfig.fromJson({
@@ -67,5 +74,18 @@ describe('configDaSalvare', () => {
     const salvata = configDaSalvare(config(), lavoroDaConfig(config()));
     expect(salvata.upstash_rest_token).toBe('segreto');
     expect(salvata.budget).toBe(250);
+  });
+});
+
+describe('which configurations replace the working copy', () => {
+  const con = (cambi: Record<string, unknown>) => BrivoConfig.fromJson({ ...config().toJson(), ...cambi });
+  it.each([
+    ['another setting', { tema_ui: 'giorno', budget: 50 }, true],
+    ['the same keys in another order', { sport_esclusi: ['Curling'], bookmaker_esclusi: ['snai'] }, true],
+    ['another bookmaker', { bookmaker_esclusi: ['snai', 'sisal'] }, false],
+    ['another market', { mercati_esclusi: ['1X2'] }, false],
+    ['another sport', { sport_esclusi: [] }, false],
+  ])('%s: same filters %s', (_caso, cambi, uguali) => {
+    expect(stessiFiltri(config(), con(cambi))).toBe(uguali);
   });
 });

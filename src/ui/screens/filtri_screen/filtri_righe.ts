@@ -42,6 +42,23 @@ export function lavoroDaConfig(config: BrivoConfig): LavoroFiltri {
   };
 }
 
+/**
+ * Whether two configurations exclude the same bookmakers, markets and sports. Only a change of these
+ * replaces the working copy: a setting saved on another tab keeps the unsaved checks.
+ */
+export function stessiFiltri(a: BrivoConfig, b: BrivoConfig): boolean {
+  const uguali = (x: readonly string[], y: readonly string[]) => {
+    const sx = new Set(x);
+    const sy = new Set(y);
+    return sx.size === sy.size && [...sx].every((k) => sy.has(k));
+  };
+  return (
+    uguali(a.bookmaker_esclusi, b.bookmaker_esclusi) &&
+    uguali(a.mercati_esclusi, b.mercati_esclusi) &&
+    uguali(a.sport_esclusi, b.sport_esclusi)
+  );
+}
+
 /** Checking a row removes its key from the excluded set; unchecking adds it. */
 export function spunta(
   lavoro: LavoroFiltri,

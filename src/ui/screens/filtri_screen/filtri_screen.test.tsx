@@ -129,6 +129,17 @@ describe('the filters screen', () => {
     await assesta();
   });
 
+  it('a setting saved elsewhere keeps the unsaved checks, and "Salva" stores both', async () => {
+    const stato = await filtri();
+    await tocca('book', 'sisal');
+    act(() => stato.applicaConfig(BrivoConfig.fromJson({ ...stato.config.toJson(), tema_ui: 'giorno' })));
+    await assesta();
+    expect(spuntato('book', 'sisal')).toBe(false);
+    expect(titolo('book')).toBe('Book (1 esclusi)');
+    await salva();
+    expect(storedConfig()).toMatchObject({ bookmaker_esclusi: ['sisal'], tema_ui: 'giorno' });
+  });
+
   it('unsaved changes survive a tab switch of the shell', async () => {
     await filtri({}, <BrivoShell />);
     // The navigation bar takes touches once it has been measured.

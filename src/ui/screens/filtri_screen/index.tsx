@@ -1,6 +1,7 @@
 // The filters tab: a working copy of the excluded bookmakers, markets and sports, three tabs of
-// checklists, and "Salva" through the front door. A different configuration reaching the screen
-// replaces the working copy; switching shell tabs keeps it (the shell keeps every tab alive).
+// checklists, and "Salva" through the front door. A configuration with other filters reaching the
+// screen (the filter sync) replaces the working copy; one that differs elsewhere (a setting saved on
+// another tab) and switching shell tabs keep it (the shell keeps every tab alive).
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
@@ -18,6 +19,7 @@ import {
   lavoroDaConfig,
   righeChecklist,
   spunta,
+  stessiFiltri,
   titoloScheda,
 } from './filtri_righe';
 import { Checklist } from './vista_checklist';
@@ -37,8 +39,11 @@ export function FiltriScreen() {
     da: config,
     l: lavoroDaConfig(config),
   }));
-  // A different configuration object replaces the working copy (unsaved changes are lost).
-  const corrente = lavoro.da === config ? lavoro : { da: config, l: lavoroDaConfig(config) };
+  // Other filters replace the working copy (unsaved changes are lost); other settings do not.
+  const corrente =
+    lavoro.da === config
+      ? lavoro
+      : { da: config, l: stessiFiltri(lavoro.da, config) ? lavoro.l : lavoroDaConfig(config) };
   if (corrente !== lavoro) setLavoro(corrente);
   const l = corrente.l;
 

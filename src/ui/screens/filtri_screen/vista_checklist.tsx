@@ -22,6 +22,8 @@ const Riga = memo(function Riga({ riga, scheda, onCambia }: PropsRiga) {
       testID={ID_FILTRI.voce(scheda, riga.chiave)}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: riga.spuntato }}
+      // A browser reads aria-checked, not the state.
+      aria-checked={riga.spuntato}
       accessibilityLabel={riga.etichetta}
     >
       <View style={stili.riga}>

@@ -57,6 +57,8 @@ function Scelta(p: {
       accessibilityRole="radio"
       accessibilityLabel={p.titolo}
       accessibilityState={{ selected: p.scelta, checked: p.scelta }}
+      // A browser reads aria-checked, not the state.
+      aria-checked={p.scelta}
       style={[stili.scelta, p.scelta && { backgroundColor: theme.colors.secondaryContainer }]}
       titleStyle={p.scelta ? { color: theme.colors.onSecondaryContainer, fontWeight: '700' } : undefined}
       left={(props) => <List.Icon {...props} icon={p.scelta ? 'radiobox-marked' : 'radiobox-blank'} />}
