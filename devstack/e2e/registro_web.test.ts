@@ -2,12 +2,13 @@
 // real servers: a leg recorded on a surebet whose event the score sources know as finished is
 // settled by "Chiudi online"; the balances move; excluding a bookmaker changes the list.
 import { readFileSync } from 'node:fs';
-import { ID_SCHERMATE, ID_SUREBET } from '../../src/ui/test_ids';
+import { ID_DIALOGO, ID_SCHERMATE, ID_SUREBET } from '../../src/ui/test_ids';
 import { eventiPerFonti } from '../demo/stack';
 import { eventiDemo } from '../feed_simulator';
 import { surebetJson } from '../test_support/redis_bridge';
 import { type PaginaAperta, bancoWeb } from './banco_web';
 import { PaginaShell } from './pagine';
+import { PaginaContoLimiti } from './pagine_giocabili';
 import { PaginaConti, PaginaFiltri, PaginaRegistro } from './pagine_registro';
 import { portafoglioDemo } from './sessione_demo';
 
@@ -129,6 +130,14 @@ describe('register, accounts and filters in Chromium', () => {
     expect(await conti.saldi('bet365')).toBe('Disp. 76.00 € · Imp. 0.00 € · Saldo 76.00 €');
     expect(await conti.totali()).toBe('Totale disp. 349.00 € · In gioco 0.00 € · 5 book');
     await banco.fotoQuieta('conti_notte', page);
+
+    // A deposit typed with a thousands separator is no amount: the dialog stays open and says so.
+    const conto = new PaginaContoLimiti(page);
+    await conto.premiDeposita('snai', '1.000,50');
+    expect(await conto.erroreDialogo()).toBe('Inserisci un numero valido');
+    await page.keyboard.press('Escape');
+    await page.getByTestId(ID_DIALOGO.dialogo).waitFor({ state: 'detached', timeout: 5000 });
+    expect(await conti.saldi('snai')).toBe('Disp. 48.00 € · Imp. 0.00 € · Saldo 48.00 €');
 
     expect(errori).toEqual([]);
   }, 90_000);

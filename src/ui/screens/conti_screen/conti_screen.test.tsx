@@ -104,6 +104,27 @@ describe('the accounts screen', () => {
     expect(testo(ID_CONTI.totali)).toBe('Totale disp. 42.50 € · In gioco 0.00 € · 1 book');
   });
 
+  it.each([
+    ['1.000,50', 'Inserisci un numero valido'],
+    ['0', "L'importo deve essere maggiore di 0"],
+    ['', 'Inserisci un valore'],
+  ])('a movement of %p keeps the dialog open with the reason and books nothing', async (importo, errore) => {
+    const store = await conti();
+    await act(() => store.regolaDisponibile('sisal', 30));
+    const prima = JSON.stringify(store.dati);
+    await movimento('sisal', 'deposito', importo);
+    await act(async () => {});
+    expect(screen.getByTestId(ID_DIALOGO.errore).props.children).toBe(errore);
+    expect(JSON.stringify(store.dati)).toBe(prima);
+    // Corrected in the same dialog, it goes through.
+    fireEvent.changeText(screen.getByTestId(ID_DIALOGO_CONTO.importo), '5');
+    expect(screen.queryByTestId(ID_DIALOGO.errore)).toBeNull();
+    fireEvent.press(screen.getByTestId(ID_DIALOGO_CONTO.conferma));
+    await waitFor(() =>
+      expect(testo(ID_CONTI.saldi('sisal'))).toBe('Disp. 35.00 € · Imp. 0.00 € · Saldo 35.00 €'),
+    );
+  });
+
   it('deleting an account with stakes in an open session shows the message and keeps it; an idle one goes', async () => {
     const store = await conti();
     await act(async () => {

@@ -2,12 +2,18 @@
 // what was typed; the container reads it.
 import React, { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, type TextInput as TextInputNativo } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 import { AzioniDialogo } from '../../componenti/dialoghi';
 import { soloCifre } from '../../componenti/numero_digitato';
 import { TendinaBookmaker } from '../../componenti/tendina_bookmaker';
-import { TESTI_CONTI, type TipoMovimento, confermaMovimento, titoloMovimento } from './conti_righe';
-import { ID_DIALOGO_CONTO } from '../../test_ids';
+import {
+  TESTI_CONTI,
+  type TipoMovimento,
+  confermaMovimento,
+  importoMovimento,
+  titoloMovimento,
+} from './conti_righe';
+import { ID_DIALOGO, ID_DIALOGO_CONTO } from '../../test_ids';
 
 interface BottoneConto {
   testID: string;
@@ -44,6 +50,16 @@ export function AzioniConto(p: {
 export interface SceltaNuovoConto {
   bookmaker: string;
   disponibile: string;
+}
+
+/** Why a dialog stays open, under its fields. */
+function ErroreCampo({ errore }: { errore: string | null }) {
+  if (errore === null) return null;
+  return (
+    <HelperText type="error" visible testID={ID_DIALOGO.errore} accessibilityLiveRegion="polite">
+      {errore}
+    </HelperText>
+  );
 }
 
 export function DialogoNuovoConto(props: { chiudi(scelta: SceltaNuovoConto | null): void }) {
@@ -95,8 +111,14 @@ export function DialogoMovimento(props: {
 }) {
   const [importo, setImporto] = useState('');
   const [nota, setNota] = useState('');
+  const [errore, setErrore] = useState<string | null>(null);
   const campoNota = useRef<TextInputNativo>(null);
   const conferma = confermaMovimento(props.tipo);
+  const confermato = () => {
+    const letto = importoMovimento(importo);
+    if (letto.ok) props.chiudi({ importo, nota });
+    else setErrore(letto.errore);
+  };
   return (
     <>
       <Dialog.Title accessibilityRole="header">{titoloMovimento(props.tipo, props.nome)}</Dialog.Title>
@@ -110,9 +132,14 @@ export function DialogoMovimento(props: {
           returnKeyType="next"
           testID={ID_DIALOGO_CONTO.importo}
           accessibilityLabel={TESTI_CONTI.importo}
-          onChangeText={(t) => setImporto(soloCifre(t))}
+          error={errore !== null}
+          onChangeText={(t) => {
+            setImporto(soloCifre(t));
+            setErrore(null);
+          }}
           onSubmitEditing={() => campoNota.current?.focus()}
         />
+        <ErroreCampo errore={errore} />
         <TextInput
           ref={campoNota}
           mode="outlined"
@@ -128,7 +155,7 @@ export function DialogoMovimento(props: {
         conferma={{
           testo: conferma,
           testID: ID_DIALOGO_CONTO.conferma,
-          onPress: () => props.chiudi({ importo, nota }),
+          onPress: confermato,
         }}
       />
     </>
