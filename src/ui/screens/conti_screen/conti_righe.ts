@@ -76,6 +76,22 @@ export function importoMovimento(testo: string): NumeroLetto {
   return r.ok && !(r.valore > 0) ? { ok: false, errore: "L'importo deve essere maggiore di 0" } : r;
 }
 
+/**
+ * What "Crea" reads: an empty field opens the account at 0; a text that is no number keeps the
+ * dialog open, rather than setting the balance to 0 in its place.
+ */
+export function disponibileNuovoConto(testo: string): NumeroLetto {
+  return testo.trim() === '' ? { ok: true, valore: 0 } : leggiNumeroDigitato(testo);
+}
+
+/** Under the amount when the chosen bookmaker has an account already: "Crea" replaces its balance. */
+export function avvisoContoEsistente(chiave: string, disponibile: number): string {
+  return (
+    `${etichettaBookmaker(chiave)} ha già un conto (disp. ${disponibile.toFixed(2)} €): ` +
+    '«Crea» imposta il disponibile a questo importo.'
+  );
+}
+
 /** The movement a dialog books, or null when the amount is not above 0. */
 export function movimentoDaDialogo(
   tipo: TipoMovimento,

@@ -125,6 +125,28 @@ describe('the accounts screen', () => {
     );
   });
 
+  it('"Crea" on a bookmaker with an account says its balance is replaced, and refuses a text that is no amount', async () => {
+    const store = await conti();
+    await act(() => store.regolaDisponibile('sisal', 40));
+    fireEvent.press(screen.getByTestId(ID_CONTI.nuovo));
+    fireEvent.press(await screen.findByTestId(ID_DIALOGO_CONTO.bookmaker));
+    await premi(idVoceBookmaker(ID_DIALOGO_CONTO.bookmaker, 'sisal'));
+    expect(
+      await screen.findByText(
+        'Sisal ha già un conto (disp. 40.00 €): «Crea» imposta il disponibile a questo importo.',
+      ),
+    ).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId(ID_DIALOGO_CONTO.disponibile), '1.000,50');
+    fireEvent.press(screen.getByTestId(ID_DIALOGO_CONTO.crea));
+    await act(async () => {});
+    expect(screen.getByTestId(ID_DIALOGO.errore).props.children).toBe('Inserisci un numero valido');
+    expect(store.snapshotConto('sisal', { crea: false }).disponibile).toBe(40);
+    fireEvent.changeText(screen.getByTestId(ID_DIALOGO_CONTO.disponibile), '1000,5');
+    fireEvent.press(screen.getByTestId(ID_DIALOGO_CONTO.crea));
+    expect(await screen.findByText('Conto sisal creato')).toBeTruthy();
+    expect(testo(ID_CONTI.saldi('sisal'))).toBe('Disp. 1000.50 € · Imp. 0.00 € · Saldo 1000.50 €');
+  });
+
   it('deleting an account with stakes in an open session shows the message and keeps it; an idle one goes', async () => {
     const store = await conti();
     await act(async () => {

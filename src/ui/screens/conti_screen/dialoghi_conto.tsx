@@ -9,7 +9,9 @@ import { TendinaBookmaker } from '../../componenti/tendina_bookmaker';
 import {
   TESTI_CONTI,
   type TipoMovimento,
+  avvisoContoEsistente,
   confermaMovimento,
+  disponibileNuovoConto,
   importoMovimento,
   titoloMovimento,
 } from './conti_righe';
@@ -62,9 +64,22 @@ function ErroreCampo({ errore }: { errore: string | null }) {
   );
 }
 
-export function DialogoNuovoConto(props: { chiudi(scelta: SceltaNuovoConto | null): void }) {
+export function DialogoNuovoConto(props: {
+  chiudi(scelta: SceltaNuovoConto | null): void;
+  /** The balance of each account there is, by name: choosing one of them resets its balance. */
+  disponibili?: ReadonlyMap<string, number>;
+}) {
   const [bookmaker, setBookmaker] = useState<string | null>(null);
   const [disponibile, setDisponibile] = useState('0');
+  const [errore, setErrore] = useState<string | null>(null);
+  const esistente = bookmaker === null ? undefined : props.disponibili?.get(bookmaker);
+  const crea = () => {
+    // Without a bookmaker "Crea" does nothing: the dialog stays open.
+    if (bookmaker === null) return;
+    const letto = disponibileNuovoConto(disponibile);
+    if (letto.ok) props.chiudi({ bookmaker, disponibile });
+    else setErrore(letto.errore);
+  };
   return (
     <>
       <Dialog.Title accessibilityRole="header">{TESTI_CONTI.nuovoConto}</Dialog.Title>
@@ -83,17 +98,22 @@ export function DialogoNuovoConto(props: { chiudi(scelta: SceltaNuovoConto | nul
           keyboardType="decimal-pad"
           testID={ID_DIALOGO_CONTO.disponibile}
           accessibilityLabel={TESTI_CONTI.disponibile}
-          onChangeText={(t) => setDisponibile(soloCifre(t))}
+          error={errore !== null}
+          onChangeText={(t) => {
+            setDisponibile(soloCifre(t));
+            setErrore(null);
+          }}
         />
+        {esistente !== undefined && bookmaker !== null && (
+          <HelperText type="info" visible>
+            {avvisoContoEsistente(bookmaker, esistente)}
+          </HelperText>
+        )}
+        <ErroreCampo errore={errore} />
       </Dialog.Content>
       <AzioniConto
         annulla={{ testID: ID_DIALOGO_CONTO.annulla, onPress: () => props.chiudi(null) }}
-        conferma={{
-          testo: TESTI_CONTI.crea,
-          testID: ID_DIALOGO_CONTO.crea,
-          // Without a bookmaker "Crea" does nothing: the dialog stays open.
-          onPress: () => bookmaker !== null && props.chiudi({ bookmaker, disponibile }),
-        }}
+        conferma={{ testo: TESTI_CONTI.crea, testID: ID_DIALOGO_CONTO.crea, onPress: crea }}
       />
     </>
   );
