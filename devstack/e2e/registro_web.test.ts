@@ -180,4 +180,28 @@ describe('register, accounts and filters in Chromium', () => {
     await banco.fotoQuieta('filtri_giorno', page);
     expect(errori).toEqual([]);
   }, 60_000);
+
+  it('a five-digit total stays inside the chart, clear of the line', async () => {
+    // Another device's portfolio replaces the one above: a win of 11.00, then a loss of 12500.00,
+    // so the line ends at the right-hand side, where the label goes.
+    const t = await portafoglioDemo(banco.stack.backend.url, async (store) => {
+      await store.regolaDisponibile('sisal', 20_000);
+      for (const [id, stake, vincente] of [
+        ['e2e-piccola', 10, '1'],
+        ['e2e-grande', 12_500, '2'],
+      ] as const) {
+        const s = await store.segnaGiocata('sisal', '1', { ...SUREBET, id }, 2.1, 2.1, stake);
+        await store.liquidaSessione(s['id'] as string, new Set([vincente]), new Set(), { fonte: 'manuale' });
+      }
+    });
+    const { page, errori } = await banco.apriConSessione({ token: t, config: { tema_ui: 'notte' } });
+    const registro = new PaginaRegistro(page);
+    await registro.apri();
+    await registro.grafico().waitFor({ timeout: 20_000 });
+    expect(await registro.etichettaGrafico()).toBe('-12489.00 €');
+    const { etichetta, larghezza, punto } = await registro.misureGrafico();
+    expect(etichetta.x + etichetta.width).toBeLessThanOrEqual(larghezza);
+    expect(etichetta.x).toBeGreaterThan(punto);
+    expect(errori).toEqual([]);
+  }, 60_000);
 });
