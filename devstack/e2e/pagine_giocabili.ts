@@ -37,10 +37,22 @@ export class PaginaContoLimiti {
   }
 
   async deposita(nome: string, importo: string): Promise<void> {
+    await this.premiDeposita(nome, importo);
+    await this.page.getByTestId(ID_DIALOGO.dialogo).waitFor({ state: 'detached', timeout: 5000 });
+  }
+
+  /** "Deposita" with `importo` typed, leaving the dialog to close or not. */
+  async premiDeposita(nome: string, importo: string): Promise<void> {
     await this.voce(nome, ID_CONTI.deposito(nome));
     await this.page.getByTestId(ID_DIALOGO_CONTO.importo).fill(importo);
     await this.page.getByTestId(ID_DIALOGO_CONTO.conferma).click();
-    await this.page.getByTestId(ID_DIALOGO.dialogo).waitFor({ state: 'detached', timeout: 5000 });
+  }
+
+  /** The reason shown in the open dialog. */
+  async erroreDialogo(timeout = 5000): Promise<string> {
+    const errore = this.page.getByTestId(ID_DIALOGO.errore);
+    await errore.waitFor({ timeout });
+    return (await errore.textContent()) ?? '';
   }
 
   async impostaLimiti(nome: string, max: string, passo: string): Promise<void> {

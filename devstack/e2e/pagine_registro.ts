@@ -48,6 +48,30 @@ export class PaginaRegistro {
     return (await this.page.getByTestId(ID_REGISTRO.graficoEtichetta).textContent()) ?? '';
   }
 
+  /**
+   * Where the chart's final label lies (its box in the drawing), the drawing's width, and the
+   * right edge of the last point.
+   */
+  async misureGrafico(): Promise<{
+    etichetta: { x: number; width: number };
+    larghezza: number;
+    punto: number;
+  }> {
+    // A text, not a function: the test's compiler would rewrite a function for a runtime the page lacks.
+    const selettore = JSON.stringify(`[data-testid="${ID_REGISTRO.grafico}"] svg`);
+    return this.page.evaluate(`(() => {
+      const svg = document.querySelector(${selettore});
+      const testo = svg.querySelector('text').getBBox();
+      const punti = [...svg.querySelectorAll('circle')];
+      const ultimo = punti[punti.length - 1];
+      return {
+        etichetta: { x: testo.x, width: testo.width },
+        larghezza: svg.width.baseVal.value,
+        punto: ultimo.cx.baseVal.value + ultimo.r.baseVal.value,
+      };
+    })()`);
+  }
+
   /** Opens the "Da" picker and saves the day it shows. */
   async scegliDa(): Promise<void> {
     await this.page.getByTestId(ID_REGISTRO.da).click();

@@ -2,12 +2,13 @@
 // real servers: a leg recorded on a surebet whose event the score sources know as finished is
 // settled by "Chiudi online"; the balances move; excluding a bookmaker changes the list.
 import { readFileSync } from 'node:fs';
-import { ID_SCHERMATE, ID_SUREBET } from '../../src/ui/test_ids';
+import { ID_DIALOGO, ID_SCHERMATE, ID_SUREBET } from '../../src/ui/test_ids';
 import { eventiPerFonti } from '../demo/stack';
 import { eventiDemo } from '../feed_simulator';
 import { surebetJson } from '../test_support/redis_bridge';
 import { type PaginaAperta, bancoWeb } from './banco_web';
 import { PaginaShell } from './pagine';
+import { PaginaContoLimiti } from './pagine_giocabili';
 import { PaginaConti, PaginaFiltri, PaginaRegistro } from './pagine_registro';
 import { portafoglioDemo } from './sessione_demo';
 
@@ -130,6 +131,14 @@ describe('register, accounts and filters in Chromium', () => {
     expect(await conti.totali()).toBe('Totale disp. 349.00 € · In gioco 0.00 € · 5 book');
     await banco.fotoQuieta('conti_notte', page);
 
+    // A deposit typed with a thousands separator is no amount: the dialog stays open and says so.
+    const conto = new PaginaContoLimiti(page);
+    await conto.premiDeposita('snai', '1.000,50');
+    expect(await conto.erroreDialogo()).toBe('Inserisci un numero valido');
+    await page.keyboard.press('Escape');
+    await page.getByTestId(ID_DIALOGO.dialogo).waitFor({ state: 'detached', timeout: 5000 });
+    expect(await conti.saldi('snai')).toBe('Disp. 48.00 € · Imp. 0.00 € · Saldo 48.00 €');
+
     expect(errori).toEqual([]);
   }, 90_000);
 
@@ -169,6 +178,30 @@ describe('register, accounts and filters in Chromium', () => {
     const filtri = new PaginaFiltri(page);
     await filtri.apri();
     await banco.fotoQuieta('filtri_giorno', page);
+    expect(errori).toEqual([]);
+  }, 60_000);
+
+  it('a five-digit total stays inside the chart, clear of the line', async () => {
+    // Another device's portfolio replaces the one above: a win of 11.00, then a loss of 12500.00,
+    // so the line ends at the right-hand side, where the label goes.
+    const t = await portafoglioDemo(banco.stack.backend.url, async (store) => {
+      await store.regolaDisponibile('sisal', 20_000);
+      for (const [id, stake, vincente] of [
+        ['e2e-piccola', 10, '1'],
+        ['e2e-grande', 12_500, '2'],
+      ] as const) {
+        const s = await store.segnaGiocata('sisal', '1', { ...SUREBET, id }, 2.1, 2.1, stake);
+        await store.liquidaSessione(s['id'] as string, new Set([vincente]), new Set(), { fonte: 'manuale' });
+      }
+    });
+    const { page, errori } = await banco.apriConSessione({ token: t, config: { tema_ui: 'notte' } });
+    const registro = new PaginaRegistro(page);
+    await registro.apri();
+    await registro.grafico().waitFor({ timeout: 20_000 });
+    expect(await registro.etichettaGrafico()).toBe('-12489.00 €');
+    const { etichetta, larghezza, punto } = await registro.misureGrafico();
+    expect(etichetta.x + etichetta.width).toBeLessThanOrEqual(larghezza);
+    expect(etichetta.x).toBeGreaterThan(punto);
     expect(errori).toEqual([]);
   }, 60_000);
 });

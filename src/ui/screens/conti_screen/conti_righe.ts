@@ -2,6 +2,7 @@
 import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
 import { parseDecimal } from '../../../lib/numbers';
 import type { RiepilogoConti, SnapshotConto } from '../../../portafoglio/portafoglio_store';
+import { type NumeroLetto, leggiNumeroDigitato } from '../../componenti/numero_digitato';
 
 export const TESTI_CONTI = {
   titolo: 'Conti',
@@ -64,6 +65,31 @@ export interface Movimento {
   readonly nota: string;
   /** Signed: positive for a deposit, negative for a withdrawal. */
   readonly importo: number;
+}
+
+/**
+ * What "Deposita" or "Preleva" reads: the amount, or why the dialog stays open. A text that is no
+ * amount above 0 would book nothing, and closing on it would look like a movement that went through.
+ */
+export function importoMovimento(testo: string): NumeroLetto {
+  const r = leggiNumeroDigitato(testo);
+  return r.ok && !(r.valore > 0) ? { ok: false, errore: "L'importo deve essere maggiore di 0" } : r;
+}
+
+/**
+ * What "Crea" reads: an empty field opens the account at 0; a text that is no number keeps the
+ * dialog open, rather than setting the balance to 0 in its place.
+ */
+export function disponibileNuovoConto(testo: string): NumeroLetto {
+  return testo.trim() === '' ? { ok: true, valore: 0 } : leggiNumeroDigitato(testo);
+}
+
+/** Under the amount when the chosen bookmaker has an account already: "Crea" replaces its balance. */
+export function avvisoContoEsistente(chiave: string, disponibile: number): string {
+  return (
+    `${etichettaBookmaker(chiave)} ha già un conto (disp. ${disponibile.toFixed(2)} €): ` +
+    '«Crea» imposta il disponibile a questo importo.'
+  );
 }
 
 /** The movement a dialog books, or null when the amount is not above 0. */

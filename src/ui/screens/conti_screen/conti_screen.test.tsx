@@ -104,6 +104,49 @@ describe('the accounts screen', () => {
     expect(testo(ID_CONTI.totali)).toBe('Totale disp. 42.50 € · In gioco 0.00 € · 1 book');
   });
 
+  it.each([
+    ['1.000,50', 'Inserisci un numero valido'],
+    ['0', "L'importo deve essere maggiore di 0"],
+    ['', 'Inserisci un valore'],
+  ])('a movement of %p keeps the dialog open with the reason and books nothing', async (importo, errore) => {
+    const store = await conti();
+    await act(() => store.regolaDisponibile('sisal', 30));
+    const prima = JSON.stringify(store.dati);
+    await movimento('sisal', 'deposito', importo);
+    await act(async () => {});
+    expect(screen.getByTestId(ID_DIALOGO.errore).props.children).toBe(errore);
+    expect(JSON.stringify(store.dati)).toBe(prima);
+    // Corrected in the same dialog, it goes through.
+    fireEvent.changeText(screen.getByTestId(ID_DIALOGO_CONTO.importo), '5');
+    expect(screen.queryByTestId(ID_DIALOGO.errore)).toBeNull();
+    fireEvent.press(screen.getByTestId(ID_DIALOGO_CONTO.conferma));
+    await waitFor(() =>
+      expect(testo(ID_CONTI.saldi('sisal'))).toBe('Disp. 35.00 € · Imp. 0.00 € · Saldo 35.00 €'),
+    );
+  });
+
+  it('"Crea" on a bookmaker with an account says its balance is replaced, and refuses a text that is no amount', async () => {
+    const store = await conti();
+    await act(() => store.regolaDisponibile('sisal', 40));
+    fireEvent.press(screen.getByTestId(ID_CONTI.nuovo));
+    fireEvent.press(await screen.findByTestId(ID_DIALOGO_CONTO.bookmaker));
+    await premi(idVoceBookmaker(ID_DIALOGO_CONTO.bookmaker, 'sisal'));
+    expect(
+      await screen.findByText(
+        'Sisal ha già un conto (disp. 40.00 €): «Crea» imposta il disponibile a questo importo.',
+      ),
+    ).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId(ID_DIALOGO_CONTO.disponibile), '1.000,50');
+    fireEvent.press(screen.getByTestId(ID_DIALOGO_CONTO.crea));
+    await act(async () => {});
+    expect(screen.getByTestId(ID_DIALOGO.errore).props.children).toBe('Inserisci un numero valido');
+    expect(store.snapshotConto('sisal', { crea: false }).disponibile).toBe(40);
+    fireEvent.changeText(screen.getByTestId(ID_DIALOGO_CONTO.disponibile), '1000,5');
+    fireEvent.press(screen.getByTestId(ID_DIALOGO_CONTO.crea));
+    expect(await screen.findByText('Conto sisal creato')).toBeTruthy();
+    expect(testo(ID_CONTI.saldi('sisal'))).toBe('Disp. 1000.50 € · Imp. 0.00 € · Saldo 1000.50 €');
+  });
+
   it('deleting an account with stakes in an open session shows the message and keeps it; an idle one goes', async () => {
     const store = await conti();
     await act(async () => {

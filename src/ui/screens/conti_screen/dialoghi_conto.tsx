@@ -2,12 +2,20 @@
 // what was typed; the container reads it.
 import React, { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, type TextInput as TextInputNativo } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 import { AzioniDialogo } from '../../componenti/dialoghi';
 import { soloCifre } from '../../componenti/numero_digitato';
 import { TendinaBookmaker } from '../../componenti/tendina_bookmaker';
-import { TESTI_CONTI, type TipoMovimento, confermaMovimento, titoloMovimento } from './conti_righe';
-import { ID_DIALOGO_CONTO } from '../../test_ids';
+import {
+  TESTI_CONTI,
+  type TipoMovimento,
+  avvisoContoEsistente,
+  confermaMovimento,
+  disponibileNuovoConto,
+  importoMovimento,
+  titoloMovimento,
+} from './conti_righe';
+import { ID_DIALOGO, ID_DIALOGO_CONTO } from '../../test_ids';
 
 interface BottoneConto {
   testID: string;
@@ -46,9 +54,32 @@ export interface SceltaNuovoConto {
   disponibile: string;
 }
 
-export function DialogoNuovoConto(props: { chiudi(scelta: SceltaNuovoConto | null): void }) {
+/** Why a dialog stays open, under its fields. */
+function ErroreCampo({ errore }: { errore: string | null }) {
+  if (errore === null) return null;
+  return (
+    <HelperText type="error" visible testID={ID_DIALOGO.errore} accessibilityLiveRegion="polite">
+      {errore}
+    </HelperText>
+  );
+}
+
+export function DialogoNuovoConto(props: {
+  chiudi(scelta: SceltaNuovoConto | null): void;
+  /** The balance of each account there is, by name: choosing one of them resets its balance. */
+  disponibili?: ReadonlyMap<string, number>;
+}) {
   const [bookmaker, setBookmaker] = useState<string | null>(null);
   const [disponibile, setDisponibile] = useState('0');
+  const [errore, setErrore] = useState<string | null>(null);
+  const esistente = bookmaker === null ? undefined : props.disponibili?.get(bookmaker);
+  const crea = () => {
+    // Without a bookmaker "Crea" does nothing: the dialog stays open.
+    if (bookmaker === null) return;
+    const letto = disponibileNuovoConto(disponibile);
+    if (letto.ok) props.chiudi({ bookmaker, disponibile });
+    else setErrore(letto.errore);
+  };
   return (
     <>
       <Dialog.Title accessibilityRole="header">{TESTI_CONTI.nuovoConto}</Dialog.Title>
@@ -67,17 +98,22 @@ export function DialogoNuovoConto(props: { chiudi(scelta: SceltaNuovoConto | nul
           keyboardType="decimal-pad"
           testID={ID_DIALOGO_CONTO.disponibile}
           accessibilityLabel={TESTI_CONTI.disponibile}
-          onChangeText={(t) => setDisponibile(soloCifre(t))}
+          error={errore !== null}
+          onChangeText={(t) => {
+            setDisponibile(soloCifre(t));
+            setErrore(null);
+          }}
         />
+        {esistente !== undefined && bookmaker !== null && (
+          <HelperText type="info" visible>
+            {avvisoContoEsistente(bookmaker, esistente)}
+          </HelperText>
+        )}
+        <ErroreCampo errore={errore} />
       </Dialog.Content>
       <AzioniConto
         annulla={{ testID: ID_DIALOGO_CONTO.annulla, onPress: () => props.chiudi(null) }}
-        conferma={{
-          testo: TESTI_CONTI.crea,
-          testID: ID_DIALOGO_CONTO.crea,
-          // Without a bookmaker "Crea" does nothing: the dialog stays open.
-          onPress: () => bookmaker !== null && props.chiudi({ bookmaker, disponibile }),
-        }}
+        conferma={{ testo: TESTI_CONTI.crea, testID: ID_DIALOGO_CONTO.crea, onPress: crea }}
       />
     </>
   );
@@ -95,8 +131,14 @@ export function DialogoMovimento(props: {
 }) {
   const [importo, setImporto] = useState('');
   const [nota, setNota] = useState('');
+  const [errore, setErrore] = useState<string | null>(null);
   const campoNota = useRef<TextInputNativo>(null);
   const conferma = confermaMovimento(props.tipo);
+  const confermato = () => {
+    const letto = importoMovimento(importo);
+    if (letto.ok) props.chiudi({ importo, nota });
+    else setErrore(letto.errore);
+  };
   return (
     <>
       <Dialog.Title accessibilityRole="header">{titoloMovimento(props.tipo, props.nome)}</Dialog.Title>
@@ -110,9 +152,14 @@ export function DialogoMovimento(props: {
           returnKeyType="next"
           testID={ID_DIALOGO_CONTO.importo}
           accessibilityLabel={TESTI_CONTI.importo}
-          onChangeText={(t) => setImporto(soloCifre(t))}
+          error={errore !== null}
+          onChangeText={(t) => {
+            setImporto(soloCifre(t));
+            setErrore(null);
+          }}
           onSubmitEditing={() => campoNota.current?.focus()}
         />
+        <ErroreCampo errore={errore} />
         <TextInput
           ref={campoNota}
           mode="outlined"
@@ -128,7 +175,7 @@ export function DialogoMovimento(props: {
         conferma={{
           testo: conferma,
           testID: ID_DIALOGO_CONTO.conferma,
-          onPress: () => props.chiudi({ importo, nota }),
+          onPress: confermato,
         }}
       />
     </>

@@ -72,8 +72,9 @@ export function ContiScreen() {
   );
 
   const nuovoConto = useCallback(async () => {
+    const disponibili = new Map(store.elencoConti().map((c) => [c.bookmaker, c.disponibile] as const));
     const scelta = await dialoghi.apri<SceltaNuovoConto | null>(
-      (chiudi) => <DialogoNuovoConto chiudi={chiudi} />,
+      (chiudi) => <DialogoNuovoConto chiudi={chiudi} disponibili={disponibili} />,
       { seChiuso: null },
     );
     if (!scelta || !montato.current) return;

@@ -2,14 +2,20 @@
 // session only removal is offered. Closes with the choice.
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Dialog, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import type { JsonMap } from '../../../lib/json';
 import { AzioniDialogo } from '../../componenti/dialoghi';
 import { soloCifre } from '../../componenti/numero_digitato';
 import { TendinaBookmaker } from '../../componenti/tendina_bookmaker';
 import { eLiquidata, testoCampo } from './registro_righe';
-import { TESTI_GAMBA, TESTI_REGISTRO, campoDaNumero, rigaGambaDialogo } from './registro_testi';
-import { ID_DIALOGO_GAMBA } from '../../test_ids';
+import {
+  TESTI_GAMBA,
+  TESTI_REGISTRO,
+  campoDaNumero,
+  erroreCampiGamba,
+  rigaGambaDialogo,
+} from './registro_testi';
+import { ID_DIALOGO, ID_DIALOGO_GAMBA } from '../../test_ids';
 
 export type SceltaGamba =
   { azione: 'salva'; bookmaker: string; quota: string; stake: string } | { azione: 'rimuovi' } | null;
@@ -26,6 +32,12 @@ export function DialogoGamba({ sessione, gamba, chiudi }: PropsDialogoGamba) {
   const [bookmaker, setBookmaker] = useState(testoCampo(gamba, 'bookmaker'));
   const [quota, setQuota] = useState(campoDaNumero(gamba['quota_giocata']));
   const [stake, setStake] = useState(campoDaNumero(gamba['stake']));
+  const [errore, setErrore] = useState<string | null>(null);
+  const salva = () => {
+    const e = erroreCampiGamba(quota, stake);
+    if (e === null) chiudi({ azione: 'salva', bookmaker, quota, stake });
+    else setErrore(e);
+  };
   return (
     <>
       <Dialog.Title accessibilityRole="header">{TESTI_GAMBA.titolo}</Dialog.Title>
@@ -52,7 +64,10 @@ export function DialogoGamba({ sessione, gamba, chiudi }: PropsDialogoGamba) {
           keyboardType="decimal-pad"
           testID={ID_DIALOGO_GAMBA.quota}
           accessibilityLabel={TESTI_GAMBA.quota}
-          onChangeText={(t) => setQuota(soloCifre(t))}
+          onChangeText={(t) => {
+            setQuota(soloCifre(t));
+            setErrore(null);
+          }}
         />
         <TextInput
           mode="outlined"
@@ -63,8 +78,16 @@ export function DialogoGamba({ sessione, gamba, chiudi }: PropsDialogoGamba) {
           keyboardType="decimal-pad"
           testID={ID_DIALOGO_GAMBA.stake}
           accessibilityLabel={TESTI_GAMBA.stake}
-          onChangeText={(t) => setStake(soloCifre(t))}
+          onChangeText={(t) => {
+            setStake(soloCifre(t));
+            setErrore(null);
+          }}
         />
+        {errore !== null && (
+          <HelperText type="error" visible testID={ID_DIALOGO.errore} accessibilityLiveRegion="polite">
+            {errore}
+          </HelperText>
+        )}
       </Dialog.Content>
       <AzioniDialogo>
         <Button
@@ -87,7 +110,7 @@ export function DialogoGamba({ sessione, gamba, chiudi }: PropsDialogoGamba) {
             mode="contained"
             testID={ID_DIALOGO_GAMBA.salva}
             accessibilityLabel={TESTI_GAMBA.salva}
-            onPress={() => chiudi({ azione: 'salva', bookmaker, quota, stake })}
+            onPress={salva}
           >
             {TESTI_GAMBA.salva}
           </Button>

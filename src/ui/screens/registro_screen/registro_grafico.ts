@@ -82,6 +82,16 @@ export interface GeometriaGrafico {
   readonly etichetta: { readonly x: number; readonly y: number; readonly testo: string; readonly tono: Tono };
 }
 
+/**
+ * The right margin that holds the final label ("-12500.00 €") beside the line's end: an estimate of
+ * the text's width (bold digits run a little under 0.62 of the font size) plus the gap, never less
+ * than `minimo`. The view anchors the label at the right edge, so a long total pushes the line left
+ * instead of running out of the box.
+ */
+export function margineDestroPerEtichetta(testo: string, fontSize: number, minimo: number): number {
+  return Math.max(minimo, Math.ceil(testo.length * fontSize * 0.62) + 14);
+}
+
 function c(v: number): string {
   return String(Math.round(v * 10) / 10);
 }

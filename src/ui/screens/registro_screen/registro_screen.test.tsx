@@ -366,6 +366,31 @@ describe('the leg dialog', () => {
     expect((store.elencoSessioni()[0]['gambe'] as JsonMap[])[0]['quota_giocata']).toBe(2);
   });
 
+  it.each([
+    ['stake', ID_DIALOGO_GAMBA.stake, '1.000,50', 'Stake €: numero non valido'],
+    ['odds', ID_DIALOGO_GAMBA.quota, '2,1.5', 'Quota giocata: numero non valido'],
+  ])(
+    '%s that is no number keeps the dialog open with the reason and changes nothing',
+    async (_n, campo, t, errore) => {
+      const store = await registro();
+      const id = await giocata();
+      const gamba = (store.elencoSessioni()[0]['gambe'] as JsonMap[])[0];
+      const prima = JSON.stringify(store.dati);
+      fireEvent.press(screen.getByTestId(ID_REGISTRO.espandi(id)));
+      fireEvent.press(screen.getByTestId(ID_REGISTRO.modificaGamba(gamba['id'] as string)));
+      fireEvent.changeText(await screen.findByTestId(campo), t);
+      fireEvent.press(screen.getByTestId(ID_DIALOGO_GAMBA.salva));
+      await act(async () => {});
+      expect(screen.getByTestId(ID_DIALOGO.errore).props.children).toBe(errore);
+      expect(screen.queryByText('Gamba corretta')).toBeNull();
+      expect(JSON.stringify(store.dati)).toBe(prima);
+      // Corrected in the same dialog, the correction goes through.
+      fireEvent.changeText(screen.getByTestId(campo), '3');
+      fireEvent.press(screen.getByTestId(ID_DIALOGO_GAMBA.salva));
+      expect(await screen.findByText('Gamba corretta')).toBeTruthy();
+    },
+  );
+
   it('in a settled session offers only "Annulla" and "Rimuovi gamba"', async () => {
     const store = await registro();
     const id = await giocata();

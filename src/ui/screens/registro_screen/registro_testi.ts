@@ -116,6 +116,21 @@ export function decimaleDaCampo(testo: string): number | null {
   return parseDecimal(testo, { comma: true });
 }
 
+/**
+ * Why "Salva correzione" keeps the leg dialog open: a field holding text that is no number, which
+ * the correction would otherwise drop in silence (keeping the old value) and report as done. An
+ * empty field keeps its old value, as before.
+ */
+export function erroreCampiGamba(quota: string, stake: string): string | null {
+  for (const [nome, testo] of [
+    [TESTI_GAMBA.quota, quota],
+    [TESTI_GAMBA.stake, stake],
+  ] as const) {
+    if (testo.trim() !== '' && decimaleDaCampo(testo) === null) return `${nome}: numero non valido`;
+  }
+  return null;
+}
+
 /** The text a decimal field starts with: the number as written, or empty. */
 export function campoDaNumero(v: unknown): string {
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';

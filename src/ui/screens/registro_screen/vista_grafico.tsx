@@ -5,14 +5,22 @@ import { type LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native
 import { Text, useTheme } from 'react-native-paper';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 import { type AppSemanticColors, useSemanticColors } from '../../theme/app_theme';
-import { type PuntoProfitto, type Riquadro, geometriaGrafico } from './registro_grafico';
-import type { Tono } from './registro_righe';
+import {
+  type PuntoProfitto,
+  type Riquadro,
+  geometriaGrafico,
+  margineDestroPerEtichetta,
+} from './registro_grafico';
+import { type Tono, importoConSegno } from './registro_righe';
 import { ID_REGISTRO } from '../../test_ids';
 
 const ALTEZZA = 140;
 // The drawing's text in the same family as the app's (an SVG text defaults to a serif face).
 const FONT_ETICHETTA = Platform.select({ web: 'system-ui, Roboto, sans-serif', default: 'sans-serif' });
 const MARGINE = { sinistra: 12, destra: 76, sopra: 14, sotto: 14 };
+const FONT_SIZE = 13;
+// Between the label's end and the box's right edge.
+const BORDO_ETICHETTA = 6;
 
 function colore(tono: Tono, s: AppSemanticColors, neutro: string): string {
   return tono === 'positivo' ? s.positivo : tono === 'negativo' ? s.negativo : neutro;
@@ -28,7 +36,12 @@ export const GraficoProfitto = memo(function GraficoProfitto({ punti }: { punti:
   const sem = useSemanticColors();
   const [larghezza, setLarghezza] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setLarghezza(Math.round(e.nativeEvent.layout.width));
-  const riquadro: Riquadro = { larghezza, altezza: ALTEZZA, margine: MARGINE };
+  const ultimo = punti[punti.length - 1];
+  const destra = ultimo
+    ? margineDestroPerEtichetta(importoConSegno(ultimo.cumulato), FONT_SIZE, MARGINE.destra)
+    : MARGINE.destra;
+  const margine = { ...MARGINE, destra };
+  const riquadro: Riquadro = { larghezza, altezza: ALTEZZA, margine };
   const g = larghezza > 0 ? geometriaGrafico(punti, riquadro) : null;
   const neutro = theme.colors.onSurfaceVariant;
   const finale = g?.etichetta.testo ?? '';
@@ -47,8 +60,8 @@ export const GraficoProfitto = memo(function GraficoProfitto({ punti }: { punti:
       {g && (
         <Svg width={larghezza} height={ALTEZZA}>
           <Line
-            x1={MARGINE.sinistra}
-            x2={larghezza - MARGINE.destra}
+            x1={margine.sinistra}
+            x2={larghezza - margine.destra}
             y1={g.zeroY}
             y2={g.zeroY}
             stroke={theme.colors.outline}
@@ -77,10 +90,11 @@ export const GraficoProfitto = memo(function GraficoProfitto({ punti }: { punti:
             />
           ))}
           <SvgText
-            x={g.etichetta.x + 8}
+            x={larghezza - BORDO_ETICHETTA}
             y={Math.min(Math.max(g.etichetta.y + 4, 14), ALTEZZA - 4)}
+            textAnchor="end"
             fill={colore(g.etichetta.tono, sem, neutro)}
-            fontSize={13}
+            fontSize={FONT_SIZE}
             fontWeight="bold"
             fontFamily={FONT_ETICHETTA}
           >
