@@ -7,6 +7,7 @@ import { testoValore } from '../../../lib/json';
 import { useAzioni, useConfig, usePortafoglio, useServizi } from '../../../main/stato_app_react';
 import type { SurebetGamba, SurebetRow } from '../../../models/surebet';
 import { coperturaSaldi } from '../../../portafoglio/copertura_saldi';
+import { pianoDaPiazzare } from '../surebet_righe';
 import type { PortafoglioStore } from '../../../portafoglio/portafoglio_store';
 import { BrivoConfig } from '../../../config/brivo_config';
 import { useDialoghi } from '../../componenti/dialoghi';
@@ -72,11 +73,17 @@ export function DettaglioSurebet({ riga }: { riga: SurebetRow }) {
     () => ingressiGambe(riga, calc, quoteManuali, config, contesto),
     [riga, calc, quoteManuali, config, contesto],
   );
-  // What the balances leave short of the stakes shown; nothing to say to a user without accounts.
+  // What the balances leave short of the stakes still to place; nothing to say to a user without
+  // accounts.
   const copertura = useMemo(
     () =>
       contesto.conti.size > 0
-        ? coperturaSaldi(surebet, calc, contesto.disponibili, config.preferisci_book_conti)
+        ? coperturaSaldi(
+            surebet,
+            pianoDaPiazzare(calc, surebet, contesto.piazzati),
+            contesto.disponibili,
+            config.preferisci_book_conti,
+          )
         : undefined,
     [surebet, calc, contesto, config.preferisci_book_conti],
   );

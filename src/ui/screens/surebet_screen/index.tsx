@@ -12,7 +12,13 @@ import { Foglio } from '../../componenti/foglio';
 import { useMessaggi } from '../../componenti/messaggi';
 import { SelettoreSegmenti } from '../../componenti/selettore_segmenti';
 import { ID_DETTAGLIO, ID_SUREBET } from '../../test_ids';
-import { OrdinamentoSurebet, preparaRigheSurebet, type RigaConCalc, testoListaVuota } from '../surebet_righe';
+import {
+  type EsitiPiazzati,
+  OrdinamentoSurebet,
+  preparaRigheSurebet,
+  type RigaConCalc,
+  testoListaVuota,
+} from '../surebet_righe';
 import { BarraStatistiche } from './barra_statistiche';
 import { DettaglioSurebet } from './dettaglio_surebet';
 import { FiltroSoloGiocabili } from './giocabile';
@@ -38,13 +44,26 @@ export function SurebetScreen() {
     void versionePortafoglio;
     return disponibiliConti(portafoglio);
   }, [portafoglio, versionePortafoglio]);
+  // The outcomes already placed per surebet, read once per surebet for each state of the portfolio.
+  const piazzati = useMemo<EsitiPiazzati>(() => {
+    void versionePortafoglio;
+    const letti = new Map<string, ReadonlySet<string>>();
+    return (id) => {
+      let e = letti.get(id);
+      if (e === undefined) {
+        e = portafoglio.esitiPiazzatiPerSurebet(id);
+        letti.set(id, e);
+      }
+      return e;
+    };
+  }, [portafoglio, versionePortafoglio]);
   const [ordinamento, setOrdinamento] = useState<OrdinamentoSurebet>(OrdinamentoSurebet.piuRecenti);
   const [aggiornando, setAggiornando] = useState(false);
   const [aperta, setAperta] = useState<RigaConCalc | null>(null);
   const [mostrata, setMostrata] = useState(false);
   const preparate = useMemo(
-    () => preparaRigheSurebet(feed.attive, config, ordinamento, disponibili),
-    [feed.attive, config, ordinamento, disponibili],
+    () => preparaRigheSurebet(feed.attive, config, ordinamento, disponibili, piazzati),
+    [feed.attive, config, ordinamento, disponibili, piazzati],
   );
   const stat = preparate.statistiche;
   const cache = useRef(new WeakMap<RigaConCalc, VoceLista>()).current;
