@@ -222,7 +222,10 @@ export function DettaglioSurebet({ riga }: { riga: SurebetRow }) {
           }
         })(),
       onCopertura: (i) => {
-        const d = decisioneCopertura(i, surebet, attuale.current.config, portafoglio);
+        const { config: c, calc: piano, quoteManuali: manuali } = attuale.current;
+        const g = gambaDi(i);
+        const nelPiano = { stake: stakeGamba(piano, i, g), quota: manuali.get(i) ?? g.quota };
+        const d = decisioneCopertura(i, surebet, c, portafoglio, nelPiano);
         if (d.tipo === 'messaggio') messaggi.mostra(d.testo, DURATA_AVVISO_MS);
         else if (d.tipo === 'apri') void showCoperturaEmergenza(d.argomenti);
       },
