@@ -103,7 +103,19 @@ describe('coverage sheet', () => {
     ]);
     // The sheet underneath follows the portfolio: outcome 2 can now be taken back.
     expect(screen.getByTestId(ID_GAMBA.togli(1)).props.accessibilityState.disabled).toBe(false);
-    fireEvent.press(screen.getByTestId(ID_COPERTURA.tendina(0)));
-    expect(screen.queryByTestId(ID_COPERTURA.opzione(0, 2))).toBeNull();
+    // The row shows the bet recorded, no choice any more, and the summary is the one of that bet
+    // (not of Sisal at 1.95, which the row would select next).
+    expect(screen.queryByTestId(ID_COPERTURA.tendina(0))).toBeNull();
+    expect(within(screen.getByTestId(ID_COPERTURA.riga(0))).getByText('SNAI  @2.05')).toBeTruthy();
+    expect(testo(ID_COPERTURA.stake(0))).toBe('punta 51.22 €');
+    expect(testo(ID_COPERTURA.sommario)).toBe(
+      'Puntando in totale 101.22 €, risultato GARANTITO: +3.78 € (profitto).',
+    );
+    // The anchor's stake typed anew moves the total, not the bet already placed.
+    fireEvent.changeText(screen.getByTestId(ID_COPERTURA.stakeAncora), '40');
+    expect(testo(ID_COPERTURA.stake(0))).toBe('punta 51.22 €');
+    expect(testo(ID_COPERTURA.sommario)).toBe(
+      'Puntando in totale 91.22 €, risultato GARANTITO: -7.22 € (perdita).',
+    );
   });
 });

@@ -205,7 +205,9 @@ describe('detail sheet', () => {
     // A long press shows the tooltip, which outlives the press by a second and a half.
     fireEvent(segnaSu, 'longPress');
     fireEvent(segnaSu, 'pressOut');
-    expect(within(screen.getByTestId('tooltip-container')).getByText('Segna giocata su Eurobet')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('tooltip-container')).getByText('Segna giocata su Eurobet'),
+    ).toBeTruthy();
 
     fireEvent.press(screen.getByTestId(ID_GAMBA.alternativaSegna(0, 0)));
     await dialogoAperto();

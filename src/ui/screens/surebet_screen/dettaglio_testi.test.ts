@@ -270,7 +270,7 @@ describe('leg inputs and the coverage decision on a real portfolio', () => {
     ['the planned stake and odds', { stake: 47, quota: 3.45 }, ['47.00', '3.450']],
     // Nothing in the plan for it (and no rounded stake in the feed): 10 € at the stream odds.
     ['no planned stake', { stake: 0, quota: 3.4 }, ['10.00', '3.400']],
-  ])("without emergency coverage starts the sheet from %s of the leg said placed", (_, piano, campi) => {
+  ])('without emergency coverage starts the sheet from %s of the leg said placed', (_, piano, campi) => {
     const { store } = nuovoStore();
     const d = decisioneCopertura(1, s, config(), store, piano);
     if (d.tipo !== 'apri') throw new Error(d.tipo);
