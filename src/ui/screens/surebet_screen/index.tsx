@@ -130,7 +130,18 @@ export function SurebetScreen() {
       </View>
     );
   }
-  const vuota = (
+  // Until the first snapshot has come (a slow network can take a while) nothing is known yet: an
+  // empty list would read as "no surebet at all".
+  const inArrivo =
+    feed.configurato &&
+    !feed.inAscolto &&
+    feed.attive.length === 0 &&
+    feed.status !== RedisConnectionStatus.error;
+  const vuota = inArrivo ? (
+    <View style={stili.centro} testID={ID_SUREBET.attesa}>
+      <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Caricamento delle surebet" />
+    </View>
+  ) : (
     <View style={stili.centro}>
       <Text
         variant="bodyMedium"
