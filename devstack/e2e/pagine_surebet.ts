@@ -73,6 +73,33 @@ export class PaginaSurebet {
     return scheda.y >= lista.y - 1 && scheda.y + scheda.height <= lista.y + lista.height + 1;
   }
 
+  /** The cards within the list's visible area, top to bottom, with where they stand. */
+  async schedeInVista(): Promise<{ id: string; y: number }[]> {
+    const lista = await this.page.getByTestId(ID_SUREBET.lista).boundingBox();
+    if (!lista) return [];
+    const schede = await this.page.evaluate(
+      (prefisso) =>
+        Array.from(document.querySelectorAll(`[data-testid^="${prefisso}"]`)).map((el) => {
+          const r = el.getBoundingClientRect();
+          return { id: (el.getAttribute('data-testid') ?? '').slice(prefisso.length), y: r.y, h: r.height };
+        }),
+      PREFISSO_SCHEDA,
+    );
+    return schede
+      .filter((s) => s.y >= lista.y - 1 && s.y + s.h <= lista.y + lista.height + 1)
+      .sort((a, b) => a.y - b.y)
+      .map((s) => ({ id: s.id, y: Math.round(s.y) }));
+  }
+
+  /** Scrolls the list by `dy` pixels with the mouse wheel, as a user does, and lets it settle. */
+  async scorri(dy: number): Promise<void> {
+    const lista = await this.page.getByTestId(ID_SUREBET.lista).boundingBox();
+    if (!lista) throw new Error('lista non visibile');
+    await this.page.mouse.move(lista.x + lista.width / 2, lista.y + lista.height / 2);
+    await this.page.mouse.wheel(0, dy);
+    await this.page.waitForTimeout(500);
+  }
+
   async statistica(id: string): Promise<string> {
     return (await this.page.getByTestId(id).textContent()) ?? '';
   }

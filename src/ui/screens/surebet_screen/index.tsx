@@ -1,8 +1,15 @@
 // The surebet list tab: the live set prepared for the user (exclusions, stake plan, filters, order),
 // drawn as a virtualised list of memoised cards; a card opens the detail sheet.
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { conEstensioneConfig } from '../../../config/brivo_config';
 import { useAzioni, useConfig, useFeed, usePortafoglio, useServizi } from '../../../main/stato_app_react';
@@ -28,7 +35,13 @@ import { SchedaSurebet } from './scheda_surebet';
 const chiave = (v: VoceLista) => v.riga.riga.surebet.id;
 const leggiVersionePortafoglio = (p: { versioneNotifiche: number }) => p.versioneNotifiche;
 const SALVATAGGIO_FALLITO = 'Impossibile salvare le impostazioni.';
-const MANTIENI_POSIZIONE = { disabled: true } as const;
+// Scrolled down, the rows in view stay where they are when new surebets come in above them (the
+// list keeps its first visible row in place), so a tap lands on the card being read. At the top the
+// list goes back to the top once it has placed the new rows, and the newest comes into view (the
+// threshold does it in the native list; the timer below wherever the list does not, as on the web).
+const SOGLIA_CIMA_PX = 24;
+const MANTIENI_POSIZIONE = { autoscrollToTopThreshold: SOGLIA_CIMA_PX } as const;
+const RITARDO_CIMA_MS = 150;
 const SEGMENTI = ETICHETTE_ORDINAMENTO.map(([valore, etichetta]) => ({ valore, etichetta }));
 
 export function SurebetScreen() {
@@ -68,6 +81,12 @@ export function SurebetScreen() {
   const stat = preparate.statistiche;
   const cache = useRef(new WeakMap<RigaConCalc, VoceLista>()).current;
   const lista = useRef<FlashListRef<VoceLista>>(null);
+  const inCima = useRef(true);
+  // While the list places rows that came in, its own scrolling says nothing of where the user is.
+  const riposiziona = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scorri = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (riposiziona.current === null) inCima.current = e.nativeEvent.contentOffset.y <= SOGLIA_CIMA_PX;
+  }, []);
   // A new order is read from its first row.
   const cambiaOrdinamento = useCallback((o: OrdinamentoSurebet) => {
     setOrdinamento(o);
@@ -76,6 +95,20 @@ export function SurebetScreen() {
   const voci = useMemo(
     () => vociLista(preparate.righe, preparate.statistiche?.migliore ?? null, cache),
     [preparate, cache],
+  );
+  useEffect(() => {
+    if (!inCima.current) return;
+    if (riposiziona.current !== null) clearTimeout(riposiziona.current);
+    riposiziona.current = setTimeout(() => {
+      riposiziona.current = null;
+      lista.current?.scrollToOffset({ offset: 0, animated: false });
+    }, RITARDO_CIMA_MS);
+  }, [voci]);
+  useEffect(
+    () => () => {
+      if (riposiziona.current !== null) clearTimeout(riposiziona.current);
+    },
+    [],
   );
   const apri = useCallback((r: RigaConCalc) => {
     setAperta(r);
@@ -175,9 +208,8 @@ export function SurebetScreen() {
       <FlashList
         ref={lista}
         testID={ID_SUREBET.lista}
-        // A new surebet arrives at the top and must come into view: the list must not keep the old
-        // first row in place and push the new one out of sight above it (the default of this list).
         maintainVisibleContentPosition={MANTIENI_POSIZIONE}
+        onScroll={scorri}
         data={voci}
         keyExtractor={chiave}
         renderItem={disegna}
