@@ -135,20 +135,21 @@ export type EsitiPiazzati = (surebetId: string) => ReadonlySet<string>;
 const NESSUN_ESITO: ReadonlySet<string> = new Set();
 
 /**
- * The plan as it is still to be placed: a leg whose outcome is already placed counts 0, since its
- * stake has already left the balances the rest is checked against.
+ * The surebet and its plan as they are still to be placed: without the legs whose outcome is
+ * already placed, whose stakes have already left the balances the rest is checked against.
  */
-export function pianoDaPiazzare(
-  calc: StakeCalcResult,
+export function daPiazzare(
   surebet: Surebet,
+  calc: StakeCalcResult,
   piazzati: ReadonlySet<string>,
-): StakeCalcResult {
-  if (piazzati.size === 0) return calc;
-  const gambe = calc.gambe.map((g, i) => {
-    const esito = surebet.gambe[i]?.esito.trim();
-    return esito !== undefined && piazzati.has(esito) ? { ...g, stake: 0 } : g;
-  });
-  return new StakeCalcResult({ ...calc, gambe });
+): { surebet: Surebet; calc: StakeCalcResult } {
+  if (piazzati.size === 0) return { surebet, calc };
+  const resta = surebet.gambe.flatMap((g, i) => (piazzati.has(g.esito.trim()) ? [] : [i]));
+  return {
+    surebet: surebet.copyWith({ gambe: resta.map((i) => surebet.gambe[i]) }),
+    // A plan shorter than the legs has no stake for the missing ones, and keeps none.
+    calc: new StakeCalcResult({ ...calc, gambe: resta.map((i) => calc.gambe[i] ?? {}) }),
+  };
 }
 
 /** The row with its coverage against these balances; the same object while the coverage holds. */
@@ -162,8 +163,8 @@ function coperta(
   const riga = p.riga!;
   const chiave = piazzati.size === 0 ? chiaveBase : chiaveBase + '|' + [...piazzati].sort().join('|');
   if (p.coperta !== null && p.chiaveSaldi === chiave) return p.coperta;
-  const piano = pianoDaPiazzare(riga.calc, riga.riga.surebet, piazzati);
-  const copertura = coperturaSaldi(riga.riga.surebet, piano, disponibili, config.preferisci_book_conti);
+  const resto = daPiazzare(riga.riga.surebet, riga.calc, piazzati);
+  const copertura = coperturaSaldi(resto.surebet, resto.calc, disponibili, config.preferisci_book_conti);
   if (p.coperta === null || !stessaCopertura(p.coperta.copertura!, copertura)) {
     p.coperta = Object.freeze({ riga: riga.riga, calc: riga.calc, copertura: Object.freeze(copertura) });
   }

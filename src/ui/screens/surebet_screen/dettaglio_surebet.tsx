@@ -7,7 +7,7 @@ import { testoValore } from '../../../lib/json';
 import { useAzioni, useConfig, usePortafoglio, useServizi } from '../../../main/stato_app_react';
 import type { SurebetGamba, SurebetRow } from '../../../models/surebet';
 import { coperturaSaldi } from '../../../portafoglio/copertura_saldi';
-import { pianoDaPiazzare } from '../surebet_righe';
+import { daPiazzare } from '../surebet_righe';
 import type { PortafoglioStore } from '../../../portafoglio/portafoglio_store';
 import { BrivoConfig } from '../../../config/brivo_config';
 import { useDialoghi } from '../../componenti/dialoghi';
@@ -75,18 +75,11 @@ export function DettaglioSurebet({ riga }: { riga: SurebetRow }) {
   );
   // What the balances leave short of the stakes still to place; nothing to say to a user without
   // accounts.
-  const copertura = useMemo(
-    () =>
-      contesto.conti.size > 0
-        ? coperturaSaldi(
-            surebet,
-            pianoDaPiazzare(calc, surebet, contesto.piazzati),
-            contesto.disponibili,
-            config.preferisci_book_conti,
-          )
-        : undefined,
-    [surebet, calc, contesto, config.preferisci_book_conti],
-  );
+  const copertura = useMemo(() => {
+    if (contesto.conti.size === 0) return undefined;
+    const resto = daPiazzare(surebet, calc, contesto.piazzati);
+    return coperturaSaldi(resto.surebet, resto.calc, contesto.disponibili, config.preferisci_book_conti);
+  }, [surebet, calc, contesto, config.preferisci_book_conti]);
 
   // What the asynchronous paths (dialogs, the life cycle) read: the latest values, not a closure's.
   const attuale = useRef({ config, calc, quoteManuali });
