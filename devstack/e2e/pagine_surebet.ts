@@ -29,6 +29,24 @@ export async function attendiTestoCambiato(
   return (await page.getByTestId(testId).textContent()) ?? '';
 }
 
+/**
+ * Waits until the element `testId` stands still (a sheet has finished sliding in). A click while a
+ * sheet is still settling makes Playwright scroll the sheet's clipped container to reveal the target,
+ * which leaves the sheet drawn out of place; a user's tap does not do that.
+ */
+export async function attendiFermo(page: Page, testId: string, timeout = 5000): Promise<void> {
+  const el = page.getByTestId(testId);
+  const fine = Date.now() + timeout;
+  let prima = await el.boundingBox();
+  for (;;) {
+    await page.waitForTimeout(150);
+    const ora = await el.boundingBox();
+    if (prima && ora && prima.x === ora.x && prima.y === ora.y && prima.height === ora.height) return;
+    if (Date.now() > fine) throw new Error(`${testId} non si ferma`);
+    prima = ora;
+  }
+}
+
 /** A value of the web app's preference store (IndexedDB "velmora", table "preferenze"). */
 export async function preferenzaSalvata(page: Page, chiave: string): Promise<string | null> {
   return page.evaluate(`new Promise((ok, ko) => {
@@ -108,6 +126,7 @@ export class PaginaSurebet {
     await this.page.getByTestId(ID_SUREBET.apri(id)).click();
     const dettaglio = new PaginaDettaglio(this.page);
     await dettaglio.attendi();
+    await attendiFermo(this.page, ID_DETTAGLIO.titolo);
     return dettaglio;
   }
 }
@@ -176,6 +195,7 @@ export class PaginaDettaglio {
     await this.page.getByTestId(ID_GAMBA.copertura(i)).click();
     const copertura = new PaginaCopertura(this.page);
     await copertura.attendi();
+    await attendiFermo(this.page, ID_COPERTURA.ancora);
     return copertura;
   }
 }

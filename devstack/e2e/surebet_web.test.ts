@@ -194,7 +194,9 @@ describe('surebet screens in Chromium', () => {
       await foto('surebet_lista');
 
       const dettaglio = await lista.apri(id);
-      await page.waitForTimeout(400); // the sheet's opening animation
+      // The sheet where it belongs, its title in the window (not drawn out of place).
+      const titoloY = async () => (await page.getByTestId(ID_DETTAGLIO.titolo).boundingBox())!.y;
+      expect(await titoloY()).toBeGreaterThan(100);
       await foto('surebet_dettaglio');
 
       // Emergency coverage is on by default: the other outcome is to cover once a leg is placed.
@@ -206,6 +208,7 @@ describe('surebet screens in Chromium', () => {
       await page.waitForTimeout(1500);
       expect(await page.getByTestId(ID_COPERTURA.contenuto).count()).toBe(1);
       expect(await page.getByTestId(ID_DETTAGLIO.contenuto).count()).toBe(1);
+      expect(await titoloY()).toBeGreaterThan(100);
       await foto('surebet_copertura');
       await page.getByTestId(ID_COPERTURA.chiudi).click();
       await page.getByTestId(ID_COPERTURA.contenuto).waitFor({ state: 'detached', timeout: 5000 });
