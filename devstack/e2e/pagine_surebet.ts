@@ -29,6 +29,24 @@ export async function attendiTestoCambiato(
   return (await page.getByTestId(testId).textContent()) ?? '';
 }
 
+/**
+ * Waits until the element `testId` stands still (a sheet has finished sliding in). A click while a
+ * sheet is still settling makes Playwright scroll the sheet's clipped container to reveal the target,
+ * which leaves the sheet drawn out of place; a user's tap does not do that.
+ */
+export async function attendiFermo(page: Page, testId: string, timeout = 5000): Promise<void> {
+  const el = page.getByTestId(testId);
+  const fine = Date.now() + timeout;
+  let prima = await el.boundingBox();
+  for (;;) {
+    await page.waitForTimeout(150);
+    const ora = await el.boundingBox();
+    if (prima && ora && prima.x === ora.x && prima.y === ora.y && prima.height === ora.height) return;
+    if (Date.now() > fine) throw new Error(`${testId} non si ferma`);
+    prima = ora;
+  }
+}
+
 /** A value of the web app's preference store (IndexedDB "velmora", table "preferenze"). */
 export async function preferenzaSalvata(page: Page, chiave: string): Promise<string | null> {
   return page.evaluate(`new Promise((ok, ko) => {
@@ -73,6 +91,33 @@ export class PaginaSurebet {
     return scheda.y >= lista.y - 1 && scheda.y + scheda.height <= lista.y + lista.height + 1;
   }
 
+  /** The cards within the list's visible area, top to bottom, with where they stand. */
+  async schedeInVista(): Promise<{ id: string; y: number }[]> {
+    const lista = await this.page.getByTestId(ID_SUREBET.lista).boundingBox();
+    if (!lista) return [];
+    const schede = await this.page.evaluate(
+      (prefisso) =>
+        Array.from(document.querySelectorAll(`[data-testid^="${prefisso}"]`)).map((el) => {
+          const r = el.getBoundingClientRect();
+          return { id: (el.getAttribute('data-testid') ?? '').slice(prefisso.length), y: r.y, h: r.height };
+        }),
+      PREFISSO_SCHEDA,
+    );
+    return schede
+      .filter((s) => s.y >= lista.y - 1 && s.y + s.h <= lista.y + lista.height + 1)
+      .sort((a, b) => a.y - b.y)
+      .map((s) => ({ id: s.id, y: Math.round(s.y) }));
+  }
+
+  /** Scrolls the list by `dy` pixels with the mouse wheel, as a user does, and lets it settle. */
+  async scorri(dy: number): Promise<void> {
+    const lista = await this.page.getByTestId(ID_SUREBET.lista).boundingBox();
+    if (!lista) throw new Error('lista non visibile');
+    await this.page.mouse.move(lista.x + lista.width / 2, lista.y + lista.height / 2);
+    await this.page.mouse.wheel(0, dy);
+    await this.page.waitForTimeout(500);
+  }
+
   async statistica(id: string): Promise<string> {
     return (await this.page.getByTestId(id).textContent()) ?? '';
   }
@@ -81,6 +126,7 @@ export class PaginaSurebet {
     await this.page.getByTestId(ID_SUREBET.apri(id)).click();
     const dettaglio = new PaginaDettaglio(this.page);
     await dettaglio.attendi();
+    await attendiFermo(this.page, ID_DETTAGLIO.titolo);
     return dettaglio;
   }
 }
@@ -149,6 +195,7 @@ export class PaginaDettaglio {
     await this.page.getByTestId(ID_GAMBA.copertura(i)).click();
     const copertura = new PaginaCopertura(this.page);
     await copertura.attendi();
+    await attendiFermo(this.page, ID_COPERTURA.ancora);
     return copertura;
   }
 }

@@ -117,6 +117,36 @@ describe('surebet screens in Chromium', () => {
     expect(banco.erroriPagina).toEqual([]);
   }, 60_000);
 
+  it('keeps the cards in view where they are when new surebets come in above; at the top shows the new one', async () => {
+    const { page, stack } = banco;
+    for (let i = 0; i < 8; i++)
+      await stack.feed!.pubblica(surebet(`e2e-fila-${i}`, `Fila ${i} A - Fila ${i} B`));
+    await banco.sessioneSalvata();
+    const lista = new PaginaSurebet(page);
+    await page.goto(stack.url + '/');
+    await lista.attendiScheda('e2e-fila-7');
+    await page.waitForTimeout(500);
+
+    await lista.scorri(700);
+    const inVista = await lista.schedeInVista();
+    expect(inVista.length).toBeGreaterThan(1);
+    expect(inVista.map((s) => s.id)).not.toContain('e2e-fila-7');
+    const conteggio = await lista.statistica(ID_SUREBET.statOpportunita);
+    await stack.feed!.pubblica(surebet('e2e-sopra-1', 'Sopra 1 A - Sopra 1 B'));
+    await stack.feed!.pubblica(surebet('e2e-sopra-2', 'Sopra 2 A - Sopra 2 B'));
+    await attendiTestoCambiato(page, ID_SUREBET.statOpportunita, conteggio);
+    await page.waitForTimeout(1000);
+    // The same cards at the same places: a tap aimed at one still lands on it.
+    expect(await lista.schedeInVista()).toEqual(inVista);
+
+    await lista.scorri(-5000);
+    await stack.feed!.pubblica(surebet('e2e-sopra-3', 'Sopra 3 A - Sopra 3 B'));
+    await lista.attendiScheda('e2e-sopra-3');
+    await page.waitForTimeout(800);
+    expect((await lista.schedeInVista())[0].id).toBe('e2e-sopra-3');
+    expect(banco.erroriPagina).toEqual([]);
+  }, 60_000);
+
   it('closes the top layer on Escape; a tooltip goes away when its button opens a dialog', async () => {
     const { page, stack } = banco;
     await stack.feed!.pubblica(surebet('e2e-esc', 'Gamma e2e - Delta e2e'));
@@ -164,7 +194,9 @@ describe('surebet screens in Chromium', () => {
       await foto('surebet_lista');
 
       const dettaglio = await lista.apri(id);
-      await page.waitForTimeout(400); // the sheet's opening animation
+      // The sheet where it belongs, its title in the window (not drawn out of place).
+      const titoloY = async () => (await page.getByTestId(ID_DETTAGLIO.titolo).boundingBox())!.y;
+      expect(await titoloY()).toBeGreaterThan(100);
       await foto('surebet_dettaglio');
 
       // Emergency coverage is on by default: the other outcome is to cover once a leg is placed.
@@ -176,6 +208,7 @@ describe('surebet screens in Chromium', () => {
       await page.waitForTimeout(1500);
       expect(await page.getByTestId(ID_COPERTURA.contenuto).count()).toBe(1);
       expect(await page.getByTestId(ID_DETTAGLIO.contenuto).count()).toBe(1);
+      expect(await titoloY()).toBeGreaterThan(100);
       await foto('surebet_copertura');
       await page.getByTestId(ID_COPERTURA.chiudi).click();
       await page.getByTestId(ID_COPERTURA.contenuto).waitFor({ state: 'detached', timeout: 5000 });

@@ -1,6 +1,6 @@
 // The coverage sheet from a leg card, over a real feed and portfolio: the figures of a cover, a
 // different option, and recording a covering bet.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { ambienteFeedUi } from '../../../devstack/test_support/feed_ui';
 import { mettiAttiva, surebetJson } from '../../../devstack/test_support/redis_bridge';
@@ -11,7 +11,8 @@ import { ID_COPERTURA, ID_DETTAGLIO, ID_DIALOGO, ID_DIALOGO_CAMPI, ID_GAMBA, ID_
 const feed = ambienteFeedUi('token-copertura');
 let d: DispositivoUi;
 
-// Placed: 50 € on "1" at 2.10 (return 105); "2" is quoted at 2.05 (Snai), 1.95 (Sisal) and 1.80.
+// Placed: 50 € on "1" at 2.10 (return 105), typed over the planned stake; "2" is quoted at 2.05
+// (Snai), 1.95 (Sisal) and 1.80.
 const SUREBET = surebetJson('cop', {
   gambe: [
     { esito: '1', bookmaker: 'bet365', quota: 2.1, stake_arrotondato: 50 },
@@ -37,8 +38,14 @@ async function apriCopertura(precisione: number): Promise<void> {
   });
   fireEvent.press(screen.getByTestId(ID_SUREBET.apri('cop')));
   await attendiUi(() => screen.queryByTestId(ID_DETTAGLIO.contenuto) !== null, 'dettaglio');
+  // The card's stake for the leg, which the sheet takes as placed.
+  const riga = within(screen.getByTestId(ID_GAMBA.quota(0))).getByText(/stake/).props.children;
+  const stakeCarta = /stake (\d+\.\d\d) €/.exec(String(riga))![1];
   fireEvent.press(screen.getByTestId(ID_GAMBA.copertura(0)));
   await attendiUi(() => screen.queryByTestId(ID_COPERTURA.contenuto) !== null, 'copertura');
+  expect(screen.getByTestId(ID_COPERTURA.stakeAncora).props.value).toBe(stakeCarta);
+  // What was actually placed: 50 €.
+  fireEvent.changeText(screen.getByTestId(ID_COPERTURA.stakeAncora), '50.00');
 }
 
 const testo = (id: string) => screen.getByTestId(id).props.children;
@@ -96,7 +103,19 @@ describe('coverage sheet', () => {
     ]);
     // The sheet underneath follows the portfolio: outcome 2 can now be taken back.
     expect(screen.getByTestId(ID_GAMBA.togli(1)).props.accessibilityState.disabled).toBe(false);
-    fireEvent.press(screen.getByTestId(ID_COPERTURA.tendina(0)));
-    expect(screen.queryByTestId(ID_COPERTURA.opzione(0, 2))).toBeNull();
+    // The row shows the bet recorded, no choice any more, and the summary is the one of that bet
+    // (not of Sisal at 1.95, which the row would select next).
+    expect(screen.queryByTestId(ID_COPERTURA.tendina(0))).toBeNull();
+    expect(within(screen.getByTestId(ID_COPERTURA.riga(0))).getByText('SNAI  @2.05')).toBeTruthy();
+    expect(testo(ID_COPERTURA.stake(0))).toBe('punta 51.22 €');
+    expect(testo(ID_COPERTURA.sommario)).toBe(
+      'Puntando in totale 101.22 €, risultato GARANTITO: +3.78 € (profitto).',
+    );
+    // The anchor's stake typed anew moves the total, not the bet already placed.
+    fireEvent.changeText(screen.getByTestId(ID_COPERTURA.stakeAncora), '40');
+    expect(testo(ID_COPERTURA.stake(0))).toBe('punta 51.22 €');
+    expect(testo(ID_COPERTURA.sommario)).toBe(
+      'Puntando in totale 91.22 €, risultato GARANTITO: -7.22 € (perdita).',
+    );
   });
 });

@@ -173,6 +173,48 @@ describe('coverage figures', () => {
     expect(rigaDopoSegna({ ...riga, opzioni: [riga.opzioni[0]] }, 'snai').selezionata).toBeNull();
   });
 
+  // Anchor 50 € at 2.10 (return 105); after the record the row offers and selects something else.
+  it.each([
+    ['as proposed', { bookmaker: 'snai', quota: 2.05, stake: 51.22 }, 'punta 51.22 €', '101.22 €', '+3.78 €'],
+    [
+      'on another offer',
+      { bookmaker: 'sisal', quota: 1.95, stake: 53.85 },
+      'punta 53.85 €',
+      '103.85 €',
+      '+1.15 €',
+    ],
+    // Short of what covers the anchor: if "2" wins it returns 78, the bettor is down 12.
+    [
+      'for less than the cover',
+      { bookmaker: 'sisal', quota: 1.95, stake: 40 },
+      'punta 40.00 €',
+      '90.00 €',
+      '-12.00 €',
+    ],
+  ])(
+    'a row recorded %s counts with the bet recorded, not with what it selects next',
+    (_, giocata, riga, totale, esito) => {
+      const s = stato();
+      const dopo = [rigaDopoSegna(s.righe[0], giocata.bookmaker)];
+      const f = figureCopertura('50', '2.10', dopo, 2, new Map([[0, giocata]]));
+      expect(f.testiRighe).toEqual([riga]);
+      expect(f.sommario).toBe(
+        `Puntando in totale ${totale}, risultato GARANTITO: ${esito} (${esito.startsWith('-') ? 'perdita' : 'profitto'}).`,
+      );
+    },
+  );
+
+  it('a row whose only offer was recorded is still covered', () => {
+    const sola = { ...stato().righe[0], opzioni: [stato().righe[0].opzioni[0]] };
+    const dopo = rigaDopoSegna(sola, 'snai');
+    expect(dopo.selezionata).toBeNull();
+    expect(figureCopertura('50', '2.10', [dopo], 2).sommario).toBe(
+      'Copertura incompleta: manca una quota per almeno un esito.',
+    );
+    const segnata = new Map([[0, { bookmaker: 'snai', quota: 2.05, stake: 51.22 }]]);
+    expect(figureCopertura('50', '2.10', [dopo], 2, segnata).completa).toBe(true);
+  });
+
   it('prefills the record dialog with the covering stake and takes only valid odds and stakes', () => {
     const s = stato();
     expect(dialogoSegnaCopertura(s.righe[0], s.righe[0].opzioni[0], '50', '2.1', 2)).toEqual({

@@ -143,18 +143,36 @@ export interface FigureCopertura {
   readonly guadagno: boolean;
 }
 
-/** The stakes that return the anchor's return on each row, the total and the guaranteed result. */
+/** A covering bet recorded from a row: what was placed, whatever the row offers afterwards. */
+export interface CoperturaSegnata {
+  readonly bookmaker: string;
+  readonly quota: number;
+  readonly stake: number;
+}
+
+/**
+ * The stakes that return the anchor's return on each row, the total and the guaranteed result. A
+ * row already recorded counts with the bet recorded on it, which returns what it returns.
+ */
 export function figureCopertura(
   stakeTesto: string,
   quotaTesto: string,
   righe: readonly RigaCopertura[],
   decimali: number,
+  segnate: ReadonlyMap<number, CoperturaSegnata> = new Map(),
 ): FigureCopertura {
   const s = numeroCampo(stakeTesto);
   const ritorno = s * numeroCampo(quotaTesto);
   let totale = s;
   let completa = true;
-  const stakes = righe.map((r) => {
+  let ritornoMinimo = ritorno;
+  const stakes = righe.map((r, i) => {
+    const segnata = segnate.get(i);
+    if (segnata !== undefined) {
+      totale += segnata.stake;
+      ritornoMinimo = Math.min(ritornoMinimo, segnata.stake * segnata.quota);
+      return segnata.stake;
+    }
     const q = r.selezionata?.quota ?? 0;
     if (!(q > 0)) {
       completa = false;
@@ -165,7 +183,7 @@ export function figureCopertura(
     return stake;
   });
   const testiRighe = stakes.map((st) => (st === null ? NESSUNA_QUOTA : `punta ${st.toFixed(decimali)} €`));
-  let risultato = ritorno - totale;
+  let risultato = ritornoMinimo - totale;
   // A result that shows as zero is no loss: float noise must not print "-0.00 € (perdita)".
   if (Number(risultato.toFixed(decimali)) === 0) risultato = 0;
   const guadagno = risultato >= 0;

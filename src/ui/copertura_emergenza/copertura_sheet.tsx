@@ -10,6 +10,7 @@ import { chiediGiocata } from '../componenti/dialogo_campi';
 import { useMessaggi } from '../componenti/messaggi';
 import {
   type ArgomentiCopertura,
+  type CoperturaSegnata,
   MESSAGGIO_NESSUNA_QUOTA,
   type OpzioneQuota,
   type RigaCopertura,
@@ -38,11 +39,12 @@ export function CoperturaSheet({
   const [stakeTesto, setStakeTesto] = useState(iniziale?.stakeTesto ?? '');
   const [quotaTesto, setQuotaTesto] = useState(iniziale?.quotaTesto ?? '');
   const [righe, setRighe] = useState<readonly RigaCopertura[]>(iniziale?.righe ?? []);
-  const [segnate, setSegnate] = useState<ReadonlySet<number>>(() => new Set());
+  // The rows recorded, with the bet recorded on each.
+  const [segnate, setSegnate] = useState<ReadonlyMap<number, CoperturaSegnata>>(() => new Map());
   const decimali = iniziale?.decimali ?? 2;
   const figure = useMemo(
-    () => figureCopertura(stakeTesto, quotaTesto, righe, decimali),
-    [stakeTesto, quotaTesto, righe, decimali],
+    () => figureCopertura(stakeTesto, quotaTesto, righe, decimali, segnate),
+    [stakeTesto, quotaTesto, righe, decimali, segnate],
   );
   if (iniziale === null) return null;
 
@@ -75,7 +77,8 @@ export function CoperturaSheet({
       return;
     }
     setRighe((rs) => rs.map((x, i) => (i === indice ? rigaDopoSegna(x, opzione.bookmaker) : x)));
-    setSegnate((s) => new Set(s).add(indice));
+    const segnata = { bookmaker: opzione.bookmaker, quota: letti.quota, stake: letti.stake };
+    setSegnate((s) => new Map(s).set(indice, segnata));
     messaggi.mostra(messaggioCoperturaRegistrata(riga.esito, opzione.bookmaker));
   };
 

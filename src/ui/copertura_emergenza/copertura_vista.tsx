@@ -12,6 +12,7 @@ import {
   COPERTURA_SEGNATA,
   ETICHETTA_QUOTA_ANCORA,
   ETICHETTA_STAKE_ANCORA,
+  type CoperturaSegnata,
   type FigureCopertura,
   INTESTAZIONE_RIGHE,
   NESSUNA_OPZIONE,
@@ -39,7 +40,8 @@ export interface PropsCoperturaVista {
   quotaTesto: string;
   righe: readonly RigaCopertura[];
   figure: FigureCopertura;
-  segnate: ReadonlySet<number>;
+  /** The rows recorded, with the bet recorded on each. */
+  segnate: ReadonlyMap<number, CoperturaSegnata>;
   conti: ReadonlySet<string>;
   preferisciConti: boolean;
   azioni: AzioniCopertura;
@@ -66,7 +68,7 @@ function RigaCard(p: {
   indice: number;
   riga: RigaCopertura;
   testo: string;
-  segnata: boolean;
+  segnata: CoperturaSegnata | undefined;
   conti: ReadonlySet<string>;
   preferisciConti: boolean;
   azioni: AzioniCopertura;
@@ -83,7 +85,10 @@ function RigaCard(p: {
         <Text variant="titleSmall" style={stili.grassetto}>
           {riga.esito !== '' ? riga.esito : '—'}
         </Text>
-        {riga.opzioni.length === 0 ? (
+        {p.segnata !== undefined ? (
+          // Recorded: the bet placed, not a choice any more.
+          <VoceOpzione o={{ ...p.segnata, url: '' }} credito={credito({ ...p.segnata, url: '' })} />
+        ) : riga.opzioni.length === 0 ? (
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
             {NESSUNA_OPZIONE}
           </Text>
@@ -121,7 +126,7 @@ function RigaCard(p: {
         <Text variant="bodyMedium" testID={ID_COPERTURA.stake(indice)}>
           {p.testo}
         </Text>
-        {p.segnata ? (
+        {p.segnata !== undefined ? (
           <View style={stili.segnata} testID={ID_COPERTURA.segnata(indice)}>
             <Icon source="check-circle-outline" size={18} color={semantic.positivo} />
             <Text variant="bodyMedium" style={{ color: semantic.positivo }}>
@@ -209,7 +214,7 @@ export function CoperturaVista(p: PropsCoperturaVista) {
           indice={i}
           riga={r}
           testo={f.testiRighe[i]}
-          segnata={p.segnate.has(i)}
+          segnata={p.segnate.get(i)}
           conti={p.conti}
           preferisciConti={p.preferisciConti}
           azioni={p.azioni}

@@ -10,6 +10,7 @@ import {
   etichettaEsitoTag,
   etichettaOpportunita,
   formattaTempoTrascorso,
+  daPiazzare,
   preparaRigheSurebet,
   righeMancanza,
   testoListaVuota,
@@ -320,6 +321,67 @@ describe('playable with the balances', () => {
       saldi,
     );
     expect(senzaPreferenza.righe.every((r) => r.copertura!.giocabile)).toBe(true);
+  });
+
+  // The Sisal leg of "a" is placed: its stake has left Sisal, where a little is left, or where the
+  // account, empty before, has gone below zero.
+  it.each([3, -40])(
+    'checks a surebet half placed against the legs still to place (Sisal at %d €)',
+    (sisal) => {
+      const [a] = preparaRigheSurebet(live, config(), 'piuRecenti').righe;
+      const snai = a.calc.gambe[1]['stake'] as number;
+      expect(stakeSisal(a)).toBeGreaterThan(3);
+      const saldi = new Map([
+        ['sisal', sisal],
+        ['snai', snai],
+      ]);
+      const piazzati = (id: string) => new Set(id === 'a' ? ['1'] : []);
+      const filtro = config({ filtro_solo_giocabili: true });
+      const senza = preparaRigheSurebet(live, filtro, 'piuRecenti', saldi);
+      expect(senza.righe.map((r) => r.riga.surebet.id)).toEqual([]);
+      const con = preparaRigheSurebet(live, filtro, 'piuRecenti', saldi, piazzati);
+      expect(con.righe.map((r) => r.riga.surebet.id)).toEqual(['a']);
+      expect(righeMancanza(con.righe[0].copertura)).toEqual([]);
+      // The plan shown keeps both legs; only the check leaves the placed one out.
+      expect(con.righe[0].calc).toBe(a.calc);
+      // One cent short on the leg still to place says so, and the placed leg is never asked again.
+      const stretti = new Map([
+        ['sisal', sisal],
+        ['snai', snai - 0.01],
+      ]);
+      const corto = preparaRigheSurebet(live, config(), 'piuRecenti', stretti, piazzati);
+      expect(righeMancanza(corto.righe.find((r) => r.riga.surebet.id === 'a')!.copertura)).toEqual([
+        'Manca 0.01 € su SNAI',
+      ]);
+    },
+  );
+
+  it.each([
+    ['nothing placed', [], [50, 40]],
+    ['the first outcome placed', ['1'], [40]],
+    ['the second outcome placed (written with blanks in the leg)', ['2'], [50]],
+    ['every outcome placed', ['1', '2'], []],
+  ])('daPiazzare with %s keeps the other legs and their stakes', (_, esiti, attese) => {
+    const s = Surebet.fromJson({
+      id: 'p',
+      gambe: [
+        { esito: '1', bookmaker: 'sisal', quota: 2 },
+        { esito: ' 2 ', bookmaker: 'snai', quota: 2.5 },
+      ],
+    });
+    const calc = ottimizzaStakesRoi(
+      [
+        { esito: '1', bookmaker: 'sisal', quota: 2 },
+        { esito: '2', bookmaker: 'snai', quota: 2.5 },
+      ],
+      90,
+      1,
+    );
+    expect(calc.gambe.map((g) => g['stake'])).toEqual([50, 40]);
+    const resto = daPiazzare(s, calc, new Set(esiti));
+    expect(resto.calc.gambe.map((g) => g['stake'])).toEqual(attese);
+    expect(resto.surebet.gambe.map((g) => g.bookmaker)).toEqual(resto.calc.gambe.map((g) => g['bookmaker']));
+    expect(resto.surebet.id).toBe('p');
   });
 
   it('plans under the per-bookmaker limits and prepares again when they change', () => {

@@ -11,7 +11,7 @@ import { etichettaEsitoMercato } from '../../esiti/esiti_mercato';
 import { roundHalfAwayFromZero } from '../../lib/numbers';
 import { type Surebet, SurebetRow } from '../../models/surebet';
 import { type CoperturaSaldi, coperturaSaldi, testoMancanza } from '../../portafoglio/copertura_saldi';
-import type { StakeCalcResult } from '../../portafoglio/stake_calc';
+import { StakeCalcResult } from '../../portafoglio/stake_calc';
 import { parseDataEvento } from '../../utils/formattazione';
 
 export const OrdinamentoSurebet = {
@@ -129,16 +129,42 @@ function stessaCopertura(a: CoperturaSaldi, b: CoperturaSaldi): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
+/** The outcomes already placed in a surebet's current session, by surebet id. */
+export type EsitiPiazzati = (surebetId: string) => ReadonlySet<string>;
+
+const NESSUN_ESITO: ReadonlySet<string> = new Set();
+
+/**
+ * The surebet and its plan as they are still to be placed: without the legs whose outcome is
+ * already placed, whose stakes have already left the balances the rest is checked against.
+ */
+export function daPiazzare(
+  surebet: Surebet,
+  calc: StakeCalcResult,
+  piazzati: ReadonlySet<string>,
+): { surebet: Surebet; calc: StakeCalcResult } {
+  if (piazzati.size === 0) return { surebet, calc };
+  const resta = surebet.gambe.flatMap((g, i) => (piazzati.has(g.esito.trim()) ? [] : [i]));
+  return {
+    surebet: surebet.copyWith({ gambe: resta.map((i) => surebet.gambe[i]) }),
+    // A plan shorter than the legs has no stake for the missing ones, and keeps none.
+    calc: new StakeCalcResult({ ...calc, gambe: resta.map((i) => calc.gambe[i] ?? {}) }),
+  };
+}
+
 /** The row with its coverage against these balances; the same object while the coverage holds. */
 function coperta(
   p: Preparata,
   disponibili: ReadonlyMap<string, number>,
-  chiave: string,
+  chiaveBase: string,
   config: BrivoConfig,
+  piazzati: ReadonlySet<string>,
 ) {
   const riga = p.riga!;
+  const chiave = piazzati.size === 0 ? chiaveBase : chiaveBase + '|' + [...piazzati].sort().join('|');
   if (p.coperta !== null && p.chiaveSaldi === chiave) return p.coperta;
-  const copertura = coperturaSaldi(riga.riga.surebet, riga.calc, disponibili, config.preferisci_book_conti);
+  const resto = daPiazzare(riga.riga.surebet, riga.calc, piazzati);
+  const copertura = coperturaSaldi(resto.surebet, resto.calc, disponibili, config.preferisci_book_conti);
   if (p.coperta === null || !stessaCopertura(p.coperta.copertura!, copertura)) {
     p.coperta = Object.freeze({ riga: riga.riga, calc: riga.calc, copertura: Object.freeze(copertura) });
   }
@@ -149,13 +175,15 @@ function coperta(
 /**
  * The live rows as this user can play them, filtered, sorted by `ordinamento`, with statistics.
  * With `disponibili` (each account's available balance) every row carries its coverage, and
- * "filtro_solo_giocabili" hides the rows the balances do not cover.
+ * "filtro_solo_giocabili" hides the rows the balances do not cover; `piazzati` leaves the legs
+ * already placed out of that check.
  */
 export function preparaRigheSurebet(
   attive: readonly SurebetRow[],
   config: BrivoConfig,
   ordinamento: OrdinamentoSurebet = OrdinamentoSurebet.piuRecenti,
   disponibili: ReadonlyMap<string, number> | null = null,
+  piazzati: EsitiPiazzati | null = null,
 ): RigheSurebet {
   const chiave = chiaveConfig(config);
   const saldi = disponibili === null ? null : chiaveSaldi(disponibili, config);
@@ -163,7 +191,10 @@ export function preparaRigheSurebet(
   for (const live of attive) {
     const p = preparata(live, config, chiave);
     if (p.riga === null || !p.passa) continue;
-    const r = saldi === null ? p.riga : coperta(p, disponibili!, saldi, config);
+    const r =
+      saldi === null
+        ? p.riga
+        : coperta(p, disponibili!, saldi, config, piazzati?.(live.surebet.id) ?? NESSUN_ESITO);
     tenute.push({ r, inizio: p.inizioMs });
   }
   _ordina(tenute, ordinamento);

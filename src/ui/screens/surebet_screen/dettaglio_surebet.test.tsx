@@ -7,7 +7,15 @@ import { mettiAttiva, surebetJson } from '../../../../devstack/test_support/redi
 import { attendiUi, type DispositivoUi } from '../../../../devstack/test_support/render_app';
 import { ottimizzaStakesRoi } from '../../../portafoglio/stake_calc';
 import { BrivoShell } from '../../shell';
-import { ID_DETTAGLIO, ID_DIALOGO, ID_DIALOGO_CAMPI, ID_GAMBA, ID_SHELL, ID_SUREBET } from '../../test_ids';
+import {
+  ID_COPERTURA,
+  ID_DETTAGLIO,
+  ID_DIALOGO,
+  ID_DIALOGO_CAMPI,
+  ID_GAMBA,
+  ID_SHELL,
+  ID_SUREBET,
+} from '../../test_ids';
 import { SurebetScreen } from '.';
 
 const feed = ambienteFeedUi('token-dettaglio');
@@ -197,7 +205,9 @@ describe('detail sheet', () => {
     // A long press shows the tooltip, which outlives the press by a second and a half.
     fireEvent(segnaSu, 'longPress');
     fireEvent(segnaSu, 'pressOut');
-    expect(within(screen.getByTestId('tooltip-container')).getByText('Segna giocata su Eurobet')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('tooltip-container')).getByText('Segna giocata su Eurobet'),
+    ).toBeTruthy();
 
     fireEvent.press(screen.getByTestId(ID_GAMBA.alternativaSegna(0, 0)));
     await dialogoAperto();
@@ -234,6 +244,23 @@ describe('detail sheet', () => {
       await new Promise((r) => setTimeout(r, 500));
     });
     expect(screen.queryByTestId(ID_DIALOGO.titolo)).toBeNull();
+  });
+
+  it('"Questa l\'ho piazzata" starts the coverage from the stake and odds the card shows', async () => {
+    const [prima, seconda] = gambe(2.4, 1.8).map((g) => ({ ...g, stake_arrotondato: 0 }));
+    await avvia({ p: { gambe: [prima, seconda] } });
+    await apri('p');
+    fireEvent.press(screen.getByTestId(ID_GAMBA.quota(0)));
+    await dialogoAperto();
+    await compila(['2,5'], 'ricalcola');
+    const quota = within(screen.getByTestId(ID_GAMBA.quota(0))).getByText(/quota 2\.50 \(sito\)/);
+    const stake = /stake (\d+\.\d\d) €/.exec(String(quota.props.children))![1];
+    expect(Number(stake)).toBeGreaterThan(10);
+
+    fireEvent.press(screen.getByTestId(ID_GAMBA.copertura(0)));
+    await attendiUi(() => screen.queryByTestId(ID_COPERTURA.contenuto) !== null, 'copertura aperta');
+    expect(screen.getByTestId(ID_COPERTURA.stakeAncora).props.value).toBe(stake);
+    expect(screen.getByTestId(ID_COPERTURA.quotaAncora).props.value).toBe('2.500');
   });
 
   it('with emergency coverage on and nothing placed, offers the coverage button nowhere', async () => {

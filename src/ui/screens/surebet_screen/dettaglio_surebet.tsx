@@ -7,6 +7,7 @@ import { testoValore } from '../../../lib/json';
 import { useAzioni, useConfig, usePortafoglio, useServizi } from '../../../main/stato_app_react';
 import type { SurebetGamba, SurebetRow } from '../../../models/surebet';
 import { coperturaSaldi } from '../../../portafoglio/copertura_saldi';
+import { daPiazzare } from '../surebet_righe';
 import type { PortafoglioStore } from '../../../portafoglio/portafoglio_store';
 import { BrivoConfig } from '../../../config/brivo_config';
 import { useDialoghi } from '../../componenti/dialoghi';
@@ -72,14 +73,13 @@ export function DettaglioSurebet({ riga }: { riga: SurebetRow }) {
     () => ingressiGambe(riga, calc, quoteManuali, config, contesto),
     [riga, calc, quoteManuali, config, contesto],
   );
-  // What the balances leave short of the stakes shown; nothing to say to a user without accounts.
-  const copertura = useMemo(
-    () =>
-      contesto.conti.size > 0
-        ? coperturaSaldi(surebet, calc, contesto.disponibili, config.preferisci_book_conti)
-        : undefined,
-    [surebet, calc, contesto, config.preferisci_book_conti],
-  );
+  // What the balances leave short of the stakes still to place; nothing to say to a user without
+  // accounts.
+  const copertura = useMemo(() => {
+    if (contesto.conti.size === 0) return undefined;
+    const resto = daPiazzare(surebet, calc, contesto.piazzati);
+    return coperturaSaldi(resto.surebet, resto.calc, contesto.disponibili, config.preferisci_book_conti);
+  }, [surebet, calc, contesto, config.preferisci_book_conti]);
 
   // What the asynchronous paths (dialogs, the life cycle) read: the latest values, not a closure's.
   const attuale = useRef({ config, calc, quoteManuali });
@@ -215,7 +215,10 @@ export function DettaglioSurebet({ riga }: { riga: SurebetRow }) {
           }
         })(),
       onCopertura: (i) => {
-        const d = decisioneCopertura(i, surebet, attuale.current.config, portafoglio);
+        const { config: c, calc: piano, quoteManuali: manuali } = attuale.current;
+        const g = gambaDi(i);
+        const nelPiano = { stake: stakeGamba(piano, i, g), quota: manuali.get(i) ?? g.quota };
+        const d = decisioneCopertura(i, surebet, c, portafoglio, nelPiano);
         if (d.tipo === 'messaggio') messaggi.mostra(d.testo, DURATA_AVVISO_MS);
         else if (d.tipo === 'apri') void showCoperturaEmergenza(d.argomenti);
       },

@@ -4,6 +4,7 @@ import { surebetToPortafoglioMap } from '../../../config/surebet_filtri';
 import { type JsonMap } from '../../../lib/json';
 import { Surebet, SurebetRow } from '../../../models/surebet';
 import { StakeCalcResult } from '../../../portafoglio/stake_calc';
+import { statoInizialeCopertura } from '../../copertura_emergenza/copertura_figure';
 import {
   SegnaPendente,
   avvisiDettaglio,
@@ -262,6 +263,20 @@ describe('leg inputs and the coverage decision on a real portfolio', () => {
     expect(d.argomenti.bookmakerGiaPiazzatiPerEsito?.get('1')).toEqual(new Set(['sisal']));
     expect(d.argomenti.bookmakerFallitoPerEsito?.get('X')).toBe('snai');
     expect([...d.argomenti.conti]).toEqual(['sisal']);
+  });
+
+  it.each([
+    // The leg as the card shows it: the plan's stake and the odds seen on the site.
+    ['the planned stake and odds', { stake: 47, quota: 3.45 }, ['47.00', '3.450']],
+    // Nothing in the plan for it (and no rounded stake in the feed): 10 € at the stream odds.
+    ['no planned stake', { stake: 0, quota: 3.4 }, ['10.00', '3.400']],
+  ])('without emergency coverage starts the sheet from %s of the leg said placed', (_, piano, campi) => {
+    const { store } = nuovoStore();
+    const d = decisioneCopertura(1, s, config(), store, piano);
+    if (d.tipo !== 'apri') throw new Error(d.tipo);
+    const stato = statoInizialeCopertura(d.argomenti)!;
+    expect([stato.stakeTesto, stato.quotaTesto]).toEqual(campi);
+    expect(stato.righe.map((r) => r.esito)).toEqual(['1', '2']);
   });
 });
 

@@ -350,12 +350,22 @@ export type DecisioneCopertura =
   | { readonly tipo: 'messaggio'; readonly testo: string }
   | { readonly tipo: 'nulla' };
 
-/** What the coverage button of leg `indice` does. */
+/** The stake and odds the sheet shows on a leg: what the user was told to place there. */
+export interface GambaNelPiano {
+  readonly stake: number;
+  readonly quota: number;
+}
+
+/**
+ * What the coverage button of leg `indice` does. Without emergency coverage the leg is taken as
+ * placed as `piano` shows it, so the sheet starts from that stake and those odds.
+ */
 export function decisioneCopertura(
   indice: number,
   surebet: Surebet,
   config: BrivoConfig,
   p: PortafoglioDettaglio,
+  piano?: GambaNelPiano,
 ): DecisioneCopertura {
   const gamba = surebet.gambe[indice];
   if (gamba === undefined) return { tipo: 'nulla' };
@@ -366,7 +376,9 @@ export function decisioneCopertura(
     precisione: config.precisione_stake_euro,
   };
   if (!config.copertura_emergenza_su_scoperta) {
-    return { tipo: 'apri', argomenti: { ...base, indiceAncora: indice } };
+    const stakeAncora = piano !== undefined && piano.stake > 0 ? piano.stake : undefined;
+    const quotaAncora = piano !== undefined && piano.quota > 1 ? piano.quota : undefined;
+    return { tipo: 'apri', argomenti: { ...base, indiceAncora: indice, stakeAncora, quotaAncora } };
   }
   const ancora = p.ultimaGambaPiazzataDettaglio(surebet.id);
   if (ancora === null) return { tipo: 'messaggio', testo: MESSAGGIO_SERVE_ANCORA };

@@ -6,7 +6,7 @@ import { ambienteFeedUi } from '../../../../devstack/test_support/feed_ui';
 import { mettiAttiva, surebetJson } from '../../../../devstack/test_support/redis_bridge';
 import { attendiUi, type DispositivoUi } from '../../../../devstack/test_support/render_app';
 import { BrivoConfig } from '../../../config/brivo_config';
-import { calcolaProfittoRealePerRiga } from '../../../config/surebet_filtri';
+import { calcolaProfittoRealePerRiga, surebetToPortafoglioMap } from '../../../config/surebet_filtri';
 import { Surebet } from '../../../models/surebet';
 import { ID_DETTAGLIO, ID_GIOCABILI, ID_SUREBET } from '../../test_ids';
 import { SurebetScreen } from '.';
@@ -126,6 +126,33 @@ describe('playable with the balances', () => {
 
     await saldi(grande, grande);
     await attendiUi(() => screen.queryByTestId(ID_GIOCABILI.mancanze) === null, 'coperta');
+  });
+
+  it('leaves a placed leg out of the check: the surebet stays listed, the sheet asks only for the rest', async () => {
+    await avvia({ filtro_solo_giocabili: true });
+    const grande = Surebet.fromJson(surebetJson('grande', RIGHE['grande']));
+    const piano = calcolaProfittoRealePerRiga(grande, BrivoConfig.fromJson(CONFIG));
+    const [snai, sisal] = piano.gambe.map((g) => g['stake'] as number);
+    await saldi(snai, sisal);
+    await attendiUi(() => schede().includes('grande'), 'grande giocabile');
+
+    // The SNAI leg is placed as planned: SNAI is left at 0, Sisal still covers its leg.
+    await act(async () => {
+      await d.portafoglio.segnaGiocata('snai', '1', surebetToPortafoglioMap(grande), 2.3, 2.3, snai);
+    });
+    expect(d.portafoglio.snapshotConto('snai', { crea: false }).disponibile).toBe(0);
+    expect(schede()).toContain('grande');
+    expect(marcate()).toContain('grande');
+    fireEvent.press(screen.getByTestId(ID_SUREBET.apri('grande')));
+    await attendiUi(() => screen.queryByTestId(ID_DETTAGLIO.contenuto) !== null, 'dettaglio aperto');
+    expect(screen.queryByTestId(ID_GIOCABILI.mancanze)).toBeNull();
+
+    await act(() => d.portafoglio.regolaDisponibile('sisal', sisal - 12.4));
+    await attendiUi(() => screen.queryByTestId(ID_GIOCABILI.mancanze) !== null, 'manca su Sisal');
+    const righe = within(screen.getByTestId(ID_GIOCABILI.mancanze))
+      .getAllByText(/^Manca/)
+      .map((t) => t.props.children);
+    expect(righe).toEqual(['Manca 12.40 € su Sisal']);
   });
 
   it('plans the list and the detail sheet within the account limits', async () => {

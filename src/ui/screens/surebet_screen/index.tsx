@@ -1,8 +1,15 @@
 // The surebet list tab: the live set prepared for the user (exclusions, stake plan, filters, order),
 // drawn as a virtualised list of memoised cards; a card opens the detail sheet.
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { conEstensioneConfig } from '../../../config/brivo_config';
 import { useAzioni, useConfig, useFeed, usePortafoglio, useServizi } from '../../../main/stato_app_react';
@@ -12,7 +19,13 @@ import { Foglio } from '../../componenti/foglio';
 import { useMessaggi } from '../../componenti/messaggi';
 import { SelettoreSegmenti } from '../../componenti/selettore_segmenti';
 import { ID_DETTAGLIO, ID_SUREBET } from '../../test_ids';
-import { OrdinamentoSurebet, preparaRigheSurebet, type RigaConCalc, testoListaVuota } from '../surebet_righe';
+import {
+  type EsitiPiazzati,
+  OrdinamentoSurebet,
+  preparaRigheSurebet,
+  type RigaConCalc,
+  testoListaVuota,
+} from '../surebet_righe';
 import { BarraStatistiche } from './barra_statistiche';
 import { DettaglioSurebet } from './dettaglio_surebet';
 import { FiltroSoloGiocabili } from './giocabile';
@@ -22,7 +35,13 @@ import { SchedaSurebet } from './scheda_surebet';
 const chiave = (v: VoceLista) => v.riga.riga.surebet.id;
 const leggiVersionePortafoglio = (p: { versioneNotifiche: number }) => p.versioneNotifiche;
 const SALVATAGGIO_FALLITO = 'Impossibile salvare le impostazioni.';
-const MANTIENI_POSIZIONE = { disabled: true } as const;
+// Scrolled down, the rows in view stay where they are when new surebets come in above them (the
+// list keeps its first visible row in place), so a tap lands on the card being read. At the top the
+// list goes back to the top once it has placed the new rows, and the newest comes into view (the
+// threshold does it in the native list; the timer below wherever the list does not, as on the web).
+const SOGLIA_CIMA_PX = 24;
+const MANTIENI_POSIZIONE = { autoscrollToTopThreshold: SOGLIA_CIMA_PX } as const;
+const RITARDO_CIMA_MS = 150;
 const SEGMENTI = ETICHETTE_ORDINAMENTO.map(([valore, etichetta]) => ({ valore, etichetta }));
 
 export function SurebetScreen() {
@@ -38,17 +57,36 @@ export function SurebetScreen() {
     void versionePortafoglio;
     return disponibiliConti(portafoglio);
   }, [portafoglio, versionePortafoglio]);
+  // The outcomes already placed per surebet, read once per surebet for each state of the portfolio.
+  const piazzati = useMemo<EsitiPiazzati>(() => {
+    void versionePortafoglio;
+    const letti = new Map<string, ReadonlySet<string>>();
+    return (id) => {
+      let e = letti.get(id);
+      if (e === undefined) {
+        e = portafoglio.esitiPiazzatiPerSurebet(id);
+        letti.set(id, e);
+      }
+      return e;
+    };
+  }, [portafoglio, versionePortafoglio]);
   const [ordinamento, setOrdinamento] = useState<OrdinamentoSurebet>(OrdinamentoSurebet.piuRecenti);
   const [aggiornando, setAggiornando] = useState(false);
   const [aperta, setAperta] = useState<RigaConCalc | null>(null);
   const [mostrata, setMostrata] = useState(false);
   const preparate = useMemo(
-    () => preparaRigheSurebet(feed.attive, config, ordinamento, disponibili),
-    [feed.attive, config, ordinamento, disponibili],
+    () => preparaRigheSurebet(feed.attive, config, ordinamento, disponibili, piazzati),
+    [feed.attive, config, ordinamento, disponibili, piazzati],
   );
   const stat = preparate.statistiche;
   const cache = useRef(new WeakMap<RigaConCalc, VoceLista>()).current;
   const lista = useRef<FlashListRef<VoceLista>>(null);
+  const inCima = useRef(true);
+  // While the list places rows that came in, its own scrolling says nothing of where the user is.
+  const riposiziona = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scorri = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (riposiziona.current === null) inCima.current = e.nativeEvent.contentOffset.y <= SOGLIA_CIMA_PX;
+  }, []);
   // A new order is read from its first row.
   const cambiaOrdinamento = useCallback((o: OrdinamentoSurebet) => {
     setOrdinamento(o);
@@ -57,6 +95,20 @@ export function SurebetScreen() {
   const voci = useMemo(
     () => vociLista(preparate.righe, preparate.statistiche?.migliore ?? null, cache),
     [preparate, cache],
+  );
+  useEffect(() => {
+    if (!inCima.current) return;
+    if (riposiziona.current !== null) clearTimeout(riposiziona.current);
+    riposiziona.current = setTimeout(() => {
+      riposiziona.current = null;
+      lista.current?.scrollToOffset({ offset: 0, animated: false });
+    }, RITARDO_CIMA_MS);
+  }, [voci]);
+  useEffect(
+    () => () => {
+      if (riposiziona.current !== null) clearTimeout(riposiziona.current);
+    },
+    [],
   );
   const apri = useCallback((r: RigaConCalc) => {
     setAperta(r);
@@ -111,7 +163,18 @@ export function SurebetScreen() {
       </View>
     );
   }
-  const vuota = (
+  // Until the first snapshot has come (a slow network can take a while) nothing is known yet: an
+  // empty list would read as "no surebet at all".
+  const inArrivo =
+    feed.configurato &&
+    !feed.inAscolto &&
+    feed.attive.length === 0 &&
+    feed.status !== RedisConnectionStatus.error;
+  const vuota = inArrivo ? (
+    <View style={stili.centro} testID={ID_SUREBET.attesa}>
+      <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Caricamento delle surebet" />
+    </View>
+  ) : (
     <View style={stili.centro}>
       <Text
         variant="bodyMedium"
@@ -145,9 +208,8 @@ export function SurebetScreen() {
       <FlashList
         ref={lista}
         testID={ID_SUREBET.lista}
-        // A new surebet arrives at the top and must come into view: the list must not keep the old
-        // first row in place and push the new one out of sight above it (the default of this list).
         maintainVisibleContentPosition={MANTIENI_POSIZIONE}
+        onScroll={scorri}
         data={voci}
         keyExtractor={chiave}
         renderItem={disegna}

@@ -1,6 +1,8 @@
 // The surebet list over a real feed (bridge and redis-server): statistics, order, the best row,
 // withdrawn legs, the empty texts, the error line and pull-to-refresh.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import React from 'react';
 import { ambienteFeedUi } from '../../../../devstack/test_support/feed_ui';
 import { mettiAttiva, pubblica, surebetJson } from '../../../../devstack/test_support/redis_bridge';
@@ -127,6 +129,53 @@ describe('surebet list', () => {
       expect(screen.queryByTestId(ID_SUREBET.statistiche)).toBeNull();
     } finally {
       solo.chiudi();
+    }
+  });
+
+  it('on a slow network shows the progress indicator, not "Nessuna surebet", until the snapshot comes', async () => {
+    await treRighe();
+    // A stream service that answers only once the test lets it.
+    let apri!: () => void;
+    const aperto = new Promise<void>((ok) => (apri = ok));
+    const porta = createServer((req, res) => {
+      void aperto.then(() => {
+        const u = new URL(feed.bridge.url);
+        const uscita = request(
+          { hostname: u.hostname, port: u.port, method: req.method, path: req.url, headers: req.headers },
+          (r) => {
+            res.writeHead(r.statusCode ?? 502, r.headers);
+            r.pipe(res);
+          },
+        );
+        req.pipe(uscita);
+      });
+    });
+    await new Promise<void>((ok) => porta.listen(0, '127.0.0.1', ok));
+    const lento = creaDispositivoUi({
+      config: {
+        upstash_rest_url: `http://127.0.0.1:${(porta.address() as AddressInfo).port}`,
+        upstash_rest_token: TOKEN,
+        budget: 100,
+      },
+    });
+    try {
+      const stato = await lento.carica();
+      renderConApp(<SurebetScreen />, lento);
+      act(() => stato.initState());
+      await attendiUi(() => lento.subscribers.length === 1, 'feed avviato');
+      await act(() => new Promise((r) => setTimeout(r, 300)));
+      expect(screen.getByTestId(ID_SUREBET.attesa)).toBeTruthy();
+      expect(screen.queryByTestId(ID_SUREBET.vuota)).toBeNull();
+      expect(screen.getByTestId(ID_SUREBET.statistiche)).toBeTruthy();
+
+      apri();
+      await attendiUi(() => stato.feedInAscolto, 'feed in ascolto');
+      expect(Object.keys(posizioni())).toHaveLength(3);
+      expect(screen.queryByTestId(ID_SUREBET.attesa)).toBeNull();
+    } finally {
+      lento.chiudi();
+      porta.closeAllConnections();
+      await new Promise((ok) => porta.close(ok));
     }
   });
 
