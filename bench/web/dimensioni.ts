@@ -44,9 +44,7 @@ export function stampaDimensioni(d: { script: DimensioneFile[]; altri: Dimension
   const somma = (f: (x: DimensioneFile) => number) => d.script.reduce((a, x) => a + f(x), 0);
   for (const s of d.script)
     console.log(`  ${s.file}: ${s.byte} B (gzip ${kb(s.gzip!)}, brotli ${kb(s.brotli!)})`);
-  console.log(
-    `  JavaScript in tutto: ${somma((x) => x.byte)} B (brotli ${kb(somma((x) => x.brotli!))})`,
-  );
+  console.log(`  JavaScript in tutto: ${somma((x) => x.byte)} B (brotli ${kb(somma((x) => x.brotli!))})`);
   const altri = d.altri.reduce((a, x) => a + x.byte, 0);
   console.log(`  altri file: ${d.altri.length}, ${kb(altri)}; i più grandi:`);
   for (const f of d.altri.slice(0, 3)) console.log(`    ${f.file}: ${kb(f.byte)}`);

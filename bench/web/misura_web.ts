@@ -165,7 +165,11 @@ class Banco {
   /** A new context and page, signed in with `token`, at the app with its first cards shown. */
   async apri(token: string): Promise<{ p: PaginaMisurata; chiudi: () => Promise<void> }> {
     const context = await this.nuovoContesto();
-    const p = await PaginaMisurata.apri({ browser: this.browser, context, rallentamento: this.o.rallentamento });
+    const p = await PaginaMisurata.apri({
+      browser: this.browser,
+      context,
+      rallentamento: this.o.rallentamento,
+    });
     await sessioneSalvata(p.page, token);
     await p.page.goto(this.stack.url + '/');
     await new PaginaSurebet(p.page).attendiSchede(60_000);
@@ -189,7 +193,10 @@ async function attendiSyncQuieta(p: PaginaMisurata, quieteMs = 2500): Promise<vo
   }
 }
 
-async function avvio(p: PaginaMisurata, ripetizioni: number): Promise<{ primaScheda: number; max: number }[]> {
+async function avvio(
+  p: PaginaMisurata,
+  ripetizioni: number,
+): Promise<{ primaScheda: number; max: number }[]> {
   const esiti: { primaScheda: number; max: number }[] = [];
   for (let i = 0; i < ripetizioni; i++) {
     let prima: number | null = null;
@@ -306,10 +313,14 @@ async function sezioneFeed(banco: Banco, token: string): Promise<void> {
     for (let i = 0; i < o.ripetizioni; i++) {
       const id = `misura-${Date.now()}-${i}`;
       nuove.push(
-        await p.misura(() => stack.feed!.pubblica(surebetProva(id, 2.2)).then(() => undefined), presente(ID_SUREBET.scheda(id)), {
-          inizio: 'redis',
-          timeoutMs: 20_000,
-        }),
+        await p.misura(
+          () => stack.feed!.pubblica(surebetProva(id, 2.2)).then(() => undefined),
+          presente(ID_SUREBET.scheda(id)),
+          {
+            inizio: 'redis',
+            timeoutMs: 20_000,
+          },
+        ),
       );
       const prima = (await p.page.getByTestId(ID_SUREBET.scheda(id)).textContent()) ?? '';
       cambiate.push(
@@ -374,12 +385,14 @@ async function sezioneTab(banco: Banco, token: string): Promise<void> {
       const m = await apriTab(p, chiave);
       await stato(chiave === 'conti' ? '→ Conti' : '→ Surebet', m);
       if (chiave !== 'conti') continue;
-      // The feed goes on while the list is out of sight, as in the demo.
+      // The feed goes on while the list is out of sight, as in the demo: a poll brings a surebet.
       const conteggio = (await p.page.getByTestId(ID_SUREBET.statOpportunita).textContent()) ?? '';
       await banco.stack.feed!.pubblica(surebetProva(`misura-tab-${Date.now()}-${n++}`, 2.2));
-      await p.page.waitForFunction(`${testo(ID_SUREBET.statOpportunita)} !== ${JSON.stringify(conteggio)}`, undefined, {
-        timeout: 20_000,
-      });
+      await p.page.waitForFunction(
+        `${testo(ID_SUREBET.statOpportunita)} !== ${JSON.stringify(conteggio)}`,
+        undefined,
+        { timeout: 30_000 },
+      );
       await p.page.waitForTimeout(1000);
       await stato('  + 1 nuova', null);
     }
@@ -407,7 +420,8 @@ async function main(): Promise<void> {
   });
   const browser = await avviaChromium();
   try {
-    if (stack.buildMs !== null) console.log(`[bench:web] export web in ${(stack.buildMs / 1000).toFixed(1)} s`);
+    if (stack.buildMs !== null)
+      console.log(`[bench:web] export web in ${(stack.buildMs / 1000).toFixed(1)} s`);
     if (!stack.feed) throw new Error('serve redis-server: senza, il simulatore del feed resta spento');
     if (o.sezioni.has('bundle')) stampaDimensioni(dimensioniWeb(dist));
     await riempiAttive(stack, o.righe);

@@ -148,7 +148,7 @@ export class PaginaMisurata {
         await this.page.screenshot({ path: foto });
         throw new Error(`non visto entro ${timeoutMs} ms (schermata: ${foto}): ${visibile}`);
       }
-      const resto = finestraMs - (await this.ora() - tVisibile);
+      const resto = finestraMs - ((await this.ora()) - tVisibile);
       if (resto > 0) await this.page.waitForTimeout(resto);
     }, 600);
     const sonda = (await this.page.evaluate(

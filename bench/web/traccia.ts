@@ -80,7 +80,12 @@ export function compitoPiuLungo(compiti: readonly Compito[], da: number, a: numb
  * of at least `pausaMs` that comes after `almeno` (the moment the result was seen). A task that was
  * running at `almeno` belongs to the burst.
  */
-export function fineRaffica(compiti: readonly Compito[], da: number, almeno: number, pausaMs: number): number {
+export function fineRaffica(
+  compiti: readonly Compito[],
+  da: number,
+  almeno: number,
+  pausaMs: number,
+): number {
   let fine = Math.max(da, almeno);
   for (const c of compiti) {
     if (c.fine <= da) continue;
