@@ -11,7 +11,8 @@
 // Main-thread time is read from the trace: the union of the page's "RunTask" events on its main thread
 // (every task the renderer ran there: script, style, layout, paint), from the tap (the pointerdown's
 // timestamp) or, for a poll, from the end of the redis reply that brought the change, until the
-// first pause of 300 ms after the result is on screen ("occupato"). "max" is the longest single task
+// thread settles once the result is on screen: the end of a task after which it is busy at most 20 %
+// of the next 250 ms ("occupato"; a sheet's animation frames at a low rate do not count). "max" is the longest single task
 // in that span, "visibile" the time to the animation frame in which the result is in the document.
 // "in 3 s" is the main-thread time in the 3 s after the tap less what the idle page uses in 3 s,
 // so it also holds work that is put off (the portfolio's upload 1.5 s after a change). Each figure

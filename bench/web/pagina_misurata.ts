@@ -15,8 +15,6 @@ import {
 } from './traccia';
 
 const CATEGORIE = ['disabled-by-default-devtools.timeline', 'blink.user_timing', '__metadata'];
-// The work an action sets off ends at the first pause this long once its result is on screen.
-export const PAUSA_FINE_MS = 300;
 
 // Runs before any script of the page. Page functions are written as text: the page runs them as
 // they are, whatever the compiler of this file would make of them.
@@ -57,7 +55,7 @@ const SONDA = `
 export interface Misura {
   /** From the tap (or the reply that brought the change) to the frame that shows the result. */
   visibileMs: number;
-  /** Main-thread time from the same moment until the work it set off pauses. */
+  /** Main-thread time from the same moment until the work it set off settles (`fineRaffica`). */
   occupatoMs: number;
   /** The longest single task in that span. */
   compitoMaxMs: number;
@@ -157,7 +155,7 @@ export class PaginaMisurata {
     const candidati = o.inizio === 'tocco' ? sonda.tocchi : sonda.redis;
     const t0 = candidati.filter((t) => t <= tVisibile).pop();
     if (t0 === undefined) throw new Error(`nessun ${o.inizio} prima del risultato`);
-    const fine = fineRaffica(compiti, t0, tVisibile, PAUSA_FINE_MS);
+    const fine = fineRaffica(compiti, t0, tVisibile);
     return {
       visibileMs: tVisibile - t0,
       occupatoMs: occupato(compiti, t0, fine),

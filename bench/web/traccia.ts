@@ -76,21 +76,20 @@ export function compitoPiuLungo(compiti: readonly Compito[], da: number, a: numb
 }
 
 /**
- * Where the burst of work that follows `da` ends: the end of the last task before the first pause
- * of at least `pausaMs` that comes after `almeno` (the moment the result was seen). A task that was
- * running at `almeno` belongs to the burst.
+ * Where the work that follows `da` settles: the first moment from `almeno` on (the moment the result
+ * was seen), at the end of a task, after which the main thread is busy at most `quota` of the next
+ * `finestraMs`. Animation frames that go on at a low rate (a sheet sliding, a message fading) do not
+ * hold the end back; a chain of tasks that keeps the thread mostly busy does.
  */
 export function fineRaffica(
   compiti: readonly Compito[],
   da: number,
   almeno: number,
-  pausaMs: number,
+  finestraMs = 250,
+  quota = 0.2,
 ): number {
-  let fine = Math.max(da, almeno);
-  for (const c of compiti) {
-    if (c.fine <= da) continue;
-    if (c.inizio > fine + pausaMs) break;
-    fine = Math.max(fine, c.fine);
-  }
-  return fine;
+  const inizio = Math.max(da, almeno);
+  const candidati = [inizio, ...compiti.map((c) => c.fine).filter((f) => f > inizio)].sort((a, b) => a - b);
+  for (const t of candidati) if (occupato(compiti, t, t + finestraMs) <= quota * finestraMs) return t;
+  return candidati[candidati.length - 1];
 }
