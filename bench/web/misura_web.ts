@@ -5,7 +5,7 @@
 //   npm run bench:web                         # builds the export, measures everything
 //   npm run bench:web -- --dist DIR           # builds into DIR and keeps it
 //   npm run bench:web -- --dist DIR --riusa   # measures an export built earlier with --dist DIR
-//   npm run bench:web -- --solo avvio,conti   # only some sections (bundle, avvio, conti, feed, dettaglio, tab)
+//   npm run bench:web -- --solo avvio,conti   # only some sections (bundle, tab, feed, dettaglio, avvio, conti)
 //   options: --ripetizioni N (3), --righe N live surebets (300), --sessioni 50,5000, --rallenta 4
 //
 // Main-thread time is read from the trace: the union of the page's "RunTask" events on its main thread
@@ -56,7 +56,7 @@ interface Opzioni {
   sezioni: Set<string>;
 }
 
-const SEZIONI = ['bundle', 'avvio', 'conti', 'feed', 'dettaglio', 'tab'];
+const SEZIONI = ['bundle', 'tab', 'feed', 'dettaglio', 'avvio', 'conti'];
 
 function leggiOpzioni(argv: string[]): Opzioni {
   const valore = (nome: string) => {
@@ -432,14 +432,14 @@ async function main(): Promise<void> {
       () => browser.newContext({ viewport: FINESTRA, locale: 'it-IT' }),
       browser,
     );
-    if (o.sezioni.has('avvio') || o.sezioni.has('conti'))
-      for (const n of o.sessioni) await sezionePortafoglio(banco, n);
     const piccolo = await portafoglioDemo(stack.backend.url, async (store) => {
       await store.applicaDatiSincronizzati(portafoglio(Math.min(...o.sessioni)), 1);
     });
+    if (o.sezioni.has('tab')) await sezioneTab(banco, piccolo);
     if (o.sezioni.has('feed')) await sezioneFeed(banco, piccolo);
     if (o.sezioni.has('dettaglio')) await sezioneDettaglio(banco, piccolo);
-    if (o.sezioni.has('tab')) await sezioneTab(banco, piccolo);
+    if (o.sezioni.has('avvio') || o.sezioni.has('conti'))
+      for (const n of o.sessioni) await sezionePortafoglio(banco, n);
   } finally {
     await browser.close();
     await stack.close();
