@@ -30,7 +30,8 @@ export const RADICE_PROGETTO = resolve(__dirname, '..', '..');
 
 // An export uses every core (Metro's workers on a private cache): two at once, as two browser-test
 // files running side by side start them, slow every other test of the run to a crawl. One at a
-// time on this machine, through a lock directory that names its holder.
+// time on this machine, through a lock directory that names its holder (the Android bundle takes it
+// too).
 const LOCK_EXPORT = join(tmpdir(), 'velmora-export.lock');
 
 function vivo(pid: number): boolean {
@@ -42,7 +43,7 @@ function vivo(pid: number): boolean {
   }
 }
 
-async function inTurno<T>(fn: () => Promise<T>): Promise<T> {
+export async function inTurno<T>(fn: () => Promise<T>): Promise<T> {
   for (;;) {
     try {
       mkdirSync(LOCK_EXPORT);
