@@ -13,10 +13,19 @@ const PACCHETTI_FONT_ICONE = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// The domain benchmarks bundled for the Hermes VM (bench/hermes/run.ts) run without React Native
+// and without device services: every platform adapter resolves to the stub whose factories give
+// null (as in the Node tests), and nothing of React Native runs before the entry.
+const BANCO_HERMES = process.env.VELMORA_BANCO_HERMES === '1';
+const SENZA_ADAPTER = path.resolve(__dirname, 'jest/no_adapter.js');
+
 const risolviPredefinito = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PACCHETTI_FONT_ICONE.has(moduleName)) return { type: 'sourceFile', filePath: ICONE_SVG };
+  if (BANCO_HERMES && /^\.\/\w+_adapter$/.test(moduleName))
+    return { type: 'sourceFile', filePath: SENZA_ADAPTER };
   return (risolviPredefinito ?? context.resolveRequest)(context, moduleName, platform);
 };
+if (BANCO_HERMES) config.serializer.getModulesRunBeforeMainModule = () => [];
 
 module.exports = config;

@@ -24,7 +24,7 @@ const PREFISSI = ['FC ', 'AC ', 'Real ', 'Sporting ', 'Dinamo ', '', '', '', '']
 const SUFFISSI = ['', '', '', ' United', ' City', ' II', ' B', ' U19'];
 
 // Deterministic so runs compare.
-function prng(seed: number): () => number {
+export function prng(seed: number): () => number {
   let s = seed >>> 0;
   return () => {
     s = (s * 1664525 + 1013904223) >>> 0;
@@ -32,7 +32,7 @@ function prng(seed: number): () => number {
   };
 }
 
-function nome(r: () => number): string {
+export function nome(r: () => number): string {
   const pick = <T>(xs: readonly T[]) => xs[Math.floor(r() * xs.length)];
   let base = '';
   const n = 2 + Math.floor(r() * 3);
