@@ -1,5 +1,6 @@
 import type { BrivoConfig } from '../config/brivo_config';
 import { calcolaProfittoRealePerRiga, surebetPassaFiltri, surebetPerUtente } from '../config/surebet_filtri';
+import { prossimoCompito } from '../lib/compiti';
 import { testoErrore } from '../lib/errors';
 import { log } from '../lib/log';
 import type { Surebet, SurebetEvent, SurebetRow } from '../models/surebet';
@@ -45,6 +46,10 @@ export class SurebetAlertController {
   private _pronto = false;
   private _notifInited = false;
   private subscription: { cancel(): void | Promise<void> } | null = null;
+  // Alerts raised one after the other, each in a task of its own after the one that delivered its
+  // event: the poll's redraw of the list comes first, and pages of two surebets never interleave.
+  private _coda: Promise<void> = Promise.resolve();
+  private _disposto = false;
   private readonly notifiche: NotificationService;
   private readonly opener: UrlOpener;
   private readonly player: SuoniNotificaPlayer;
@@ -78,6 +83,7 @@ export class SurebetAlertController {
   }
 
   async dispose(): Promise<void> {
+    this._disposto = true;
     const sub = this.subscription;
     this.subscription = null;
     if (sub) await sub.cancel();
@@ -101,7 +107,10 @@ export class SurebetAlertController {
     if (this._visti.has(s.id)) return;
     this._visti.add(s.id);
     void AlertDedupStore.registra(s.id, profitto).catch(() => {});
-    void this._segnala(adattata, config, true, profitto);
+    this._coda = this._coda
+      .then(prossimoCompito)
+      .then(() => (this._disposto ? undefined : this._segnala(adattata, config, true, profitto)))
+      .catch((e: unknown) => log(`[alert] avviso fallito: ${testoErrore(e)}`));
   }
 
   private async _segnala(
