@@ -50,6 +50,7 @@ export class SurebetAlertController {
   // event: the poll's redraw of the list comes first, and pages of two surebets never interleave.
   private _coda: Promise<void> = Promise.resolve();
   private _disposto = false;
+  private _notificheInizializzate: Promise<void> = Promise.resolve();
   private readonly notifiche: NotificationService;
   private readonly opener: UrlOpener;
   private readonly player: SuoniNotificaPlayer;
@@ -68,11 +69,23 @@ export class SurebetAlertController {
     this.now = deps.now ?? (() => new Date());
   }
 
-  async start(): Promise<void> {
-    await this._initNotifications();
-    await this._requestNotificationPermission();
-    if (this.subscription) await this.subscription.cancel();
+  /**
+   * Subscribes to the events at once (before the returned promise settles), then prepares the
+   * notifications and asks for the permission. The feed need not wait for the answer, which a
+   * dialog left open can hold back for as long as the user likes: an alert that comes before the
+   * notifications are prepared waits for them, not for the permission.
+   */
+  start(): Promise<void> {
+    const prima = this.subscription;
     this.subscription = this.subscriber.events.listen((e) => this._onEvent(e));
+    this._notificheInizializzate = this._initNotifications();
+    return this._avvia(prima, this._notificheInizializzate);
+  }
+
+  private async _avvia(prima: { cancel(): void | Promise<void> } | null, init: Promise<void>): Promise<void> {
+    if (prima) await prima.cancel();
+    await init;
+    await this._requestNotificationPermission();
   }
 
   markReadyForLiveAlerts(): void {
@@ -135,6 +148,7 @@ export class SurebetAlertController {
     profitto: number,
     modo: ModoAvviso,
   ): Promise<void> {
+    await this._notificheInizializzate;
     if (!this._notifInited) {
       log('[alert] notifica saltata: _notifInited=false');
       return;
