@@ -21,6 +21,7 @@ import { PortafoglioStore } from '../portafoglio/portafoglio_store';
 import { PortafoglioSyncService } from '../portafoglio/portafoglio_sync';
 import { FcmService } from '../push/fcm_service';
 import { RedisConnectionStatus, RedisSubscriber } from '../redis/redis_subscriber';
+import { testoConnessione } from '../ui/shell_testi';
 import { BrivoAppState, MESSAGGIO_AGGIORNAMENTO_DEFAULT } from './app_state';
 import { avviaApplicazione } from './avvio';
 
@@ -266,8 +267,21 @@ describe('BrivoAppState start-up', () => {
 describe('BrivoAppState feed start and the notification permission', () => {
   it('listens to the feed while the permission request waits for its answer; restored surebets still never alert', async () => {
     await mettiAttiva(bridge, 'gia-attiva', surebetJson('gia-attiva'));
-    const d = await avviato({ sessione: true, permessoSenzaRisposta: true });
-    expect(d.stato.feedInAscolto).toBe(true);
+    const d = await dispositivo({ sessione: true, permessoSenzaRisposta: true });
+    aperti.push(d);
+    // The connection label of each state the shell draws (a microtask after a change, as React),
+    // once there is a feed: "Offline" there, while the feed answers, would be a lie.
+    const etichette: string[] = [];
+    d.stato.addListener(() =>
+      queueMicrotask(() => {
+        const s = d.stato.subscriber;
+        if (s !== null) etichette.push(testoConnessione(s.status));
+      }),
+    );
+    d.stato.initState();
+    await quando(() => d.stato.feedInAscolto);
+    expect(etichette).not.toContain('Offline');
+    expect(etichette.at(-1)).toBe('Connesso');
     expect(d.notifiche.richiestePermesso).toBe(1);
     expect(d.stato.subscriber!.attive.map((r) => r.surebet.id)).toEqual(['gia-attiva']);
 
