@@ -14,7 +14,12 @@ import { MemoryAudioService } from '../src/platform/audio';
 import { MemoryNotificationService } from '../src/platform/notifiche';
 import { MemoryPreferenceStore } from '../src/platform/preferences';
 import { RedisSubscriber } from '../src/redis/redis_subscriber';
-import { OrdinamentoSurebet, preparaRigheSurebet } from '../src/ui/screens/surebet_righe';
+import { Surebet, SurebetRow } from '../src/models/surebet';
+import {
+  OrdinamentoSurebet,
+  preparaRigheInAnticipo,
+  preparaRigheSurebet,
+} from '../src/ui/screens/surebet_righe';
 import { ESCLUSI, surebetsJson } from './dati_surebet';
 import { fmtMs } from './timing';
 
@@ -157,6 +162,28 @@ async function scenario(righe: number, perPoll: number, tipo: 'nuove' | 'cambiat
   };
 }
 
+/** A new budget over `righe` live rows: one block, or slices of 8 ms as the list screen runs them. */
+function cambioBudget(righe: number): { blocco: number; fette: number; piuLunga: number } {
+  const live = surebetsJson(righe).map((j) => new SurebetRow(Surebet.fromJson(j)));
+  const config = (budget: number) =>
+    BrivoConfig.fromJson({ budget, precisione_stake_euro: 1, bookmaker_esclusi: ESCLUSI });
+  preparaRigheSurebet(live, config(100));
+  const copie = live.map((r) => r.copyWith(r.surebet));
+  let t = performance.now();
+  preparaRigheSurebet(copie, config(150));
+  const blocco = performance.now() - t;
+  let fette = 0;
+  let piuLunga = 0;
+  for (let fatto = false; !fatto; fette++) {
+    t = performance.now();
+    const fine = t + 8;
+    fatto = preparaRigheInAnticipo(live, config(150), () => performance.now() < fine);
+    if (fatto) preparaRigheSurebet(live, config(150));
+    piuLunga = Math.max(piuLunga, performance.now() - t);
+  }
+  return { blocco, fette, piuLunga };
+}
+
 export default async function main(): Promise<void> {
   setLogSink(() => {});
   try {
@@ -179,6 +206,13 @@ export default async function main(): Promise<void> {
           );
         }
       }
+    }
+    for (const righe of [500, 5000]) {
+      const b = cambioBudget(righe);
+      console.log(
+        `  budget change, ${righe} live rows: in one block ${fmtMs(b.blocco)}; in slices of 8 ms, ${b.fette} task(s),` +
+          ` the longest ${fmtMs(b.piuLunga)}`,
+      );
     }
   } finally {
     AlertDedupStore.usaPreferenze(null);
