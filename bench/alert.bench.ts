@@ -90,7 +90,8 @@ async function pollCheAllerta(nIds: number, prima: boolean): Promise<number> {
       for (let k = 0; k < 10; k++) stream.aggiungi(surebet(`p${p}-${k}`, p * 10 + k));
       const t = performance.now();
       await sub._pollOnce();
-      await assesta();
+      // Alerts follow one another, each in a task of its own: wait for the tenth.
+      for (let giri = 0; notifiche.storico.length < 10 * (p + 1) && giri < 1000; giri++) await assesta();
       if (p >= RISCALDO) cpuMs += performance.now() - t;
       // Everything the poll started has finished: ten notifications shown, ten ids recorded.
       if (notifiche.storico.length !== 10 * (p + 1)) throw new Error('allerta non conclusa');
@@ -114,7 +115,8 @@ async function raffica(unaLetturaPerTick: boolean) {
   await sub.startListening();
   for (let k = 0; k < 30; k++) stream.aggiungi(surebet('r' + k, k));
   const lettureIniziali = stream.letture;
-  const leggiUnLotto = (sub as unknown as { _leggiLotto(): Promise<number> })._leggiLotto.bind(sub);
+  const leggi = (sub as unknown as { _leggiLotto(poll: object): Promise<number> })._leggiLotto.bind(sub);
+  const leggiUnLotto = () => leggi({ letto: false, eventi: [] });
   let tick = 0;
   const t0 = performance.now();
   while (sub.attive.length < 30) {
