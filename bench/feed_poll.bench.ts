@@ -5,13 +5,9 @@
 // task later, as the device's does. Prints the JavaScript time per poll, the notifications, the list
 // preparations and the cursor writes each poll makes.
 import { AlertDedupStore } from '../src/alert/alert_dedup_store';
-import { SurebetAlertController } from '../src/alert/surebet_alert';
 import { BrivoConfig } from '../src/config/brivo_config';
 import { type JsonMap } from '../src/lib/json';
 import { setLogSink } from '../src/lib/log';
-import { MemoryUrlOpener } from '../src/platform/apri_url';
-import { MemoryAudioService } from '../src/platform/audio';
-import { MemoryNotificationService } from '../src/platform/notifiche';
 import { MemoryPreferenceStore } from '../src/platform/preferences';
 import { RedisSubscriber } from '../src/redis/redis_subscriber';
 import { Surebet, SurebetRow } from '../src/models/surebet';
@@ -21,6 +17,7 @@ import {
   preparaRigheSurebet,
 } from '../src/ui/screens/surebet_righe';
 import { ESCLUSI, surebetsJson } from './dati_surebet';
+import { avviaConAllerta } from './feed_avvio';
 import { fmtMs } from './timing';
 
 const OBIETTIVO_NUOVA_MS = 30;
@@ -92,15 +89,7 @@ async function scenario(righe: number, perPoll: number, tipo: 'nuove' | 'cambiat
     audio_attivo: true,
   });
   const sub = new RedisSubscriber(() => {}, 'tok', 'http://127.0.0.1:9', { prefs, fetch: rest.fetch });
-  const alert = new SurebetAlertController(sub, () => config, {
-    notifiche: new MemoryNotificationService(),
-    audio: new MemoryAudioService(),
-    opener: new MemoryUrlOpener(),
-  });
-  await alert.start();
-  await sub.restoreAttive();
-  alert.markReadyForLiveAlerts();
-  await sub.startListening();
+  const alert = await avviaConAllerta(sub, config);
 
   // The screen: what it shows is the live list and the status; a change schedules one preparation.
   let notifiche = 0;

@@ -158,23 +158,21 @@ export class InsiemeLive {
 
   /** The first position whose row is not newer than `ts` (before every row of equal timestamp). */
   private _primoNonPiuRecente(ts: number): number {
-    let lo = 0;
-    let hi = this._righe.length;
-    while (lo < hi) {
-      const m = (lo + hi) >>> 1;
-      if (this._righe[m].surebet.timestamp > ts) lo = m + 1;
-      else hi = m;
-    }
-    return lo;
+    return this._limite((t) => t > ts);
   }
 
   /** The first position whose row is older than `ts` (after every row of equal timestamp). */
   private _primoPiuVecchio(ts: number): number {
+    return this._limite((t) => t >= ts);
+  }
+
+  /** The first position whose timestamp fails `prima` (rows are newest first, so it holds up to there). */
+  private _limite(prima: (timestamp: number) => boolean): number {
     let lo = 0;
     let hi = this._righe.length;
     while (lo < hi) {
       const m = (lo + hi) >>> 1;
-      if (this._righe[m].surebet.timestamp >= ts) lo = m + 1;
+      if (prima(this._righe[m].surebet.timestamp)) lo = m + 1;
       else hi = m;
     }
     return lo;

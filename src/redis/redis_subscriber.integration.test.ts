@@ -68,6 +68,17 @@ function crea(
   return { s, prefs, eventi, poll, tick, onNonAutorizzato, notifiche: () => notifiche };
 }
 
+/** The cursor values written to `prefs` from now on, in order. */
+function scrittureCursore(prefs: MemoryPreferenceStore): string[] {
+  const scritture: string[] = [];
+  const scrivi = prefs.setString.bind(prefs);
+  jest.spyOn(prefs, 'setString').mockImplementation(async (k, v) => {
+    if (k === 'ultimo_id_redis') scritture.push(v);
+    return scrivi(k, v);
+  });
+  return scritture;
+}
+
 const macrotask = () => new Promise((r) => setTimeout(r, 0));
 const idsAttive = (s: RedisSubscriber) => s.attive.map((r) => r.surebet.id);
 const descrivi = (eventi: SurebetEvent[]) => eventi.map((e) => [e.surebet.id, e.surebet.tipo, e.silenzioso]);
@@ -603,12 +614,7 @@ describe('bursts', () => {
     const eventi: SurebetEvent[] = [];
     s.events.listen((e) => eventi.push(e));
     const poll = jest.spyOn(s, '_pollOnce');
-    const cursori: string[] = [];
-    const scrivi = prefs.setString.bind(prefs);
-    jest.spyOn(prefs, 'setString').mockImplementation(async (k, v) => {
-      if (k === 'ultimo_id_redis') cursori.push(v);
-      return scrivi(k, v);
-    });
+    const cursori = scrittureCursore(prefs);
     await s.startListening();
     rest.letture.length = 0;
     cursori.length = 0;
@@ -664,12 +670,7 @@ describe('one poll, one notification', () => {
     );
     const consegnati: number[] = [];
     s.events.listen(() => consegnati.push(s.attive.length));
-    const scritture: string[] = [];
-    const scrivi = prefs.setString.bind(prefs);
-    jest.spyOn(prefs, 'setString').mockImplementation(async (k, v) => {
-      if (k === 'ultimo_id_redis') scritture.push(v);
-      return scrivi(k, v);
-    });
+    const scritture = scrittureCursore(prefs);
 
     await s._pollOnce();
     await macrotask();

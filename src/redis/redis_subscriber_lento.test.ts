@@ -5,6 +5,7 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type RedisRestBridge, startRedisRestBridge } from '../../devstack/redis_rest_bridge';
+import { quandoSenzaTimer } from '../../devstack/test_support/attendi';
 import { pubblica, surebetJson, svuota } from '../../devstack/test_support/redis_bridge';
 import { collectLog } from '../lib/log';
 import { MemoryPreferenceStore } from '../platform/preferences';
@@ -68,14 +69,6 @@ async function avviaProxyLento(destinazione: string): Promise<ProxyLento> {
   return proxy;
 }
 
-/** Lets I/O and the tasks it starts run until `cond` holds (the timers' clock stands still). */
-async function finche(cond: () => boolean): Promise<void> {
-  for (let giri = 0; !cond(); giri++) {
-    if (giri > 100_000) throw new Error('condizione non raggiunta');
-    await new Promise((r) => setImmediate(r));
-  }
-}
-
 let proxy: ProxyLento;
 let log: ReturnType<typeof collectLog>;
 
@@ -125,14 +118,14 @@ it('a reply that comes just inside the time limit, with ticks meanwhile, never s
     proxy.trattieni = true;
     await pubblica(bridge, surebetJson('lenta'));
     jest.advanceTimersByTime(POLL_SECONDI * 1000);
-    await finche(() => proxy.trattenute === 1);
+    await quandoSenzaTimer(() => proxy.trattenute === 1);
     // Almost the whole time limit goes by: six more ticks, each finding the poll still under way.
     jest.advanceTimersByTime(TIMEOUT_COMANDO_MS - 10);
     expect(letture.mock.calls.length).toBeGreaterThanOrEqual(7);
-    await finche(() => proxy.trattenute === 1);
+    await quandoSenzaTimer(() => proxy.trattenute === 1);
     expect(testoConnessione(s.status)).toBe('Connesso');
     proxy.rilascia();
-    await finche(() => s.attive.length === 1);
+    await quandoSenzaTimer(() => s.attive.length === 1);
     await letture.mock.results.at(-1)!.value;
     expect(s.attive[0].surebet.id).toBe('lenta');
     expect(etichette).not.toContain('Offline');
@@ -140,9 +133,9 @@ it('a reply that comes just inside the time limit, with ticks meanwhile, never s
 
     // A request that outlives the limit has failed: now the label says so.
     jest.advanceTimersByTime(POLL_SECONDI * 1000);
-    await finche(() => proxy.trattenute === 1);
+    await quandoSenzaTimer(() => proxy.trattenute === 1);
     jest.advanceTimersByTime(TIMEOUT_COMANDO_MS);
-    await finche(() => s.status !== 'connected');
+    await quandoSenzaTimer(() => s.status !== 'connected');
     expect(testoConnessione(s.status)).toBe('Offline');
     expect(s.error).toBe(`TimeoutException: comando REST senza risposta dopo ${TIMEOUT_COMANDO_MS / 1000} s`);
   } finally {
