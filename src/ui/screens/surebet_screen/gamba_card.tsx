@@ -7,7 +7,11 @@ import { Suggerimento } from '../../componenti/suggerimento';
 import type { JsonMap } from '../../../lib/json';
 import type { QuotaVariazione, QuotaVariazioniTracker } from '../../../models/quota_variazione';
 import type { SurebetGamba } from '../../../models/surebet';
-import { StatoDisponibileBook, statoDisponibileBook, testoDisponibileBook } from '../../../lib/formattazione';
+import {
+  StatoDisponibileBook,
+  statoDisponibileBook,
+  testoDisponibileBook,
+} from '../../../lib/formattazione';
 import { BookmakerLogo } from '../../componenti/bookmaker_logo';
 import { ID_GAMBA } from '../../test_ids';
 import { type AppThemeData, useSemanticColors } from '../../theme/app_theme';

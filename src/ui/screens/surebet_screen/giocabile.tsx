@@ -19,10 +19,7 @@ export function RigheMancanza({ copertura }: { copertura: CoperturaSaldi | undef
   return (
     <View
       testID={ID_GIOCABILI.mancanze}
-      style={[
-        stili.mancanze,
-        { backgroundColor: conOpacita(semantic.avviso, 0.18), borderColor: semantic.avviso },
-      ]}
+      style={[stili.mancanze, { backgroundColor: conOpacita(semantic.avviso, 0.18), borderColor: semantic.avviso }]}
     >
       <Icon source="wallet-outline" size={18} color={semantic.avviso} />
       <View style={stili.righeMancanza}>
