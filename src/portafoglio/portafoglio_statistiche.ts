@@ -86,37 +86,77 @@ function vincitaGamba(stake: number, quota: number): number {
 }
 
 /**
+ * The payouts of one session's legs by outcome, gathered while its legs are read. Reused from one
+ * session to the next: the statistics read every session of the portfolio.
+ */
+class RitorniPerEsito {
+  private readonly _esiti: string[] = [];
+  private readonly _ritorni: number[] = [];
+  private _puntato = 0;
+  private _piazzate = 0;
+
+  azzera(): void {
+    this._esiti.length = 0;
+    this._ritorni.length = 0;
+    this._puntato = 0;
+    this._piazzate = 0;
+  }
+
+  private _indice(esito: string): number {
+    const i = this._esiti.indexOf(esito);
+    if (i >= 0) return i;
+    this._esiti.push(esito);
+    this._ritorni.push(0);
+    return this._esiti.length - 1;
+  }
+
+  /** An outcome the session covers or still has to cover (a leg in any state). */
+  esito(esito: string): void {
+    if (esito !== '') this._indice(esito);
+  }
+
+  /**
+   * A placed leg. Its payout is not rounded to the cent here: the worst case is, once, at the end
+   * (a split stake on one outcome may then differ by a cent from the sum of its legs' payouts).
+   */
+  piazzata(esito: string, stake: number, quota: number): void {
+    this._piazzate++;
+    this._puntato += stake;
+    if (esito !== '' && quota >= QUOTA_MINIMA) this._ritorni[this._indice(esito)] += stake * quota;
+    else if (esito !== '') this._indice(esito);
+  }
+
+  risultato(): RisultatoGarantito | null {
+    if (this._piazzate === 0) return null;
+    // With fewer than two outcomes known, one that no leg names may win: nothing is guaranteed.
+    if (this._esiti.length < 2) return { atteso: r2(-this._puntato), uniforme: false };
+    let min = Infinity;
+    let max = -Infinity;
+    for (const r of this._ritorni) {
+      if (r < min) min = r;
+      if (r > max) max = r;
+    }
+    return { atteso: r2(min - this._puntato), uniforme: max - min < 0.005 };
+  }
+}
+
+/**
  * The result of a session for each outcome of its legs winning, from the recorded stakes and odds;
  * the worst of them is what the session guaranteed. An outcome without a placed leg returns
  * nothing, so a partial session guarantees the loss of its stakes, as does a session whose legs name
  * a single outcome. Null without placed legs.
  */
 export function risultatoGarantito(sessione: JsonMap): RisultatoGarantito | null {
-  const ritorni = new Map<string, number>();
-  let puntato = 0;
-  let piazzate = 0;
+  const r = new RitorniPerEsito();
   for (const g of gambeDi(sessione)) {
     if (!isJsonMap(g)) continue;
     const esito = comeTesto(g['esito']).trim();
-    if (esito !== '' && !ritorni.has(esito)) ritorni.set(esito, 0);
-    if (statoDi(g) !== 'piazzata') continue;
-    piazzate++;
-    const stake = numeroOZero(g['stake']);
-    puntato += stake;
-    if (esito !== '')
-      ritorni.set(esito, ritorni.get(esito)! + vincitaGamba(stake, numeroOZero(g['quota_giocata'])));
+    if (statoDi(g) !== 'piazzata') r.esito(esito);
+    else {
+      r.piazzata(esito, numeroOZero(g['stake']), numeroOZero(g['quota_giocata']));
+    }
   }
-  if (piazzate === 0) return null;
-  let min = Infinity;
-  let max = -Infinity;
-  for (const ritorno of ritorni.values()) {
-    const r = r2(ritorno - puntato);
-    if (r < min) min = r;
-    if (r > max) max = r;
-  }
-  // With fewer than two outcomes known, one that no leg names may win: nothing is guaranteed.
-  if (ritorni.size < 2) return { atteso: r2(-puntato), uniforme: false };
-  return { atteso: min, uniforme: max - min < 0.005 };
+  return r.risultato();
 }
 
 class Somma {
@@ -213,6 +253,37 @@ export function chiaveMese(ms: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 }
 
+/** A function of a text, computed once per distinct text (sports repeat across sessions). */
+function memoTesto(f: (t: string) => string): (t: string) => string {
+  const visti = new Map<string, string>();
+  return (t) => {
+    let v = visti.get(t);
+    if (v === undefined) visti.set(t, (v = f(t)));
+    return v;
+  };
+}
+
+/**
+ * The month of a creation time ("" when it does not read). The month found last is kept with its
+ * bounds: the sessions come in time order, so most fall in the same month as the one before.
+ */
+function meseDiCreazione(): (testo: string) => string {
+  let inizio = 0;
+  let fine = 0;
+  let chiave = '';
+  return (testo) => {
+    const d = parseIso8601(testo);
+    if (!d) return '';
+    if (d.ms < inizio || d.ms >= fine) {
+      const g = new Date(d.ms);
+      inizio = new Date(g.getFullYear(), g.getMonth(), 1).getTime();
+      fine = new Date(g.getFullYear(), g.getMonth() + 1, 1).getTime();
+      chiave = chiaveMese(d.ms);
+    }
+    return chiave;
+  };
+}
+
 /**
  * Statistics of the sessions given, counted as they stand: a settled session counts its realised
  * result and its legs' outcomes; an open one its stakes as exposure. A session falls in the month
@@ -230,6 +301,9 @@ export function statisticheSessioni(sessioni: readonly unknown[]): StatisticheSe
   let alCasoPeggiore = 0;
   // The sessions of one bookmaker are counted once however many legs they have there.
   const bookDellaSessione = new Set<string>();
+  const ritorni = new RitorniPerEsito();
+  const sportDi = memoTesto((t) => normalizzaChiaveSport(t) ?? '');
+  const meseDi = meseDiCreazione();
 
   for (const sessione of sessioni) {
     if (!isJsonMap(sessione)) continue;
@@ -248,9 +322,17 @@ export function statisticheSessioni(sessioni: readonly unknown[]): StatisticheSe
       rimborsate: 0,
     };
     bookDellaSessione.clear();
+    ritorni.azzera();
     for (const g of gambeDi(sessione)) {
-      if (!isJsonMap(g) || statoDi(g) !== 'piazzata') continue;
+      if (!isJsonMap(g)) continue;
+      const esito = comeTesto(g['esito']).trim();
+      if (statoDi(g) !== 'piazzata') {
+        ritorni.esito(esito);
+        continue;
+      }
       const stake = numeroOZero(g['stake']);
+      const quota = numeroOZero(g['quota_giocata']);
+      ritorni.piazzata(esito, stake, quota);
       const bookmaker = comeTesto(g['bookmaker']).trim();
       const b = gruppo(perBook, bookmaker, false);
       if (!bookDellaSessione.has(bookmaker)) {
@@ -270,15 +352,14 @@ export function statisticheSessioni(sessioni: readonly unknown[]): StatisticheSe
       } else if (g['vinta'] === true) {
         f.vinte++;
         b.gambeVinte++;
-        const vincita = bookmaker !== '' ? vincitaGamba(stake, numeroOZero(g['quota_giocata'])) : 0;
-        b.utile += vincita - stake;
+        b.utile += (bookmaker !== '' ? vincitaGamba(stake, quota) : 0) - stake;
       } else if (g['vinta'] === false) {
         f.perse++;
         b.gambePerse++;
         b.utile -= stake;
       }
     }
-    const garantito = risultatoGarantito(sessione);
+    const garantito = ritorni.risultato();
     if (garantito) {
       if (!garantito.uniforme) alCasoPeggiore++;
       if (liquidata) f.atteso = garantito.atteso;
@@ -286,7 +367,7 @@ export function statisticheSessioni(sessioni: readonly unknown[]): StatisticheSe
     }
 
     aggiungiSessione(totale, f);
-    const sport = normalizzaChiaveSport(comeTesto(sessione['sport']).trim()) ?? '';
+    const sport = sportDi(comeTesto(sessione['sport']).trim());
     aggiungiSessione(gruppo(perSport, sport, true), f);
     const mercato = comeTesto(sessione['mercato']).trim();
     aggiungiSessione(gruppo(perMercato, mercato, true), f);
@@ -294,8 +375,7 @@ export function statisticheSessioni(sessioni: readonly unknown[]): StatisticheSe
       const etichetta = comeTesto(sessione['mercato_etichetta']).trim();
       if (etichetta !== '') etichette.set(mercato, etichetta);
     }
-    const creata = parseIso8601(comeTesto(sessione['creata_il']));
-    aggiungiSessione(gruppo(perMese, creata ? chiaveMese(creata.ms) : '', true), f);
+    aggiungiSessione(gruppo(perMese, meseDi(comeTesto(sessione['creata_il'])), true), f);
   }
 
   const t = totale.chiudi();
