@@ -130,7 +130,7 @@ describe('parseIso8601', () => {
     '0099-06-07T23:00:00.000Z',
     '2025-06-07T23:00:00.0a0Z',
     '2025-06-07T23:00:00.000+',
-  ])('reads the app\'s own timestamp %p as the general form does', (t) => {
+  ])("reads the app's own timestamp %p as the general form does", (t) => {
     // With a blank for "T" the text takes the general path; both must agree, null included.
     expect(parseIso8601(t)).toEqual(parseIso8601(t.replace('T', ' ')));
   });
