@@ -69,6 +69,15 @@ describe('reply decoding', () => {
     ['a byte beyond US-ASCII', latin1('{"a":"è"}'), 'application/json; charset=us-ascii', NON_VALIDA],
     ['text that is not JSON', utf8('<html>errore</html>'), 'text/html', NON_VALIDA],
     ['blanks only', utf8('  '), 'application/json', NON_VALIDA],
+    ...['constructor', '__proto__', 'toString', 'hasOwnProperty'].map(
+      (nome) =>
+        [
+          `a charset named "${nome}" as an unknown one`,
+          latin1('{"messaggio":"è"}'),
+          `application/json; charset=${nome}`,
+          { messaggio: 'è' },
+        ] as const,
+    ),
   ])('%s', async (_n, body, contentType, atteso) => {
     srv.rispondi(risposta(502, body, contentType));
     expect(await client._richiesta('GET', '/api/v1/me')).toEqual([502, atteso]);
@@ -153,6 +162,17 @@ describe('sync reads', () => {
     srv.rispondi(risposta(200, { ok: true, dati: {}, versione: '5' }));
     await expect(client.leggiPortafoglio('tk', 1)).rejects.toThrow(TypeError);
     await expect(client.salvaPortafoglio('tk', {})).rejects.toThrow(TypeError);
+  });
+
+  it.each(['1e308', '-5', '9007199254740992'])('a version of %s fails the call', async (v) => {
+    srv.rispondi(risposta(200, `{"ok":true,"dati":{},"versione":${v}}`));
+    await expect(client.leggiPortafoglio('tk', 1)).rejects.toThrow(RangeError);
+    await expect(client.salvaFiltri('tk', {})).rejects.toThrow(RangeError);
+  });
+
+  it('the largest exact version still reads', async () => {
+    srv.rispondi(risposta(200, '{"ok":true,"dati":{},"versione":9007199254740991}'));
+    expect((await client.leggiFiltri('tk', 1)).versione).toBe(9007199254740991);
   });
 
   it('a refusal without network is a plain failure', async () => {
