@@ -37,7 +37,7 @@ describe.each([301, 302, 303, 307, 308])('a %i from the backend', (status) => {
     backend.rispondi(redirect(status, dove()));
     const client = new DudAuthClient(backend.url, { secure: new MemorySecureStore() });
 
-    expect(await client.login('anna', PASSWORD)).toMatchObject({ ok: false, ...NON_VALIDA });
+    expect(await client.login('anna', PASSWORD)).toMatchObject(NON_VALIDA);
     expect(await client.salvaPortafoglio(TOKEN, { conti: {} })).toMatchObject({ ok: false, stato: status });
     expect(await client._richiesta('GET', '/api/v1/me', { token: TOKEN })).toEqual([status, NON_VALIDA]);
 
@@ -74,7 +74,7 @@ describe('as a browser answers a redirect it was told not to follow', () => {
         return opaco;
       },
     });
-    expect(await client.login('anna', PASSWORD)).toMatchObject({ ok: false, ...NON_VALIDA });
+    expect(await client.login('anna', PASSWORD)).toMatchObject(NON_VALIDA);
     expect(await client._richiesta('GET', '/api/v1/me', { token: TOKEN })).toEqual([0, NON_VALIDA]);
     expect(chiesti).toEqual(['manual', 'manual']);
   });

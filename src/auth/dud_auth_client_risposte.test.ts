@@ -69,19 +69,18 @@ describe('reply decoding', () => {
     ['a byte beyond US-ASCII', latin1('{"a":"è"}'), 'application/json; charset=us-ascii', NON_VALIDA],
     ['text that is not JSON', utf8('<html>errore</html>'), 'text/html', NON_VALIDA],
     ['blanks only', utf8('  '), 'application/json', NON_VALIDA],
-    ...['constructor', '__proto__', 'toString', 'hasOwnProperty'].map(
-      (nome) =>
-        [
-          `a charset named "${nome}" as an unknown one`,
-          latin1('{"messaggio":"è"}'),
-          `application/json; charset=${nome}`,
-          { messaggio: 'è' },
-        ] as const,
-    ),
   ])('%s', async (_n, body, contentType, atteso) => {
     srv.rispondi(risposta(502, body, contentType));
     expect(await client._richiesta('GET', '/api/v1/me')).toEqual([502, atteso]);
   });
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'a charset named "%s" is an unknown one',
+    async (nome) => {
+      srv.rispondi(risposta(200, latin1('{"messaggio":"è"}'), `application/json; charset=${nome}`));
+      expect(await client._richiesta('GET', '/api/v1/me')).toEqual([200, { messaggio: 'è' }]);
+    },
+  );
 
   it('a non-object body fails with the endpoint default', async () => {
     srv.rispondi(risposta(200, '[{"ok":true}]'));

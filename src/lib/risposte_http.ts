@@ -84,6 +84,8 @@ export async function leggiCorpoLimitato(res: RispostaLeggibile, massimo: number
 }
 
 const STATI_REDIRECT = new Set([301, 302, 303, 307, 308]);
+/** Same-origin redirects followed before giving up. */
+const MAX_SALTI = 5;
 
 /** "scheme://host:port" with the default port written out; null when the address has no host. */
 function origine(indirizzo: string): string | null {
@@ -91,6 +93,18 @@ function origine(indirizzo: string): string | null {
   if (!u || u.host === '') return null;
   const porta = u.port ?? (u.scheme === 'https' ? 443 : u.scheme === 'http' ? 80 : null);
   return `${u.scheme}://${u.host}:${porta ?? ''}`;
+}
+
+/** A Location read against the address that answered with it; null when it cannot be read. */
+export function _risolviLocation(base: string, location: string): string | null {
+  if (/^[A-Za-z][A-Za-z0-9+.-]*:/.test(location)) return location;
+  const u = leggiUrl(base);
+  if (!u || u.host === '') return null;
+  if (/^[/\\]{2}/.test(location)) return `${u.scheme}:${location}`;
+  const autorita = `${u.scheme}://${u.host}${u.port !== null ? ':' + u.port : ''}`;
+  if (location.startsWith('/')) return autorita + location;
+  const percorso = u.resto.replace(/[?#].*$/s, '') || '/';
+  return autorita + percorso.slice(0, percorso.lastIndexOf('/') + 1) + location;
 }
 
 /** Whether a reply came from the origin that was asked; a reply without its address counts as such. */
@@ -106,23 +120,21 @@ function conAutorizzazione(headers: RequestInit['headers']): boolean {
   return coppie.some(([k]) => k.toLowerCase() === 'authorization');
 }
 
-export type FetchGenerico = (url: string, init?: RequestInit) => Promise<RispostaLeggibile>;
-
 export interface OpzioniRedirect {
   /**
-   * For a request without credentials: "stessaOrigine" (the default) refuses a reply that a
-   * redirect brought from another origin; "qualsiasi" accepts it.
+   * For a request without credentials: "stessaOrigine" (the default) follows redirects within the
+   * origin asked and refuses one that leaves it; "qualsiasi" lets the platform follow any.
    */
   redirect?: 'stessaOrigine' | 'qualsiasi';
 }
 
 /**
  * One request whose redirects cannot take credentials away. A request with a body or an
- * "Authorization" header follows no redirect at all: the platform is told not to ("manual"; a
- * browser then answers with an opaque redirect, Node and React Native with the 3xx itself), and a
- * platform that follows anyway (React Native's on 301 to 303) must have stayed on the origin.
- * Other requests are followed by the platform, and their reply must come from the same origin
- * unless the caller accepts any. Refusals throw `RedirectRifiutato`.
+ * "Authorization" header follows no redirect at all; another follows those within its origin.
+ * The platform is told not to follow ("manual"): a browser then answers with an opaque redirect
+ * that hides its target, Node and React Native with the 3xx itself, and React Native's HTTP client
+ * still follows 301 to 303 on its own, so a reply must also come from the origin it was asked of.
+ * Refusals throw `RedirectRifiutato`.
  */
 export async function fetchSenzaRedirectAltrove<R extends RispostaLeggibile>(
   fetchFn: (url: string, init?: RequestInit) => Promise<R>,
@@ -131,24 +143,34 @@ export async function fetchSenzaRedirectAltrove<R extends RispostaLeggibile>(
   opzioni: OpzioniRedirect = {},
 ): Promise<R> {
   const credenziali = (init.body !== undefined && init.body !== null) || conAutorizzazione(init.headers);
-  const res = await fetchFn(url, { ...init, redirect: credenziali ? 'manual' : 'follow' });
-  if (credenziali) {
-    if (res.type === 'opaqueredirect' || (STATI_REDIRECT.has(res.status) && res.headers.get('location'))) {
-      scartaCorpo(res);
-      throw new RedirectRifiutato(
-        `redirect non seguito (HTTP ${res.status}): la richiesta porta credenziali`,
-        res.status,
-      );
-    }
-  } else if (opzioni.redirect === 'qualsiasi') {
-    return res;
-  }
-  if (!stessaOrigine(res.url, url)) {
+  if (!credenziali && opzioni.redirect === 'qualsiasi') return fetchFn(url, { ...init, redirect: 'follow' });
+  const rifiuta = (res: R, motivo: string): never => {
     scartaCorpo(res);
-    throw new RedirectRifiutato(
-      `risposta da un'altra origine (${origine(res.url ?? '') ?? '?'}) rifiutata`,
-      res.status,
-    );
+    throw new RedirectRifiutato(motivo, res.type === 'opaqueredirect' ? 0 : res.status);
+  };
+  let corrente = url;
+  for (let salti = 0; ; salti++) {
+    const res = await fetchFn(corrente, { ...init, redirect: 'manual' });
+    if (res.type === 'opaqueredirect') {
+      if (credenziali) return rifiuta(res, 'redirect non seguito: la richiesta porta credenziali');
+      // Nothing to give away: the browser may follow it, and where it ended is checked.
+      const seguito = await fetchFn(corrente, { ...init, redirect: 'follow' });
+      if (!stessaOrigine(seguito.url, url)) return rifiuta(seguito, "redirect verso un'altra origine");
+      return seguito;
+    }
+    const location = STATI_REDIRECT.has(res.status) ? res.headers.get('location') : null;
+    if (location === null) {
+      if (!stessaOrigine(res.url, corrente)) return rifiuta(res, "risposta da un'altra origine");
+      return res;
+    }
+    if (credenziali)
+      return rifiuta(res, `redirect non seguito (HTTP ${res.status}): la richiesta porta credenziali`);
+    const prossimo = _risolviLocation(corrente, location);
+    if (prossimo === null || origine(prossimo) !== origine(url)) {
+      return rifiuta(res, `redirect verso un'altra origine (HTTP ${res.status})`);
+    }
+    if (salti >= MAX_SALTI) return rifiuta(res, 'troppi redirect');
+    scartaCorpo(res);
+    corrente = prossimo;
   }
-  return res;
 }
