@@ -108,7 +108,7 @@ export function _risolviLocation(base: string, location: string): string | null 
 }
 
 /** Whether a reply came from the origin that was asked; a reply without its address counts as such. */
-function stessaOrigine(rispostaUrl: string | undefined, richiesto: string): boolean {
+export function stessaOrigine(rispostaUrl: string | undefined, richiesto: string): boolean {
   if (!rispostaUrl) return true;
   return origine(rispostaUrl) === origine(richiesto);
 }
