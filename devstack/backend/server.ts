@@ -43,6 +43,8 @@ export interface BackendOptions {
   download?: Partial<ImpostazioniDownload>;
   durataSessioneMs?: number;
   now?: () => number;
+  /** How the login limit waits out its delays; tests with their own clock move it instead. */
+  attendi?: (ms: number) => Promise<void>;
   /** Diagnostic lines; silent by default. */
   log?: (line: string) => void;
   /** Seeds the demo account (default true). */
@@ -93,7 +95,7 @@ export async function startBackend(opzioni: BackendOptions = {}): Promise<Backen
     if (!db.trovaAccount(DEMO_EMAIL))
       db.creaAccount(DEMO_EMAIL, DEMO_NICKNAME, await hashPassword(DEMO_PASSWORD));
   }
-  const routes = new BackendRoutes(db, imp, log, now);
+  const routes = new BackendRoutes(db, imp, log, now, opzioni.attendi);
   const server = createServer((req, res) => void routes.gestisci(req, res));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
