@@ -58,7 +58,7 @@ describe('the login limit under a burst', () => {
   // The delays move the test's clock instead of the wall clock; each wait asked for is kept.
   const attese: number[] = [];
   const righe: string[] = [];
-  // While set, the first check waits for it: a burst has fully arrived before any check ends.
+  // While set, the first delay waits for it too: a burst has fully arrived before any check ends.
   let cancello: Promise<void> | null = null;
   let n = 0;
   beforeAll(async () => {
@@ -104,6 +104,11 @@ describe('the login limit under a burst', () => {
     '60 wrong passwords at once from %s: at most the limit checked, the owner still gets in',
     async (_n, da) => {
       const id = await proprietario();
+      // The free attempts used up first, from elsewhere, so that every check of the burst waits.
+      for (let i = 0; i < TENTATIVI_SENZA_RITARDO; i++) await login(b, id, 'prima' + i, '127.0.2.1');
+      const prima = controllate();
+      attese.length = 0;
+
       cancello = dopoOgniArrivo(60);
       const esiti = await Promise.all(
         Array.from({ length: 60 }, (_, i) => login(b, id, 'sbagliata' + i, da(i))),
@@ -112,17 +117,15 @@ describe('the login limit under a burst', () => {
       const stati = esiti.map((e) => e.status);
       expect(stati.filter((s) => s === 401)).toHaveLength(MASSIMO_PER_COPPIA);
       expect(stati.filter((s) => s === 429)).toHaveLength(60 - MASSIMO_PER_COPPIA);
-      expect(controllate()).toBe(MASSIMO_PER_COPPIA);
+      expect(controllate() - prima).toBe(MASSIMO_PER_COPPIA);
 
       // The owner, from an address of their own, waits out the account's delay and gets in.
       expect(await login(b, id, 'la-sua-password', '127.0.0.9')).toMatchObject({
         status: 200,
         json: { ok: true },
       });
-      expect(controllate()).toBe(MASSIMO_PER_COPPIA);
-      // The checks took turns, each waiting longer once the free attempts were used up.
-      const libere = Array(TENTATIVI_SENZA_RITARDO).fill(0);
-      expect(attese).toEqual([...libere, 500, 1000, 2000, 4000, 8000, RITARDO_MASSIMO_MS]);
+      // The checks took turns, each waiting twice as long as the one before, up to the cap.
+      expect(attese).toEqual([500, 1000, 2000, 4000, 8000, ...Array(6).fill(RITARDO_MASSIMO_MS)]);
     },
   );
 
@@ -130,9 +133,10 @@ describe('the login limit under a burst', () => {
     const id = await proprietario();
     for (let i = 0; i < 8; i++) await login(b, id, 'no', '127.0.0.3');
     expect((await login(b, id, 'la-sua-password', '127.0.0.4')).status).toBe(200);
+    expect(attese).not.toEqual([]);
     attese.length = 0;
     expect((await login(b, id, 'no', '127.0.0.3')).status).toBe(401);
-    expect(attese).toEqual([0]);
+    expect(attese).toEqual([]);
   });
 
   it('stops an address that tries many accounts, and only that address', async () => {

@@ -125,7 +125,9 @@ export class LimiteTentativi {
     libera: () => void,
   ): Promise<Tentativo> {
     await turnoPrecedente;
-    await this.attendi(ritardoPer(this.account.recenti(chiave).length));
+    // No timer at all without a delay: a check then runs as soon as its turn comes.
+    const ritardo = ritardoPer(this.account.recenti(chiave).length);
+    if (ritardo > 0) await this.attendi(ritardo);
 
     let chiuso = false;
     const chiudi = () => {
