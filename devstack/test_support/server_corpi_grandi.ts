@@ -6,6 +6,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { scriviRipetuto } from '../backend/server_scriptato';
 
 const FORME: Record<string, [string, string]> = {
   backend: ['{"ok":true,"dati":{"x":"', '"}}'],
@@ -27,20 +28,9 @@ export async function avviaServerCorpiGrandi(): Promise<ServerCorpiGrandi> {
     const forma = m ? FORME[m[1]] : undefined;
     if (!m || !forma || m[3] === '/piccolo') return void res.end('{}');
     const [testa, coda] = forma;
-    let restano = Number(m[2]) - testa.length - coda.length;
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.write(testa);
-    let chiuso = false;
-    res.on('close', () => (chiuso = true));
-    const avanti = (): void => {
-      while (restano > 0 && !chiuso) {
-        const b = riempitivo.subarray(0, Math.min(restano, riempitivo.length));
-        restano -= b.length;
-        if (!res.write(b)) return void res.once('drain', avanti);
-      }
-      if (!chiuso) res.end(coda);
-    };
-    avanti();
+    scriviRipetuto(res, Number(m[2]) - testa.length - coda.length, riempitivo, () => res.end(coda));
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

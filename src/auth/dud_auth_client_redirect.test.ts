@@ -1,6 +1,6 @@
 import {
+  rinvio,
   risposta,
-  type Risposta,
   type ServerScriptato,
   startServerScriptato,
 } from '../../devstack/backend/server_scriptato';
@@ -21,10 +21,6 @@ beforeEach(() => {
   altrove.rispondi(risposta(200, { ok: true, versione: 1, dati: {} }));
 });
 
-function redirect(status: number, location: string): Risposta {
-  return (_req, res) => res.writeHead(status, { Location: location, 'Content-Length': '0' }).end();
-}
-
 const PASSWORD = 'segreta-123';
 const TOKEN = 'tok-sessione';
 const NON_VALIDA = { ok: false, errore: 'risposta_non_valida', messaggio: MESSAGGIO_RISPOSTA_NON_VALIDA };
@@ -34,7 +30,7 @@ describe.each([301, 302, 303, 307, 308])('a %i from the backend', (status) => {
     ['to another origin', () => altrove.url + '/api/v1/mobile/login'],
     ['to a path of its own origin', () => '/api/v1/altro'],
   ])('%s is not followed by a login, a sync write or a read with the token', async (_n, dove) => {
-    backend.rispondi(redirect(status, dove()));
+    backend.rispondi(rinvio(status, dove));
     const client = new DudAuthClient(backend.url, { secure: new MemorySecureStore() });
 
     expect(await client.login('anna', PASSWORD)).toMatchObject(NON_VALIDA);
@@ -43,7 +39,9 @@ describe.each([301, 302, 303, 307, 308])('a %i from the backend', (status) => {
 
     expect(backend.richieste.map((r) => r.method)).toEqual(['POST', 'POST', 'GET']);
     expect(altrove.richieste).toEqual([]);
-    const tutto = JSON.stringify(backend.richieste.slice(1).map((r) => [r.url, r.headers, r.body.toString()]));
+    const tutto = JSON.stringify(
+      backend.richieste.slice(1).map((r) => [r.url, r.headers, r.body.toString()]),
+    );
     expect(tutto).not.toContain(PASSWORD);
   });
 });

@@ -1,4 +1,5 @@
 import {
+  rinvio,
   risposta,
   type Risposta,
   type ServerScriptato,
@@ -41,10 +42,7 @@ const deps = () => ({ fetch, hosts: { sofascoreApiHost: fonte.url, sofascoreWebH
 
 /** Redirects `da` to `verso()`; any other path gets the events. */
 function redirige(status: number, da: string, verso: () => string): Risposta {
-  return (req, res, dopo) => {
-    if (req.url !== da) return risposta(200, EVENTI)(req, res, dopo);
-    res.writeHead(status, { Location: verso(), 'Content-Length': '0' }).end();
-  };
+  return (req, res, dopo) => (req.url === da ? rinvio(status, verso) : risposta(200, EVENTI))(req, res, dopo);
 }
 
 describe.each([301, 302, 307, 308])('a source answering %i', (status) => {

@@ -1,6 +1,7 @@
 import {
+  corpoGrande,
+  rinvio,
   risposta,
-  type Risposta,
   type ServerScriptato,
   startServerScriptato,
 } from '../../devstack/backend/server_scriptato';
@@ -24,25 +25,6 @@ beforeEach(() => {
   altro.rispondi(risposta(200, 'altrove', 'text/plain'));
 });
 
-/** `n` bytes of "x" in pieces of 64 KiB, with or without an announced length. */
-function corpo(n: number, lunghezza: boolean): Risposta {
-  return (_req, res) => {
-    res.writeHead(200, lunghezza ? { 'Content-Length': String(n) } : {});
-    const pezzo = Buffer.alloc(65536, 0x78);
-    let restano = n;
-    const scrivi = () => {
-      while (restano > 0) {
-        const b = pezzo.subarray(0, Math.min(restano, pezzo.length));
-        restano -= b.length;
-        if (!res.write(b)) return void res.once('drain', scrivi);
-      }
-      res.end();
-    };
-    res.on('error', () => undefined);
-    scrivi();
-  };
-}
-
 describe('a body read up to a limit', () => {
   const LIMITE = 200_000;
   it.each([
@@ -52,7 +34,7 @@ describe('a body read up to a limit', () => {
     ['streamed above', LIMITE + 1, false, 'troppo'],
     ['announced and far above', 50_000_000, true, 'troppo'],
   ])('%s', async (_n, n, lunghezza, atteso) => {
-    srv.rispondi(corpo(n, lunghezza));
+    srv.rispondi(corpoGrande(n, lunghezza));
     const r = await fetch(srv.url);
     const esito = await leggiCorpoLimitato(r, LIMITE).then(
       (b) => (b.length === n && b.every((x) => x === 0x78) ? 'ok' : 'sbagliato'),
@@ -77,10 +59,6 @@ describe('a body read up to a limit', () => {
 });
 
 describe('redirects', () => {
-  const verso = (status: number, location: () => string): Risposta => {
-    return (_req, res) => res.writeHead(status, { Location: location(), 'Content-Length': '0' }).end();
-  };
-
   it.each([
     ['a body', { method: 'POST', body: '{"password":"p"}' }],
     ['an Authorization header', { headers: { Authorization: 'Bearer t' } }],
@@ -88,7 +66,7 @@ describe('redirects', () => {
   ])('a request with %s follows none', async (_n, init: RequestInit) => {
     for (const status of [301, 302, 303, 307, 308]) {
       for (const dove of [() => altro.url + '/x', () => '/stesso']) {
-        srv.rispondi(verso(status, dove));
+        srv.rispondi(rinvio(status, dove));
         const e = await fetchSenzaRedirectAltrove(fetch, srv.url + '/via', init).catch((x: unknown) => x);
         expect(e).toBeInstanceOf(RedirectRifiutato);
         expect((e as RedirectRifiutato).stato).toBe(status);
@@ -114,7 +92,7 @@ describe('redirects', () => {
   });
 
   it('gives up on a loop within the origin', async () => {
-    srv.rispondi(verso(302, () => '/giro'));
+    srv.rispondi(rinvio(302, () => '/giro'));
     await expect(fetchSenzaRedirectAltrove(fetch, srv.url + '/giro')).rejects.toThrow('troppi redirect');
     expect(srv.richieste).toHaveLength(6);
   });

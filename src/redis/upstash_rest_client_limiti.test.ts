@@ -1,4 +1,5 @@
 import {
+  rinvio,
   risposta,
   type ServerScriptato,
   startServerScriptato,
@@ -24,7 +25,7 @@ it('refuses a reply above the limit, and reads one at the limit', async () => {
 
 it.each([307, 308, 302])('does not carry the token through a %i to another origin', async (status) => {
   altrove.richieste.length = 0;
-  rest.rispondi((_req, res) => res.writeHead(status, { Location: altrove.url + '/' }).end());
+  rest.rispondi(rinvio(status, () => altrove.url + '/'));
   const c = new UpstashRestClient(rest.url, 'tok-segreto');
   await expect(c.xread('0-0')).rejects.toThrow(RedirectRifiutato);
   expect(altrove.richieste).toEqual([]);

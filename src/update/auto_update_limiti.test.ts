@@ -1,5 +1,6 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { scriviRipetuto } from '../../devstack/backend/server_scriptato';
 import { type FileSystemPort, MemoryFileSystem } from '../platform/files';
 import { MemoryInstaller } from '../platform/installer';
 import {
@@ -12,17 +13,7 @@ const PEZZO = Buffer.alloc(1024 * 1024, 0x50);
 
 function manda(res: ServerResponse, byte: number, lunghezza: boolean): void {
   res.writeHead(200, lunghezza ? { 'Content-Length': String(byte) } : {});
-  let restano = byte;
-  const avanti = (): void => {
-    while (restano > 0) {
-      const b = PEZZO.subarray(0, Math.min(restano, PEZZO.length));
-      restano -= b.length;
-      if (!res.write(b)) return void res.once('drain', avanti);
-    }
-    res.end();
-  };
-  res.on('error', () => undefined);
-  avanti();
+  scriviRipetuto(res, byte, PEZZO, () => res.end());
 }
 
 async function avvia(gestore: (path: string, res: ServerResponse) => void) {
