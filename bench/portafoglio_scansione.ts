@@ -24,10 +24,11 @@ export class LetturaScansione implements LetturaPortafoglio {
 
   private get _vista(): Vista {
     const doc = this._dati();
-    if (this._cache?.doc.sessioni !== doc.sessioni || this._cache.doc.conti !== doc.conti) {
-      this._cache = { doc, vista: vistaDocumento(doc) };
-    }
-    return this._cache.vista;
+    const c = this._cache;
+    if (c !== null && c.doc.sessioni === doc.sessioni && c.doc.conti === doc.conti) return c.vista;
+    const vista = vistaDocumento(doc);
+    this._cache = { doc, vista };
+    return vista;
   }
 
   bookmakerInConti(): Set<string> {
