@@ -8,6 +8,8 @@ import { type JsonMap } from '../src/lib/json';
 import { MemoryPreferenceStore } from '../src/platform/preferences';
 import { disponibiliConti } from '../src/portafoglio/copertura_saldi';
 import { PortafoglioStore } from '../src/portafoglio/portafoglio_store';
+import { puntiProfitto } from '../src/ui/screens/registro_screen/registro_grafico';
+import { _filtraOrdinaSessioniRegistro } from '../src/ui/screens/registro_screen/registro_righe';
 import { OrdinamentoSurebet, preparaRigheSurebet } from '../src/ui/screens/surebet_righe';
 import { ESCLUSI } from './dati_surebet';
 import { type LetturaPortafoglio, LetturaScansione } from './portafoglio_scansione';
@@ -72,28 +74,16 @@ export function documentoConti(n: number): JsonMap {
     }
   }
   const conti: JsonMap = {};
-  for (const b of BOOK) conti[b] = { disponibile: 5000, note: '', aggiornato_il: new Date(inizio).toISOString() };
+  for (const b of BOOK)
+    conti[b] = { disponibile: 5000, note: '', aggiornato_il: new Date(inizio).toISOString() };
   return { version: 1, conti, sessioni, movimenti, _sync_versione: 1 };
 }
 
 /** The store read as the screens read it now. */
 function letturaStore(store: PortafoglioStore): LetturaPortafoglio {
-  let versione = -1;
-  let reader: (id: string) => ReadonlySet<string> = () => new Set();
   return {
-    perLista() {
-      // The surebet screen: the balances and a reader per portfolio version.
-      if (versione !== store.versioneNotifiche) {
-        versione = store.versioneNotifiche;
-        const letti = new Map<string, ReadonlySet<string>>();
-        reader = (id) => {
-          let e = letti.get(id);
-          if (e === undefined) letti.set(id, (e = store.esitiPiazzatiPerSurebet(id)));
-          return e;
-        };
-      }
-      return { disponibili: disponibiliConti(store), piazzati: reader };
-    },
+    // The surebet screen: the balances, and the store's reader that keeps a set per session.
+    perLista: () => ({ disponibili: disponibiliConti(store), piazzati: store.esitiPiazzatiCorrenti }),
     riepilogoConti: () => store.riepilogoConti(),
     elencoConti: () => store.elencoConti(),
   };
@@ -147,9 +137,18 @@ const gamba = (store: PortafoglioStore) => {
   return store.segnaGiocata('snai', '1', sb, 2, 2, 1);
 };
 
+/** What the register tab (mounted beside the others) computes again at every portfolio change. */
+function registro(store: PortafoglioStore): void {
+  const tutte = store.elencoSessioni();
+  store.pnlNelPeriodo(null, null);
+  _filtraOrdinaSessioniRegistro(store.elencoSessioni(null, null), 'tutte', 'dataGiocata');
+  puntiProfitto(tutte, null, null);
+}
+
 interface Figure {
   lista: number;
   riepilogo: number;
+  registro: number;
   deposito: { totale: number; operazione: number; lista: number; banda: number; conti: number };
   gamba: { totale: number; operazione: number; lista: number; banda: number; conti: number };
 }
@@ -179,6 +178,7 @@ async function misuraPer(n: number, modo: Modo): Promise<Figure> {
   const b = await banco(n, modo);
   let lista = 0;
   let riepilogo = 0;
+  let reg = 0;
   for (let i = 0; i < GIRI; i++) {
     await (i % 2 === 0 ? deposito(b.store) : gamba(b.store));
     let t = performance.now();
@@ -188,10 +188,14 @@ async function misuraPer(n: number, modo: Modo): Promise<Figure> {
     t = performance.now();
     b.lettura.riepilogoConti();
     riepilogo += performance.now() - t;
+    t = performance.now();
+    registro(b.store);
+    reg += performance.now() - t;
   }
   return {
     lista: lista / GIRI,
     riepilogo: riepilogo / GIRI,
+    registro: reg / GIRI,
     deposito: await percorso(n, modo, deposito),
     gamba: await percorso(n, modo, gamba),
   };
@@ -226,6 +230,10 @@ export default async function main(): Promise<void> {
       console.log(`${''.padStart(16)}${righePercorso('deposit, whole path', f.deposito)}`);
       console.log(`${''.padStart(16)}${righePercorso('recorded leg, whole path', f.gamba)}`);
     }
+    console.log(
+      `${''.padStart(16)}not in the paths above: the register tab rebuilds its whole list at every change, ` +
+        `${fmtMs(figure[`store${n}`].registro)}`,
+    );
     const s = figure[`scan${n}`];
     const o = figure[`store${n}`];
     console.log(
