@@ -4,10 +4,12 @@
 // operation and its save, then every listener: list, band, accounts screen). Each is printed for
 // the plain scans the store used before it kept an index, and for the store as it is.
 import { BrivoConfig } from '../src/config/brivo_config';
-import { type JsonMap } from '../src/lib/json';
+import { type JsonMap, copiaJson } from '../src/lib/json';
 import { MemoryPreferenceStore } from '../src/platform/preferences';
 import { disponibiliConti } from '../src/portafoglio/copertura_saldi';
+import { IndicePortafoglio } from '../src/portafoglio/portafoglio_indice';
 import { PortafoglioStore } from '../src/portafoglio/portafoglio_store';
+import { vistaDocumento } from '../src/portafoglio/portafoglio_vista';
 import { puntiProfitto } from '../src/ui/screens/registro_screen/registro_grafico';
 import { _filtraOrdinaSessioniRegistro } from '../src/ui/screens/registro_screen/registro_righe';
 import { OrdinamentoSurebet, preparaRigheSurebet } from '../src/ui/screens/surebet_righe';
@@ -19,7 +21,9 @@ import { fmtMs } from './timing';
 // The live rows' bookmakers, so that balances and placed legs meet the list.
 const BOOK = ['sisal', 'snai', 'goldbet', 'lottomatica', 'bet365', 'planetwin365', 'william_hill', 'stakeit'];
 const OBIETTIVO_LISTA_MS = 5;
-const GIRI = 60;
+const GIRI_STORE = 60;
+// The plain scans are slow enough that fewer changes give steady figures.
+const GIRI_SCANSIONE = 12;
 
 /**
  * A portfolio of `n` sessions on surebets sb0…sb(n−1), three placed legs each; two in three are
@@ -158,6 +162,7 @@ async function percorso(
   modo: Modo,
   cambia: (s: PortafoglioStore) => Promise<unknown>,
 ): Promise<Figure['deposito']> {
+  const GIRI = modo === 'scan' ? GIRI_SCANSIONE : GIRI_STORE;
   const b = await banco(n, modo);
   const ascolta = () => b.ascolta();
   b.store.addListener(ascolta);
@@ -175,6 +180,7 @@ async function percorso(
 
 async function misuraPer(n: number, modo: Modo): Promise<Figure> {
   // The list after a change, and the band's summary after a change, measured alone.
+  const GIRI = modo === 'scan' ? GIRI_SCANSIONE : GIRI_STORE;
   const b = await banco(n, modo);
   let lista = 0;
   let riepilogo = 0;
@@ -208,12 +214,53 @@ function righePercorso(nome: string, p: Figure['deposito']): string {
   );
 }
 
+function mediana(v: number[]): number {
+  return [...v].sort((a, b) => a - b)[v.length >> 1];
+}
+
+/**
+ * A document read for the first time (loaded, or a pulled copy decoded from JSON): the index is
+ * built once, where the readable view used to be rebuilt after every change. A copy that keeps the
+ * records it shares with the last one costs only what changed.
+ */
+function costruzione(n: number): string {
+  const base = documentoConti(n);
+  const indice: number[] = [];
+  const vista: number[] = [];
+  for (let r = 0; r < 12; r++) {
+    const a = copiaJson(base);
+    const b = copiaJson(base);
+    let t = performance.now();
+    new IndicePortafoglio().allinea(a).impegnato('snai');
+    indice.push(performance.now() - t);
+    t = performance.now();
+    vistaDocumento(b);
+    vista.push(performance.now() - t);
+  }
+  const i = new IndicePortafoglio().allinea(base);
+  const condiviso: number[] = [];
+  for (let r = 0; r < 50; r++) {
+    const sessioni = [...(base.sessioni as JsonMap[])];
+    sessioni[r * 7] = { ...sessioni[r * 7], stato: 'annullata' };
+    const doc = { ...base, sessioni };
+    const t = performance.now();
+    i.allinea(doc).impegnato('snai');
+    condiviso.push(performance.now() - t);
+  }
+  return (
+    `index of a freshly read document ${fmtMs(mediana(indice))} (the readable view alone ${fmtMs(mediana(vista))}); ` +
+    `of a document sharing all records but one ${fmtMs(mediana(condiviso))}`
+  );
+}
+
 export default async function main(): Promise<void> {
   console.log(
     '500 live rows ("Solo giocabili" on, 8 accounts); portfolios of N sessions with 3 placed legs each, ' +
       'one in three open; in-memory preference store; averages over ' +
-      GIRI +
-      ' changes.',
+      GIRI_STORE +
+      ' changes (' +
+      GIRI_SCANSIONE +
+      ' with the plain scans).',
   );
   const figure: Record<string, Figure> = {};
   for (const n of [1_000, 5_000, 10_000]) {
@@ -230,6 +277,7 @@ export default async function main(): Promise<void> {
       console.log(`${''.padStart(16)}${righePercorso('deposit, whole path', f.deposito)}`);
       console.log(`${''.padStart(16)}${righePercorso('recorded leg, whole path', f.gamba)}`);
     }
+    console.log(`${''.padStart(16)}${costruzione(n)}`);
     console.log(
       `${''.padStart(16)}not in the paths above: the register tab rebuilds its whole list at every change, ` +
         `${fmtMs(figure[`store${n}`].registro)}`,
