@@ -14,6 +14,7 @@ import { puntiProfitto } from '../src/ui/screens/registro_screen/registro_grafic
 import { _filtraOrdinaSessioniRegistro } from '../src/ui/screens/registro_screen/registro_righe';
 import { OrdinamentoSurebet, preparaRigheSurebet } from '../src/ui/screens/surebet_righe';
 import { ESCLUSI } from './dati_surebet';
+import { documento } from './portafoglio.bench';
 import { type LetturaPortafoglio, LetturaScansione } from './portafoglio_scansione';
 import { liveSet } from './surebet_righe.bench';
 import { fmtMs } from './timing';
@@ -25,62 +26,9 @@ const GIRI_STORE = 60;
 // The plain scans are slow enough that fewer changes give steady figures.
 const GIRI_SCANSIONE = 12;
 
-/**
- * A portfolio of `n` sessions on surebets sb0…sb(n−1), three placed legs each; two in three are
- * settled, the rest open, so the live rows sb0…sb499 have current sessions.
- */
+/** A portfolio of `n` sessions on the live rows' bookmakers; two in three settled, the rest open. */
 export function documentoConti(n: number): JsonMap {
-  const sessioni: JsonMap[] = [];
-  const movimenti: JsonMap[] = [];
-  const inizio = Date.UTC(2025, 0, 1);
-  for (let i = 0; i < n; i++) {
-    const id = i.toString(16).padStart(12, '0');
-    const creata = new Date(inizio + i * 3_600_000).toISOString();
-    const liquidata = i % 3 !== 0;
-    const gambe = ['1', 'X', '2'].map((esito, j) => ({
-      id: id.slice(0, 10) + 'g' + j,
-      esito,
-      bookmaker: BOOK[(i + j) % BOOK.length],
-      quota_alert: 2.5 + j,
-      quota_giocata: 2.5 + j,
-      stake: 10 + j,
-      stato: 'piazzata',
-      segnata_il: creata,
-      vinta: liquidata ? j === 0 : null,
-      ...(liquidata ? { rimborsata: false } : {}),
-    }));
-    sessioni.push({
-      id,
-      surebet_id: 'sb' + i,
-      match: 'Squadra ' + i + ' - Squadra ' + (i + 1),
-      sport: 'calcio',
-      mercato: '1X2',
-      mercato_etichetta: 'Esito finale',
-      commence_time: creata,
-      stato: liquidata ? 'liquidata' : 'completa',
-      creata_il: creata,
-      liquidata_il: liquidata ? creata : null,
-      risultato_match: liquidata ? { casa: 1, ospite: 0 } : null,
-      pnl_realizzato: liquidata ? 1.5 : null,
-      gambe,
-    });
-    for (const g of gambe) {
-      movimenti.push({
-        id: g.id + 'm',
-        ts: creata,
-        tipo: 'puntata',
-        bookmaker: g.bookmaker,
-        importo: -g.stake,
-        sessione_id: id,
-        gamba_id: g.id,
-        note: 'Squadra ' + i + ' [' + g.esito + ']',
-      });
-    }
-  }
-  const conti: JsonMap = {};
-  for (const b of BOOK)
-    conti[b] = { disponibile: 5000, note: '', aggiornato_il: new Date(inizio).toISOString() };
-  return { version: 1, conti, sessioni, movimenti, _sync_versione: 1 };
+  return documento(n, { book: BOOK, liquidata: (i) => i % 3 !== 0, disponibile: 5000 });
 }
 
 /** The store read as the screens read it now. */
