@@ -178,9 +178,10 @@ function coperta(
   piazzati: ReadonlySet<string>,
 ) {
   const riga = p.riga!;
+  let k: string | null = null;
   if (p.coperta !== null && p.chiaveSaldi === chiaveBase) {
     if (p.piazzati === piazzati) return p.coperta;
-    const k = chiavePiazzati(piazzati);
+    k = chiavePiazzati(piazzati);
     if (k === p.chiavePiazzati) {
       p.piazzati = piazzati;
       return p.coperta;
@@ -193,7 +194,7 @@ function coperta(
   }
   p.chiaveSaldi = chiaveBase;
   p.piazzati = piazzati;
-  p.chiavePiazzati = chiavePiazzati(piazzati);
+  p.chiavePiazzati = k ?? chiavePiazzati(piazzati);
   return p.coperta;
 }
 
