@@ -13,7 +13,9 @@ import {
   etichettaOpportunita,
   formattaTempoTrascorso,
   daPiazzare,
+  preparaRigheInAnticipo,
   preparaRigheSurebet,
+  righeDaPreparare,
   righeMancanza,
   testoListaVuota,
   testoProfittoStatistica,
@@ -489,5 +491,43 @@ describe('retirement rules', () => {
     expect(_regolamentoConfermatoUguale(con([true, true]))).toBe(true);
     expect(_regolamentoConfermatoUguale(con([true, false]))).toBe(false);
     expect(_regolamentoConfermatoUguale(con([]))).toBe(false);
+  });
+});
+
+describe('preparing a new configuration ahead, in slices', () => {
+  const live = () =>
+    Array.from({ length: 6 }, (_, i) =>
+      riga(
+        surebet('s' + i, [
+          ['snai', 2.05 + i * 0.02],
+          ['sisal', 2.1],
+        ]),
+        i,
+      ),
+    );
+  const figure = (r: ReturnType<typeof preparaRigheSurebet>) =>
+    r.righe.map((x) => [x.riga.surebet.id, x.calc.roiPct, x.calc.gambe.map((g) => g.stake)]);
+
+  it('prepares rows while allowed, and the rows then come out as a preparation from cold', () => {
+    const righe = live();
+    const c7 = config({ budget: 7 });
+    expect(righeDaPreparare(righe, c7)).toBe(6);
+    let concesse = 2;
+    expect(preparaRigheInAnticipo(righe, c7, () => concesse-- > 0)).toBe(false);
+    expect(righeDaPreparare(righe, c7)).toBe(4);
+    expect(preparaRigheInAnticipo(righe, c7, () => true)).toBe(true);
+    expect(righeDaPreparare(righe, c7)).toBe(0);
+    const copie = righe.map((r) => r.copyWith(r.surebet));
+    expect(figure(preparaRigheSurebet(righe, c7))).toEqual(figure(preparaRigheSurebet(copie, c7)));
+    expect(figure(preparaRigheSurebet(righe, c7))).not.toEqual(figure(preparaRigheSurebet(copie, config())));
+  });
+
+  it('keeps the last three configurations of a row prepared, and no more', () => {
+    const righe = live();
+    const budget = [100, 7, 13, 29].map((b) => config({ budget: b }));
+    for (const c of budget.slice(0, 3)) preparaRigheSurebet(righe, c);
+    expect(budget.slice(0, 3).map((c) => righeDaPreparare(righe, c))).toEqual([0, 0, 0]);
+    preparaRigheSurebet(righe, budget[3]);
+    expect(budget.map((c) => righeDaPreparare(righe, c))).toEqual([6, 0, 0, 0]);
   });
 });

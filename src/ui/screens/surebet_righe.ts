@@ -63,7 +63,10 @@ interface Preparata {
 }
 
 // A row is replaced, never changed: its preparation holds for as long as the settings it used.
-const _preparate = new WeakMap<SurebetRow, Preparata>();
+// A few settings are kept per row (the latest first), so a setting tried and taken back, or the
+// old one still drawn while the new one is prepared in slices, costs no stake plan again.
+const _preparate = new WeakMap<SurebetRow, Preparata[]>();
+const PREPARAZIONI_PER_RIGA = 3;
 const _chiaviConfig = new WeakMap<BrivoConfig, string>();
 
 /** Every setting that the exclusion, the stake plan and the filters read. */
@@ -119,12 +122,48 @@ function prepara(live: SurebetRow, config: BrivoConfig, chiave: string): Prepara
   };
 }
 
+function giaPreparata(live: SurebetRow, chiave: string): Preparata | undefined {
+  return _preparate.get(live)?.find((p) => p.chiave === chiave);
+}
+
 function preparata(live: SurebetRow, config: BrivoConfig, chiave: string): Preparata {
-  const p = _preparate.get(live);
-  if (p !== undefined && p.chiave === chiave) return p;
+  const p = giaPreparata(live, chiave);
+  if (p !== undefined) return p;
   const nuova = prepara(live, config, chiave);
-  _preparate.set(live, nuova);
+  const elenco = _preparate.get(live);
+  if (elenco === undefined) _preparate.set(live, [nuova]);
+  else {
+    elenco.unshift(nuova);
+    if (elenco.length > PREPARAZIONI_PER_RIGA) elenco.length = PREPARAZIONI_PER_RIGA;
+  }
   return nuova;
+}
+
+/** How many live rows still lack their preparation (exclusion, stake plan, filters) for `config`. */
+export function righeDaPreparare(attive: readonly SurebetRow[], config: BrivoConfig): number {
+  const chiave = chiaveConfig(config);
+  let n = 0;
+  for (const live of attive) if (giaPreparata(live, chiave) === undefined) n++;
+  return n;
+}
+
+/**
+ * Prepares for `config` the live rows that lack it, one after the other while `continua()` holds,
+ * so a new budget can be prepared in slices between which the screen stays responsive. Yields
+ * whether every row is now prepared (`preparaRigheSurebet` then only sorts and sums).
+ */
+export function preparaRigheInAnticipo(
+  attive: readonly SurebetRow[],
+  config: BrivoConfig,
+  continua: () => boolean,
+): boolean {
+  const chiave = chiaveConfig(config);
+  for (const live of attive) {
+    if (giaPreparata(live, chiave) !== undefined) continue;
+    if (!continua()) return false;
+    preparata(live, config, chiave);
+  }
+  return true;
 }
 
 const _chiaviSaldi = new WeakMap<ReadonlyMap<string, number>, string>();

@@ -31,6 +31,7 @@ import { DettaglioSurebet } from './dettaglio_surebet';
 import { FiltroSoloGiocabili } from './giocabile';
 import { ETICHETTE_ORDINAMENTO, TESTO_ERRORE_CONNESSIONE, type VoceLista, vociLista } from './scheda_testi';
 import { SchedaSurebet } from './scheda_surebet';
+import { useConfigPreparata } from './usa_config_preparata';
 
 const chiave = (v: VoceLista) => v.riga.riga.surebet.id;
 const leggiVersionePortafoglio = (p: { versioneNotifiche: number }) => p.versioneNotifiche;
@@ -64,10 +65,12 @@ export function SurebetScreen() {
   const [aggiornando, setAggiornando] = useState(false);
   const [aperta, setAperta] = useState<RigaConCalc | null>(null);
   const [mostrata, setMostrata] = useState(false);
+  // A new budget that leaves many rows to prepare is drawn once it is ready, not in one long block.
+  const configLista = useConfigPreparata(config, feed.attive);
   const preparate = useMemo(() => {
     void versionePortafoglio;
-    return preparaRigheSurebet(feed.attive, config, ordinamento, disponibili, piazzati);
-  }, [feed.attive, config, ordinamento, disponibili, piazzati, versionePortafoglio]);
+    return preparaRigheSurebet(feed.attive, configLista, ordinamento, disponibili, piazzati);
+  }, [feed.attive, configLista, ordinamento, disponibili, piazzati, versionePortafoglio]);
   const stat = preparate.statistiche;
   const cache = useRef(new WeakMap<RigaConCalc, VoceLista>()).current;
   const lista = useRef<FlashListRef<VoceLista>>(null);
