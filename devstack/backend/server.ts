@@ -5,7 +5,8 @@
 //
 // A demo account is seeded when missing: e-mail "demo@velmora.it", nickname "demo", password "demo1234".
 // Without --db the data live in a file under the system's temporary directory. The Redis REST token
-// may also come from VELMORA_REDIS_REST_TOKEN, which keeps it out of the process list.
+// is the one every session gets: give the bridge's read-only token, never its admin one. It may
+// also come from VELMORA_REDIS_REST_TOKEN, which keeps it out of the process list.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -29,7 +30,10 @@ export interface BackendOptions {
   port?: number;
   /** SQLite file; ":memory:" (the default here) keeps nothing after `close`. */
   dbPath?: string;
-  /** Stream credentials handed out with every session; without them replies lack them. */
+  /**
+   * Stream credentials handed out with every session (the read-only token); without them replies
+   * lack them.
+   */
   redisRest?: RedisRestCredenziali | null;
   versioneMinima?: number;
   messaggioAggiornamento?: string;
@@ -39,6 +43,8 @@ export interface BackendOptions {
   download?: Partial<ImpostazioniDownload>;
   durataSessioneMs?: number;
   now?: () => number;
+  /** How the login limit waits out its delays; tests with their own clock move it instead. */
+  attendi?: (ms: number) => Promise<void>;
   /** Diagnostic lines; silent by default. */
   log?: (line: string) => void;
   /** Seeds the demo account (default true). */
@@ -89,7 +95,7 @@ export async function startBackend(opzioni: BackendOptions = {}): Promise<Backen
     if (!db.trovaAccount(DEMO_EMAIL))
       db.creaAccount(DEMO_EMAIL, DEMO_NICKNAME, await hashPassword(DEMO_PASSWORD));
   }
-  const routes = new BackendRoutes(db, imp, log, now);
+  const routes = new BackendRoutes(db, imp, log, now, opzioni.attendi);
   const server = createServer((req, res) => void routes.gestisci(req, res));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -126,9 +126,10 @@ export async function avviaStackDemo(o: OpzioniStack): Promise<StackDemo> {
     const bridge = await startRedisRestBridge({ token, log });
     daChiudere.push(() => bridge.close());
 
+    // Sessions get the read-only token: a session can read the feed, not write or run Redis.
     const backend = await startBackend({
       dbPath: o.dbPath,
-      redisRest: { url: web.url + PERCORSO_REDIS, token },
+      redisRest: { url: web.url + PERCORSO_REDIS, token: bridge.tokenLettura },
       log,
     });
     daChiudere.push(() => backend.close());

@@ -1,7 +1,9 @@
 import { BrivoConfig } from '../../config/brivo_config';
+import { surebetToPortafoglioMap } from '../../config/surebet_filtri';
 import { type JsonMap } from '../../lib/json';
 import { Surebet, SurebetRow } from '../../models/surebet';
 import { ottimizzaStakesRoi } from '../../portafoglio/stake_calc';
+import { nuovoStore } from '../../../devstack/test_support/portafoglio_test_helpers';
 import {
   OrdinamentoSurebet,
   _regolamentoConfermatoUguale,
@@ -357,6 +359,49 @@ describe('playable with the balances', () => {
       ]);
     },
   );
+
+  it("through the portfolio store's reader, checks again the rows whose session changed", async () => {
+    const [a] = preparaRigheSurebet(live, config(), 'piuRecenti').righe;
+    // Sisal short for every row, SNAI enough for all.
+    const saldi = new Map([
+      ['sisal', 3],
+      ['snai', 500],
+    ]);
+    const { store } = nuovoStore();
+    const leggi = () => preparaRigheSurebet(live, config(), 'piuRecenti', saldi, store.esitiPiazzatiCorrenti);
+    const giocabili = (r: ReturnType<typeof leggi>) =>
+      r.righe.map((x) => [x.riga.surebet.id, x.copertura!.giocabile]);
+    const prima = leggi();
+    expect(giocabili(prima)).toEqual([
+      ['a', false],
+      ['b', false],
+      ['c', false],
+    ]);
+    // The Sisal leg of "a" recorded: "a" is checked again without it; the other rows stay as they were.
+    const sessione = await store.segnaGiocata(
+      'sisal',
+      '1',
+      surebetToPortafoglioMap(a.riga.surebet),
+      2.1,
+      2.1,
+      50,
+    );
+    const dopo = leggi();
+    expect(giocabili(dopo)).toEqual([
+      ['a', true],
+      ['b', false],
+      ['c', false],
+    ]);
+    expect(dopo.righe.slice(1)).toEqual(prima.righe.slice(1));
+    dopo.righe.slice(1).forEach((r, i) => expect(r).toBe(prima.righe[i + 1]));
+    // A change elsewhere in the portfolio leaves every row as it was.
+    await store.regolaDisponibileDelta('snai', '', 'deposito', 5);
+    leggi().righe.forEach((r, i) => expect(r).toBe(dopo.righe[i]));
+    // The leg taken back: "a" is short on Sisal again.
+    const gamba = (sessione.gambe as JsonMap[]).find((g) => g.stato === 'piazzata')!;
+    await store.eliminaGamba(sessione.id as string, gamba.id as string);
+    expect(giocabili(leggi())[0]).toEqual(['a', false]);
+  });
 
   it.each([
     ['nothing placed', [], [50, 40]],

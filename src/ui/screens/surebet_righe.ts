@@ -55,9 +55,11 @@ interface Preparata {
   riga: RigaConCalc | null;
   passa: boolean;
   inizioMs: number | null;
-  /** The row with its coverage, and the balances it was checked against. */
+  /** The row with its coverage, and the balances and placed outcomes it was checked against. */
   coperta: RigaConCalc | null;
   chiaveSaldi: string;
+  piazzati: ReadonlySet<string> | null;
+  chiavePiazzati: string;
 }
 
 // A row is replaced, never changed: its preparation holds for as long as the settings it used.
@@ -90,7 +92,16 @@ function chiaveConfig(config: BrivoConfig): string {
 function prepara(live: SurebetRow, config: BrivoConfig, chiave: string): Preparata {
   const surebet = surebetPerUtente(live.surebet, config);
   if (surebet === null)
-    return { chiave, riga: null, passa: false, inizioMs: null, coperta: null, chiaveSaldi: '' };
+    return {
+      chiave,
+      riga: null,
+      passa: false,
+      inizioMs: null,
+      coperta: null,
+      chiaveSaldi: '',
+      piazzati: null,
+      chiavePiazzati: '',
+    };
   const riga = new SurebetRow(surebet, {
     aRischio: live.aRischio,
     variazioni: live.variazioni,
@@ -106,6 +117,8 @@ function prepara(live: SurebetRow, config: BrivoConfig, chiave: string): Prepara
     inizioMs: passa ? inizioMs(surebet) : null,
     coperta: null,
     chiaveSaldi: '',
+    piazzati: null,
+    chiavePiazzati: '',
   };
 }
 
@@ -168,7 +181,11 @@ function stessaCopertura(a: CoperturaSaldi, b: CoperturaSaldi): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
-/** The outcomes already placed in a surebet's current session, by surebet id. */
+/**
+ * The outcomes already placed in a surebet's current session, by surebet id. A reader that gives
+ * the same set while a session stays as it is (the portfolio store's `esitiPiazzatiCorrenti`) lets
+ * a row whose session did not change keep its coverage without its outcomes being compared.
+ */
 export type EsitiPiazzati = (surebetId: string) => ReadonlySet<string>;
 
 const NESSUN_ESITO: ReadonlySet<string> = new Set();
@@ -200,15 +217,28 @@ function coperta(
   piazzati: ReadonlySet<string>,
 ) {
   const riga = p.riga!;
-  const chiave = piazzati.size === 0 ? chiaveBase : chiaveBase + '|' + [...piazzati].sort().join('|');
-  if (p.coperta !== null && p.chiaveSaldi === chiave) return p.coperta;
+  let k: string | null = null;
+  if (p.coperta !== null && p.chiaveSaldi === chiaveBase) {
+    if (p.piazzati === piazzati) return p.coperta;
+    k = chiavePiazzati(piazzati);
+    if (k === p.chiavePiazzati) {
+      p.piazzati = piazzati;
+      return p.coperta;
+    }
+  }
   const resto = daPiazzare(riga.riga.surebet, riga.calc, piazzati);
   const copertura = coperturaSaldi(resto.surebet, resto.calc, disponibili, config.preferisci_book_conti);
   if (p.coperta === null || !stessaCopertura(p.coperta.copertura!, copertura)) {
     p.coperta = Object.freeze({ riga: riga.riga, calc: riga.calc, copertura: Object.freeze(copertura) });
   }
-  p.chiaveSaldi = chiave;
+  p.chiaveSaldi = chiaveBase;
+  p.piazzati = piazzati;
+  p.chiavePiazzati = k ?? chiavePiazzati(piazzati);
   return p.coperta;
+}
+
+function chiavePiazzati(piazzati: ReadonlySet<string>): string {
+  return piazzati.size === 0 ? '' : JSON.stringify([...piazzati].sort());
 }
 
 /**
