@@ -448,7 +448,8 @@ describe('export', () => {
     });
     const righe = decodeUtf8Strict(file.contenuto).split('\r\n');
     expect(righe[0]).toBe(
-      '\uFEFFsessione_id,evento,inizio,mercato,esito,bookmaker,quota,stake,stato,risultato_sessione,liquidata_il',
+      '\uFEFFsessione_id,evento,inizio,mercato,esito,bookmaker,quota,stake,stato,risultato_sessione,liquidata_il,' +
+        'id_scommessa,nota,stato_conto',
     );
     expect(righe[1]).toContain(',"Inter, ""la Beneamata"" - Milan",');
   });
