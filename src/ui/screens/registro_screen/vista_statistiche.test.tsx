@@ -143,7 +143,7 @@ describe('the statistics view', () => {
     const chiave = `${mese.getFullYear()}-${String(mese.getMonth() + 1).padStart(2, '0')}`;
     const barra = await screen.findByTestId(ID_STATISTICHE.barra(chiave));
     // The drawing holds the colour as react-native-svg encodes it: opaque ARGB in a signed integer.
-    const argb = (hex: string) => (0xff000000 | Number('0x' + hex.slice(1))) | 0;
+    const argb = (hex: string) => 0xff000000 | Number('0x' + hex.slice(1)) | 0;
     expect(barra.props.fill).toEqual({ type: 0, payload: argb(AppSemanticColors.giorno.negativo) });
     expect(screen.getByTestId(ID_STATISTICHE.barre).props.accessibilityLabel).toMatch(/ -7\.00 €$/);
   });
