@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { type Account, BackendDb, type TipoDati } from './db';
 import { DOWNLOAD_PREDEFINITO, type ImpostazioniDownload, PERCORSO_DOWNLOAD } from './download';
 import { hashPassword } from './password';
+import { portafoglioDemo } from './seme_demo';
 import { BackendRoutes, type ImpostazioniBackend, type RedisRestCredenziali } from './routes';
 
 export const DEMO_EMAIL = 'demo@velmora.it';
@@ -43,6 +44,11 @@ export interface BackendOptions {
   log?: (line: string) => void;
   /** Seeds the demo account (default true). */
   demo?: boolean;
+  /**
+   * Gives the demo account its starting portfolio (accounts, settled sessions) when it has none
+   * stored; default false, so that tests start from an empty one.
+   */
+  portafoglioDemo?: boolean;
 }
 
 export interface NuovoAccount {
@@ -86,8 +92,11 @@ export async function startBackend(opzioni: BackendOptions = {}): Promise<Backen
     download: { ...DOWNLOAD_PREDEFINITO, ...opzioni.download },
   };
   if (opzioni.demo ?? true) {
-    if (!db.trovaAccount(DEMO_EMAIL))
+    const demo =
+      db.trovaAccount(DEMO_EMAIL) ??
       db.creaAccount(DEMO_EMAIL, DEMO_NICKNAME, await hashPassword(DEMO_PASSWORD));
+    if (opzioni.portafoglioDemo && !db.leggiDocumento(demo.id, 'portafoglio'))
+      db.scriviDocumento(demo.id, 'portafoglio', JSON.stringify(await portafoglioDemo(now())));
   }
   const routes = new BackendRoutes(db, imp, log, now);
   const server = createServer((req, res) => void routes.gestisci(req, res));
