@@ -27,7 +27,10 @@ const sessioni = (d: JsonMap) => d.sessioni as JsonMap[];
 const movimenti = (d: JsonMap) => d.movimenti as JsonMap[];
 const cent = (x: number) => Math.round(x * 100);
 
-describe('demo portfolio', () => {
+// The seed follows the calendar of the day it is made on: a few days far apart.
+describe.each(
+  [0, -37, 101, 250].map((g) => [new Date(ORA + g * GIORNO).toISOString(), ORA + g * GIORNO] as const),
+)('demo portfolio made at %s', (_quando, ORA) => {
   let doc: JsonMap;
   beforeAll(async () => {
     doc = await portafoglioDemo(ORA);
@@ -52,6 +55,8 @@ describe('demo portfolio', () => {
     const pnl = liquidate.map((s) => s.pnl_realizzato as number);
     expect(pnl.filter((x) => x > 0)).toHaveLength(6);
     expect(pnl.filter((x) => x < 0)).toHaveLength(1);
+    // The register's total is a gain: arbitrage wins a little each time, the broken one lost less.
+    expect(pnl.reduce((a, x) => a + x, 0)).toBeGreaterThan(20);
     const giorni = liquidate.map((s) => Math.floor((ORA - Date.parse(String(s.liquidata_il))) / GIORNO));
     expect(Math.max(...giorni)).toBeGreaterThanOrEqual(12);
     expect(Math.min(...giorni)).toBeLessThanOrEqual(1);
@@ -62,8 +67,11 @@ describe('demo portfolio', () => {
     // Due: it kicked off over two hours ago.
     expect(ORA - Date.parse(String(aperte[0].commence_time))).toBeGreaterThanOrEqual(2 * 3600_000);
   });
+});
 
+describe('demo portfolio', () => {
   it('is settled further by the automatic settlement against the score sources: the open session only', async () => {
+    const doc = await portafoglioDemo(ORA);
     _futbol24MissCache.clear();
     _fontiHttpBloccate.clear();
     const logs = collectLog();

@@ -14,10 +14,10 @@ const GIORNO = 24 * 60 * MIN;
 
 /** The seeded accounts and their balances before the first session. */
 export const CONTI_DEMO: readonly (readonly [string, number])[] = [
-  ['sisal', 320],
-  ['snai', 260],
-  ['goldbet', 180],
-  ['bet365', 240],
+  ['sisal', 520],
+  ['snai', 430],
+  ['goldbet', 380],
+  ['bet365', 460],
 ];
 
 interface Giocata {
@@ -101,18 +101,14 @@ export async function portafoglioDemo(ora: number): Promise<JsonMap> {
   await store.regolaDisponibileDelta('goldbet', 'Ricarica', 'deposito', 100);
 
   const storia: [number, number, Giocata][] = [
-    [13, 0, giocata(UNO_X_DUE, ['1', 'X', '2'], ['sisal', 'snai', 'bet365'], [0.45, 0.28, 0.27], 0.031, 90)],
-    [11, 1, giocata(UO, ['O', 'U'], ['goldbet', 'sisal'], [0.52, 0.48], 0.024, 80)],
-    [9, 2, giocata(GG, ['GG', 'NG'], ['snai', 'bet365'], [0.55, 0.45], 0.027, 70)],
-    // The third leg could not be placed, and that outcome came: a loss.
-    [
-      7,
-      0,
-      giocata(UNO_X_DUE, ['1', 'X', '2'], ['bet365', 'goldbet', 'snai'], [0.3, 0.27, 0.43], 0.022, 100, 2),
-    ],
-    [5, 1, giocata(UO, ['O', 'U'], ['sisal', 'goldbet'], [0.49, 0.51], 0.035, 120)],
-    [3, 3, giocata(UNO_X_DUE, ['1', 'X', '2'], ['snai', 'sisal', 'goldbet'], [0.5, 0.26, 0.24], 0.019, 110)],
-    [1, 2, giocata(GG, ['GG', 'NG'], ['bet365', 'sisal'], [0.5, 0.5], 0.042, 60)],
+    [13, 0, giocata(UNO_X_DUE, ['1', 'X', '2'], ['sisal', 'snai', 'bet365'], [0.45, 0.28, 0.27], 0.05, 180)],
+    [11, 1, giocata(UO, ['O', 'U'], ['goldbet', 'sisal'], [0.52, 0.48], 0.045, 160)],
+    [9, 2, giocata(GG, ['GG', 'NG'], ['snai', 'bet365'], [0.55, 0.45], 0.048, 150)],
+    // The second leg could not be placed, and that outcome came: a loss.
+    [7, 0, giocata(UO, ['O', 'U'], ['bet365', 'goldbet'], [0.47, 0.53], 0.04, 30, 1)],
+    [5, 1, giocata(UO, ['O', 'U'], ['sisal', 'goldbet'], [0.49, 0.51], 0.052, 200)],
+    [3, 3, giocata(UNO_X_DUE, ['1', 'X', '2'], ['snai', 'sisal', 'goldbet'], [0.5, 0.26, 0.24], 0.04, 220)],
+    [1, 2, giocata(GG, ['GG', 'NG'], ['bet365', 'sisal'], [0.5, 0.5], 0.055, 120)],
   ];
   let n = 0;
   for (const [giorniFa, dopo, g] of storia) {
@@ -147,10 +143,9 @@ export async function portafoglioDemo(ora: number): Promise<JsonMap> {
   return store.dati;
 }
 
-/** The winning outcome of a 1X2 market on the event (other markets: none). */
-function esitoDi(e: EventoCalendario, g: Giocata): string | null {
-  if (g.mercato !== '1X2') return null;
-  return e.golCasa > e.golOspite ? '1' : e.golCasa < e.golOspite ? '2' : 'X';
+/** The outcome of the market that the event's final score makes win. */
+function esitoDi(e: EventoCalendario, g: Giocata): string | undefined {
+  return esitoGambeDaPunteggio(surebetDi(e, g, ''), e.golCasa, e.golOspite).vincenti[0];
 }
 
 async function registra(
