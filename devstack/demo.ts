@@ -3,6 +3,9 @@
 //   npm run demo [-- --porta 8080] [-- --no-build] [-- --reset] [-- --ritmo 5]
 //
 // Everything listens on 127.0.0.1 only; Ctrl-C stops it all, the private redis-server included.
+// The seed runs the portfolio store in plain Node: platform adapters resolve to the in-memory stub,
+// as in the benchmarks. First, before anything that loads them.
+import '../bench/senza_dispositivo';
 import { join } from 'node:path';
 import { DEMO_EMAIL, DEMO_NICKNAME, DEMO_PASSWORD } from './backend/server';
 import { preparaDatiDemo } from './demo/dati_demo';

@@ -129,7 +129,9 @@ const DOMINI: Readonly<Record<string, string>> = {
   betsson: 'betsson.it',
   daznbet: 'daznbet.it',
 };
-const BOOKMAKER = Object.keys(DOMINI);
+// The big four quote almost every event (the demo account has an account at each).
+const PRINCIPALI = ['sisal', 'snai', 'goldbet', 'bet365'];
+const ALTRI = Object.keys(DOMINI).filter((b) => !PRINCIPALI.includes(b));
 
 const SPORT_URL = { calcio: 'calcio', tennis: 'tennis', basket: 'basket' } as const;
 
@@ -269,7 +271,11 @@ export class FeedRealistico {
     if (!scelta) return null;
     const [evento, mercato] = scelta;
     const profitto = 0.012 + this._rnd() ** 2 * 0.05;
-    const libri = [...BOOKMAKER].sort(() => this._rnd() - 0.5).slice(0, 5 + Math.floor(this._rnd() * 4));
+    const mescola = (l: readonly string[]) => [...l].sort(() => this._rnd() - 0.5);
+    const libri = mescola([
+      ...mescola(PRINCIPALI).slice(0, 2 + Math.floor(this._rnd() * 3)),
+      ...mescola(ALTRI).slice(0, 3 + Math.floor(this._rnd() * 3)),
+    ]);
     const voce: Voce = {
       id: `${this._prefisso}-${(this._n++).toString(36)}`,
       evento,

@@ -6,6 +6,9 @@
 // A demo account is seeded when missing: e-mail "demo@velmora.it", nickname "demo", password "demo1234".
 // Without --db the data live in a file under the system's temporary directory. The Redis REST token
 // may also come from VELMORA_REDIS_REST_TOKEN, which keeps it out of the process list.
+// The seed runs the portfolio store in plain Node: platform adapters resolve to the in-memory stub,
+// as in the benchmarks. First, before anything that loads them.
+import '../../bench/senza_dispositivo';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
