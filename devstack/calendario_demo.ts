@@ -133,89 +133,100 @@ function primaDellIntervallo(rnd: () => number, n: number): number {
   return k;
 }
 
+interface Girone {
+  lega: string;
+  sportTesto: string;
+  nomi: readonly string[];
+  /** Which pair of the day's order plays in this slot. */
+  turno: number;
+}
+
+interface Punteggio {
+  golCasa: number;
+  golOspite: number;
+  primoTempo: readonly [number, number] | null;
+}
+
+/**
+ * The event of a slot: `girone` says who may play in the n-th slot of the day, whose names are
+ * paired afresh each day (so each plays once a day), `punteggio` draws the result from the slot.
+ */
+function eventoDelSlot(
+  sport: SportDemo,
+  slot: number,
+  girone: (delGiorno: number) => Girone,
+  punteggio: (rnd: () => number) => Punteggio,
+): EventoCalendario | null {
+  const { ogni, scarto, durata } = SLOT[sport];
+  const inizio = slot * ogni * MIN + scarto * MIN;
+  const giorno = Math.floor(inizio / GIORNO);
+  const g = girone(Math.floor((inizio - giorno * GIORNO) / (ogni * MIN)));
+  const ordine = mescolato(g.nomi, `${sport}:${g.lega}:${giorno}`);
+  if (2 * g.turno + 1 >= ordine.length) return null;
+  return {
+    id: `${sport}-${slot}`,
+    sport,
+    sportTesto: g.sportTesto,
+    lega: g.lega,
+    casa: ordine[2 * g.turno],
+    ospite: ordine[2 * g.turno + 1],
+    inizio,
+    fine: inizio + durata * MIN,
+    ...punteggio(generatore(hash32(`${sport}:${slot}`))),
+  };
+}
+
 function eventoCalcio(slot: number): EventoCalendario | null {
-  const { ogni, durata } = SLOT.calcio;
-  const inizio = slot * ogni * MIN;
-  const giorno = Math.floor(inizio / GIORNO);
-  const delGiorno = Math.floor((inizio - giorno * GIORNO) / (ogni * MIN));
-  // The leagues take turns; within a day each team of a league plays once.
-  const [lega, squadre] = LEGHE_CALCIO[delGiorno % LEGHE_CALCIO.length];
-  const turno = Math.floor(delGiorno / LEGHE_CALCIO.length);
-  const ordine = mescolato(squadre, `calcio:${lega}:${giorno}`);
-  if (2 * turno + 1 >= ordine.length) return null;
-  const rnd = generatore(hash32(`calcio:${slot}`));
-  const golCasa = gol(rnd, 1.55);
-  const golOspite = gol(rnd, 1.2);
-  return {
-    id: `calcio-${slot}`,
-    sport: 'calcio',
-    sportTesto: `Calcio - ${lega}`,
-    lega,
-    casa: ordine[2 * turno],
-    ospite: ordine[2 * turno + 1],
-    inizio,
-    fine: inizio + durata * MIN,
-    golCasa,
-    golOspite,
-    primoTempo: [primaDellIntervallo(rnd, golCasa), primaDellIntervallo(rnd, golOspite)],
-  };
+  return eventoDelSlot(
+    'calcio',
+    slot,
+    // The leagues take turns.
+    (n) => {
+      const [lega, nomi] = LEGHE_CALCIO[n % LEGHE_CALCIO.length];
+      return { lega, sportTesto: `Calcio - ${lega}`, nomi, turno: Math.floor(n / LEGHE_CALCIO.length) };
+    },
+    (rnd) => {
+      const golCasa = gol(rnd, 1.55);
+      const golOspite = gol(rnd, 1.2);
+      const primoTempo = [primaDellIntervallo(rnd, golCasa), primaDellIntervallo(rnd, golOspite)] as const;
+      return { golCasa, golOspite, primoTempo };
+    },
+  );
 }
 
-function eventoTennis(slot: number): EventoCalendario {
-  const { ogni, scarto, durata } = SLOT.tennis;
-  const inizio = slot * ogni * MIN + scarto * MIN;
-  const giorno = Math.floor(inizio / GIORNO);
-  const turno = Math.floor((inizio - giorno * GIORNO) / (ogni * MIN));
-  const ordine = mescolato(TENNISTI, `tennis:${giorno}`);
-  const rnd = generatore(hash32(`tennis:${slot}`));
-  // Best of three sets.
-  const [golCasa, golOspite] = (
-    [
-      [2, 0],
-      [2, 1],
-      [1, 2],
-      [0, 2],
-    ] as const
-  )[Math.floor(rnd() * 4)];
-  return {
-    id: `tennis-${slot}`,
-    sport: 'tennis',
-    sportTesto: 'Tennis - ATP',
-    lega: 'ATP',
-    casa: ordine[2 * turno],
-    ospite: ordine[2 * turno + 1],
-    inizio,
-    fine: inizio + durata * MIN,
-    golCasa,
-    golOspite,
-    primoTempo: null,
-  };
+// Best of three sets.
+const SET_TENNIS = [
+  [2, 0],
+  [2, 1],
+  [1, 2],
+  [0, 2],
+] as const;
+
+function eventoTennis(slot: number): EventoCalendario | null {
+  return eventoDelSlot(
+    'tennis',
+    slot,
+    (turno) => ({ lega: 'ATP', sportTesto: 'Tennis - ATP', nomi: TENNISTI, turno }),
+    (rnd) => {
+      const [golCasa, golOspite] = SET_TENNIS[Math.floor(rnd() * 4)];
+      return { golCasa, golOspite, primoTempo: null };
+    },
+  );
 }
 
-function eventoBasket(slot: number): EventoCalendario {
-  const { ogni, scarto, durata } = SLOT.basket;
-  const inizio = slot * ogni * MIN + scarto * MIN;
-  const giorno = Math.floor(inizio / GIORNO);
-  const turno = Math.floor((inizio - giorno * GIORNO) / (ogni * MIN));
-  const ordine = mescolato(BASKET, `basket:${giorno}`);
-  const rnd = generatore(hash32(`basket:${slot}`));
-  const golCasa = 68 + Math.floor(rnd() * 38);
-  let golOspite = 66 + Math.floor(rnd() * 38);
-  // No draws: overtime decides.
-  if (golOspite === golCasa) golOspite += 3 + Math.floor(rnd() * 8);
-  return {
-    id: `basket-${slot}`,
-    sport: 'basket',
-    sportTesto: 'Basket - Serie A',
-    lega: 'Serie A Basket',
-    casa: ordine[2 * turno],
-    ospite: ordine[2 * turno + 1],
-    inizio,
-    fine: inizio + durata * MIN,
-    golCasa,
-    golOspite,
-    primoTempo: null,
-  };
+function eventoBasket(slot: number): EventoCalendario | null {
+  return eventoDelSlot(
+    'basket',
+    slot,
+    (turno) => ({ lega: 'Serie A Basket', sportTesto: 'Basket - Serie A', nomi: BASKET, turno }),
+    (rnd) => {
+      const golCasa = 68 + Math.floor(rnd() * 38);
+      const ospite = 66 + Math.floor(rnd() * 38);
+      // No draws: overtime decides.
+      const golOspite = ospite === golCasa ? ospite + 3 + Math.floor(rnd() * 8) : ospite;
+      return { golCasa, golOspite, primoTempo: null };
+    },
+  );
 }
 
 /** Every event whose kick-off lies in [da, a), by kick-off. */
