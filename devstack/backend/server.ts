@@ -5,7 +5,8 @@
 //
 // A demo account is seeded when missing: e-mail "demo@velmora.it", nickname "demo", password "demo1234".
 // Without --db the data live in a file under the system's temporary directory. The Redis REST token
-// may also come from VELMORA_REDIS_REST_TOKEN, which keeps it out of the process list.
+// is the one every session gets: give the bridge's read-only token, never its admin one. It may
+// also come from VELMORA_REDIS_REST_TOKEN, which keeps it out of the process list.
 // The seed runs the portfolio store in plain Node: platform adapters resolve to the in-memory stub,
 // as in the benchmarks. First, before anything that loads them.
 import '../../bench/senza_dispositivo';
@@ -33,7 +34,10 @@ export interface BackendOptions {
   port?: number;
   /** SQLite file; ":memory:" (the default here) keeps nothing after `close`. */
   dbPath?: string;
-  /** Stream credentials handed out with every session; without them replies lack them. */
+  /**
+   * Stream credentials handed out with every session (the read-only token); without them replies
+   * lack them.
+   */
   redisRest?: RedisRestCredenziali | null;
   versioneMinima?: number;
   messaggioAggiornamento?: string;
@@ -43,6 +47,8 @@ export interface BackendOptions {
   download?: Partial<ImpostazioniDownload>;
   durataSessioneMs?: number;
   now?: () => number;
+  /** How the login limit waits out its delays; tests with their own clock move it instead. */
+  attendi?: (ms: number) => Promise<void>;
   /** Diagnostic lines; silent by default. */
   log?: (line: string) => void;
   /** Seeds the demo account (default true). */
@@ -101,7 +107,7 @@ export async function startBackend(opzioni: BackendOptions = {}): Promise<Backen
     if (opzioni.portafoglioDemo && !db.leggiDocumento(demo.id, 'portafoglio'))
       db.scriviDocumento(demo.id, 'portafoglio', JSON.stringify(await portafoglioDemo(now())));
   }
-  const routes = new BackendRoutes(db, imp, log, now);
+  const routes = new BackendRoutes(db, imp, log, now, opzioni.attendi);
   const server = createServer((req, res) => void routes.gestisci(req, res));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -154,9 +154,10 @@ export async function avviaStackDemo(o: OpzioniStack): Promise<StackDemo> {
     const bridge = await startRedisRestBridge({ token, log });
     daChiudere.push(() => bridge.close());
 
+    // Sessions get the read-only token: a session can read the feed, not write or run Redis.
     const backend = await startBackend({
       dbPath: o.dbPath,
-      redisRest: { url: web.url + PERCORSO_REDIS, token },
+      redisRest: { url: web.url + PERCORSO_REDIS, token: bridge.tokenLettura },
       portafoglioDemo: o.datiDemo ?? false,
       log,
     });
@@ -186,6 +187,7 @@ export async function avviaStackDemo(o: OpzioniStack): Promise<StackDemo> {
     web.inoltra({ prefisso: PERCORSO_REDIS, destinazione: bridge.url });
     web.inoltra({ prefisso: PERCORSO_FONTI, destinazione: `http://127.0.0.1:${fonti.port}` });
 
+    // The publisher writes with the bridge's admin token, as the server side does.
     const realistico = o.feedRealistico;
     const feed: SimulatoreFeed | null = await avviaSimulatoreFeed({
       rest: { url: bridge.url, token },
