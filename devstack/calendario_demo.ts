@@ -264,14 +264,21 @@ const PAESE: Readonly<Record<string, string>> = {
   Bundesliga: 'Germany',
 };
 
+/** A match's teams, result and kick-off as the local score sources take them. */
+export function partitaPerFonti(e: {
+  casa: string;
+  ospite: string;
+  golCasa: number;
+  golOspite: number;
+  inizio: number;
+}): Pick<ScoreEvent, 'home' | 'away' | 'homeGoals' | 'awayGoals' | 'kickoff'> {
+  return { home: e.casa, away: e.ospite, homeGoals: e.golCasa, awayGoals: e.golOspite, kickoff: e.inizio };
+}
+
 /** The events as the local score sources list them: each finished from its `fine` on. */
 export function perFonti(eventi: readonly EventoCalendario[]): ScoreEvent[] {
   return eventi.map((e) => ({
-    home: e.casa,
-    away: e.ospite,
-    homeGoals: e.golCasa,
-    awayGoals: e.golOspite,
-    kickoff: e.inizio,
+    ...partitaPerFonti(e),
     finishesAt: e.fine,
     sport: NUMERO_SPORT[e.sport],
     league: e.lega,

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { HostFonti } from '../../src/esiti/esiti_providers';
 import { type BackendHandle, startBackend } from '../backend/server';
-import { eventiPerFontiIntorno } from '../calendario_demo';
+import { eventiPerFontiIntorno, partitaPerFonti } from '../calendario_demo';
 import {
   avviaSimulatoreFeed,
   eventiDemo,
@@ -87,11 +87,7 @@ export interface StackDemo {
 /** The feed's demo events as the score sources list them; those past kick-off by two hours are over. */
 export function eventiPerFonti(eventi: readonly EventoDemo[], ora: number): ScoreEvent[] {
   return eventi.map((e) => ({
-    home: e.casa,
-    away: e.ospite,
-    homeGoals: e.golCasa,
-    awayGoals: e.golOspite,
-    kickoff: e.inizio,
+    ...partitaPerFonti(e),
     finished: e.inizio + DUE_ORE_MS <= ora,
     league: 'Serie A',
   }));
