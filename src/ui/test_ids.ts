@@ -2,6 +2,11 @@
 // page objects (devstack/e2e/pagine.ts). On the web a testID becomes the element's data-testid.
 // Screens that land later add their own group here.
 
+/** The testID of one segment of a segmented selector: the selector's testID, "_", the segment's value. */
+export function idSegmento(testID: string, valore: string): string {
+  return `${testID}_${valore}`;
+}
+
 /** The home screens; the browser test records which ones the page showed. */
 export const ID_SCHERMATE = {
   attesa: 'schermata_attesa',

@@ -4,6 +4,7 @@ import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, IconButton, Menu, Text, useTheme } from 'react-native-paper';
 import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
 import { BookmakerLogo } from '../../componenti/bookmaker_logo';
+import { useSemanticColors } from '../../theme/app_theme';
 import { type RigaConto, TESTI_CONTI, type TipoMovimento } from './conti_righe';
 import { TESTI_LIMITI } from './limiti_conto';
 import { type LineaStato, TESTI_STATO_CONTO } from './stato_conto_righe';
@@ -36,14 +37,15 @@ function puntoDi(e: GestureResponderEvent | undefined): { x: number; y: number }
 /** A limited or closed account's line: an icon and the text, in the warning or error colour. */
 function RigaStato({ nome, linea }: { nome: string; linea: LineaStato }) {
   const theme = useTheme();
+  const sem = useSemanticColors();
   const chiuso = linea.stato === 'chiuso';
   const colore = chiuso ? theme.colors.error : theme.colors.onSurface;
   return (
     <View style={stili.stato}>
       <Icon
-        source={chiuso ? 'close-circle-outline' : 'alert-outline'}
+        source={chiuso ? 'close-circle-outline' : 'alert-circle-outline'}
         size={14}
-        color={chiuso ? theme.colors.error : theme.colors.tertiary}
+        color={chiuso ? theme.colors.error : sem.avviso}
       />
       <Text variant="bodySmall" style={[stili.testoStato, { color: colore }]} testID={ID_CONTI.stato(nome)}>
         {linea.testo}

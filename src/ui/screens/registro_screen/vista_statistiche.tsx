@@ -73,22 +73,19 @@ const TabellaStatistiche = memo(function TabellaStatistiche({
   return (
     <Card mode="outlined" testID={ID_STATISTICHE.tabella(tabella.chiave)}>
       <Card.Content style={stili.contenuto}>
-        <View style={stili.testataTabella}>
-          <Text variant="titleSmall" accessibilityRole="header" style={stili.titoloTabella}>
-            {tabella.titolo}
-          </Text>
-          <SelettoreSegmenti<OrdineVoci>
-            valore={ordine}
-            onCambia={(o) => onOrdine(tabella.chiave, o)}
-            testID={ID_STATISTICHE.ordine(tabella.chiave)}
-            style={stili.ordine}
-            segmenti={tabella.ordini.map((o) => ({
-              valore: o,
-              etichetta: ETICHETTE_ORDINE[o],
-              descrizione: `${tabella.titolo}: ordina per ${ETICHETTE_ORDINE[o].toLowerCase()}`,
-            }))}
-          />
-        </View>
+        <Text variant="titleSmall" accessibilityRole="header">
+          {tabella.titolo}
+        </Text>
+        <SelettoreSegmenti<OrdineVoci>
+          valore={ordine}
+          onCambia={(o) => onOrdine(tabella.chiave, o)}
+          testID={ID_STATISTICHE.ordine(tabella.chiave)}
+          segmenti={tabella.ordini.map((o) => ({
+            valore: o,
+            etichetta: ETICHETTE_ORDINE[o],
+            descrizione: `${tabella.titolo}: ordina per ${ETICHETTE_ORDINE[o].toLowerCase()}`,
+          }))}
+        />
         {righe.map((r) => (
           <View key={r.chiave} style={stili.voce} testID={ID_STATISTICHE.voce(tabella.chiave, r.chiave)}>
             <View style={stili.riga}>
@@ -203,8 +200,5 @@ const stili = StyleSheet.create({
   etichetta: { flex: 1 },
   valore: { fontWeight: '700' },
   nota: { fontStyle: 'italic' },
-  testataTabella: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  titoloTabella: { flex: 1, minWidth: 110 },
-  ordine: { flexShrink: 1 },
   voce: { paddingVertical: 4 },
 });
