@@ -16,6 +16,7 @@ import {
   fetchNodo,
   NESSUN_SERVER,
   renderConApp,
+  testoDi as testo,
 } from '../../../../devstack/test_support/render_app';
 import {
   HOST_ENV_VARS,
@@ -73,19 +74,6 @@ async function registro(config: JsonMap = { risultati_api_provider: 'diretta' })
   renderConApp(<RegistroScreen />, d);
   return d.portafoglio;
 }
-
-const testo = (id: string) => {
-  const el = screen.getByTestId(id);
-  const figli = (n: unknown): string =>
-    typeof n === 'string' || typeof n === 'number'
-      ? String(n)
-      : Array.isArray(n)
-        ? n.map(figli).join('')
-        : n && typeof n === 'object' && 'props' in n
-          ? figli((n as { props: { children?: unknown } }).props.children)
-          : '';
-  return figli(el.props.children);
-};
 
 const UNO_X_DUE = surebet(
   'sb-1x2',

@@ -1,4 +1,4 @@
-import { nuovoStore, surebet } from '../../../../devstack/test_support/portafoglio_test_helpers';
+import { nuovoStore, registroStatistiche } from '../../../../devstack/test_support/portafoglio_test_helpers';
 import { statisticheSessioni } from '../../../portafoglio/portafoglio_statistiche';
 import { csvRegistro } from './registro_csv';
 import {
@@ -11,40 +11,13 @@ import {
 } from './registro_statistiche';
 import { INTESTAZIONE_CSV_STATISTICHE, csvStatistiche } from './statistiche_csv';
 
-/**
- * February: an uneven surebet won (+3.00, 2.00 guaranteed) and a single leg lost (−10.00).
- * March: a surebet still open (20.00 in play).
- */
+/** February: a win of 3.00 and a loss of 10.00, both settled. March: a surebet still open. */
 async function registro() {
   const { store, orologio } = nuovoStore();
   orologio.ms = new Date(2026, 1, 10, 12).getTime();
-  const sb = surebet('sb-a', [
-    ['1', 'sisal', 2.1],
-    ['2', 'snai', 2.0],
-  ]);
-  await store.segnaGiocata('sisal', '1', sb, 2.1, 2.1, 50);
-  const a = await store.segnaGiocata('snai', '2', sb, 2.0, 2.0, 52);
-  await store.liquidaSessione(a['id'] as string, new Set(['1']), new Set(), null);
-  const b = await store.segnaGiocata(
-    'eurobet',
-    'X',
-    surebet('sb-b', [['X', 'eurobet', 3]], {
-      sport: 'Tennis - ATP Roma',
-      mercato: 'T/T',
-      mercato_etichetta: '',
-    }),
-    3,
-    3,
-    10,
-  );
-  await store.liquidaSessione(b['id'] as string, new Set(['1']), new Set(), null);
-  orologio.ms = new Date(2026, 2, 2, 9).getTime();
-  const sc = surebet('sb-c', [
-    ['1', 'sisal', 2.1],
-    ['2', 'snai', 2.1],
-  ]);
-  await store.segnaGiocata('sisal', '1', sc, 2.1, 2.1, 10);
-  await store.segnaGiocata('snai', '2', sc, 2.1, 2.1, 10);
+  await registroStatistiche(store, () => {
+    orologio.ms = new Date(2026, 2, 2, 9).getTime();
+  });
   return store;
 }
 

@@ -4,12 +4,13 @@
 import React from 'react';
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { azzeraRender, renderContati } from '../../../../devstack/test_support/conta_render';
-import { surebet } from '../../../../devstack/test_support/portafoglio_test_helpers';
+import { registroStatistiche } from '../../../../devstack/test_support/portafoglio_test_helpers';
 import {
   type DispositivoUi,
   creaDispositivoUi,
   renderConApp,
   simulaLayout,
+  testoDi as testo,
 } from '../../../../devstack/test_support/render_app';
 import type { JsonMap } from '../../../lib/json';
 import { decodeUtf8Strict } from '../../../lib/text_decoding';
@@ -35,40 +36,13 @@ afterEach(async () => {
   d?.chiudi();
 });
 
-const testo = (id: string) => {
-  const figli = (n: unknown): string =>
-    typeof n === 'string' || typeof n === 'number'
-      ? String(n)
-      : Array.isArray(n)
-        ? n.map(figli).join('')
-        : n && typeof n === 'object' && 'props' in n
-          ? figli((n as { props: { children?: unknown } }).props.children)
-          : '';
-  return figli(screen.getByTestId(id).props.children);
-};
-
 /** Two settled sessions (a win of 3.00 at Sisal, a lost single leg at Eurobet) and one open. */
 async function registro() {
   d = creaDispositivoUi({ config: { risultati_api_provider: 'manuale', tema_ui: 'giorno' } });
   await d.carica();
-  const store = d.portafoglio;
-  const sb = surebet('sb-a', [
-    ['1', 'sisal', 2.1],
-    ['2', 'snai', 2.0],
-  ]);
-  await store.segnaGiocata('sisal', '1', sb, 2.1, 2.1, 50);
-  const a = await store.segnaGiocata('snai', '2', sb, 2.0, 2.0, 52);
-  await store.liquidaSessione(a['id'] as string, new Set(['1']), new Set(), null);
-  const b = await store.segnaGiocata('eurobet', 'X', surebet('sb-b', [['X', 'eurobet', 3]]), 3, 3, 10);
-  await store.liquidaSessione(b['id'] as string, new Set(['1']), new Set(), null);
-  const sc = surebet('sb-c', [
-    ['1', 'sisal', 2.1],
-    ['2', 'snai', 2.1],
-  ]);
-  await store.segnaGiocata('sisal', '1', sc, 2.1, 2.1, 10);
-  await store.segnaGiocata('snai', '2', sc, 2.1, 2.1, 10);
+  await registroStatistiche(d.portafoglio);
   renderConApp(<RegistroScreen />, d);
-  return store;
+  return d.portafoglio;
 }
 
 const apriStatistiche = () =>
@@ -117,7 +91,7 @@ describe('the statistics view', () => {
     expect(voci('bookmaker')).toEqual(['sisal', 'eurobet', 'snai']);
     fireEvent.press(screen.getByTestId(idSegmento(ID_STATISTICHE.ordine('bookmaker'), 'volume')));
     expect(voci('bookmaker')).toEqual(['snai', 'sisal', 'eurobet']);
-    expect(voci('sport')).toEqual(['calcio']);
+    expect(voci('sport')).toEqual(['calcio', 'Tennis']);
     expect(
       within(screen.getByTestId(ID_STATISTICHE.voce('bookmaker', 'snai'))).getByText('-52.00 €'),
     ).toBeTruthy();

@@ -1,7 +1,7 @@
 // The register's statistics: the period's figures, expected against realised, the month bars and
 // the breakdowns by bookmaker, sport, market and month, each in the order the user picks. Props
 // only; memoised, so it redraws when the statistics or its own orders change, not with the screen.
-import React, { memo, useCallback, useMemo, useState } from 'react';
+import React, { type ReactNode, memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 import type { OrdineVoci, StatisticheSessioni } from '../../../portafoglio/portafoglio_statistiche';
@@ -51,6 +51,20 @@ function Righe({ righe }: { righe: readonly RigaRiepilogo[] }) {
   );
 }
 
+/** A card of the view: its title, then what it holds. */
+function Riquadro(p: { titolo: string; testID?: string; children: ReactNode }) {
+  return (
+    <Card mode="outlined" testID={p.testID}>
+      <Card.Content style={stili.contenuto}>
+        <Text variant="titleSmall" accessibilityRole="header">
+          {p.titolo}
+        </Text>
+        {p.children}
+      </Card.Content>
+    </Card>
+  );
+}
+
 interface PropsTabella {
   statistiche: StatisticheSessioni;
   tabella: Tabella;
@@ -71,41 +85,36 @@ const TabellaStatistiche = memo(function TabellaStatistiche({
     [statistiche, tabella.chiave, ordine],
   );
   return (
-    <Card mode="outlined" testID={ID_STATISTICHE.tabella(tabella.chiave)}>
-      <Card.Content style={stili.contenuto}>
-        <Text variant="titleSmall" accessibilityRole="header">
-          {tabella.titolo}
-        </Text>
-        <SelettoreSegmenti<OrdineVoci>
-          valore={ordine}
-          onCambia={(o) => onOrdine(tabella.chiave, o)}
-          testID={ID_STATISTICHE.ordine(tabella.chiave)}
-          segmenti={tabella.ordini.map((o) => ({
-            valore: o,
-            etichetta: ETICHETTE_ORDINE[o],
-            descrizione: `${tabella.titolo}: ordina per ${ETICHETTE_ORDINE[o].toLowerCase()}`,
-          }))}
-        />
-        {righe.map((r) => (
-          <View key={r.chiave} style={stili.voce} testID={ID_STATISTICHE.voce(tabella.chiave, r.chiave)}>
-            <View style={stili.riga}>
-              <Text variant="bodyMedium" style={stili.etichetta} numberOfLines={1}>
-                {r.etichetta}
-              </Text>
-              <Text
-                variant="bodyMedium"
-                style={[stili.valore, { color: coloreTono(r.tono, sem, theme.colors.onSurface) }]}
-              >
-                {r.utile}
-              </Text>
-            </View>
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {r.dettaglio}
+    <Riquadro titolo={tabella.titolo} testID={ID_STATISTICHE.tabella(tabella.chiave)}>
+      <SelettoreSegmenti<OrdineVoci>
+        valore={ordine}
+        onCambia={(o) => onOrdine(tabella.chiave, o)}
+        testID={ID_STATISTICHE.ordine(tabella.chiave)}
+        segmenti={tabella.ordini.map((o) => ({
+          valore: o,
+          etichetta: ETICHETTE_ORDINE[o],
+          descrizione: `${tabella.titolo}: ordina per ${ETICHETTE_ORDINE[o].toLowerCase()}`,
+        }))}
+      />
+      {righe.map((r) => (
+        <View key={r.chiave} style={stili.voce} testID={ID_STATISTICHE.voce(tabella.chiave, r.chiave)}>
+          <View style={stili.riga}>
+            <Text variant="bodyMedium" style={stili.etichetta} numberOfLines={1}>
+              {r.etichetta}
+            </Text>
+            <Text
+              variant="bodyMedium"
+              style={[stili.valore, { color: coloreTono(r.tono, sem, theme.colors.onSurface) }]}
+            >
+              {r.utile}
             </Text>
           </View>
-        ))}
-      </Card.Content>
-    </Card>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {r.dettaglio}
+          </Text>
+        </View>
+      ))}
+    </Riquadro>
   );
 });
 
@@ -139,37 +148,22 @@ export const VistaStatistiche = memo(function VistaStatistiche({
   }
   return (
     <View style={[stili.vista, stili.margine]} testID={ID_STATISTICHE.schermata}>
-      <Card mode="outlined">
-        <Card.Content style={stili.contenuto}>
-          <Text variant="titleSmall" accessibilityRole="header">
-            {TESTI_STATISTICHE.riepilogo}
-          </Text>
-          <Righe righe={riepilogo} />
-        </Card.Content>
-      </Card>
-      <Card mode="outlined">
-        <Card.Content style={stili.contenuto}>
-          <Text variant="titleSmall" accessibilityRole="header">
-            {TESTI_STATISTICHE.attesoTitolo}
-          </Text>
-          <Righe righe={atteso.righe} />
-          <Text
-            variant="bodySmall"
-            style={[stili.nota, { color: theme.colors.onSurfaceVariant }]}
-            testID={ID_STATISTICHE.notaAtteso}
-          >
-            {atteso.nota}
-          </Text>
-        </Card.Content>
-      </Card>
-      <Card mode="outlined">
-        <Card.Content style={stili.contenuto}>
-          <Text variant="titleSmall" accessibilityRole="header">
-            {TESTI_STATISTICHE.barre}
-          </Text>
-          <GraficoBarre statistiche={statistiche} />
-        </Card.Content>
-      </Card>
+      <Riquadro titolo={TESTI_STATISTICHE.riepilogo}>
+        <Righe righe={riepilogo} />
+      </Riquadro>
+      <Riquadro titolo={TESTI_STATISTICHE.attesoTitolo}>
+        <Righe righe={atteso.righe} />
+        <Text
+          variant="bodySmall"
+          style={[stili.nota, { color: theme.colors.onSurfaceVariant }]}
+          testID={ID_STATISTICHE.notaAtteso}
+        >
+          {atteso.nota}
+        </Text>
+      </Riquadro>
+      <Riquadro titolo={TESTI_STATISTICHE.barre}>
+        <GraficoBarre statistiche={statistiche} />
+      </Riquadro>
       {TABELLE.map((t) => (
         <TabellaStatistiche
           key={t.chiave}
