@@ -41,10 +41,15 @@ const SUREBET = {
 let token: string;
 let sessioneId: string;
 let gambaSisal: string;
+/** The month the sessions were recorded in, as the statistics key it ("2027-01"). */
+let meseSessioni: string;
 
-const GIORNO = new Date(ORA);
-const OGGI = `${GIORNO.getDate()}/${GIORNO.getMonth() + 1}/${GIORNO.getFullYear()}`;
-const MESE = `${GIORNO.getFullYear()}-${String(GIORNO.getMonth() + 1).padStart(2, '0')}`;
+/** The day an account's state was set, as its card writes it, from the backend's copy. */
+function giornoStato(nome: string): string {
+  const conti = (banco.stack.backend.documento(DEMO_EMAIL, 'portafoglio')!.dati as JsonMap)['conti'];
+  const g = new Date((conti as Record<string, JsonMap>)[nome]['stato_il'] as string);
+  return `${g.getDate()}/${g.getMonth() + 1}/${g.getFullYear()}`;
+}
 
 const banco = bancoWeb({
   nome: 'registro',
@@ -79,6 +84,8 @@ const banco = bancoWeb({
       const s = await store.segnaGiocata('snai', '2', SUREBET, 2.05, 2.05, 52);
       sessioneId = s['id'] as string;
       gambaSisal = (s['gambe'] as JsonMap[]).find((g) => g['esito'] === '1')!['id'] as string;
+      const creata = new Date(s['creata_il'] as string);
+      meseSessioni = `${creata.getFullYear()}-${String(creata.getMonth() + 1).padStart(2, '0')}`;
     });
   },
 });
@@ -164,7 +171,7 @@ describe('register, accounts and filters in Chromium', () => {
       'goldbet',
       'snai',
     ]);
-    await registro.barra(MESE).waitFor();
+    await registro.barra(meseSessioni).waitFor();
     await banco.fotoQuieta('registro_statistiche_notte', page);
     await registro.ordinaTabella('bookmaker', 'volume');
     expect(await registro.vociTabella('bookmaker')).toEqual([
@@ -207,21 +214,23 @@ describe('register, accounts and filters in Chromium', () => {
 
     // Account health: a limited account and a closed one, whose bookmaker goes among the excluded.
     await conti.impostaStato('sisal', 'limitato', 'max 20 € sul calcio');
-    expect(await conti.lineaStato('sisal')).toBe(`Limitato dal ${OGGI} · max 20 € sul calcio`);
     await conti.impostaStato('eurobet', 'chiuso', '');
     await conti.rispondi('Escludere Eurobet?', true);
-    expect(await conti.lineaStato('eurobet')).toBe(`Chiuso dal ${OGGI}`);
+    // The states reach the other devices with the portfolio.
+    await sulBackend((dati) => {
+      const c = dati['conti'] as Record<string, JsonMap>;
+      return c['sisal']?.['stato'] === 'limitato' && c['eurobet']?.['stato'] === 'chiuso';
+    }, 'stato dei conti');
+    expect(await conti.lineaStato('sisal')).toBe(
+      `Limitato dal ${giornoStato('sisal')} · max 20 € sul calcio`,
+    );
+    expect(await conti.lineaStato('eurobet')).toBe(`Chiuso dal ${giornoStato('eurobet')}`);
     await banco.fotoQuieta('conti_stato_notte', page);
     const filtri = new PaginaFiltri(page);
     await filtri.apri();
     await filtri.scheda('book');
     expect(await filtri.voce('book', 'eurobet').getAttribute('aria-checked')).toBe('false');
     expect(await filtri.voce('book', 'sisal').getAttribute('aria-checked')).toBe('true');
-    // The states reach the other devices with the portfolio.
-    await sulBackend((dati) => {
-      const c = dati['conti'] as Record<string, JsonMap>;
-      return c['sisal']?.['stato'] === 'limitato' && c['eurobet']?.['stato'] === 'chiuso';
-    }, 'stato dei conti');
 
     expect(errori).toEqual([]);
   }, 120_000);
@@ -258,13 +267,15 @@ describe('register, accounts and filters in Chromium', () => {
     await registro.grafico().waitFor({ timeout: 20_000 });
     await banco.fotoQuieta('registro_giorno', page);
     await registro.vista('statistiche');
-    await registro.barra(MESE).waitFor();
+    await registro.barra(meseSessioni).waitFor();
     await banco.fotoQuieta('registro_statistiche_giorno', page);
     await registro.tabella('bookmaker').scrollIntoViewIfNeeded();
     await banco.fotoQuieta('registro_statistiche_tabelle_giorno', page);
     const conti = new PaginaConti(page);
     await conti.apri();
-    expect(await conti.lineaStato('sisal')).toBe(`Limitato dal ${OGGI} · max 20 € sul calcio`);
+    expect(await conti.lineaStato('sisal')).toBe(
+      `Limitato dal ${giornoStato('sisal')} · max 20 € sul calcio`,
+    );
     await banco.fotoQuieta('conti_giorno', page);
     const filtri = new PaginaFiltri(page);
     await filtri.apri();

@@ -33,8 +33,9 @@ async function conti(config: Record<string, unknown> = {}) {
   return stato;
 }
 
-const oggi = () => {
-  const g = new Date();
+/** The day the account's state was set, as the card writes it. */
+const giornoStato = (nome: string) => {
+  const g = new Date(d.portafoglio.saluteConto(nome).dal!);
   return `${g.getDate()}/${g.getMonth() + 1}/${g.getFullYear()}`;
 };
 
@@ -62,7 +63,7 @@ describe('account state', () => {
     await impostaStato('sisal', 'limitato', 'max 20 € sul calcio');
     await messaggio('Sisal: conto limitato');
     await attendiUi(() => lineaStato('sisal') !== null, 'riga stato');
-    expect(lineaStato('sisal')).toBe(`Limitato dal ${oggi()} · max 20 € sul calcio`);
+    expect(lineaStato('sisal')).toBe(`Limitato dal ${giornoStato('sisal')} · max 20 € sul calcio`);
     expect(lineaStato('snai')).toBeNull();
     expect(d.portafoglio.saluteConto('sisal')).toEqual(
       expect.objectContaining({ stato: 'limitato', nota: 'max 20 € sul calcio' }),
@@ -78,7 +79,10 @@ describe('account state', () => {
     fireEvent.changeText(screen.getByTestId(ID_DIALOGO_CONTO.statoNota), 'max 10 €');
     fireEvent.press(screen.getByTestId(ID_DIALOGO_CONTO.statoSalva));
     await messaggio('Sisal: nota salvata');
-    await attendiUi(() => lineaStato('sisal') === `Limitato dal ${oggi()} · max 10 €`, 'nota nuova');
+    await attendiUi(
+      () => lineaStato('sisal') === `Limitato dal ${giornoStato('sisal')} · max 10 €`,
+      'nota nuova',
+    );
   });
 
   it('closing an account offers to exclude its bookmaker; "Escludi" stores the exclusion', async () => {
@@ -90,7 +94,7 @@ describe('account state', () => {
     expect(stato.config.bookmaker_esclusi).toEqual(['bwin', 'sisal']);
     const memorizzata = JSON.parse(d.prefs.data.get('brivo_config_json')!) as { bookmaker_esclusi: string[] };
     expect(memorizzata.bookmaker_esclusi).toEqual(['bwin', 'sisal']);
-    await attendiUi(() => lineaStato('sisal') === `Chiuso dal ${oggi()}`, 'riga chiuso');
+    await attendiUi(() => lineaStato('sisal') === `Chiuso dal ${giornoStato('sisal')}`, 'riga chiuso');
   });
 
   it('"Annulla" keeps the bookmaker playable; an excluded one is not offered again', async () => {

@@ -22,6 +22,7 @@ export const ETICHETTE_VISTA: Record<VistaRegistro, string> = {
 
 export const TESTI_STATISTICHE = {
   riepilogo: 'Nel periodo',
+  riepilogoNota: "Le sessioni dell'elenco: giocate nel periodo, con il filtro scelto.",
   attesoTitolo: 'Atteso e realizzato',
   attesoSpiegazione:
     'Atteso: il risultato garantito dalle puntate e dalle quote registrate. Per una sessione ' +

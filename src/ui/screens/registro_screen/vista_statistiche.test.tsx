@@ -113,7 +113,7 @@ describe('the statistics view', () => {
     await registro();
     apriStatistiche();
     simulaLayout(ID_STATISTICHE.barre, 360, 150);
-    const mese = new Date();
+    const mese = new Date(d.portafoglio.elencoSessioni()[0]['creata_il'] as string);
     const chiave = `${mese.getFullYear()}-${String(mese.getMonth() + 1).padStart(2, '0')}`;
     const barra = await screen.findByTestId(ID_STATISTICHE.barra(chiave));
     // The drawing holds the colour as react-native-svg encodes it: opaque ARGB in a signed integer.

@@ -52,13 +52,19 @@ function Righe({ righe }: { righe: readonly RigaRiepilogo[] }) {
 }
 
 /** A card of the view: its title, then what it holds. */
-function Riquadro(p: { titolo: string; testID?: string; children: ReactNode }) {
+function Riquadro(p: { titolo: string; sottotitolo?: string; testID?: string; children: ReactNode }) {
+  const theme = useTheme();
   return (
     <Card mode="outlined" testID={p.testID}>
       <Card.Content style={stili.contenuto}>
         <Text variant="titleSmall" accessibilityRole="header">
           {p.titolo}
         </Text>
+        {p.sottotitolo !== undefined && (
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {p.sottotitolo}
+          </Text>
+        )}
         {p.children}
       </Card.Content>
     </Card>
@@ -148,7 +154,7 @@ export const VistaStatistiche = memo(function VistaStatistiche({
   }
   return (
     <View style={[stili.vista, stili.margine]} testID={ID_STATISTICHE.schermata}>
-      <Riquadro titolo={TESTI_STATISTICHE.riepilogo}>
+      <Riquadro titolo={TESTI_STATISTICHE.riepilogo} sottotitolo={TESTI_STATISTICHE.riepilogoNota}>
         <Righe righe={riepilogo} />
       </Riquadro>
       <Riquadro titolo={TESTI_STATISTICHE.attesoTitolo}>
