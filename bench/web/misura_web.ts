@@ -353,14 +353,15 @@ async function sezioneDettaglio(banco: Banco, token: string): Promise<void> {
       aperture.push(
         await p.misura(
           () => p.page.getByTestId(ID_SUREBET.apri(id)).click(),
-          `(() => { const el = document.querySelector('[data-testid="${ID_DETTAGLIO.titolo}"]'); if (!el) return false; const r = el.getBoundingClientRect(); return r.height > 0 && r.bottom <= innerHeight; })()`,
+          // The sheet slides in: its content is seen once the title enters the window.
+          `(() => { const el = document.querySelector('[data-testid="${ID_DETTAGLIO.titolo}"]'); if (!el) return false; const r = el.getBoundingClientRect(); return r.height > 0 && r.top < innerHeight; })()`,
           { inizio: 'tocco', finestraMs: 1500 },
         ),
       );
       await p.page.keyboard.press('Escape');
       await p.page.getByTestId(ID_DETTAGLIO.contenuto).waitFor({ state: 'detached', timeout: 10_000 });
     }
-    riga('"Apri" → titolo del dettaglio nella finestra', aperture);
+    riga('"Apri" → titolo del dettaglio in vista', aperture);
   } finally {
     await chiudi();
   }

@@ -16,4 +16,15 @@ it('exports the app for Android as Hermes bytecode, made of the app and its pack
   // Nothing of the web build's own packages.
   expect(nomi).not.toContain('react-native-web');
   expect(nomi).not.toContain('react-dom');
+  // Nor what metro.config.js keeps out: modules the app never runs.
+  const esclusi = [
+    /react-native-reanimated\/.*\/layoutReanimation\/default(Animations|Transitions)\//,
+    /react-native-reanimated\/.*\/screenTransition\//,
+    /\/node_modules\/semver\//,
+    /react-native-paper-dates\/.*\/Time\//,
+  ];
+  expect(b.sorgenti.filter((s) => esclusi.some((e) => e.test(s)))).toEqual([]);
+  // What the app does use of those packages is there.
+  expect(b.sorgenti.some((s) => /react-native-paper-dates\/.*\/DatePickerModal\./.test(s))).toBe(true);
+  expect(b.sorgenti.some((s) => /react-native-reanimated\/.*\/animation\/timing\./.test(s))).toBe(true);
 }, 300_000);

@@ -18,6 +18,8 @@ export interface BundleAndroid {
   mappati: number;
   /** The file begins with Hermes bytecode's magic number. */
   bytecodeHermes: boolean;
+  /** The source files the bundle was made from, as the source map names them. */
+  sorgenti: string[];
 }
 
 // The first eight bytes of a Hermes bytecode file (its magic number, little-endian).
@@ -76,6 +78,7 @@ export function leggiBundleAndroid(outDir: string): BundleAndroid {
   const inizio = readFileSync(hbc[0]).subarray(0, MAGIA_HERMES.length);
   return {
     bytecodeHermes: inizio.equals(MAGIA_HERMES),
+    sorgenti: mappa.sources,
     file: hbc[0].slice(outDir.length + 1),
     byte: statSync(hbc[0]).size,
     pacchetti,
