@@ -22,10 +22,10 @@ const PACCHETTI_FONT_ICONE = new Set([
 //   legacy web implementation (Hammer.js), which runs only if the app asks for it, and it does not.
 //   Each goes to a module that fails, naming what was asked, if anything reaches it.
 const CONTROLLO_VERSIONI = 'react-native-reanimated/scripts/validate-worklets-version';
-const VERSIONI_VERIFICATE = path.resolve(__dirname, 'src/ui/componenti/versioni_reanimated_verificate.js');
-const DATE_RIDOTTO = path.resolve(__dirname, 'src/ui/componenti/date_picker_ridotto.js');
+const VERSIONI_VERIFICATE = path.resolve(__dirname, 'metro/versioni_reanimated_verificate.js');
+const DATE_RIDOTTO = path.resolve(__dirname, 'metro/date_picker_ridotto.js');
 const SORGENTI_APP = path.resolve(__dirname, 'src') + path.sep;
-const ESCLUSO = path.resolve(__dirname, 'src/ui/componenti/modulo_escluso.js');
+const ESCLUSO = path.resolve(__dirname, 'metro/modulo_escluso.js');
 // Metro reads reanimated from its compiled modules for the web and from its TypeScript sources
 // for Android: both spellings of a path.
 const REANIMATED = String.raw`[\\/]react-native-reanimated[\\/](?:lib[\\/]module|src)[\\/]`;

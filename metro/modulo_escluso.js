@@ -1,3 +1,4 @@
+/* global module */
 // A library module left out of the bundles (metro.config.js): nothing the app runs reaches it, and
 // whatever did would fail at once, saying so, rather than do something else.
 function escluso(nome) {
