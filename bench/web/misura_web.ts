@@ -9,8 +9,8 @@
 //   options: --ripetizioni N (3), --righe N live surebets (300), --sessioni 50,5000, --rallenta 4
 //
 // Main-thread time is read from the trace: the union of the page's "RunTask" events on its main thread
-// (every task the renderer ran there: script, style, layout, paint), from the tap (the pointerdown's
-// timestamp) or, for a poll, from the end of the redis reply that brought the change, until the
+// (every task the renderer ran there: script, style, layout, paint), from the tap (the click event's
+// timestamp, when the input came in) or, for a poll, from the end of the redis reply that brought the change, until the
 // thread settles once the result is on screen: the end of a task after which it is busy at most 20 %
 // of the next 250 ms ("occupato"; a sheet's animation frames at a low rate do not count). "max" is the longest single task
 // in that span, "visibile" the time to the animation frame in which the result is in the document.

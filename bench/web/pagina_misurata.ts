@@ -21,7 +21,9 @@ const CATEGORIE = ['disabled-by-default-devtools.timeline', 'blink.user_timing',
 const SONDA = `
   (() => {
     const s = (window.__sonda = { tocchi: [], redis: [], primaScheda: null });
-    document.addEventListener('pointerdown', (e) => s.tocchi.push(e.timeStamp), true);
+    // A tap is done when the finger lifts: the click, whose time is when the input came in, however
+    // long the page took to get to it.
+    document.addEventListener('click', (e) => s.tocchi.push(e.timeStamp), true);
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) if (e.name.includes('/redis')) s.redis.push(e.responseEnd);
     }).observe({ type: 'resource', buffered: true });
