@@ -365,6 +365,9 @@ describe('balances', () => {
     ['a blank bookmaker', '  ', 5, 'bookmaker vuoto'],
     ['an amount that is not a number', 'Bet365', NaN, 'importo non valido'],
     ['an infinite amount', 'Bet365', -Infinity, 'importo non valido'],
+    ['an amount that rounds to 0.00', 'Bet365', 0.001, "L'importo deve essere maggiore di 0"],
+    ['a withdrawal that rounds to 0.00', 'Bet365', -0.004, "L'importo deve essere maggiore di 0"],
+    ['no amount', 'Bet365', 0, "L'importo deve essere maggiore di 0"],
   ])('a deposit with %s fails', async (_, book, importo, messaggio) => {
     const ctx = nuovoStore();
     await fallisceSenzaCambiare(

@@ -170,6 +170,8 @@ export function regolaDisponibileDelta(
   if (nome === '') throw new ArgumentError('bookmaker vuoto');
   // Rounded once: the balance and the movement change by the same amount.
   const movimento = importoDato(importo);
+  // A movement of 0.00 € would say money moved when none did.
+  if (movimento === 0) throw new ArgumentError("L'importo deve essere maggiore di 0");
   const esistente = b.conto(nome);
   const nuovo = r2((esistente ? numero(esistente, 'disponibile') : 0) + movimento);
   if (nuovo < -0.001) {

@@ -410,6 +410,11 @@ export class PortafoglioStore extends Observable {
     return query.conteggioPiazzatePerEsito(this._vista.sessioni, surebetId);
   }
 
+  /** The placed legs of the surebet's current session (copies), in leg order. */
+  gambePiazzatePerSurebet(surebetId: string): JsonMap[] {
+    return query.gambePiazzatePerSurebet(this._vista.sessioni, surebetId);
+  }
+
   esitiPiazzatiPerSurebet(surebetId: string): Set<string> {
     return query.esitiPiazzatiPerSurebet(this._vista.sessioni, surebetId);
   }

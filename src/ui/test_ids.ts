@@ -267,4 +267,8 @@ export const ID_DIALOGO_CAMPI = {
   riga: (i: number) => `dialogo_campi_riga_${i}`,
   campo: (i: number) => `dialogo_campi_campo_${i}`,
   bottone: (scelta: string) => `dialogo_campi_${scelta}`,
+  /** What the fields as typed would do (a balance going below zero). */
+  avviso: 'dialogo_campi_avviso',
+  /** Why the pressed button did not close the dialog. */
+  errore: 'dialogo_campi_errore',
 } as const;

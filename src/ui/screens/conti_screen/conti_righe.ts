@@ -1,8 +1,9 @@
 // What the accounts screen shows and how its dialogs read what was typed. Pure.
 import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
-import { parseDecimal } from '../../../lib/numbers';
 import type { RiepilogoConti, SnapshotConto } from '../../../portafoglio/portafoglio_store';
-import { type NumeroLetto, leggiNumeroDigitato } from '../../componenti/numero_digitato';
+import { type NumeroLetto, importoOZero, leggiImporto } from '../../componenti/numero_digitato';
+
+export { importoOZero };
 
 export const TESTI_CONTI = {
   titolo: 'Conti',
@@ -45,11 +46,6 @@ export function rigaConto(c: SnapshotConto): RigaConto {
   };
 }
 
-/** A typed amount with "," as "."; 0 when it is not a number. */
-export function importoOZero(testo: string): number {
-  return parseDecimal(testo, { comma: true }) ?? 0;
-}
-
 export type TipoMovimento = 'deposito' | 'prelievo';
 
 export function titoloMovimento(tipo: TipoMovimento, nome: string): string {
@@ -69,19 +65,19 @@ export interface Movimento {
 
 /**
  * What "Deposita" or "Preleva" reads: the amount, or why the dialog stays open. A text that is no
- * amount above 0 would book nothing, and closing on it would look like a movement that went through.
+ * amount above 0.00 € would book nothing, and closing on it would look like a movement that went
+ * through; a sign or an exponent is refused, never dropped.
  */
 export function importoMovimento(testo: string): NumeroLetto {
-  const r = leggiNumeroDigitato(testo);
-  return r.ok && !(r.valore > 0) ? { ok: false, errore: "L'importo deve essere maggiore di 0" } : r;
+  return leggiImporto(testo);
 }
 
 /**
- * What "Crea" reads: an empty field opens the account at 0; a text that is no number keeps the
- * dialog open, rather than setting the balance to 0 in its place.
+ * What "Crea" reads: an empty field opens the account at 0; a text that is no amount keeps the
+ * dialog open, rather than setting the balance to 0 (or to the digits left of it) in its place.
  */
 export function disponibileNuovoConto(testo: string): NumeroLetto {
-  return testo.trim() === '' ? { ok: true, valore: 0 } : leggiNumeroDigitato(testo);
+  return testo.trim() === '' ? { ok: true, valore: 0 } : leggiImporto(testo, { zeroAmmesso: true });
 }
 
 /** Under the amount when the chosen bookmaker has an account already: "Crea" replaces its balance. */
@@ -92,14 +88,15 @@ export function avvisoContoEsistente(chiave: string, disponibile: number): strin
   );
 }
 
-/** The movement a dialog books, or null when the amount is not above 0. */
+/** The movement a dialog books, or null when the text is no amount above 0.00 €. */
 export function movimentoDaDialogo(
   tipo: TipoMovimento,
   importoTesto: string,
   nota: string,
 ): Movimento | null {
-  const importo = importoOZero(importoTesto);
-  if (!(importo > 0)) return null;
+  const letto = importoMovimento(importoTesto);
+  if (!letto.ok) return null;
+  const importo = letto.valore;
   return { tipo, nota: nota.trim(), importo: tipo === 'deposito' ? importo : -importo };
 }
 

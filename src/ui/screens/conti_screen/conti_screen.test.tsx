@@ -108,12 +108,17 @@ describe('the accounts screen', () => {
     ['1.000,50', 'Inserisci un numero valido'],
     ['0', "L'importo deve essere maggiore di 0"],
     ['', 'Inserisci un valore'],
+    // Pasted texts that once deposited another amount: 1,309 € and 5 €, and a movement of 0 €.
+    ['1e309', 'Scrivi il numero per intero, senza esponente (e)'],
+    ['-5', 'Scrivi il numero senza segno (+ o -)'],
+    ['0,001', "L'importo deve essere maggiore di 0"],
   ])('a movement of %p keeps the dialog open with the reason and books nothing', async (importo, errore) => {
     const store = await conti();
     await act(() => store.regolaDisponibile('sisal', 30));
     const prima = JSON.stringify(store.dati);
     await movimento('sisal', 'deposito', importo);
     await act(async () => {});
+    expect(screen.getByTestId(ID_DIALOGO_CONTO.importo).props.value).toBe(importo);
     expect(screen.getByTestId(ID_DIALOGO.errore).props.children).toBe(errore);
     expect(JSON.stringify(store.dati)).toBe(prima);
     // Corrected in the same dialog, it goes through.

@@ -6,6 +6,7 @@ import { leggiUrl } from '../../../lib/url';
 import { erroreBudget } from '../../../portafoglio/limite_budget';
 import type { StatoEsenzioneBatteria } from '../../../platform/batteria';
 import type { StatoPermesso } from '../../../platform/notifiche';
+import type { RegoleImporto } from '../../componenti/numero_digitato';
 
 export const TITOLO_IMPOSTAZIONI = 'Impostazioni';
 
@@ -62,6 +63,12 @@ export function etichettaTema(tema: string): 'Chiaro' | 'Scuro' {
  */
 export const CONTROLLI_NUMERO: Readonly<Record<string, ((valore: number) => string | null) | undefined>> = {
   budget: erroreBudget,
+};
+
+/** The keys that hold an amount in euro, read as amounts are (no sign); the step may be 0 (no rounding). */
+export const IMPORTI_IMPOSTAZIONI: Readonly<Record<string, RegoleImporto | undefined>> = {
+  budget: {},
+  precisione_stake_euro: { zeroAmmesso: true },
 };
 
 export const CHIAVE_CONFERMA_DUE_FONTI = 'risultati_conferma_due_fonti';

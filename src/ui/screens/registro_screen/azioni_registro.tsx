@@ -165,8 +165,8 @@ export function useAzioniRegistro(d: DipendenzeAzioni): AzioniRegistro {
             sid,
             gid,
             scelta.bookmaker,
-            decimaleDaCampo(scelta.quota),
-            decimaleDaCampo(scelta.stake),
+            decimaleDaCampo(scelta.quota, 'quota'),
+            decimaleDaCampo(scelta.stake, 'stake'),
           ),
         );
         if (fatto) mostra(MESSAGGI_REGISTRO.gambaCorretta);

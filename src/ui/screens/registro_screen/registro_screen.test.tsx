@@ -369,6 +369,9 @@ describe('the leg dialog', () => {
   it.each([
     ['stake', ID_DIALOGO_GAMBA.stake, '1.000,50', 'Stake €: numero non valido'],
     ['odds', ID_DIALOGO_GAMBA.quota, '2,1.5', 'Quota giocata: numero non valido'],
+    // Never read as another amount: the sign is not dropped to correct the stake to 5 €.
+    ['stake', ID_DIALOGO_GAMBA.stake, '-5', 'Stake €: Scrivi il numero senza segno (+ o -)'],
+    ['odds', ID_DIALOGO_GAMBA.quota, '2e1', 'Quota giocata: Scrivi il numero per intero, senza esponente (e)'],
   ])(
     '%s that is no number keeps the dialog open with the reason and changes nothing',
     async (_n, campo, t, errore) => {
