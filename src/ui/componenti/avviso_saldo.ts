@@ -2,11 +2,7 @@
 // created for it. Recording stays allowed (a balance may be negative); the user is told beforehand.
 import { etichettaBookmaker } from '../../definizioni/brivo_definizioni';
 import { arrotondaCent } from '../../lib/numbers';
-
-/** "-33.00 €": the amount with two decimals. */
-function euro(importo: number): string {
-  return `${arrotondaCent(importo).toFixed(2)} €`;
-}
+import { testoEuro as euro } from './testi_giocata';
 
 /**
  * The warning for a stake of `stake` on `bookmaker`, given each account's available balance: "Su

@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { ID_DIALOGO, ID_DIALOGO_CAMPI } from '../test_ids';
 import { AzioniDialogo, type Dialoghi } from './dialoghi';
+import { erroreSegnaGiocata } from './testi_giocata';
 
 export interface CampoDialogo {
   etichetta: string;
@@ -140,18 +141,19 @@ export interface OpzioniDialogoGiocata {
   etichettaQuota: string;
   quotaTesto: string;
   stakeTesto: string;
-  /** Why "Segna" cannot record these odds and stake (the dialog stays open), or null. */
-  valida?: (quotaTesto: string, stakeTesto: string) => string | null;
   /** What recording this stake would do to the account, as the stake is typed. */
   avviso?: (stakeTesto: string) => string | null;
 }
 
-/** "Segna giocata" and "Segna copertura": odds and stake, "Annulla" and "Segna"; null when cancelled. */
+/**
+ * "Segna giocata" and "Segna copertura": odds and stake, "Annulla" and "Segna"; null when cancelled.
+ * "Segna" closes it only with odds and a stake that can be recorded as typed; otherwise it says why.
+ */
 export async function chiediGiocata(
   dialoghi: Dialoghi,
   o: OpzioniDialogoGiocata,
 ): Promise<{ quotaTesto: string; stakeTesto: string } | null> {
-  const { valida, avviso } = o;
+  const { avviso } = o;
   const r = await apriDialogoCampi(dialoghi, {
     titolo: o.titolo,
     righe: [o.bookmaker],
@@ -164,7 +166,7 @@ export async function chiediGiocata(
       { scelta: 'segna', testo: 'Segna' },
     ],
     invio: 'segna',
-    valida: valida && ((_s, v) => valida(v[0], v[1])),
+    valida: (_s, v) => erroreSegnaGiocata(v[0], v[1], o.etichettaQuota),
     avviso: avviso && ((v) => avviso(v[1])),
   });
   return r === null ? null : { quotaTesto: r.valori[0], stakeTesto: r.valori[1] };

@@ -6,6 +6,8 @@ import type { Surebet, SurebetGamba } from '../../models/surebet';
 import { decimaliPerPrecisione } from '../../portafoglio/stake_calc';
 import { importoOZero, leggiImporto, leggiQuotaDigitata, quotaOZero } from '../componenti/numero_digitato';
 
+export { erroreSegnaGiocata } from '../componenti/testi_giocata';
+
 /** What the detail sheet hands to `showCoperturaEmergenza`. */
 export interface ArgomentiCopertura {
   /** Names of the existing accounts. */
@@ -241,14 +243,6 @@ export function dialogoSegnaCopertura(
     quotaTesto: q.toFixed(3),
     stakeTesto: stake.toFixed(decimali),
   };
-}
-
-/** Why the record dialog's odds or stake cannot be recorded (the dialog stays open), or null. */
-export function erroreSegnaGiocata(quotaTesto: string, stakeTesto: string, etichettaQuota: string): string | null {
-  const quota = leggiQuotaDigitata(quotaTesto, 1.01);
-  if (!quota.ok) return `${etichettaQuota}: ${quota.errore}`;
-  const stake = leggiImporto(stakeTesto);
-  return stake.ok ? null : `Stake €: ${stake.errore}`;
 }
 
 /** The dialog's two fields as odds and stake; null unless both read and odds ≥ 1.01, stake > 0. */

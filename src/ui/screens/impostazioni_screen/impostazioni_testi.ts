@@ -84,6 +84,8 @@ export const TESTI_ALERT = {
   niche: 'Nascondi sport rischiosi',
   nicheSotto:
     'Toglie dalla lista sport/campionati dove i book possono limitarti. Il limite sull’importo sta in Puntate.',
+  iniziati: 'Nascondi eventi iniziati',
+  iniziatiSotto: 'Toglie dalla lista, e dalle sue statistiche, le surebet su partite già cominciate.',
   soglia: 'Mostra solo surebet sopra %',
   cooldown: 'Attesa tra due avvisi uguali (secondi)',
   sezioneAspetto: 'Aspetto',

@@ -7,6 +7,7 @@ import { arrotondaCent, parseDecimal, parseIntStrict } from '../../../lib/number
 import { STATI_APERTI } from '../../../portafoglio/portafoglio_modello';
 import type { PnlPeriodo } from '../../../portafoglio/portafoglio_store';
 import { formattaDataEventoCompleta } from '../../../utils/formattazione';
+import { testoEuroConSegno } from '../../componenti/testi_giocata';
 
 export const _OrdinamentoRegistro = { dataGiocata: 'dataGiocata', dataEvento: 'dataEvento' } as const;
 export type _OrdinamentoRegistro = (typeof _OrdinamentoRegistro)[keyof typeof _OrdinamentoRegistro];
@@ -33,10 +34,7 @@ export function tonoImporto(importo: number): Tono {
 }
 
 /** "+3.00 €", "-5.00 €": rounded to the cent first, so -0.004 reads "+0.00 €". */
-export function importoConSegno(importo: number): string {
-  const r = arrotondaCent(importo);
-  return (r >= 0 ? '+' : '') + r.toFixed(2) + ' €';
-}
+export const importoConSegno = testoEuroConSegno;
 
 /** "pnl_realizzato" as a number: a number, or a text that reads as one; otherwise null. */
 export function pnlSessione(sessione: JsonMap): number | null {

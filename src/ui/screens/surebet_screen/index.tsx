@@ -74,10 +74,20 @@ export function SurebetScreen() {
   const [aggiornando, setAggiornando] = useState(false);
   const [aperta, setAperta] = useState<RigaConCalc | null>(null);
   const [mostrata, setMostrata] = useState(false);
-  const preparate = useMemo(
-    () => preparaRigheSurebet(feed.attive, config, ordinamento, disponibili, piazzati),
-    [feed.attive, config, ordinamento, disponibili, piazzati],
-  );
+  // Grows when an event shown starts while started ones are hidden: the rows are prepared again.
+  const [inizi, setInizi] = useState(0);
+  const preparate = useMemo(() => {
+    void inizi;
+    return preparaRigheSurebet(feed.attive, config, ordinamento, disponibili, piazzati, Date.now());
+  }, [feed.attive, config, ordinamento, disponibili, piazzati, inizi]);
+  useEffect(() => {
+    const prossimo = preparate.prossimoInizio;
+    if (prossimo === null) return;
+    // At most an hour ahead: a timer set far beyond that would fire at once.
+    const attesa = Math.min(Math.max(0, prossimo - Date.now()) + 1, 3_600_000);
+    const t = setTimeout(() => setInizi((n) => n + 1), attesa);
+    return () => clearTimeout(t);
+  }, [preparate.prossimoInizio]);
   const stat = preparate.statistiche;
   const cache = useRef(new WeakMap<RigaConCalc, VoceLista>()).current;
   const lista = useRef<FlashListRef<VoceLista>>(null);
