@@ -23,26 +23,46 @@ export const TESTI_CONTI = {
   menu: 'Azioni del conto',
 } as const;
 
-export function testoTotali(r: RiepilogoConti): string {
-  return (
-    `Totale disp. ${r.disponibile.toFixed(2)} € · In gioco ${r.impegnato.toFixed(2)} € · ` +
-    `${r.n_conti} book`
+/** A piece of a line of figures: an amount below zero is drawn in the error colour. */
+export interface ParteTesto {
+  readonly testo: string;
+  readonly negativo: boolean;
+}
+
+/** The pieces of a line: texts as they are, amounts with two decimals and " €". */
+function parti(...voci: (string | number)[]): ParteTesto[] {
+  return voci.map((v) =>
+    typeof v === 'string'
+      ? { testo: v, negativo: false }
+      : { testo: `${v.toFixed(2)} €`, negativo: Number(v.toFixed(2)) < 0 },
   );
+}
+
+export function partiTotali(r: RiepilogoConti): ParteTesto[] {
+  return parti('Totale disp. ', r.disponibile, ' · In gioco ', r.impegnato, ` · ${r.n_conti} book`);
+}
+
+export function testoTotali(r: RiepilogoConti): string {
+  return partiTotali(r)
+    .map((p) => p.testo)
+    .join('');
 }
 
 export interface RigaConto {
   readonly nome: string;
   readonly etichetta: string;
   readonly saldi: string;
+  /** The same line in pieces, the negative amounts marked. */
+  readonly partiSaldi: readonly ParteTesto[];
 }
 
 export function rigaConto(c: SnapshotConto): RigaConto {
+  const p = parti('Disp. ', c.disponibile, ' · Imp. ', c.impegnato, ' · Saldo ', c.saldo_contabile);
   return {
     nome: c.bookmaker,
     etichetta: etichettaBookmaker(c.bookmaker),
-    saldi:
-      `Disp. ${c.disponibile.toFixed(2)} € · Imp. ${c.impegnato.toFixed(2)} € · ` +
-      `Saldo ${c.saldo_contabile.toFixed(2)} €`,
+    saldi: p.map((x) => x.testo).join(''),
+    partiSaldi: p,
   };
 }
 
@@ -98,6 +118,14 @@ export function movimentoDaDialogo(
   if (!letto.ok) return null;
   const importo = letto.valore;
   return { tipo, nota: nota.trim(), importo: tipo === 'deposito' ? importo : -importo };
+}
+
+/** What a movement did: "Deposito di 12.50 € su Sisal", "Prelievo di 50.00 € da Sisal". */
+export function messaggioMovimento(m: Movimento, nome: string): string {
+  const importo = `${Math.abs(m.importo).toFixed(2)} €`;
+  return m.tipo === 'deposito'
+    ? `Deposito di ${importo} su ${etichettaBookmaker(nome)}`
+    : `Prelievo di ${importo} da ${etichettaBookmaker(nome)}`;
 }
 
 export function messaggioContoCreato(chiave: string): string {

@@ -16,8 +16,10 @@ import {
   dialogoEliminaConto,
   importoOZero,
   messaggioContoCreato,
+  messaggioMovimento,
   movimentoDaDialogo,
   rigaConto,
+  partiTotali,
   testoTotali,
 } from './conti_righe';
 import {
@@ -28,7 +30,14 @@ import {
 } from './dialoghi_conto';
 import { DialogoLimiti, type SceltaLimiti } from './dialogo_limiti';
 import { campiLimiti, configConLimiti, messaggioLimitiSalvati, testoLimiti } from './limiti_conto';
-import { type AzioniConto, CardConto, CardNessunConto, type MenuAperto, MenuConto } from './vista_conto';
+import {
+  type AzioniConto,
+  CardConto,
+  CardNessunConto,
+  type MenuAperto,
+  MenuConto,
+  Parti,
+} from './vista_conto';
 import { ID_CONTI } from '../../test_ids';
 
 const leggiVersione = (p: { versioneNotifiche: number }) => p.versioneNotifiche;
@@ -49,7 +58,11 @@ export function ContiScreen() {
   const chiudiMenu = useCallback(() => setMenu(null), []);
   const { righe, totali } = useMemo(() => {
     void versione;
-    return { righe: store.elencoConti().map(rigaConto), totali: testoTotali(store.riepilogoConti()) };
+    const riepilogo = store.riepilogoConti();
+    return {
+      righe: store.elencoConti().map(rigaConto),
+      totali: { testo: testoTotali(riepilogo), parti: partiTotali(riepilogo) },
+    };
   }, [store, versione]);
 
   const montato = useRef(true);
@@ -93,7 +106,12 @@ export function ContiScreen() {
         );
         if (!scelta || !montato.current) return;
         const m = movimentoDaDialogo(tipo, scelta.importo, scelta.nota);
-        if (m) await prova(() => store.regolaDisponibileDelta(nome, m.nota, m.tipo, m.importo));
+        if (m) {
+          await prova(
+            () => store.regolaDisponibileDelta(nome, m.nota, m.tipo, m.importo),
+            messaggioMovimento(m, nome),
+          );
+        }
       },
       elimina: async (nome: string) => {
         const t = dialogoEliminaConto(nome);
@@ -159,8 +177,13 @@ export function ContiScreen() {
           />
         </Suggerimento>
       </View>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} testID={ID_CONTI.totali}>
-        {totali}
+      <Text
+        variant="bodyMedium"
+        style={{ color: theme.colors.onSurfaceVariant }}
+        testID={ID_CONTI.totali}
+        accessibilityLabel={totali.testo}
+      >
+        <Parti parti={totali.parti} />
       </Text>
     </View>
   );

@@ -4,7 +4,7 @@ import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, IconButton, Menu, Text, useTheme } from 'react-native-paper';
 import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
 import { BookmakerLogo } from '../../componenti/bookmaker_logo';
-import { type RigaConto, TESTI_CONTI, type TipoMovimento } from './conti_righe';
+import { type ParteTesto, type RigaConto, TESTI_CONTI, type TipoMovimento } from './conti_righe';
 import { TESTI_LIMITI } from './limiti_conto';
 import { ID_CONTI } from '../../test_ids';
 
@@ -30,6 +30,24 @@ function puntoDi(e: GestureResponderEvent | undefined): { x: number; y: number }
   };
 }
 
+/** A line of figures whose amounts below zero are drawn in the error colour. */
+export function Parti({ parti }: { parti: readonly ParteTesto[] }) {
+  const theme = useTheme();
+  return (
+    <>
+      {parti.map((p, i) =>
+        p.negativo ? (
+          <Text key={i} style={{ color: theme.colors.error, fontWeight: '700' }}>
+            {p.testo}
+          </Text>
+        ) : (
+          p.testo
+        ),
+      )}
+    </>
+  );
+}
+
 function CardContoVista(props: {
   riga: RigaConto;
   limiti?: string | null;
@@ -47,8 +65,9 @@ function CardContoVista(props: {
             variant="bodySmall"
             style={{ color: theme.colors.onSurfaceVariant }}
             testID={ID_CONTI.saldi(riga.nome)}
+            accessibilityLabel={riga.saldi}
           >
-            {riga.saldi}
+            <Parti parti={riga.partiSaldi} />
           </Text>
           {limiti != null && (
             <Text

@@ -5,6 +5,7 @@
 // the stake does to the account.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 import { ambienteFeedUi } from '../../../../devstack/test_support/feed_ui';
 import { mettiAttiva, pubblica, surebetJson } from '../../../../devstack/test_support/redis_bridge';
 import { attendiUi, type DispositivoUi } from '../../../../devstack/test_support/render_app';
@@ -131,8 +132,7 @@ describe('the detail sheet follows the feed while open', () => {
     await avvia('i', { commence_time: inizio, gambe: gambe(2.16, 2.16) });
     expect(testo(ID_SUREBET.inizio('i'))).toMatch(/ · Iniziata da 35 min$/);
     const colore = (id: string) =>
-      [screen.getByTestId(id).props.style].flat(3).find((s: { color?: string } | false) => s && s.color)
-        ?.color;
+      StyleSheet.flatten(screen.getByTestId(id).props.style as StyleProp<TextStyle>)?.color;
     expect(colore(ID_SUREBET.inizio('i'))).toBe('#F87171');
     await apri('i');
     expect(testo(ID_DETTAGLIO.inizio)).toBe('Iniziata da 35 min');

@@ -2,6 +2,7 @@
 // redraws only the texts that change, never a card nor a text whose words stay the same.
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
+import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 import { azzeraRender, renderContati } from '../../../../devstack/test_support/conta_render';
 import { renderConUi } from '../../../../devstack/test_support/render_app';
 import { Surebet, SurebetRow } from '../../../models/surebet';
@@ -99,12 +100,7 @@ it('turns a kick-off into a started one, in the error colour, within a second of
   const c = riga('c', T0, T0 + 30 * S);
   renderConUi(<SchedaSurebet riga={c} posizione={1} migliore={false} onApri={() => {}} />);
   const id = ID_SUREBET.inizio('c');
-  const colore = () =>
-    [screen.getByTestId(id).props.style]
-      .flat(3)
-      .filter((s: { color?: string } | false) => s && s.color)
-      .map((s: { color: string }) => s.color)
-      .at(-1);
+  const colore = () => StyleSheet.flatten(screen.getByTestId(id).props.style as StyleProp<TextStyle>)?.color;
   expect(screen.getByTestId(id).props.children).toBe(' · Tra meno di 1 min');
   const primaColore = colore();
   act(() => jest.advanceTimersByTime(31 * S));
