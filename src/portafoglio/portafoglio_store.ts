@@ -23,6 +23,7 @@ import * as query from './portafoglio_query';
 import { type Vista, vistaDocumento } from './portafoglio_vista';
 
 export type { GambaPiazzata } from './portafoglio_giocate';
+export type { ComeLiquidata } from './portafoglio_liquidazione';
 export type { PnlPeriodo, RiepilogoConti, SnapshotConto, UltimaGambaPiazzata } from './portafoglio_query';
 export { CHIAVE_PORTAFOGLIO } from './portafoglio_modello';
 
@@ -348,14 +349,16 @@ export class PortafoglioStore extends Observable {
 
   // --- settlement and balances ---
 
+  /** `come` says how it was settled (kept as "liquidata_come" while the session stays settled). */
   liquidaSessione(
     sessioneId: string,
     vincenti: ReadonlySet<string>,
     rimborsati: ReadonlySet<string>,
     risultatoMatch: JsonMap | null,
+    come?: liquidazione.ComeLiquidata,
   ): Promise<JsonMap> {
     return this._esegui((b) =>
-      liquidazione.liquidaSessione(b, sessioneId, vincenti, rimborsati, risultatoMatch),
+      liquidazione.liquidaSessione(b, sessioneId, vincenti, rimborsati, risultatoMatch, come),
     );
   }
 

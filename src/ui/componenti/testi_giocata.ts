@@ -1,6 +1,6 @@
 // How a placed bet is written wherever it is shown: "53.00 € @ 2.12".
-import { arrotondaCent } from '../../lib/numbers';
 import { QUOTA_MINIMA } from '../../portafoglio/portafoglio_modello';
+import { formattaEuro, formattaEuroConSegno } from '../../utils/formattazione';
 import { leggiImporto, leggiQuotaDigitata } from './numero_digitato';
 
 /** Played odds with two decimals, three when the third is not 0 (they are stored to 3 decimals). */
@@ -10,15 +10,10 @@ export function testoQuotaGiocata(quota: number): string {
 }
 
 /** "53.00 €". */
-export function testoEuro(importo: number): string {
-  return `${arrotondaCent(importo).toFixed(2)} €`;
-}
+export const testoEuro = formattaEuro;
 
 /** "+3.00 €", "-1.20 €": a result with its sign (a result that rounds to 0 reads "+0.00 €"). */
-export function testoEuroConSegno(importo: number): string {
-  const r = arrotondaCent(importo);
-  return (r >= 0 ? '+' : '') + testoEuro(r);
-}
+export const testoEuroConSegno = formattaEuroConSegno;
 
 /** "53.00 € @ 2.12". */
 export function testoGiocata(stake: number, quota: number): string {

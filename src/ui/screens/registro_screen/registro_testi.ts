@@ -62,6 +62,11 @@ export function dialogoRiapri(sessione: JsonMap): TestoDialogo {
   };
 }
 
+/** Before settling by hand a match that may not be over: `testo` names its kick-off. */
+export function dialogoLiquidazioneAnticipata(testo: string): TestoDialogo {
+  return { titolo: 'Liquida a mano', testo, conferma: 'Liquida comunque' };
+}
+
 export const DIALOGO_ELIMINA_SESSIONE: TestoDialogo = {
   titolo: 'Elimina sessione',
   testo: 'Annulla gli effetti sui saldi (puntate/vincite) e rimuove la sessione.',
@@ -118,7 +123,10 @@ export function dialogoRimuoviGamba(sessione: JsonMap, gamba: JsonMap): TestoDia
 }
 
 // The odds are checked against their minimum by the store, which says so in its own words.
-const leggiCampoGamba = { quota: (t: string) => leggiQuotaDigitata(t), stake: (t: string) => leggiImporto(t) };
+const leggiCampoGamba = {
+  quota: (t: string) => leggiQuotaDigitata(t),
+  stake: (t: string) => leggiImporto(t),
+};
 
 /** A field of the leg dialog as typed; null when it is empty (the leg keeps its value) or is no number. */
 export function decimaleDaCampo(testo: string, campo: 'quota' | 'stake'): number | null {

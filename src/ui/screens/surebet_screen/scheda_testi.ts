@@ -1,7 +1,7 @@
 // The texts of one card of the surebet list (the statistics and the leg tags live in surebet_righe).
 import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
 import { type SurebetRow, gambaTolta } from '../../../models/surebet';
-import { formattaDataEventoBreve, parseDataEvento } from '../../../utils/formattazione';
+import { formattaDataEventoBreve, inizioEventoMs } from '../../../utils/formattazione';
 import { type RigaConCalc, etichettaEsitoTag, formattaTempoTrascorso, testoQuotaTag } from '../surebet_righe';
 
 export const TESTO_ERRORE_CONNESSIONE = 'Connessione non disponibile. Riprova tra poco.';
@@ -35,39 +35,7 @@ export function testoDaQuando(oraMs: number, primoAvvistamento: Date): string {
   return 'da ' + formattaTempoTrascorso(oraMs - primoAvvistamento.getTime());
 }
 
-/** The event's start in milliseconds, or null when the surebet has none that reads. */
-export function inizioEventoMs(commenceTime: unknown): number | null {
-  return parseDataEvento(commenceTime)?.getTime() ?? null;
-}
-
-/** How far a start is from now, in words. */
-export interface TestoInizio {
-  /** "Tra 25 min", "Iniziata da 35 min"… */
-  readonly testo: string;
-  /** The event has started: it is marked in the error colour. */
-  readonly iniziata: boolean;
-}
-
-function durata(minuti: number): string {
-  if (minuti < 60) return `${minuti} min`;
-  const ore = Math.floor(minuti / 60);
-  if (ore < 24) return minuti % 60 === 0 ? `${ore} h` : `${ore} h ${minuti % 60} min`;
-  return `${Math.floor(ore / 24)} g`;
-}
-
-/**
- * "Tra 25 min" before the start, "Iniziata da 35 min" after it (whole minutes, then hours and
- * minutes, then days); "Tra meno di 1 min" and "Iniziata ora" within the minute around it.
- */
-export function testoInizioEvento(inizioMs: number, oraMs: number): TestoInizio {
-  const diff = inizioMs - oraMs;
-  if (diff > 0) {
-    const minuti = Math.floor(diff / 60_000);
-    return { testo: minuti < 1 ? 'Tra meno di 1 min' : `Tra ${durata(minuti)}`, iniziata: false };
-  }
-  const minuti = Math.floor(-diff / 60_000);
-  return { testo: minuti < 1 ? 'Iniziata ora' : `Iniziata da ${durata(minuti)}`, iniziata: true };
-}
+export { inizioEventoMs, testoInizioEvento, type TestoInizio } from '../../../utils/formattazione';
 
 export interface TagGamba {
   readonly esito: string;
