@@ -11,6 +11,7 @@ import { mettiAttiva, pubblica, surebetJson } from '../../../../devstack/test_su
 import { attendiUi, type DispositivoUi } from '../../../../devstack/test_support/render_app';
 import type { JsonMap } from '../../../lib/json';
 import {
+  ID_COPERTURA,
   ID_DETTAGLIO,
   ID_DIALOGO,
   ID_DIALOGO_CAMPI,
@@ -274,6 +275,47 @@ describe('"Segna tutte"', () => {
     await attendiUi(() => gambePiazzate('p').length === 1, 'tolta la seconda');
     expect(gambePiazzate('p')[0]).toMatchObject({ esito: '1', bookmaker: 'snai', stake: 49 });
     expect([disponibile('snai'), disponibile('sisal')]).toEqual([-49, 0]);
+  });
+});
+
+describe('coverage and detail agree on the odds there are', () => {
+  it('the coverage sheet offers the alternative the detail sheet lists for the outcome', async () => {
+    // As the feed sends it: no available odds, one alternative per leg.
+    const [prima, seconda] = gambe(2.1, 3.1);
+    await mettiAttiva(
+      feed.bridge,
+      'c',
+      surebetJson('c', {
+        gambe: [
+          { ...prima, quote_disponibili: [] },
+          {
+            ...seconda,
+            quote_disponibili: [],
+            alternative: [{ bookmaker: 'eurobet', quota: 3.04, url: '' }],
+          },
+        ],
+      }),
+    );
+    d = await feed.avvia(<SurebetScreen />, {
+      budget: 100,
+      precisione_stake_euro: 1,
+      copertura_emergenza_su_scoperta: true,
+    });
+    await apri('c');
+    expect(
+      within(screen.getByTestId(ID_GAMBA.alternativa(1, 0))).getByText(/^= Eurobet · @3\.04/),
+    ).toBeTruthy();
+    await premi(ID_GAMBA.segna(0));
+    await dialogoAperto();
+    await compila([], 'segna');
+    await attendiUi(() => screen.queryByTestId(ID_GAMBA.copertura(1)) !== null, 'copertura offerta');
+    await premi(ID_GAMBA.copertura(1));
+    await attendiUi(() => screen.queryByTestId(ID_COPERTURA.contenuto) !== null, 'copertura aperta');
+    // Sisal, the leg's own bookmaker, is the one that failed: Eurobet is what is left.
+    expect(screen.queryByText('Nessuna quota disponibile')).toBeNull();
+    expect(screen.getByTestId(ID_COPERTURA.tendina(0)).props.accessibilityLabel).toBe(
+      'Quota per 2: Eurobet  @3.04',
+    );
   });
 });
 
