@@ -79,18 +79,25 @@ export interface RegoleImporto {
   massimo?: number;
 }
 
+/** `testo` as a plain positive number written as it stands, or the reason it is not one. */
+function leggiPositivoSemplice(testo: string): NumeroLetto {
+  const t = testo.trim();
+  if (t === '') return { ok: false, errore: ERRORI_NUMERO.vuoto };
+  const motivo = motivoNonSemplice(t);
+  if (motivo !== null) return { ok: false, errore: motivo };
+  const valore = parseDecimal(t, { comma: true });
+  return valore === null ? { ok: false, errore: ERRORI_NUMERO.nonValido } : { ok: true, valore };
+}
+
 /**
  * The one reading of an amount in euro the user typed or pasted: a plain positive number (digits,
  * one "," or "." as the decimal separator) as it stands, or the reason it is not one (a sign, an
  * exponent, letters, a second separator). An amount that rounds to 0.00 € is no amount.
  */
 export function leggiImporto(testo: string, regole: RegoleImporto = {}): NumeroLetto {
-  const t = testo.trim();
-  if (t === '') return { ok: false, errore: ERRORI_NUMERO.vuoto };
-  const motivo = motivoNonSemplice(t);
-  if (motivo !== null) return { ok: false, errore: motivo };
-  const valore = parseDecimal(t, { comma: true });
-  if (valore === null) return { ok: false, errore: ERRORI_NUMERO.nonValido };
+  const letto = leggiPositivoSemplice(testo);
+  if (!letto.ok) return letto;
+  const valore = letto.valore;
   if (!(arrotondaCent(valore) > 0) && !(regole.zeroAmmesso && valore === 0)) {
     return { ok: false, errore: ERRORI_NUMERO.zero };
   }
@@ -102,13 +109,8 @@ export function leggiImporto(testo: string, regole: RegoleImporto = {}): NumeroL
  * and at least `minimo` when given.
  */
 export function leggiQuotaDigitata(testo: string, minimo?: number): NumeroLetto {
-  const t = testo.trim();
-  if (t === '') return { ok: false, errore: ERRORI_NUMERO.vuoto };
-  const motivo = motivoNonSemplice(t);
-  if (motivo !== null) return { ok: false, errore: motivo };
-  const valore = parseDecimal(t, { comma: true });
-  if (valore === null) return { ok: false, errore: ERRORI_NUMERO.nonValido };
-  return entroLimiti(valore, { minimo });
+  const letto = leggiPositivoSemplice(testo);
+  return letto.ok ? entroLimiti(letto.valore, { minimo }) : letto;
 }
 
 /** A field read live (a figure recomputed at every keystroke): its amount, or 0 when it is none. */
