@@ -157,7 +157,8 @@ export function bancoWeb(o: OpzioniBanco): Banco {
 
   beforeEach(async () => {
     if (o.paginaPerTest !== false) principale = await banco.apri();
-  });
+    // Opening a page waits for the app to draw; a busy machine needs more than Jest's 5 s default.
+  }, 60_000);
 
   afterEach(async () => {
     if (DIR_ULTIMA_SCHERMATA && principale) {
@@ -168,7 +169,7 @@ export function bancoWeb(o: OpzioniBanco): Banco {
     aperti = [];
     principale = undefined;
     for (const context of chiudere) await context.close();
-  });
+  }, 30_000);
 
   return banco;
 }

@@ -2,7 +2,7 @@
 // settles sessions, or a copy pulled from another device that brings sessions settled there
 // automatically, gives one message ("Liquidata in automatico: Juve - Inter 2-1, +3.20 €", or a count).
 import { type JsonMap, isJsonMap, testoValore } from '../lib/json';
-import { formattaEuroConSegno as conSegno } from '../utils/formattazione';
+import { formattaEuroConSegno as conSegno } from '../lib/formattazione';
 
 /** What the watcher reads of the portfolio store (a `PortafoglioStore` fits). */
 export interface StoreAvvisi {

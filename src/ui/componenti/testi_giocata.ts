@@ -1,6 +1,6 @@
 // How a placed bet is written wherever it is shown: "53.00 € @ 2.12".
 import { QUOTA_MINIMA } from '../../portafoglio/portafoglio_modello';
-import { formattaEuro, formattaEuroConSegno } from '../../utils/formattazione';
+import { formattaEuro, formattaEuroConSegno } from '../../lib/formattazione';
 import { leggiImporto, leggiQuotaDigitata } from './numero_digitato';
 
 /** Played odds with two decimals, three when the third is not 0 (they are stored to 3 decimals). */

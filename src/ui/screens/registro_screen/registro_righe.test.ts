@@ -20,7 +20,7 @@ import {
   testoRigaSync,
 } from './registro_righe';
 import { limitiPicker, testoBottonePeriodo, valoreScelto } from './registro_periodo';
-import { formattaDataEventoCompleta } from '../../../utils/formattazione';
+import { formattaDataEventoCompleta } from '../../../lib/formattazione';
 
 const sessione = (id: string, stato: string, extra: JsonMap = {}): JsonMap => ({ id, stato, ...extra });
 const ids = (l: JsonMap[]) => l.map((s) => s['id']);

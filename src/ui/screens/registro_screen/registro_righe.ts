@@ -8,7 +8,7 @@ import { type JsonMap, isJsonMap, testoValore } from '../../../lib/json';
 import { arrotondaCent, parseDecimal, parseIntStrict } from '../../../lib/numbers';
 import { STATI_APERTI } from '../../../portafoglio/portafoglio_modello';
 import type { PnlPeriodo } from '../../../portafoglio/portafoglio_store';
-import { formattaDataEventoCompleta, inizioEventoMs, testoInizioEvento } from '../../../utils/formattazione';
+import { formattaDataEventoCompleta, inizioEventoMs, testoInizioEvento } from '../../../lib/formattazione';
 import { testoEuro, testoEuroConSegno, testoQuotaGiocata } from '../../componenti/testi_giocata';
 
 export const _OrdinamentoRegistro = { dataGiocata: 'dataGiocata', dataEvento: 'dataEvento' } as const;

@@ -13,7 +13,7 @@ import { leggiBudget } from '../../../portafoglio/limite_budget';
 import type { UltimaGambaPiazzata } from '../../../portafoglio/portafoglio_query';
 import type { StakeCalcResult } from '../../../portafoglio/stake_calc';
 import { ottimizzaStakesPerBook } from '../../../portafoglio/stake_limiti';
-import { formattaDataEventoBreve } from '../../../utils/formattazione';
+import { formattaDataEventoBreve } from '../../../lib/formattazione';
 import { eventoEFantasy } from '../../evento_fantasy';
 import { leggiImporto, leggiQuotaDigitata } from '../../componenti/numero_digitato';
 import { type GiaSegnata, segnatePerEsito } from './segna_testi';
