@@ -59,8 +59,8 @@ export class PaginaSegna {
   }
 
   /** Waits for the message reading `atteso`. */
-  async attendiMessaggio(atteso: string): Promise<void> {
-    await this.page.getByTestId(ID_MESSAGGI.snackbar).getByText(atteso).waitFor({ timeout: 8000 });
+  async attendiMessaggio(atteso: string, timeout = 8000): Promise<void> {
+    await this.page.getByTestId(ID_MESSAGGI.snackbar).getByText(atteso).waitFor({ timeout });
   }
 
   /** Presses the message's "Annulla". */

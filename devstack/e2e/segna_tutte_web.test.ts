@@ -8,6 +8,7 @@ import {
   ID_CONTI,
   ID_DETTAGLIO,
   ID_MESSAGGI,
+  ID_REGISTRO,
   ID_SCHERMATE,
   ID_SHELL,
   ID_SUREBET,
@@ -17,7 +18,7 @@ import { bancoWeb } from './banco_web';
 import { PaginaShell } from './pagine';
 import { PaginaConti, PaginaRegistro } from './pagine_registro';
 import { PaginaRegistroLiquidazione, PaginaSegna } from './pagine_segna_tutte';
-import { PaginaSurebet, attendiTestoCambiato } from './pagine_surebet';
+import { PaginaSurebet, attendiTestoCambiato, portaInVista } from './pagine_surebet';
 import { portafoglioDemo } from './sessione_demo';
 
 const ORA = Date.now();
@@ -28,6 +29,10 @@ const ERRORE_NOTTE = 'rgb(248, 113, 113)';
 const ERRORE_GIORNO = 'rgb(220, 38, 38)';
 
 const partita = (tema: string) => ({ home: `Velmora ${tema}`, away: `Segna ${tema}` });
+// A match over for three hours, with a bet left open on it: the settlement timer's first run, 45 s
+// after the app starts, settles it by itself.
+const FINITA = new Date(ORA - 3 * 3600_000).toISOString();
+const finita = (tema: string) => ({ home: `Auto ${tema}`, away: `Liquida ${tema}` });
 
 const banco = bancoWeb({
   nome: 'segnatutte',
@@ -35,16 +40,12 @@ const banco = bancoWeb({
   paginaPerTest: false,
   timeoutAvvio: 240_000,
   async prepara({ stack }) {
-    // Finished 2-0 for the score sources: the leg on "1" wins.
+    // Finished 2-0 and 1-0 for the score sources: the legs on "1" win.
     stack.fonti.setEvents(
-      ['notte', 'giorno'].map((tema) => ({
-        ...partita(tema),
-        homeGoals: 2,
-        awayGoals: 0,
-        kickoff: INIZIO,
-        finished: true,
-        league: 'Serie A',
-      })),
+      ['notte', 'giorno'].flatMap((tema) => [
+        { ...partita(tema), homeGoals: 2, awayGoals: 0, kickoff: INIZIO, finished: true, league: 'Serie A' },
+        { ...finita(tema), homeGoals: 1, awayGoals: 0, kickoff: FINITA, finished: true, league: 'Serie A' },
+      ]),
     );
   },
 });
@@ -77,10 +78,23 @@ describe("a surebet's money in Chromium", () => {
     'records every leg, takes them back, records them again, and settles them in the register (%s)',
     async (tema) => {
       const errore = tema === 'notte' ? ERRORE_NOTTE : ERRORE_GIORNO;
-      // Snai holds 20.00 €, too little for its stake; Sisal 200.00 €.
+      // Snai holds 20.00 €, too little for its stake; Sisal 200.00 €. A bet of 10 € at 2.00 on
+      // Goldbet waits on the match that is over.
       const token = await portafoglioDemo(banco.stack.backend.url, async (store) => {
         await store.regolaDisponibile('snai', 20);
         await store.regolaDisponibile('sisal', 200);
+        await store.regolaDisponibile('goldbet', 10);
+        const { home, away } = finita(tema);
+        const sb = {
+          id: `e2e-auto-${tema}`,
+          match: `${home} - ${away}`,
+          sport: 'Calcio',
+          mercato: '1X2',
+          mercato_etichetta: 'Esito finale',
+          commence_time: FINITA,
+          gambe: [{ esito: '1', bookmaker: 'goldbet', quota: 2, url: '' }],
+        };
+        await store.segnaGiocata('goldbet', '1', sb, 2, 2, 10);
       });
       const id = `e2e-segna-${tema}`;
       const adesso = Date.now();
@@ -108,7 +122,7 @@ describe("a surebet's money in Chromium", () => {
       );
       await foto('kickoff_lista');
       const saldiPrima = await shell.saldi();
-      expect(saldiPrima).toEqual({ disponibile: '220 €', impegnato: '0 €' });
+      expect(saldiPrima).toEqual({ disponibile: '220 €', impegnato: '10 €' });
 
       // "Segna tutte": one confirmation listing the legs, the total, the guaranteed result and what
       // the balances and the kick-off say.
@@ -145,10 +159,10 @@ describe("a surebet's money in Chromium", () => {
       await segna.segnaTutte();
       await segna.conferma();
       await segna.segnata(1).waitFor();
-      await attendiTestoCambiato(page, `${ID_SHELL.saldoImpegnato}_valore`, '0 €');
+      await attendiTestoCambiato(page, `${ID_SHELL.saldoImpegnato}_valore`, '10 €');
       expect(await shell.saldi()).toEqual({
         disponibile: `${220 - Number(stake1) - Number(stake2)} €`,
-        impegnato: `${Number(stake1) + Number(stake2)} €`,
+        impegnato: `${Number(stake1) + Number(stake2) + 10} €`,
       });
       // The message with "Annulla" stays ten seconds; the sheet is drawn once it has gone.
       await page.getByTestId(ID_MESSAGGI.snackbar).waitFor({ state: 'detached', timeout: 15_000 });
@@ -211,8 +225,29 @@ describe("a surebet's money in Chromium", () => {
       // Away from the card, so it is not drawn as hovered.
       await page.mouse.move(5, 880);
       await foto('registro_liquidata');
+
+      // The timer's first run settles the waiting bet by itself, and says so; its card says how.
+      const { home, away } = finita(tema);
+      await segna.attendiMessaggio(`Liquidata in automatico: ${home} - ${away} 1-0, +10.00 €`, 70_000);
+      await page.waitForFunction(
+        `getComputedStyle(document.querySelector('[data-testid="${ID_MESSAGGI.snackbar}"]')).opacity === '1'`,
+      );
+      const titolo = page.locator('[data-testid^="registro_sessione_titolo_"]', {
+        hasText: `${home} - ${away}`,
+      });
+      const auto = ((await titolo.getAttribute('data-testid')) ?? '').replace(
+        'registro_sessione_titolo_',
+        '',
+      );
+      expect(await carta.liquidazione(auto)).toMatch(
+        /^Liquidata in automatico da Diretta: 1-0 · \w{3} \d\d\/\d\d\/\d{4} · \d\d:\d\d$/,
+      );
+      await fotoOra('liquidata_in_automatico');
+      await portaInVista(page, ID_REGISTRO.sessione(auto));
+      await page.mouse.move(5, 880);
+      await foto('registro_automatica');
       expect(errori).toEqual([]);
     },
-    120_000,
+    180_000,
   );
 });

@@ -144,6 +144,21 @@ describe('a copy pulled from another device', () => {
     o.ferma();
   });
 
+  it('says nothing of the history a first pull brings: sessions settled before the app was opened', async () => {
+    // Settled automatically on the other device an hour before this one opens the app.
+    const la = new PortafoglioStore({ prefs: new MemoryPreferenceStore(), now: () => Date.now() - ORA });
+    await giocate(la, 'sb-1', 'Avviso Juve - Avviso Inter');
+    expect(await timerDi(la).runOnce()).toBe(1);
+
+    const qui = nuovoStore();
+    await qui.load();
+    const { avvisi, o } = osserva(qui, timerDi(qui));
+    await qui.applicaDatiSincronizzati(la.dati as JsonMap, 2);
+    expect(qui.elencoSessioni()[0]).toMatchObject({ stato: 'liquidata', liquidata_come: 'automatica' });
+    expect(avvisi).toEqual([]);
+    o.ferma();
+  });
+
   it('says nothing when another account is selected, whatever its portfolio holds', async () => {
     const prefs = new MemoryPreferenceStore();
     const altro = new PortafoglioStore({ prefs, now: () => Date.now() });

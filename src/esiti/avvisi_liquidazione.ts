@@ -1,6 +1,7 @@
 // Automatic settlement is never unseen: while the app is open, a run of the settlement timer that
 // settles sessions, or a copy pulled from another device that brings sessions settled there
 // automatically, gives one message ("Liquidata in automatico: Juve - Inter 2-1, +3.20 €", or a count).
+import { parseIso8601 } from '../lib/dates';
 import { type JsonMap, isJsonMap, testoValore } from '../lib/json';
 import { formattaEuroConSegno as conSegno } from '../lib/formattazione';
 
@@ -64,13 +65,21 @@ export function testoAvvisoLiquidazioni(liquidate: readonly JsonMap[]): string |
 }
 
 /**
+ * How far before the watcher started another device's settlement may be dated and still count as
+ * made while the app is open: the two clocks need not agree to the second.
+ */
+export const TOLLERANZA_OROLOGI_MS = 60_000;
+
+/**
  * Watches the timer and the portfolio while the app is open and calls `avvisa` with one message per
  * run, or per pulled copy, that settled sessions automatically. A local change (a settlement by hand
- * in the register, a leg recorded) is this device's own doing and is not looked into.
+ * in the register, a leg recorded) is this device's own doing and is not looked into; a pulled copy's
+ * sessions settled before the app was opened (the history a first pull brings) are not news.
  */
 export class OsservatoreLiquidazioni {
   private _visti = new Map<string, string>();
   private _chiave = '';
+  private _avvioMs = 0;
   private _stopTimer: (() => void) | null = null;
   private readonly _suCambio = () => this._dopoCambio();
 
@@ -78,10 +87,12 @@ export class OsservatoreLiquidazioni {
     private readonly _store: StoreAvvisi,
     private readonly _timer: TimerAvvisi,
     private readonly _avvisa: (testo: string) => void,
+    private readonly _ora: () => number = Date.now,
   ) {}
 
   avvia(): void {
     this.ferma();
+    this._avvioMs = this._ora();
     this._ricorda(this._store.elencoSessioni());
     this._chiave = this._store.chiave;
     this._store.addListener(this._suCambio);
@@ -106,6 +117,12 @@ export class OsservatoreLiquidazioni {
     }
   }
 
+  /** Settled while the app is open: at, or a little before, the start of the watch. */
+  private _dopoLAvvio(liquidataIl: string): boolean {
+    const t = parseIso8601(liquidataIl);
+    return t !== null && t.ms >= this._avvioMs - TOLLERANZA_OROLOGI_MS;
+  }
+
   private _dopoCambio(): void {
     if (this._store.modificaInCorso) return;
     const sessioni = this._store.elencoSessioni();
@@ -121,7 +138,7 @@ export class OsservatoreLiquidazioni {
       const il = testo(s['liquidata_il']);
       if (this._visti.get(id) === il) continue;
       this._visti.set(id, il);
-      if (liquidataInAutomatico(s)) nuove.push(s);
+      if (liquidataInAutomatico(s) && this._dopoLAvvio(il)) nuove.push(s);
     }
     const t = testoAvvisoLiquidazioni(nuove);
     if (t !== null) this._avvisa(t);
