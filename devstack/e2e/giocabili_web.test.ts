@@ -69,7 +69,7 @@ describe('playable with the balances in Chromium', () => {
     const shell = new PaginaShell(page);
     await giocabili.attendiMarca('e2e-piccola', 20_000);
     expect(await giocabili.marcata('e2e-grande')).toBe(false);
-    expect((await lista.idSchede()).sort()).toEqual(['e2e-grande', 'e2e-piccola']);
+    expect(await lista.idSchedeQuando(['e2e-grande', 'e2e-piccola'])).toEqual(['e2e-grande', 'e2e-piccola']);
 
     // The detail of the uncovered one says what is missing on SNAI.
     const dettaglio = await lista.apri('e2e-grande');
@@ -80,7 +80,7 @@ describe('playable with the balances in Chromium', () => {
     expect(await giocabili.filtroAttivo()).toBe(false);
     await giocabili.cambiaFiltro();
     await page.getByTestId(ID_SUREBET.scheda('e2e-grande')).waitFor({ state: 'detached', timeout: 10_000 });
-    expect(await lista.idSchede()).toEqual(['e2e-piccola']);
+    expect(await lista.idSchedeQuando(['e2e-piccola'])).toEqual(['e2e-piccola']);
     expect(await giocabili.filtroAttivo()).toBe(true);
     expect(await lista.statistica(ID_SUREBET.statOpportunita)).toMatch(/^OPPORTUNITÀ \(1 filtrate\)\s*1$/);
     expect(
@@ -97,7 +97,8 @@ describe('playable with the balances in Chromium', () => {
     await shell.apriTab('surebet');
     await lista.attendiScheda('e2e-grande');
     await giocabili.attendiMarca('e2e-grande');
-    expect((await lista.idSchede()).sort()).toEqual(['e2e-grande', 'e2e-piccola']);
+    // Out of sight the list drew its first row only: back in view, the other comes a frame later.
+    expect(await lista.idSchedeQuando(['e2e-grande', 'e2e-piccola'])).toEqual(['e2e-grande', 'e2e-piccola']);
     expect(errori).toEqual([]);
   }, 120_000);
 

@@ -74,6 +74,28 @@ export class PaginaSurebet {
     );
   }
 
+  /**
+   * The ids of the cards shown, sorted, once they are `attese` (or when `timeout` runs out). A list
+   * that comes back into view places its rows over a frame or two: the first card can be there
+   * before the others.
+   */
+  async idSchedeQuando(attese: readonly string[], timeout = 10_000): Promise<string[]> {
+    const atteso = JSON.stringify([...attese].sort());
+    await this.page
+      .waitForFunction(
+        (a: { prefisso: string; atteso: string }) =>
+          JSON.stringify(
+            Array.from(document.querySelectorAll(`[data-testid^="${a.prefisso}"]`))
+              .map((el) => (el.getAttribute('data-testid') ?? '').slice(a.prefisso.length))
+              .sort(),
+          ) === a.atteso,
+        { prefisso: PREFISSO_SCHEDA, atteso },
+        { timeout },
+      )
+      .catch(() => undefined);
+    return (await this.idSchede()).sort();
+  }
+
   /** Waits until at least one card is shown. */
   async attendiSchede(timeout = 20_000): Promise<void> {
     await this.page.waitForSelector(`[data-testid^="${PREFISSO_SCHEDA}"]`, { timeout });
