@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 // Version name and build number: the same file the backend client reads for "X-Versione-Android".
-import versione from './src/config/versione_app.json';
+import versione from './src/lib/versione_app.json';
 
 const SUONI = [
   'beep',

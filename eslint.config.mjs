@@ -13,6 +13,29 @@ const uiOnly = {
   ],
 };
 
+// The layers, lowest first: lib (shared helpers) and platform (device ports) at the bottom, the domain
+// folders above them, then main (the application state and its React binding) and ui on top.
+const dominio = ['models', 'redis', 'config', 'definizioni', 'alert', 'push', 'portafoglio', 'esiti', 'auth', 'update', 'sync', 'utils'];
+const zoneLivelli = [
+  ...dominio.map((d) => ({
+    target: `./src/${d}`,
+    from: ['./src/ui', './src/main'],
+    message: 'Domain code must not import the application state or the screens.',
+  })),
+  { target: './src/lib', from: './src', except: ['./lib'], message: 'lib imports nothing else in src.' },
+  {
+    target: './src/platform',
+    from: './src',
+    except: ['./platform', './lib'],
+    message: 'Device adapters import only lib and their own ports.',
+  },
+  { target: './src', from: ['./devstack', './bench'], message: 'The app never imports the development servers or the benchmarks.' },
+];
+
+// Platform files are resolved as the Android build resolves them, or with VELMORA_LINT_WEB=1 as the
+// web build does, so that both sets of adapters are checked for cycles.
+const suffisso = globalThis.process.env.VELMORA_LINT_WEB === '1' ? '.web' : '.native';
+
 export default tseslint.config(
   { ignores: ['jest/**/*.js', 'node_modules/**', 'dist/**', 'android/**', 'ios/**', '.expo/**', 'modules/**/android/**', '*.config.js', 'babel.config.js', 'jest.config.js'] },
   js.configs.recommended,
@@ -20,12 +43,26 @@ export default tseslint.config(
   prettier,
   {
     plugins: { 'import-x': importX },
-    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver()] },
+    settings: {
+      // Without these the plugin reads no TypeScript file and every import rule is silent.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.jsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/ignore': ['node_modules'],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ extensions: [`${suffisso}.ts`, `${suffisso}.tsx`, '.ts', '.tsx', '.js', '.json'] }),
+      ],
+    },
     rules: {
-      'import-x/no-cycle': 'error',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       'no-restricted-properties': 'off',
     },
+  },
+  {
+    // Tests may reach the local servers and the test benches; shipped code keeps to its layer.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: zoneLivelli }] },
   },
   {
     files: ['src/**/*.ts'],

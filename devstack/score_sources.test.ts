@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { buildSettings } from '../src/config/build_settings';
+import { buildSettings } from '../src/lib/build_settings';
 import { _walkProtobufFields, CHIAVI_HOST_FONTI } from '../src/esiti/esiti_providers';
 import { ProtobufWriter } from './protobuf_writer';
 import { HOST_ENV_VARS, startScoreSources, type ScoreSourcesHandle } from './score_sources';

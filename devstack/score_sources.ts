@@ -3,7 +3,7 @@
 // Run: npx tsx devstack/score_sources.ts --port P
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { buildSettings } from '../src/config/build_settings';
+import { buildSettings } from '../src/lib/build_settings';
 import type { HostFonti } from '../src/esiti/esiti_providers';
 import { preparaEventi, type EventoPronto, type ScoreEvent } from './score_sources_eventi';
 import { corpoAiscore, corpoFotmob, corpoLivescore, corpoSofascore } from './score_sources_json';

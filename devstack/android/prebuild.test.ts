@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 import { suoniNotifica } from '../../src/alert/suoni_notifica';
 import { VERSIONE_CLIENT } from '../../src/auth/dud_auth_client';
-import { VERSIONE_APP } from '../../src/config/versione_app';
+import { VERSIONE_APP } from '../../src/lib/versione_app';
 import { moduliAutolinkati, prebuildAndroid, RADICE_PROGETTO, type ProgettoGenerato } from './prebuild';
 
 const permesso = (nome: string) => `android.permission.${nome}`;

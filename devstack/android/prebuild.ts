@@ -10,7 +10,7 @@ import { basename, join, resolve } from 'node:path';
 export const RADICE_PROGETTO = resolve(__dirname, '..', '..');
 
 // What the app config and the native build read; node_modules is linked, not copied.
-const DA_COPIARE = ['app.config.ts', 'package.json', 'assets', 'modules', 'src/config/versione_app.json'];
+const DA_COPIARE = ['app.config.ts', 'package.json', 'assets', 'modules', 'src/lib/versione_app.json'];
 
 export interface ProgettoGenerato {
   /** Root of the scratch copy; the native project is in its "android" folder. */

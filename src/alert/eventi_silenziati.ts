@@ -6,7 +6,7 @@ import { isJsonMap } from '../lib/json';
 import { log } from '../lib/log';
 import { parseIsoDate, timestampIso } from '../lib/dates';
 import { defaultPreferenceStore, type PreferenceStore } from '../platform/preferences';
-import { parseDataEvento } from '../utils/formattazione';
+import { parseDataEvento } from '../lib/formattazione';
 
 export const CHIAVE_EVENTI_SILENZIATI = 'eventi_silenziati_v1';
 

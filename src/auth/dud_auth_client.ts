@@ -1,4 +1,4 @@
-import { BUILD_APP } from '../config/versione_app';
+import { BUILD_APP } from '../lib/versione_app';
 import { type JsonMap, leggiNumero, isJsonMap, testoValore } from '../lib/json';
 import { defaultSecureStore, type SecureStore } from '../platform/secure_store';
 import { decodificaCorpo, leggiOggettoRisposta } from './dud_risposta';

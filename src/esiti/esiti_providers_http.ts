@@ -1,6 +1,6 @@
 // Common frame of the score sources: dependencies, browser identity, time-outs, the page GET with
 // its blocking and per-source log throttling, and the process-wide state they share.
-import { buildSettings } from '../config/build_settings';
+import { buildSettings } from '../lib/build_settings';
 import { isoLocaleSenzaZona } from '../lib/dates';
 import { testoErrore } from '../lib/errors';
 import { log } from '../lib/log';

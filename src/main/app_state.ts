@@ -1,7 +1,7 @@
 import { DudAuthClient } from '../auth/dud_auth_client';
 import type { SessioneAuth } from '../auth/dud_session';
 import type { BrivoConfig } from '../config/brivo_config';
-import { buildSettings } from '../config/build_settings';
+import { buildSettings } from '../lib/build_settings';
 import { FiltriSyncService } from '../config/filtri_sync';
 import { SurebetAlertController } from '../alert/surebet_alert';
 import { GestoreAzioniNotifica } from '../alert/azioni_notifica';

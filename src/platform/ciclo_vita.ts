@@ -1,14 +1,7 @@
 import { cicloVitaAdapter } from './ciclo_vita_adapter';
+import type { CicloVitaApp, StatoCicloVita } from './ciclo_vita_tipi';
 
-/** In front of the user, or in the background (another app, the home screen, a locked phone). */
-export type StatoCicloVita = 'attiva' | 'sfondo';
-
-/** The application's life cycle: foreground and background. */
-export interface CicloVitaApp {
-  stato(): StatoCicloVita;
-  /** Calls `ascoltatore` at every change of state; returns the call that stops it. */
-  ascolta(ascoltatore: (stato: StatoCicloVita) => void): () => void;
-}
+export * from './ciclo_vita_tipi';
 
 /** Changes state when told to (`imposta`), telling the listeners only of real changes. */
 export class MemoryCicloVita implements CicloVitaApp {
@@ -34,11 +27,6 @@ export class MemoryCicloVita implements CicloVitaApp {
   get ascoltatori(): number {
     return this._ascoltatori.size;
   }
-}
-
-/** Android's states ("active", "background", "inactive"…) as the app tells them apart. */
-export function statoDaPiattaforma(stato: string | null | undefined): StatoCicloVita {
-  return stato === 'active' || stato === 'visible' ? 'attiva' : 'sfondo';
 }
 
 let defaultCiclo: CicloVitaApp | null = null;

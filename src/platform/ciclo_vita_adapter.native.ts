@@ -1,5 +1,5 @@
 import { AppState } from 'react-native';
-import { type CicloVitaApp, type StatoCicloVita, statoDaPiattaforma } from './ciclo_vita';
+import { type CicloVitaApp, type StatoCicloVita, statoDaPiattaforma } from './ciclo_vita_tipi';
 
 export function cicloVitaAdapter(): CicloVitaApp | null {
   return {

@@ -1,4 +1,4 @@
-import { type CicloVitaApp, statoDaPiattaforma } from './ciclo_vita';
+import { type CicloVitaApp, statoDaPiattaforma } from './ciclo_vita_tipi';
 
 // A page is in front while it is visible (its tab selected, its window not minimised).
 export function cicloVitaAdapter(): CicloVitaApp | null {

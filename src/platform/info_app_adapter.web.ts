@@ -1,4 +1,4 @@
-import { BUILD_APP, VERSIONE_APP } from '../config/versione_app';
+import { BUILD_APP, VERSIONE_APP } from '../lib/versione_app';
 import type { InfoApp } from './info_app';
 
 // A page has no installed package: the version it was built from is the one the build carries.

@@ -10,7 +10,7 @@ import {
   type StatoPermesso,
   chiaveRisposta,
   rispostaDaPayload,
-} from './notifiche';
+} from './notifiche_tipi';
 
 function stato(s: Notifications.PermissionStatus | string): StatoPermesso {
   return s === 'granted' ? 'granted' : s === 'denied' ? 'denied' : 'undetermined';

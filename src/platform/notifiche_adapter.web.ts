@@ -5,7 +5,7 @@ import type {
   NotificaLocale,
   NotificationService,
   StatoPermesso,
-} from './notifiche';
+} from './notifiche_tipi';
 
 type WebNotification = {
   permission: string;

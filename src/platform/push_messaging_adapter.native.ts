@@ -1,8 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
-import { buildSettings } from '../config/build_settings';
-import { type GestoreRisposte, rispostaDaPayload } from './notifiche';
+import { buildSettings } from '../lib/build_settings';
+import { type GestoreRisposte, rispostaDaPayload } from './notifiche_tipi';
 import type { GestorePushBackground, MessaggioPush, PushMessaging } from './push_messaging';
 
 export const TASK_PUSH = 'velmora-push-background';

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { AppState, type AppStateStatus } from 'react-native';
-import { buildSettings } from '../config/build_settings';
+import { buildSettings } from '../lib/build_settings';
 import { eseguiTaskPush, messaggioDaPayload, pushAdapter, TASK_PUSH } from './push_messaging_adapter.native';
 
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
@@ -12,7 +12,7 @@ jest.mock('expo-notifications', () => ({
   addPushTokenListener: jest.fn(),
   DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
 }));
-jest.mock('../config/build_settings', () => ({ buildSettings: { pushConfigurato: true } }));
+jest.mock('../lib/build_settings', () => ({ buildSettings: { pushConfigurato: true } }));
 
 const impostazioni = buildSettings as { pushConfigurato: boolean };
 const push = pushAdapter()!;

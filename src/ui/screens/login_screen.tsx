@@ -10,7 +10,7 @@ import {
 import { Button, HelperText, Surface, Text, TextInput, useTheme } from 'react-native-paper';
 import type { DudAuthClient, EsitoAuth } from '../../auth/dud_auth_client';
 import type { SessioneAuth } from '../../auth/dud_session';
-import { buildSettings } from '../../config/build_settings';
+import { buildSettings } from '../../lib/build_settings';
 import { eIndirizzoWeb } from '../../lib/url';
 import { defaultUrlOpener, type UrlOpener } from '../../platform/apri_url';
 import { IconaApp } from '../componenti/icona_app';

@@ -12,7 +12,7 @@ import { roundHalfAwayFromZero } from '../../lib/numbers';
 import { type Surebet, SurebetRow } from '../../models/surebet';
 import { type CoperturaSaldi, coperturaSaldi, testoMancanza } from '../../portafoglio/copertura_saldi';
 import { StakeCalcResult } from '../../portafoglio/stake_calc';
-import { parseDataEvento } from '../../utils/formattazione';
+import { parseDataEvento } from '../../lib/formattazione';
 
 export const OrdinamentoSurebet = {
   piuRecenti: 'piuRecenti',

@@ -1,7 +1,7 @@
 // The forced-update screen: downloads the required package at once, opens the installer and closes
 // the app's task; cancel, retry, manual download, the vendor's page, or a new check.
 import React, { useEffect, useState } from 'react';
-import { buildSettings } from '../../../config/build_settings';
+import { buildSettings } from '../../../lib/build_settings';
 import { eIndirizzoWeb } from '../../../lib/url';
 import { useObservable } from '../../../lib/use_observable';
 import { useAzioni, useServizi, useStatoApp } from '../../../main/stato_app_react';

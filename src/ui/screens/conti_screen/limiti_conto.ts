@@ -10,7 +10,7 @@ import {
   limiteDiBook,
 } from '../../../portafoglio/book_limiti';
 import { BUDGET_MASSIMO_EURO } from '../../../portafoglio/limite_budget';
-import { formattaDisponibileEuro } from '../../../utils/formattazione';
+import { formattaDisponibileEuro } from '../../../lib/formattazione';
 
 export const TESTI_LIMITI = {
   voceMenu: 'Limite e arrotondamento',

@@ -5,7 +5,7 @@ import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 
 import { Text, useTheme } from 'react-native-paper';
 import { type NavigationState, type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 import { SuoniNotificaPlayer } from '../../../alert/suoni_notifica';
-import { buildSettings } from '../../../config/build_settings';
+import { buildSettings } from '../../../lib/build_settings';
 import { useAzioni, useServizi, useSessione } from '../../../main/stato_app_react';
 import { useDialoghi } from '../../componenti/dialoghi';
 import { AccountScreen } from '../account_screen';

@@ -6,7 +6,7 @@ import { type JsonMap, isJsonMap, testoValore } from '../../../lib/json';
 import { arrotondaCent, parseDecimal, parseIntStrict } from '../../../lib/numbers';
 import { STATI_APERTI } from '../../../portafoglio/portafoglio_modello';
 import type { PnlPeriodo } from '../../../portafoglio/portafoglio_store';
-import { formattaDataEventoCompleta } from '../../../utils/formattazione';
+import { formattaDataEventoCompleta } from '../../../lib/formattazione';
 
 export const _OrdinamentoRegistro = { dataGiocata: 'dataGiocata', dataEvento: 'dataEvento' } as const;
 export type _OrdinamentoRegistro = (typeof _OrdinamentoRegistro)[keyof typeof _OrdinamentoRegistro];

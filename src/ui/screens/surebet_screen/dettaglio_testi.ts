@@ -12,7 +12,7 @@ import { leggiBudget } from '../../../portafoglio/limite_budget';
 import type { UltimaGambaPiazzata } from '../../../portafoglio/portafoglio_query';
 import type { StakeCalcResult } from '../../../portafoglio/stake_calc';
 import { ottimizzaStakesPerBook } from '../../../portafoglio/stake_limiti';
-import { formattaDataEventoBreve } from '../../../utils/formattazione';
+import { formattaDataEventoBreve } from '../../../lib/formattazione';
 import { eventoEFantasy } from '../../evento_fantasy';
 import type { ArgomentiCopertura } from '../../copertura_emergenza/copertura_figure';
 import { _regolamentoConfermatoUguale, _sportARischioRegolamentoRitiro } from '../surebet_righe';

@@ -11,7 +11,7 @@ import {
   StatoDisponibileBook,
   statoDisponibileBook,
   testoDisponibileBook,
-} from '../../../utils/formattazione';
+} from '../../../lib/formattazione';
 import { BookmakerLogo } from '../../componenti/bookmaker_logo';
 import { ID_GAMBA } from '../../test_ids';
 import { type AppThemeData, useSemanticColors } from '../../theme/app_theme';

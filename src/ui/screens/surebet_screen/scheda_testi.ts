@@ -1,7 +1,7 @@
 // The texts of one card of the surebet list (the statistics and the leg tags live in surebet_righe).
 import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
 import { type SurebetRow, gambaTolta } from '../../../models/surebet';
-import { formattaDataEventoBreve } from '../../../utils/formattazione';
+import { formattaDataEventoBreve } from '../../../lib/formattazione';
 import { type RigaConCalc, etichettaEsitoTag, formattaTempoTrascorso, testoQuotaTag } from '../surebet_righe';
 
 export const TESTO_ERRORE_CONNESSIONE = 'Connessione non disponibile. Riprova tra poco.';
