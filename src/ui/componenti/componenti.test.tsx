@@ -183,25 +183,31 @@ describe('bottom sheet', () => {
     }
   });
 
+  /** "apri" and "chiudi" for a sheet, whose closings go to `chiusure`. */
+  function SchermoFoglio({ chiusure }: { chiusure: number[] }) {
+    const [aperto, setAperto] = useState(false);
+    return (
+      <>
+        <Text testID="apri" onPress={() => setAperto(true)}>
+          apri
+        </Text>
+        <Text testID="chiudi" onPress={() => setAperto(false)}>
+          chiudi
+        </Text>
+        <Foglio
+          aperto={aperto}
+          onChiuso={() => (chiusure.push(1), setAperto(false))}
+          etichetta="Dettaglio surebet"
+        >
+          <Text testID="contenuto">contenuto</Text>
+        </Foglio>
+      </>
+    );
+  }
+
   it('mounts its content while open and reports the closing once', () => {
     const chiusure: number[] = [];
-    function Schermo() {
-      const [aperto, setAperto] = useState(false);
-      return (
-        <>
-          <Text testID="apri" onPress={() => setAperto(true)}>
-            apri
-          </Text>
-          <Text testID="chiudi" onPress={() => setAperto(false)}>
-            chiudi
-          </Text>
-          <Foglio aperto={aperto} onChiuso={() => chiusure.push(1)} etichetta="Dettaglio surebet">
-            <Text testID="contenuto">contenuto</Text>
-          </Foglio>
-        </>
-      );
-    }
-    renderConUi(<Schermo />);
+    renderConUi(<SchermoFoglio chiusure={chiusure} />);
     expect(screen.queryByTestId('contenuto')).toBeNull();
     fireEvent.press(screen.getByTestId('apri'));
     expect(screen.getByTestId('contenuto')).toBeTruthy();
@@ -221,22 +227,6 @@ describe('bottom sheet', () => {
     'closed by %s while it is still opening, it closes once it has opened, and opens again',
     (_chi, chiudi) => {
       const chiusure: number[] = [];
-      function Schermo() {
-        const [aperto, setAperto] = useState(false);
-        return (
-          <>
-            <Text testID="apri" onPress={() => setAperto(true)}>
-              apri
-            </Text>
-            <Text testID="chiudi" onPress={() => setAperto(false)}>
-              chiudi
-            </Text>
-            <Foglio aperto={aperto} onChiuso={() => (chiusure.push(1), setAperto(false))} etichetta="Suoni">
-              <Text testID="contenuto">contenuto</Text>
-            </Foglio>
-          </>
-        );
-      }
       const modale = BottomSheetModal as unknown as { arrivoManuale: boolean };
       const arriva = () =>
         act(() =>
@@ -244,7 +234,7 @@ describe('bottom sheet', () => {
         );
       modale.arrivoManuale = true;
       try {
-        renderConUi(<Schermo />);
+        renderConUi(<SchermoFoglio chiusure={chiusure} />);
         fireEvent.press(screen.getByTestId('apri'));
         expect(screen.getByTestId('contenuto')).toBeTruthy();
         chiudi();
