@@ -3,6 +3,10 @@
 const { watchPlugins: _watch, ...expoAndroid } = require('jest-expo/android/jest-preset');
 
 module.exports = {
+  // Many tests start real processes and servers (redis-server, the backend with its scrypt hashes,
+  // Chromium, expo prebuild): seconds each on a machine busy with other work, as CI often is. Jest's
+  // 5 s default would fail them for that alone; a limit only guards against a test that hangs.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
