@@ -38,11 +38,17 @@ export async function attendiFermo(page: Page, testId: string, timeout = 5000): 
   const el = page.getByTestId(testId);
   const fine = Date.now() + timeout;
   let prima = await el.boundingBox();
+  // What it went through, for the message when it never stops.
+  const visti: string[] = [];
+  const t0 = Date.now();
   for (;;) {
     await page.waitForTimeout(150);
     const ora = await el.boundingBox();
+    visti.push(
+      `${Date.now() - t0} ms: ${ora ? `${ora.x.toFixed(1)},${ora.y.toFixed(1)} h ${ora.height.toFixed(1)}` : '-'}`,
+    );
     if (prima && ora && prima.x === ora.x && prima.y === ora.y && prima.height === ora.height) return;
-    if (Date.now() > fine) throw new Error(`${testId} non si ferma`);
+    if (Date.now() > fine) throw new Error(`${testId} non si ferma: ${visti.join('; ')}`);
     prima = ora;
   }
 }
