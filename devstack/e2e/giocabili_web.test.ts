@@ -33,15 +33,20 @@ const banco = bancoWeb({
   paginaPerTest: false,
   timeoutAvvio: 240_000,
   async prepara({ stack }) {
-    // The demo account's accounts, as from another device: 100 € on Sisal, 30 € on SNAI.
-    await portafoglioDemo(stack.backend.url, async (store) => {
-      await store.regolaDisponibile('sisal', 100);
-      await store.regolaDisponibile('snai', 30);
-    });
     // About 20 € a leg, covered; about 50 € a leg, short on SNAI.
     await stack.feed!.pubblica(surebet('e2e-piccola', 'Piccola e2e - Coperta e2e', 2.1, 40));
     await stack.feed!.pubblica(surebet('e2e-grande', 'Grande e2e - Scoperta e2e', 2.2, null));
   },
+});
+
+// The demo account's accounts, as from another device: 100 € on Sisal, 30 € on SNAI. Before each test:
+// a deposit an earlier test made reaches the backend once its page has waited out the push's delay,
+// which a busy machine makes it do.
+beforeEach(async () => {
+  await portafoglioDemo(banco.stack.backend.url, async (store) => {
+    await store.regolaDisponibile('sisal', 100);
+    await store.regolaDisponibile('snai', 30);
+  });
 });
 
 /** A signed-in page in the given theme, once the list shows the surebets of this test. */
