@@ -4,6 +4,7 @@
 import React, { type ComponentType, memo, useCallback, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, BottomNavigation, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { AvvisoLiquidazioni } from './avviso_liquidazioni';
 import { BarraSaldi } from './barra_saldi';
 import { IconaApp } from './componenti/icona_app';
 import { EtichettaConnessione } from './etichetta_connessione';
@@ -116,6 +117,7 @@ export function BrivoShell({ scene }: PropsShell) {
     <View style={[stili.pagina, { backgroundColor: theme.colors.background }]} testID={ID_SCHERMATE.shell}>
       <BarraSuperiore />
       <BarraSaldi />
+      <AvvisoLiquidazioni />
       <View style={[stili.corpo, { backgroundColor: theme.colors.background }]} testID={ID_SHELL.navigazione}>
         {TAB.map((t, i) => (
           <Scena
