@@ -43,8 +43,8 @@ const SCENE: SceneShell = {
   impostazioni: ImpostazioniScreen,
 };
 
-// A tab not shown keeps its size and stays mounted, out of the window and out of reach of touches and
-// screen readers. Its size matters: the list measures its window from it, and a tab hidden with
+// A tab not shown keeps its size (and, once drawn, its screen), out of the window and out of reach of
+// touches and screen readers. Its size matters: the list measures its window from it, and a tab hidden with
 // `display: none` (as the navigation bar's own scene container does in a browser) measures 0, so a
 // virtualised list drawn there mounts every row.
 const FUORI = 100_000;
