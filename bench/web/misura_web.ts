@@ -291,8 +291,11 @@ async function sezionePortafoglio(banco: Banco, n: number): Promise<void> {
       for (let i = 0; i < o.ripetizioni; i++) depositi.push(await deposito(p, String(10 + i)));
       riga('deposito (Conti → Deposita → Conferma)', depositi);
       await p.page.getByTestId(ID_SHELL.tab('surebet')).click();
+      // Legs on surebets of its own, on bookmakers the portfolio has accounts with.
       const lista = new PaginaSurebet(p.page);
-      const ids = (await lista.idSchede()).slice(0, o.ripetizioni);
+      const ids = Array.from({ length: o.ripetizioni }, (_, i) => `misura-gamba-${n}-${i}-${Date.now()}`);
+      for (const id of ids) await stack.feed!.pubblica(surebetProva(id, 2.2));
+      for (const id of ids) await lista.attendiScheda(id, 30_000);
       const gambe: Misura[] = [];
       for (const id of ids) gambe.push(await gambaSegnata(p, id));
       riga('gamba segnata (dettaglio → Segna giocata)', gambe);
