@@ -213,9 +213,9 @@ const casoPoll: Caso = {
         stream.aggiungi(surebetJson(`p${p}-${k}`, { timestamp: p * 10 + k, match: `Squadra ${p} - Altra` }));
       p++;
       await sub._pollOnce();
-      // What the poll started (the alerts) ends within a few turns of the loop.
-      for (let i = 0; i < 50 && notifiche.storico.length < 10 * p; i++)
-        await new Promise((r) => setTimeout(r, 0));
+      // The alerts come one after the other, each in a later task: the loop turns until all are out.
+      for (let giri = 0; notifiche.storico.length < 10 * p && giri < 1000; giri++)
+        await new Promise((r) => setImmediate(r));
       if (notifiche.storico.length !== 10 * p) throw new Error('allerta non conclusa');
     };
   },
