@@ -5,7 +5,6 @@ import {
   type ChiaveTab,
   ID_LOGIN,
   ID_SCHERMATE,
-  ID_SEGNAPOSTO,
   ID_SHELL,
   ID_SUREBET,
 } from '../../src/ui/test_ids';
@@ -93,10 +92,6 @@ export class PaginaShell {
     const box = await this.page.getByTestId(ID_SHELL.scena(chiave)).boundingBox();
     const finestra = this.page.viewportSize();
     return box !== null && finestra !== null && box.y >= 0 && box.y < finestra.height && box.height > 0;
-  }
-
-  async titoloSegnaposto(chiave: ChiaveTab): Promise<string> {
-    return (await this.page.getByTestId(ID_SEGNAPOSTO.titolo(chiave)).textContent()) ?? '';
   }
 
   async schedeSurebet(): Promise<number> {

@@ -60,7 +60,7 @@ function senzaBarraFinale(h: string): string {
   return h.replace(/\/+$/, '');
 }
 
-export function _risolviDeps(deps?: EsitiProvidersDeps): DepsFonti {
+export function risolviDeps(deps?: EsitiProvidersDeps): DepsFonti {
   const hosts = {} as HostFonti;
   for (const k of CHIAVI_HOST_FONTI) hosts[k] = senzaBarraFinale(deps?.hosts?.[k] ?? buildSettings[k]);
   return {
@@ -93,17 +93,17 @@ function parti(d: Date): [string, string, string] {
 }
 
 /** 'YYYY-MM-DD' */
-export function _giornoIso(d: Date): string {
+export function giornoIso(d: Date): string {
   return parti(d).join('-');
 }
 
 /** 'YYYYMMDD' */
-export function _giornoCompatto(d: Date): string {
+export function giornoCompatto(d: Date): string {
   return parti(d).join('');
 }
 
 /** 'YYYY/MM/DD' */
-export function _giornoBarre(d: Date): string {
+export function giornoBarre(d: Date): string {
   return parti(d).join('/');
 }
 
@@ -132,7 +132,7 @@ export type RispostaHttp =
  * the connection is released; the timer is cleared in every case. A redirect must stay on the
  * source's origin, and a body above MAX_RISPOSTA_FONTE_BYTE fails the request.
  */
-export async function _httpGet(
+export async function httpGet(
   url: string,
   headers: Record<string, string>,
   timeoutMs: number,
@@ -197,9 +197,9 @@ export async function _httpGetText(
   deps?: EsitiProvidersDeps,
 ): Promise<string | null> {
   if (_fontiHttpBloccate.has(chiave(label))) return null;
-  const d = _risolviDeps(deps);
+  const d = risolviDeps(deps);
   try {
-    const r = await _httpGet(address, headers, 8000, d.fetch, 'testo');
+    const r = await httpGet(address, headers, 8000, d.fetch, 'testo');
     if (r.testo !== null) return r.testo;
     _segnaFonteBloccata(label, r.status);
     _logHttpLimitato(label, `[esiti] ${label} HTTP ${r.status} (${address.slice(0, 70)}…)`);
@@ -211,7 +211,7 @@ export async function _httpGetText(
 }
 
 /** Local date-time of seconds since 1970 as ISO-8601 without zone; null when not a usable instant. */
-export function _isoDaSecondi(secondi: number): string | null {
+export function isoDaSecondi(secondi: number): string | null {
   if (!Number.isFinite(secondi)) return null;
   return isoLocaleSenzaZona(Math.trunc(secondi) * 1000);
 }

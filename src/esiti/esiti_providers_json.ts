@@ -13,11 +13,11 @@ import {
   type TempoPartita,
 } from './esiti_fixture';
 import {
-  _giornoCompatto,
-  _giornoIso,
-  _httpGet,
-  _isoDaSecondi,
-  _risolviDeps,
+  giornoCompatto,
+  giornoIso,
+  httpGet,
+  isoDaSecondi,
+  risolviDeps,
   _sofaWarnedDays,
   UA_BROWSER,
   UA_CLIENT,
@@ -104,7 +104,7 @@ function fixtureSofascore(e: JsonMap, sportId: number): EsitiFixture | null {
     away,
     homeGoals: hg,
     awayGoals: ag,
-    inizio: typeof ts === 'number' ? _isoDaSecondi(ts) : null,
+    inizio: typeof ts === 'number' ? isoDaSecondi(ts) : null,
     idEvento: e.id,
     sportId,
     fonte: 'sofascore',
@@ -169,15 +169,15 @@ export async function fetchFixturesSofascore(
   sportIds: readonly number[],
   deps?: EsitiProvidersDeps,
 ): Promise<EsitiFixture[]> {
-  const d = _risolviDeps(deps);
-  const day = _giornoIso(giorno);
+  const d = risolviDeps(deps);
+  const day = giornoIso(giorno);
   const out: EsitiFixture[] = [];
   const risposto = await perOgniSlug(
     SLUG_SOFASCORE,
     sportIds,
     async (slug, sportId) => {
       const url = `${d.hosts.sofascoreApiHost}/api/v1/sport/${slug}/scheduled-events/${day}`;
-      const r = await _httpGet(
+      const r = await httpGet(
         url,
         {
           'User-Agent': UA_BROWSER,
@@ -261,15 +261,15 @@ export async function fetchFixturesLivescore(
   sportIds: readonly number[],
   deps?: EsitiProvidersDeps,
 ): Promise<EsitiFixture[]> {
-  const d = _risolviDeps(deps);
-  const day = _giornoCompatto(giorno);
+  const d = risolviDeps(deps);
+  const day = giornoCompatto(giorno);
   const out: EsitiFixture[] = [];
   await perOgniSlug(
     SLUG_LIVESCORE,
     sportIds,
     async (slug, sportId) => {
       const url = `${d.hosts.livescoreApiHost}/v1/api/app/date/${slug}/${day}/1?locale=en_GB&MD=1`;
-      const r = await _httpGet(
+      const r = await httpGet(
         url,
         { 'User-Agent': UA_CLIENT, Accept: 'application/json', Referer: `${d.hosts.livescoreWebHost}/` },
         20000,
@@ -331,10 +331,10 @@ function fixtureFotmob(m: JsonMap): EsitiFixture | null {
 
 /** FotMob, football only. */
 export async function fetchFixturesFotmob(giorno: Date, deps?: EsitiProvidersDeps): Promise<EsitiFixture[]> {
-  const d = _risolviDeps(deps);
+  const d = risolviDeps(deps);
   try {
-    const url = `${d.hosts.fotmobWebHost}/api/data/matches?date=${_giornoCompatto(giorno)}`;
-    const r = await _httpGet(
+    const url = `${d.hosts.fotmobWebHost}/api/data/matches?date=${giornoCompatto(giorno)}`;
+    const r = await httpGet(
       url,
       { 'User-Agent': UA_CLIENT, Accept: 'application/json', Referer: `${d.hosts.fotmobWebHost}/` },
       20000,

@@ -81,12 +81,6 @@ export function dataLocaleIso(ms: number): string {
   return `${d.getFullYear()}-${due(d.getMonth() + 1)}-${due(d.getDate())}`;
 }
 
-/** Local "HH:MM". */
-export function oraLocale(ms: number): string {
-  const d = new Date(ms);
-  return `${due(d.getHours())}:${due(d.getMinutes())}`;
-}
-
 /**
  * Local date-time of an instant as ISO-8601 without zone, always with milliseconds:
  * "2026-03-01T19:00:00.000". Null for an instant outside the Date range.

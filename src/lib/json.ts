@@ -26,14 +26,6 @@ export function leggiTesto(obj: JsonMap, key: string, def = ''): string {
   return v;
 }
 
-/** A text or null when missing; a non-text fails. */
-export function leggiTestoONull(obj: JsonMap, key: string): string | null {
-  const v = obj[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw errTipo(key, v, 'String?');
-  return v;
-}
-
 /** A number: missing gives `def`; a non-numeric value fails. */
 export function leggiNumero(obj: JsonMap, key: string, def = 0): number {
   const v = obj[key];
@@ -47,14 +39,6 @@ export function leggiNumeroONull(obj: JsonMap, key: string): number | null {
   const v = obj[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw errTipo(key, v, 'num?');
-  return v;
-}
-
-/** An integer: missing gives `def`; a non-integer value fails. */
-export function leggiIntero(obj: JsonMap, key: string, def = 0): number {
-  const v = obj[key];
-  if (v === undefined || v === null) return def;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw errTipo(key, v, 'int?');
   return v;
 }
 

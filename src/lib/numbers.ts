@@ -55,8 +55,3 @@ export function testoReale(x: number): string {
   const s = String(x);
   return /[.e]/.test(s) ? s : s + '.0';
 }
-
-/** The text of an integer-valued number without a decimal point, else as testoReale. */
-export function testoNumero(x: number): string {
-  return Number.isInteger(x) ? String(x) : testoReale(x);
-}

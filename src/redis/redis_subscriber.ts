@@ -429,7 +429,7 @@ export class RedisSubscriber extends Observable {
   }
 
   /** The id of a stream entry: milliseconds "-" sequence, digits only ("$" and "0-0" are cursors). */
-  static _idVoceValido(id: string): boolean {
+  private static _idVoceValido(id: string): boolean {
     return ID_STREAM.test(id) && id !== '0-0';
   }
 

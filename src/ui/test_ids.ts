@@ -94,11 +94,6 @@ export const ID_GIOCABILI = {
   filtro: 'giocabile_filtro',
 } as const;
 
-/** The titled placeholders of the tabs still to come. */
-export const ID_SEGNAPOSTO = {
-  titolo: (chiave: string) => `segnaposto_${chiave}_titolo`,
-} as const;
-
 export const ID_DIALOGO = {
   dialogo: 'dialogo',
   titolo: 'dialogo_titolo',
