@@ -9,10 +9,10 @@ import { TESTI_LIMITI } from './limiti_conto';
 import { ID_CONTI } from '../../test_ids';
 
 export interface AzioniConto {
-  movimento(nome: string, tipo: TipoMovimento): void;
-  elimina(nome: string): void;
+  movimento(nome: string, tipo: TipoMovimento): Promise<void>;
+  elimina(nome: string): Promise<void>;
   /** The account's stake cap and rounding step. */
-  limiti(nome: string): void;
+  limiti(nome: string): Promise<void>;
 }
 
 /** Where an account's menu opens: the point that was touched, and for which account. */
@@ -94,9 +94,10 @@ export function MenuConto(props: { aperto: MenuAperto | null; onChiudi(): void; 
   if (aperto === null) return null;
   const nome = aperto.nome;
   const etichetta = etichettaBookmaker(nome);
-  const scegli = (f: (nome: string) => void) => () => {
+  // Each action reports its own failure; the menu only starts it.
+  const scegli = (f: (nome: string) => Promise<void>) => () => {
     onChiudi();
-    f(nome);
+    void f(nome);
   };
   return (
     <Menu
