@@ -15,7 +15,7 @@ const uiOnly = {
 
 // The layers, lowest first: lib (shared helpers) and platform (device ports) at the bottom, the domain
 // folders above them, then main (the application state and its React binding) and ui on top.
-const dominio = ['models', 'redis', 'config', 'definizioni', 'alert', 'push', 'portafoglio', 'esiti', 'auth', 'update', 'sync', 'utils'];
+const dominio = ['models', 'redis', 'config', 'per_utente', 'definizioni', 'alert', 'push', 'portafoglio', 'esiti', 'auth', 'update', 'sync', 'utils'];
 const zoneLivelli = [
   ...dominio.map((d) => ({
     target: `./src/${d}`,
