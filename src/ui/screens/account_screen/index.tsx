@@ -9,7 +9,7 @@ import type { JsonMap } from '../../../lib/json';
 import { useDialoghi } from '../../componenti/dialoghi';
 import { useMessaggi } from '../../componenti/messaggi';
 import { RigaInterruttore } from '../../componenti/righe_impostazioni';
-import { mostraDialogImpostaAccessoRapido, useContestoAccessoRapido } from '../accesso_rapido_ui';
+import { mostraDialogImpostaAccessoRapido, useContestoAccessoRapido } from '../login_screen/accesso_rapido_ui';
 import {
   CONFERMA_PASSWORD,
   DISATTIVA_RAPIDO,
