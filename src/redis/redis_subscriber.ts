@@ -1,6 +1,6 @@
 import { testoErrore } from '../lib/errors';
 import { type JsonMap, parseJsonMap } from '../lib/json';
-import { estratto, log } from '../lib/log';
+import { excerpt, log } from '../lib/log';
 import { Observable } from '../lib/observable';
 import { Surebet, SurebetEvent, SurebetRow } from '../models/surebet';
 import { aggiornaQuoteDisponibiliDaLinea, InsiemeLive, mergeARischio } from './insieme_live';
@@ -434,7 +434,7 @@ export class RedisSubscriber extends Observable {
   }
 
   private static _logIdNonValido(id: string): void {
-    log(`[RedisSubscriber] voce con id non valido ignorata: ${JSON.stringify(estratto(id))}`);
+    log(`[RedisSubscriber] voce con id non valido ignorata: ${JSON.stringify(excerpt(id))}`);
   }
 
   /** The id of the newest entry of an XREVRANGE reply; an entry with an invalid id counts as none. */

@@ -1,6 +1,6 @@
 import { FormatException, StateError } from '../lib/errors';
 import { isJsonMap, nomeTipoJson, testoValore } from '../lib/json';
-import { estratto, log } from '../lib/log';
+import { excerpt, log } from '../lib/log';
 import { fetchSenzaRedirectAltrove, leggiCorpoLimitato } from '../lib/risposte_http';
 import { decodeUtf8Sostitutivo } from '../lib/text_decoding';
 import { leggiUrl } from '../lib/url';
@@ -135,12 +135,12 @@ export class UpstashRestClient {
     }
     // An error page can be megabytes long: the message quotes only its start.
     if (!isJsonMap(json))
-      throw new UpstashRestException(`Risposta non JSON (HTTP ${status}): ${estratto(testo)}`, status);
+      throw new UpstashRestException(`Risposta non JSON (HTTP ${status}): ${excerpt(testo)}`, status);
     if (Object.prototype.hasOwnProperty.call(json, 'error')) {
       throw new UpstashRestException(testoValore(json['error']), status);
     }
     if (status >= 200 && status <= 299) return json['result'] ?? null;
-    throw new UpstashRestException(`HTTP ${status}: ${estratto(testo)}`, status);
+    throw new UpstashRestException(`HTTP ${status}: ${excerpt(testo)}`, status);
   }
 
   /** The POST itself, bounded in time: a hung request ends in an ordinary failure. */
