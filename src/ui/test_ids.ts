@@ -41,6 +41,20 @@ export const ID_ACCESSO_RAPIDO = {
   accedi: 'rapido_accedi',
 } as const;
 
+/** The account tab of the settings. */
+export const ID_ACCOUNT = {
+  schermata: 'account',
+  attesa: 'account_attesa',
+  errore: 'account_errore',
+  riprova: 'account_riprova',
+  riga: (etichetta: string) => `account_riga_${etichetta.toLowerCase()}`,
+  accessoRapido: 'account_accesso_rapido',
+  caricamentoRapido: 'account_accesso_rapido_attesa',
+  biometria: 'account_biometria',
+  cambiaPin: 'account_cambia_pin',
+  elimina: 'account_elimina',
+} as const;
+
 /** The five tabs of the shell, in the order of the navigation bar. */
 export const CHIAVI_TAB = ['surebet', 'conti', 'registro', 'filtri', 'impostazioni'] as const;
 export type ChiaveTab = (typeof CHIAVI_TAB)[number];

@@ -5,7 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { RigaInterruttore } from '../../componenti/righe_impostazioni';
 import { type RigaAccount, TESTI_ACCOUNT } from './account_testi';
-import { ID_ACCOUNT } from './test_ids';
+import { ID_ACCOUNT } from '../../test_ids';
 
 /** Quick access as the screen read it. */
 export interface StatoRapido {
