@@ -1,13 +1,7 @@
 // Page objects of the web app for the browser tests: what a user does and sees, through the same
 // test ids the component tests use (src/ui/test_ids.ts; a testID is the element's data-testid).
 import type { Page } from 'playwright-core';
-import {
-  type ChiaveTab,
-  ID_LOGIN,
-  ID_SCHERMATE,
-  ID_SHELL,
-  ID_SUREBET,
-} from '../../src/ui/test_ids';
+import { type ChiaveTab, ID_LOGIN, ID_SCHERMATE, ID_SHELL, ID_SUREBET } from '../../src/ui/test_ids';
 
 export class PaginaLogin {
   constructor(private readonly page: Page) {}
