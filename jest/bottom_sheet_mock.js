@@ -1,5 +1,6 @@
 // @gorhom/bottom-sheet for component tests: a modal sheet shows its content between present() and
-// dismiss(), and reports the dismissal as the library does; nothing is animated or measured. As in
+// dismiss(), and reports the start of its opening (at once, where the library reports it once the
+// sheet is measured) and its dismissal as the library does; nothing is animated or measured. As in
 // the library, a sheet's content is drawn where the provider stands, not where the sheet is written,
 // so it sees only the contexts above the provider.
 const React = require('react');
@@ -35,13 +36,29 @@ function BottomSheetModalProvider({ children }) {
 
 class BottomSheetModal extends React.Component {
   static contextType = Fogli;
+  /**
+   * A test sets it to hold a presented sheet where the library holds one it has not measured yet:
+   * shown and not moving until the test calls `avvia()`. A dismissal asked meanwhile marks the sheet
+   * closing for good and closes nothing, then or later, as the library does.
+   */
+  static fermoFinoAMisura = false;
   state = { visibile: false };
   id = ++prossimo;
+  fermo = false;
+  bloccato = false;
   present() {
+    this.fermo = BottomSheetModal.fermoFinoAMisura;
     this.setState({ visibile: true });
+    if (!this.fermo) this.props.onAnimate?.(-1, this.props.index ?? 0, 0, 0);
+  }
+  /** The held sheet has been measured and starts to open. */
+  avvia() {
+    this.fermo = false;
+    this.props.onAnimate?.(-1, this.props.index ?? 0, 0, 0);
   }
   dismiss() {
-    if (!this.state.visibile) return;
+    if (this.fermo) this.bloccato = true;
+    if (!this.state.visibile || this.bloccato) return;
     this.setState({ visibile: false }, () => this.props.onDismiss?.());
   }
   close() {

@@ -189,6 +189,60 @@ describe('bottom sheet', () => {
     }
   });
 
+  // Until a presented sheet is measured and starts to move, the library takes a dismissal as closing
+  // for good and keeps the sheet up: Escape pressed as soon as a sheet sized by its content shows.
+  it('a close asked before the sheet starts to open is carried out when it starts', () => {
+    const chiusure: string[] = [];
+    function Schermo() {
+      const [aperto, setAperto] = useState(false);
+      return (
+        <>
+          <Text testID="apri" onPress={() => setAperto(true)}>
+            apri
+          </Text>
+          <Text testID="chiudi" onPress={() => setAperto(false)}>
+            chiudi
+          </Text>
+          <Foglio
+            aperto={aperto}
+            onChiuso={() => (chiusure.push('chiuso'), setAperto(false))}
+            tipo="contenuto"
+            etichetta="Suoni"
+          >
+            <Text testID="contenuto">contenuto</Text>
+          </Foglio>
+        </>
+      );
+    }
+    const Modale = BottomSheetModal as unknown as { fermoFinoAMisura: boolean };
+    const avvia = () =>
+      act(() => (screen.UNSAFE_getByType(BottomSheetModal).instance as unknown as { avvia(): void }).avvia());
+    Modale.fermoFinoAMisura = true;
+    try {
+      renderConUi(<Schermo />);
+      // Escape (the back button here) as soon as the sheet shows.
+      fireEvent.press(screen.getByTestId('apri'));
+      act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+      expect(screen.getByTestId('contenuto')).toBeTruthy();
+      avvia();
+      expect(screen.queryByTestId('contenuto')).toBeNull();
+      expect(chiusure).toEqual(['chiuso']);
+
+      // The screen closing it in that moment, the same; opened again, it opens.
+      fireEvent.press(screen.getByTestId('apri'));
+      fireEvent.press(screen.getByTestId('chiudi'));
+      expect(screen.getByTestId('contenuto')).toBeTruthy();
+      avvia();
+      expect(screen.queryByTestId('contenuto')).toBeNull();
+      fireEvent.press(screen.getByTestId('apri'));
+      avvia();
+      expect(screen.getByTestId('contenuto')).toBeTruthy();
+      expect(chiusure).toEqual(['chiuso', 'chiuso']);
+    } finally {
+      Modale.fermoFinoAMisura = false;
+    }
+  });
+
   it('mounts its content while open and reports the closing once', () => {
     const chiusure: number[] = [];
     function Schermo() {

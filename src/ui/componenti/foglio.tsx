@@ -71,24 +71,36 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
   // Only a sheet that was presented is dismissed: the library marks a modal dismissed before it was
   // ever shown as closing for good, and then draws nothing when it is presented.
   const presentato = useRef(false);
+  // Until a presented sheet starts to move (it is measured first), the library takes a dismissal as
+  // closing for good without closing anything, and the sheet stays up: a close asked then (Escape as
+  // soon as the sheet shows) waits for the start of the opening and is asked there.
+  const inMoto = useRef(false);
+  const daChiudere = useRef(false);
+  const chiudi = useCallback(() => {
+    if (inMoto.current) rif.current?.dismiss();
+    else daChiudere.current = true;
+  }, []);
   useEffect(() => {
     if (aperto) {
       setMostrato(true);
       presentato.current = true;
+      inMoto.current = false;
+      daChiudere.current = false;
       rif.current?.present();
     } else if (presentato.current) {
       presentato.current = false;
-      rif.current?.dismiss();
+      chiudi();
     }
-  }, [aperto]);
+  }, [aperto, chiudi]);
   // The back button (Android) and Escape (web) close the sheet on top, as a drag or the backdrop does;
   // a dialog opened from it registers later and so takes them first.
   useIndietro(mostrato, () => {
-    rif.current?.dismiss();
+    chiudi();
     return true;
   });
   const chiuso = useCallback(() => {
     presentato.current = false;
+    daChiudere.current = false;
     setMostrato(false);
     onChiuso();
   }, [onChiuso]);
@@ -96,7 +108,12 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
   const [indice, setIndice] = useState(iniziale);
   // The snap point the sheet is going to, as soon as it starts moving there.
   const versoPunto = useCallback((_da: number, verso: number) => {
+    inMoto.current = true;
     if (verso >= 0) setIndice(verso);
+    if (verso >= 0 && daChiudere.current) {
+      daChiudere.current = false;
+      rif.current?.dismiss();
+    }
   }, []);
   const contenuto = mostrato ? children : null;
   const id = testID ?? ID_FOGLIO.foglio;
