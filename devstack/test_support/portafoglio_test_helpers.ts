@@ -2,9 +2,16 @@
 import { type JsonMap } from '../../src/lib/json';
 import { MemoryPreferenceStore } from '../../src/platform/preferences';
 import { portafoglioAPezzi } from '../../src/portafoglio/portafoglio_persistenza';
-import { CHIAVE_PORTAFOGLIO, PortafoglioStore } from '../../src/portafoglio/portafoglio_store';
+import {
+  CHIAVE_ID_DISPOSITIVO,
+  CHIAVE_PORTAFOGLIO,
+  PortafoglioStore,
+} from '../../src/portafoglio/portafoglio_store';
 
 export const INIZIO_MS = Date.UTC(2026, 2, 1, 18, 5, 9, 123);
+
+/** The name of the device of `nuovoStore` in the contribution counters. */
+export const DISPOSITIVO = 'd0d0d0d0d0d0';
 
 /** A store over in-memory preferences with a hand-driven clock and repeatable identifiers. */
 export function nuovoStore(iniziale?: Record<string, string>) {
@@ -15,7 +22,7 @@ export function nuovoStore(iniziale?: Record<string, string>) {
     seme = (seme * 1103515245 + 12345) % 2147483648;
     return seme / 2147483648;
   };
-  const store = new PortafoglioStore({ prefs, now: () => orologio.ms, random });
+  const store = new PortafoglioStore({ prefs, now: () => orologio.ms, random, idDispositivo: DISPOSITIVO });
   const avanza = (ms: number) => {
     orologio.ms += ms;
   };
@@ -123,8 +130,9 @@ export async function documentoSalvato(prefs: MemoryPreferenceStore, chiave = CH
 }
 
 /** The stored keys, leaving out the chunks of documents stored in pieces. */
+/** The stored keys other than chunks and the device's name. */
 export function chiaviSenzaPezzi(prefs: MemoryPreferenceStore): string[] {
-  return [...prefs.data.keys()].filter((k) => !k.includes('#')).sort();
+  return [...prefs.data.keys()].filter((k) => !k.includes('#') && k !== CHIAVE_ID_DISPOSITIVO).sort();
 }
 
 /** Chunk keys of the document under `chiave` that its index does not name. */

@@ -148,13 +148,15 @@ const testo = (v: unknown) => JSON.stringify(v ?? null);
 const somma = (movimenti: JsonMap[]) =>
   arrotondaCent(movimenti.reduce((t, m) => t + (m.importo as number), 0)) + 0;
 
-/** The remote records a conflict left out, by their identifier. */
-function lasciatiFuori(u: PortafoglioUnito): Set<string> {
+/** The records of one side ("remoto" or "locale") a conflict left out, by their identifier. */
+function lasciatiFuori(u: PortafoglioUnito, lato: 'remoto' | 'locale'): Set<string> {
   const ids = new Set<string>();
   for (const c of u.conflitti) {
-    if (c.tipo !== 'sessione' || !isJsonMap(c.remoto)) continue;
-    for (const g of (c.remoto.gambe as JsonMap[]) ?? []) ids.add(g.id as string);
-    for (const m of (c.movimenti_remoti as JsonMap[]) ?? []) ids.add(m.id as string);
+    const sessione = c[lato];
+    if (c.tipo !== 'sessione' || !isJsonMap(sessione)) continue;
+    for (const g of (sessione.gambe as JsonMap[]) ?? []) ids.add(g.id as string);
+    const movimenti = lato === 'remoto' ? c.movimenti_remoti : c.movimenti_locali;
+    for (const m of (movimenti as JsonMap[]) ?? []) ids.add(m.id as string);
   }
   return ids;
 }
@@ -168,33 +170,77 @@ function verifica(base: JsonMap, locale: Dispositivo, remoto: Dispositivo, elimi
   expect(testo(unisciPortafogli(copiaJson(b), copiaJson(l), copiaJson(r)).documento)).toBe(testo(m));
   expect(testo([b, l, r])).toBe(prima);
 
-  const fuori = lasciatiFuori(u);
+  const fuoriPerLato = { l: lasciatiFuori(u, 'locale'), r: lasciatiFuori(u, 'remoto') };
   const [sb, sl, sr, sm] = [b, l, r, m].map((d) => perId(d.sessioni));
   const [mb, mm] = [b, m].map((d) => perId(d.movimenti));
+  // Where each leg of the merged copy is, and the sessions a join of one surebet's open sessions
+  // took in (they are gone, their legs are in the session that stayed).
+  const sessioneDiGamba = new Map<string, string>();
+  for (const [id, s] of sm)
+    for (const g of (s.gambe as JsonMap[]) ?? []) sessioneDiGamba.set(g.id as string, id);
+  const riunite = new Map<string, string>();
+  const riceventi = new Set<string>();
+  for (const [id, s] of [...sl, ...sr]) {
+    if (sm.has(id) || sb.has(id)) continue;
+    const dove = (s.gambe as JsonMap[])
+      .map((g) => sessioneDiGamba.get(g.id as string))
+      .find((x) => x !== undefined);
+    if (dove === undefined) continue;
+    riunite.set(id, dove);
+    riceventi.add(dove);
+  }
+  // One session not settled per surebet, unless the base had one of them, or one copy held both
+  // open (a settlement undone after the surebet was bet on again: two bets).
+  const aperte = (x: Map<string, JsonMap>) =>
+    new Set([...x].filter(([, s]) => s.stato !== 'liquidata').map(([id]) => id));
+  const [al, ar] = [sl, sr].map(aperte);
+  const diSurebet = new Map<unknown, string[]>();
+  for (const id of aperte(sm))
+    diSurebet.set(sm.get(id)!.surebet_id, [...(diSurebet.get(sm.get(id)!.surebet_id) ?? []), id]);
+  for (const ids of diSurebet.values())
+    for (const x of ids)
+      for (const y of ids)
+        if (x < y)
+          expect([x, y, sb.has(x) || sb.has(y) || [al, ar].some((a) => a.has(x) && a.has(y))]).toEqual([
+            x,
+            y,
+            true,
+          ]);
   for (const [lato, doc] of [
     ['l', l],
     ['r', r],
   ] as const) {
     const altro = lato === 'l' ? r : l;
+    const fuori = fuoriPerLato[lato];
     // Every record added on this side is there (or, from the remote side, kept aside with a conflict).
     for (const [id, s] of perId(doc.sessioni)) {
-      if (!sb.has(id)) expect(sm.has(id)).toBe(true);
-      const gambeUnite = perId(sm.get(id)?.gambe ?? []);
+      if (!sb.has(id)) expect([id, sm.has(id) || riunite.has(id)]).toEqual([id, true]);
+      const dove = sm.get(id) ?? sm.get(riunite.get(id) ?? '');
+      const gambeUnite = perId(dove?.gambe ?? []);
+      const esitiUniti = new Set([...gambeUnite.values()].map((g) => String(g.esito).trim()));
       for (const g of (s.gambe as JsonMap[]).filter(
         (g) => !perId(sb.get(id)?.gambe ?? []).has(g.id as string),
-      ))
-        expect([g.id, gambeUnite.has(g.id as string) || (lato === 'r' && fuori.has(g.id as string))]).toEqual(
-          [g.id, true],
-        );
+      )) {
+        // A waiting leg gives way, in a joined session, to another leg of its outcome.
+        const ceduta =
+          g.stato === 'in_attesa' &&
+          (riunite.has(id) || riceventi.has(id)) &&
+          esitiUniti.has(String(g.esito).trim());
+        expect([g.id, gambeUnite.has(g.id as string) || ceduta || fuori.has(g.id as string)]).toEqual([
+          g.id,
+          true,
+        ]);
+      }
     }
     for (const [id] of perId(doc.movimenti))
-      if (!mb.has(id)) expect([id, mm.has(id) || (lato === 'r' && fuori.has(id))]).toEqual([id, true]);
+      if (!mb.has(id)) expect([id, mm.has(id) || fuori.has(id)]).toEqual([id, true]);
     for (const nome of Object.keys(doc.conti as JsonMap))
       if (!((b.conti as JsonMap)[nome] !== undefined))
         expect(Object.keys(m.conti as JsonMap)).toContain(nome);
 
     // A session changed on this side only (itself or its movements) comes out as this side left it.
     for (const id of new Set([...sb.keys(), ...perId(doc.sessioni).keys()])) {
+      if (riunite.has(id) || riceventi.has(id)) continue;
       const qui = testo([perId(doc.sessioni).get(id), movimentiDiSessione(doc, id)]);
       const base = testo([sb.get(id), movimentiDiSessione(b, id)]);
       const la = testo([perId(altro.sessioni).get(id), movimentiDiSessione(altro, id)]);
@@ -217,9 +263,23 @@ function verifica(base: JsonMap, locale: Dispositivo, remoto: Dispositivo, elimi
   // where they could not: one side settled or reopened it, or both changed one leg or one field.
   for (const c of u.conflitti) {
     if (c.tipo !== 'sessione') continue;
-    expect(sm.get(c.chiave)).toEqual(sl.get(c.chiave));
     const [xb, xl, xr] = [sb, sl, sr].map((x) => x.get(c.chiave)!);
     const liq = (x: JsonMap) => x.stato === 'liquidata';
+    if (!liq(xb) && (liq(xl) || liq(xr))) {
+      // A settlement since the base wins: its legs and its result stand, as the settled side left them.
+      const liquidata = liq(xl) ? xl : xr;
+      const unita = sm.get(c.chiave)!;
+      expect([c.chiave, unita.stato, unita.liquidata_il]).toEqual([
+        c.chiave,
+        'liquidata',
+        liquidata.liquidata_il,
+      ]);
+      const gambeUnite = perId(unita.gambe);
+      for (const g of (liquidata.gambe as JsonMap[]).filter((g) => g.stato === 'piazzata'))
+        expect(gambeUnite.get(g.id as string)).toEqual(g);
+    } else {
+      expect(sm.get(c.chiave)).toEqual(sl.get(c.chiave));
+    }
     const gambe = (x: JsonMap, id: string) => testo(perId(x.gambe).get(id));
     // A leg is touched when it changed, or when money was booked or removed for it.
     const mossi = (doc: JsonMap, altro: JsonMap) =>
@@ -257,7 +317,7 @@ function verifica(base: JsonMap, locale: Dispositivo, remoto: Dispositivo, elimi
         somma(movimentiDiSessione(m, s.id as string)),
       ]);
   // Every open session's state follows its legs, every leg has its identifier.
-  expect(conIdGambe(m.sessioni as unknown[], () => 'nuovo')).toBeNull();
+  expect(conIdGambe(m.sessioni as unknown[])).toBeNull();
 }
 
 describe('merging two devices that changed the portfolio since their last sync', () => {
@@ -428,7 +488,14 @@ describe('merge cases that show a single fault', () => {
     await b.store.segnaGiocata('Sisal', '2', SUREBET[2], 2.2, 2.2, 30);
     const nostra = a.store.dati;
     const u = unisciPortafogli(baseRistretta(nostra, b.store.dati), nostra, b.store.dati);
-    expect((u.documento.sessioni as JsonMap[]).map((s) => s.surebet_id)).toEqual(['s2', 's4', 's4']);
+    // Both bet on s4 before seeing the other's bet: one session holds both legs.
+    expect((u.documento.sessioni as JsonMap[]).map((s) => s.surebet_id)).toEqual(['s2', 's4']);
+    const s4 = (u.documento.sessioni as JsonMap[])[1];
+    expect((s4.gambe as JsonMap[]).map((g) => [g.esito, g.stato, g.stake])).toEqual([
+      ['1', 'piazzata', 20],
+      ['2', 'piazzata', 30],
+    ]);
+    expect(s4.stato).toBe('completa');
     expect(saldo(u.documento, 'Sisal')).toBe(-50);
     expect(u.conflitti).toEqual([]);
     void base;

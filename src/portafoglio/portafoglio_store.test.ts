@@ -201,6 +201,8 @@ describe('unknown keys', () => {
         'movimenti',
         '_sync_versione',
         'ultimo_dispositivo',
+        // the per-device counters, added by the first local change
+        '_sync_contributi',
       ]);
       expect(((doc.conti as JsonMap).Bet365 as JsonMap).colore).toBe('blu');
       const s = (doc.sessioni as JsonMap[])[0];

@@ -11,7 +11,7 @@ import {
   scriviCopiaConflitto,
 } from './portafoglio_base_sync';
 import { PortafoglioStore } from './portafoglio_store';
-import { PortafoglioSyncService, SUFFISSO_PORTAFOGLIO_NON_INVIATO } from './portafoglio_sync';
+import { PortafoglioSyncService } from './portafoglio_sync';
 import { ugualiJson } from './portafoglio_unione_campi';
 
 const avanza = (ms: number) => jest.advanceTimersByTimeAsync(ms);
@@ -84,6 +84,7 @@ describe('PortafoglioSyncService', () => {
       'movimenti',
       '_sync_versione',
       'chiave_di_altro_client',
+      '_sync_contributi',
     ]);
     expect(inviato._sync_versione).toBe(4);
     expect(inviato.chiave_di_altro_client).toBe('resta');
@@ -101,9 +102,6 @@ describe('PortafoglioSyncService', () => {
     await b.cambia(1);
     await avanza(1500);
     b.svc.ferma();
-    expect(
-      b.prefs.data.has('brivo_portafoglio_json_anna_example_com' + SUFFISSO_PORTAFOGLIO_NON_INVIATO),
-    ).toBe(true);
 
     b.backend.guasto = null;
     b.backend.scriviDaAltroDispositivo('portafoglio', b.payloadCon(42));
@@ -137,9 +135,15 @@ describe('PortafoglioSyncService', () => {
     b.backend.rilascia();
     await avanza(0);
     expect(b.store.syncVersione).toBe(0);
-    expect(
-      b.prefs.data.has('brivo_portafoglio_json_anna_example_com' + SUFFISSO_PORTAFOGLIO_NON_INVIATO),
-    ).toBe(false);
+    // Back on the first account: the backend holds its change, which is taken, not sent again.
+    b.svc.ferma();
+    await b.store.impostaChiavePerAccount('anna@example.com');
+    b.backend.chiamate.length = 0;
+    b.avvia();
+    await avanza(0);
+    expect(b.chiamateTimbrate()).toEqual([['leggi', null]]);
+    expect([b.store.syncVersione, b.timbro()]).toEqual([1, 1]);
+    b.svc.ferma();
   });
 
   it('tells its listeners after start, pull, push and stop', async () => {
