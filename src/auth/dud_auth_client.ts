@@ -1,7 +1,9 @@
 import { BUILD_APP } from '../lib/versione_app';
+import { aFette } from '../lib/fette';
+import { testoJsonAFette } from '../lib/json_a_fette';
 import { type JsonMap, leggiNumero, isJsonMap, testoValore } from '../lib/json';
 import { defaultSecureStore, type SecureStore } from '../platform/secure_store';
-import { decodificaCorpo, leggiOggettoRisposta } from './dud_risposta';
+import { leggiRispostaAFette } from './dud_risposta';
 import {
   cancellaSessione,
   caricaSessione,
@@ -140,6 +142,8 @@ export class DudAuthClient {
     };
     const post = metodo.toUpperCase() === 'POST';
     const conCorpo = post && body !== undefined;
+    // Encoded in slices: the portfolio upload is megabytes of JSON.
+    const corpo = conCorpo ? await aFette(testoJsonAFette(body)) : undefined;
     if (conCorpo) headers['Content-Type'] = 'application/json; charset=utf-8';
     if (token) headers.Authorization = 'Bearer ' + token;
     if (extraHeaders) Object.assign(headers, extraHeaders);
@@ -162,7 +166,7 @@ export class DudAuthClient {
         const r = await this._fetch(this.baseUrl + path, {
           method: post ? 'POST' : 'GET',
           headers,
-          body: conCorpo ? JSON.stringify(body) : undefined,
+          body: corpo,
           signal: controller.signal,
         });
         return { r, bytes: new Uint8Array(await r.arrayBuffer()) };
@@ -179,7 +183,7 @@ export class DudAuthClient {
       this._inVolo.delete(controller);
     }
     try {
-      return [status, leggiOggettoRisposta(decodificaCorpo(bytes, contentType))];
+      return [status, await leggiRispostaAFette(bytes, contentType)];
     } catch {
       return [status, { ok: false, errore: 'risposta_non_valida', messaggio: MESSAGGIO_RISPOSTA_NON_VALIDA }];
     }

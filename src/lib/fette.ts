@@ -23,8 +23,6 @@ export function cediAlCiclo(): Promise<void> {
 }
 
 const oraPredefinita = () => performance.now();
-// The clock is read once every few yields: a yield point can be as small as one record.
-const OGNI = 32;
 
 /** Runs the work to its end in one go. */
 export function subito<T>(lavoro: Lavoro<T>): T {
@@ -34,23 +32,32 @@ export function subito<T>(lavoro: Lavoro<T>): T {
   }
 }
 
-/** Runs the work in slices no longer than `durataMs` (measured at its yield points). */
+// When the loop was last given a turn here: pieces of work run one after the other (decoding a
+// reply, then reading its JSON, then merging) share one slice instead of each starting its own.
+let ultimaCessione = -Infinity;
+
+/**
+ * Runs the work in slices no longer than `durataMs` (measured at its yield points; the slice may
+ * have begun in an earlier piece of work run this way).
+ */
 export async function aFette<T>(lavoro: Lavoro<T>, o: OpzioniFette = {}): Promise<T> {
   const durata = o.durataMs ?? DURATA_FETTA_MS;
   const cedi = o.cedi ?? cediAlCiclo;
   const ora = o.ora ?? oraPredefinita;
-  let inizio = ora();
-  for (let n = 1; ; n++) {
+  const predefinito = o.ora === undefined;
+  let inizio = predefinito ? Math.max(ultimaCessione, ora() - durata / 2) : ora();
+  for (;;) {
     const r = lavoro.next();
     if (r.done) return r.value;
-    if (n % OGNI === 0 && ora() - inizio >= durata) {
+    if (ora() - inizio >= durata) {
       await cedi();
       inizio = ora();
+      if (predefinito) ultimaCessione = inizio;
     }
   }
 }
 
-/** Yields once every `ogni` elements of a loop: `if (ogni(i)) yield;`. */
+/** Yields once every `passo` elements of a loop (`if (ogni(i)) yield;`), so the clock is read seldom. */
 export function ogni(i: number, passo = 64): boolean {
   return i % passo === passo - 1;
 }

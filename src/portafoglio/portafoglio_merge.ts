@@ -44,6 +44,7 @@ import {
   idDiChiave,
   ordineUnito,
   perChiave,
+  perChiaveAFette,
   prendi,
   scegli,
   stesseMappe,
@@ -105,8 +106,7 @@ function sessioneDi(m: unknown): string | null {
 }
 
 function* copia(doc: JsonMap): Lavoro<Copia> {
-  const movimenti = perChiave(leggiLista(doc, 'movimenti'));
-  yield;
+  const movimenti = yield* perChiaveAFette(leggiLista(doc, 'movimenti'));
   const perSessione = new Map<string, Map<string, unknown>>();
   let i = 0;
   for (const [k, m] of movimenti) {
@@ -117,8 +117,7 @@ function* copia(doc: JsonMap): Lavoro<Copia> {
     if (!g) perSessione.set(sid, (g = new Map()));
     g.set(k, m);
   }
-  const sessioni = perChiave(leggiLista(doc, 'sessioni'));
-  yield;
+  const sessioni = yield* perChiaveAFette(leggiLista(doc, 'sessioni'));
   return { doc, conti: leggiMappa(doc, 'conti'), sessioni, movimenti, perSessione };
 }
 
@@ -145,7 +144,7 @@ export function* unisciPortafogliAFette(
     B.sessioni.has(chiaveDiId(y)) ||
     aperte.some((a) => a.has(x) && a.has(y));
   const riunite = (yield* riunisciAperte(sessioni, unione, distinte)) ?? { sessioni, movimenti: unione };
-  const conti = unisciConti(B, L, R, riunite, conflitti);
+  const conti = yield* unisciConti(B, L, R, riunite, conflitti);
   const { record: documento, conflitti: chiavi } = unisciCampi(base, locale, remoto, PROPRI_DOCUMENTO);
   for (const k of chiavi) conflitti.push({ tipo: 'documento', chiave: k, remoto: remoto[k] });
   documento.conti = conti;
@@ -428,8 +427,14 @@ function contoLeggibile(v: unknown): v is JsonMap {
 
 /** Sum of the movements of each bookmaker. */
 function sommePerBook(movimenti: Iterable<unknown>): Map<string, number> {
+  return subito(sommePerBookAFette(movimenti));
+}
+
+function* sommePerBookAFette(movimenti: Iterable<unknown>): Lavoro<Map<string, number>> {
   const somme = new Map<string, number>();
+  let i = 0;
   for (const m of movimenti) {
+    if (ogni(i++, 1024)) yield;
     if (!isJsonMap(m)) continue;
     const book = comeTesto(m['bookmaker']);
     somme.set(book, (somme.get(book) ?? 0) + importoDi(m, 'importo'));
@@ -437,15 +442,17 @@ function sommePerBook(movimenti: Iterable<unknown>): Map<string, number> {
   return somme;
 }
 
-function unisciConti(
+function* unisciConti(
   B: Copia,
   L: Copia,
   R: Copia,
   unione: { movimenti: unknown[] },
   conflitti: ConflittoPortafoglio[],
-): JsonMap {
-  const [sb, sl, sr] = [B.movimenti.values(), L.movimenti.values(), R.movimenti.values()].map(sommePerBook);
-  let sm = sommePerBook(unione.movimenti);
+): Lavoro<JsonMap> {
+  const sb = yield* sommePerBookAFette(B.movimenti.values());
+  const sl = yield* sommePerBookAFette(L.movimenti.values());
+  const sr = yield* sommePerBookAFette(R.movimenti.values());
+  let sm = yield* sommePerBookAFette(unione.movimenti);
   const conti: JsonMap = {};
   for (const nome of ordineUnito(Object.keys(L.conti), Object.keys(R.conti))) {
     const [vb, vl, vr] = [valore(B.conti, nome), valore(L.conti, nome), valore(R.conti, nome)];

@@ -129,7 +129,10 @@ class SorgentePortafoglio implements SorgenteSync<DudAuthClient> {
     const chiave = store.chiave;
     // The version the writing device had last exchanged, before it is replaced by the new one.
     const vista = versioneSync(dati);
-    const remoto = await aFette(store.preparaSincronizzato(dati, versione), this._fette);
+    const preparato = await aFette(store.preparaSincronizzato(dati, versione), this._fette);
+    // Its records equal to the local ones become the local objects: the merge, the store and the
+    // stored base then see (and write) only what changed.
+    const remoto = await aFette(condividiUguali(preparato, store.dati), this._fette);
     const contributiRemoti = contributiDi(remoto);
     const conservati = new Set<string>();
     for (let ripresa = 0; ripresa < RIPRESE; ripresa++) {

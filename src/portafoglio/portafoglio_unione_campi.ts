@@ -1,6 +1,6 @@
 // Three-way building blocks of the portfolio merge: JSON equality, one value, the fields of a record
 // and lists of records by identifier.
-import { type Lavoro, ogni } from '../lib/fette';
+import { type Lavoro, ogni, subito } from '../lib/fette';
 import { type JsonMap, isJsonMap } from '../lib/json';
 import { comeTesto, haChiave, impostaChiave } from './portafoglio_modello';
 
@@ -104,9 +104,16 @@ const RIPETIZIONE = '\u0000';
  * repeated identity gets a counter.
  */
 export function perChiave(lista: readonly unknown[]): Map<string, unknown> {
+  return subito(perChiaveAFette(lista));
+}
+
+/** `perChiave` in slices. */
+export function* perChiaveAFette(lista: readonly unknown[]): Lavoro<Map<string, unknown>> {
   const m = new Map<string, unknown>();
   let ripetute: Map<string, number> | null = null;
-  for (const el of lista) {
+  for (let i = 0; i < lista.length; i++) {
+    if (ogni(i, 256)) yield;
+    const el = lista[i];
     const id = isJsonMap(el) ? comeTesto(el['id']) : '';
     const radice = id !== '' ? 'i:' + id : 'v:' + JSON.stringify(el);
     if (!m.has(radice)) {
