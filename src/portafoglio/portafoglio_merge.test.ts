@@ -6,7 +6,13 @@ import { arrotondaCent } from '../lib/numbers';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { SUREBET_CASUALI, surebet } from '../../devstack/test_support/portafoglio_test_helpers';
 import { conIdGambe } from './portafoglio_modello';
-import { type PortafoglioUnito, baseRistretta, unisciPortafogli } from './portafoglio_merge';
+import { subito } from '../lib/fette';
+import {
+  type PortafoglioUnito,
+  baseDiAccordoAFette,
+  baseRistretta,
+  unisciPortafogli,
+} from './portafoglio_merge';
 import { PortafoglioStore } from './portafoglio_store';
 import { ugualiJson } from './portafoglio_unione_campi';
 
@@ -182,13 +188,20 @@ function verifica(base: JsonMap, locale: Dispositivo, remoto: Dispositivo, elimi
   const riceventi = new Set<string>();
   for (const [id, s] of [...sl, ...sr]) {
     if (sm.has(id) || sb.has(id)) continue;
-    const dove = (s.gambe as JsonMap[])
-      .map((g) => sessioneDiGamba.get(g.id as string))
-      .find((x) => x !== undefined);
-    if (dove === undefined) continue;
+    // Found by a leg or a movement it had, or (when it held nothing that stays) by its surebet.
+    const movimentoDi = (doc: JsonMap) => (doc.movimenti as JsonMap[]).find((x) => x.sessione_id === id);
+    const suoMovimento = movimentoDi(l) ?? movimentoDi(r);
+    const perSurebet = [...sm.values()].find((x) => x.surebet_id === s.surebet_id && x.stato !== 'liquidata');
+    const dove =
+      (s.gambe as JsonMap[]).map((g) => sessioneDiGamba.get(g.id as string)).find((x) => x !== undefined) ??
+      (suoMovimento && (mm.get(suoMovimento.id as string)?.sessione_id as string | undefined)) ??
+      (perSurebet?.id as string | undefined);
+    if (dove === undefined || dove === id) continue;
     riunite.set(id, dove);
     riceventi.add(dove);
   }
+  // A merged session stands for itself and for the sessions that joined it.
+  const membri = (x: string) => [x, ...[...riunite].filter(([, d]) => d === x).map(([k]) => k)];
   // One session not settled per surebet, unless the base had one of them, or one copy held both
   // open (a settlement undone after the surebet was bet on again: two bets).
   const aperte = (x: Map<string, JsonMap>) =>
@@ -201,11 +214,13 @@ function verifica(base: JsonMap, locale: Dispositivo, remoto: Dispositivo, elimi
     for (const x of ids)
       for (const y of ids)
         if (x < y)
-          expect([x, y, sb.has(x) || sb.has(y) || [al, ar].some((a) => a.has(x) && a.has(y))]).toEqual([
+          expect([
             x,
             y,
-            true,
-          ]);
+            sb.has(x) ||
+              sb.has(y) ||
+              membri(x).some((u) => membri(y).some((v) => [al, ar].some((a) => a.has(u) && a.has(v)))),
+          ]).toEqual([x, y, true]);
   for (const [lato, doc] of [
     ['l', l],
     ['r', r],
@@ -499,5 +514,208 @@ describe('merge cases that show a single fault', () => {
     expect(saldo(u.documento, 'Sisal')).toBe(-50);
     expect(u.conflitti).toEqual([]);
     void base;
+  });
+});
+
+describe('a settlement and a change the other device made without having seen it', () => {
+  const DUE_VIE = SUREBET[0];
+
+  /** A base with one leg placed (50 on Bet365 at 2.10 on "1"); "2" (Snai, 2.00) still waiting. */
+  async function unaGamba() {
+    const origine = new Dispositivo('base', 1);
+    await origine.store.segnaGiocata('Bet365', '1', DUE_VIE, 2.1, 2.1, 50);
+    const base: JsonMap = { ...copiaJson(origine.store.dati), _sync_versione: 1 };
+    const [a, b] = [new Dispositivo('a', 2), new Dispositivo('b', 3)];
+    for (const d of [a, b]) await d.store.applicaDatiSincronizzati(base, 1);
+    return { base: a.store.dati, a, b, id: (base.sessioni as JsonMap[])[0].id as string };
+  }
+  const saldo = (doc: JsonMap, nome: string) =>
+    ((doc.conti as Record<string, JsonMap>)[nome].disponibile as number) + 0;
+
+  it.each([
+    // winning outcomes, match result kept, what "2" then is, realised result, payouts, conflicts
+    [['2'], { score_home: 0, score_away: 1, fonte: 'manuale' }, true, -50 + 104 - 52, ['Snai 104'], []],
+    [['1'], { home_goals: 2, away_goals: 0, fonte: 'diretta' }, false, 105 - 50 - 52, ['Bet365 105'], []],
+    [['1'], { fonte: 'manuale' }, false, 105 - 50 - 52, ['Bet365 105'], ['gamba_incerta']],
+  ])(
+    'settled with %j (%j): the leg placed meanwhile joins it, won %p, result %p, paid once',
+    async (vincenti, risultato, vinta, pnl, pagati, conflitti) => {
+      const { base, a, b, id } = await unaGamba();
+      await a.store.liquidaSessione(id, new Set(vincenti), new Set(), risultato);
+      await b.store.segnaGiocata('Snai', '2', DUE_VIE, 2, 2, 52);
+      const [ab, ba] = [
+        unisciPortafogli(base, a.store.dati, b.store.dati),
+        unisciPortafogli(base, b.store.dati, a.store.dati),
+      ];
+      for (const u of [ab, ba]) {
+        const doc = u.documento;
+        const [s] = doc.sessioni as JsonMap[];
+        expect([s.stato, s.pnl_realizzato]).toEqual(['liquidata', arrotondaCent(pnl)]);
+        expect((s.gambe as JsonMap[]).map((g) => [g.esito, g.stato, g.vinta])).toEqual([
+          ['1', 'piazzata', vincenti.includes('1')],
+          ['2', 'piazzata', vinta],
+        ]);
+        const pagamenti = (doc.movimenti as JsonMap[]).filter((m) => m.tipo === 'vincita');
+        expect(pagamenti.map((m) => `${m.bookmaker as string} ${m.importo as number}`)).toEqual(pagati);
+        expect(somma(movimentiDiSessione(doc, id))).toBe(arrotondaCent(pnl));
+        expect([saldo(doc, 'Bet365'), saldo(doc, 'Snai')]).toEqual([
+          somma((doc.movimenti as JsonMap[]).filter((m) => m.bookmaker === 'Bet365')),
+          somma((doc.movimenti as JsonMap[]).filter((m) => m.bookmaker === 'Snai')),
+        ]);
+        expect(u.conflitti.map((c) => c.tipo)).toEqual(conflitti);
+      }
+      // Either way round, the same records (the payout the merge books has one identifier).
+      const record = (d: JsonMap) => ({
+        sessioni: perId(d.sessioni),
+        movimenti: perId(d.movimenti),
+        conti: Object.fromEntries(
+          Object.entries(d.conti as JsonMap).map(([k, c]) => [k, (c as JsonMap).disponibile]),
+        ),
+      });
+      expect(record(ab.documento)).toEqual(record(ba.documento));
+    },
+  );
+
+  it('leaves out, and reports with its money, a correction of a leg the other device had settled', async () => {
+    const { base, a, b, id } = await unaGamba();
+    await a.store.liquidaSessione(id, new Set(['1']), new Set(), { fonte: 'manuale' });
+    const gamba = ((b.store.dati.sessioni as JsonMap[])[0].gambe as JsonMap[])[0].id as string;
+    await b.store.modificaGamba(id, gamba, 'Bet365', 2.1, 60);
+    for (const [locale, remoto, lato] of [
+      [a, b, 'remoto'],
+      [b, a, 'locale'],
+    ] as const) {
+      const u = unisciPortafogli(base, locale.store.dati, remoto.store.dati);
+      const [s] = u.documento.sessioni as JsonMap[];
+      expect([s.stato, (s.gambe as JsonMap[])[0].stake, s.pnl_realizzato]).toEqual(['liquidata', 50, 55]);
+      // One payout; the correction's movements are aside.
+      expect(saldo(u.documento, 'Bet365')).toBe(-50 + 105);
+      const [c] = u.conflitti;
+      const lasciati = (lato === 'remoto' ? c.movimenti_remoti : c.movimenti_locali) as JsonMap[];
+      expect([c.tipo, c[lato] !== undefined, lasciati.map((m) => m.importo)]).toEqual([
+        'sessione',
+        true,
+        [50, -60],
+      ]);
+    }
+  });
+});
+
+describe('one session per surebet', () => {
+  it('joins the sessions two devices opened for one surebet, whichever merges', async () => {
+    const base = new Dispositivo('base', 1).store.dati;
+    const [a, b] = [new Dispositivo('a', 2), new Dispositivo('b', 3)];
+    const tre = SUREBET[1];
+    await a.store.segnaGiocata('Sisal', '1', tre, 2.6, 2.6, 10);
+    await b.store.segnaGiocata('Bet365', '2', tre, 3, 3, 9);
+    await b.store.segnaGiocata('Snai', 'X', tre, 3.3, 3.3, 8);
+    const uniti = [
+      unisciPortafogli(base, a.store.dati, b.store.dati),
+      unisciPortafogli(base, b.store.dati, a.store.dati),
+    ];
+    for (const { documento, conflitti } of uniti) {
+      const sessioni = documento.sessioni as JsonMap[];
+      expect(sessioni).toHaveLength(1);
+      const [s] = sessioni;
+      expect(s.stato).toBe('completa');
+      expect((s.gambe as JsonMap[]).map((g) => [g.esito, g.stato])).toEqual([
+        ['1', 'piazzata'],
+        ['X', 'piazzata'],
+        ['2', 'piazzata'],
+      ]);
+      expect((documento.movimenti as JsonMap[]).map((m) => [m.sessione_id, m.importo])).toEqual(
+        expect.arrayContaining([
+          [s.id, -10],
+          [s.id, -9],
+          [s.id, -8],
+        ]),
+      );
+      expect(conflitti).toEqual([]);
+    }
+    expect(uniti[0].documento.sessioni).toEqual(uniti[1].documento.sessioni);
+  });
+
+  it('keeps apart two open sessions one device holds (a settlement undone after betting on it again)', async () => {
+    const origine = new Dispositivo('base', 1);
+    const [s2] = SUREBET;
+    const prima = await origine.store.segnaGiocata('Bet365', '1', s2, 2.1, 2.1, 10);
+    await origine.store.liquidaSessione(prima.id as string, new Set(['1']), new Set(), {});
+    const base = { ...copiaJson(origine.store.dati), _sync_versione: 1 };
+    const [a, b] = [new Dispositivo('a', 2), new Dispositivo('b', 3)];
+    for (const d of [a, b]) await d.store.applicaDatiSincronizzati(base, 1);
+    await b.store.segnaGiocata('Snai', '2', s2, 2, 2, 12);
+    await b.store.annullaLiquidazione(prima.id as string);
+    const u = unisciPortafogli(a.store.dati, a.store.dati, b.store.dati);
+    expect((u.documento.sessioni as JsonMap[]).map((s) => s.stato)).toEqual(['parziale', 'parziale']);
+  });
+});
+
+describe('amounts beyond the range a remote copy brings', () => {
+  it('are not booked: the balance stays the finite sum of what is booked, and each is reported', async () => {
+    const base = new Dispositivo('base', 1).store.dati;
+    const a = new Dispositivo('a', 2);
+    await a.store.regolaDisponibileDelta('Snai', '', 'deposito', 100);
+    const movimento = (id: string, importo: number) => ({
+      id,
+      ts: '2026-03-01T10:00:00.000Z',
+      tipo: 'deposito',
+      bookmaker: 'Snai',
+      importo,
+      sessione_id: null,
+      note: '',
+    });
+    const remoto: JsonMap = {
+      ...base,
+      conti: { Snai: { disponibile: 1e308, note: '' } },
+      movimenti: [
+        movimento('enorme000001', 1e308),
+        movimento('grande000001', 6e11),
+        movimento('grande000002', 6e11),
+      ],
+    };
+    const u = unisciPortafogli(base, a.store.dati, remoto);
+    const conti = u.documento.conti as Record<string, JsonMap>;
+    expect(conti.Snai.disponibile).toBe(100);
+    expect((u.documento.movimenti as JsonMap[]).map((m) => m.importo)).toEqual([100]);
+    expect(u.conflitti.map((c) => [c.tipo, c.chiave])).toEqual([
+      ['fuori_limiti', 'enorme000001'],
+      ['fuori_limiti', 'grande000001'],
+      ['fuori_limiti', 'grande000002'],
+    ]);
+  });
+});
+
+describe('a first merge without the copy both sides started from', () => {
+  it('takes what both sides hold alike as unchanged: no conflict, every bet kept', async () => {
+    const origine = new Dispositivo('base', 1);
+    for (const c of SUREBET.slice(0, 3)) await origine.store.segnaGiocata('Bet365', '1', c, 2, 2, 10);
+    const comune = copiaJson(origine.store.dati);
+    // A balance with no movement behind it (written by a client that kept no journal).
+    (comune.conti as JsonMap).Eurobet = {
+      disponibile: 40,
+      note: '',
+      aggiornato_il: '2026-01-01T00:00:00.000Z',
+    };
+    const [a, b] = [new Dispositivo('a', 2), new Dispositivo('b', 3)];
+    for (const d of [a, b]) await d.store.applicaDatiSincronizzati(comune, 1);
+    await a.store.segnaGiocata('Snai', '2', surebet('s9', [['2', 'Snai', 2]]), 2, 2, 5);
+    await b.store.regolaDisponibileDelta('Sisal', '', 'deposito', 30);
+    await b.store.regolaDisponibileDelta('Eurobet', '', 'deposito', 10);
+    const base = subito(baseDiAccordoAFette(a.store.dati, b.store.dati));
+    const u = unisciPortafogli(base, a.store.dati, b.store.dati);
+    expect(u.conflitti).toEqual([]);
+    expect((u.documento.sessioni as JsonMap[]).length).toBe(4);
+    const conti = u.documento.conti as Record<string, JsonMap>;
+    expect([conti.Bet365.disponibile, conti.Snai.disponibile, conti.Sisal.disponibile]).toEqual([
+      -30, -5, 30,
+    ]);
+    // The balance beyond the journal counts once (against an empty base it would count on each side).
+    expect(conti.Eurobet.disponibile).toBe(50);
+    const senzaBase = unisciPortafogli(
+      { conti: {}, sessioni: [], movimenti: [] },
+      a.store.dati,
+      b.store.dati,
+    );
+    expect((senzaBase.documento.conti as Record<string, JsonMap>).Eurobet.disponibile).toBe(90);
   });
 });

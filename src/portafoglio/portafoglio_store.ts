@@ -20,6 +20,7 @@ import {
   versioneSync,
 } from './portafoglio_modello';
 import { conContributo } from './portafoglio_contributi';
+import { condividiUguali } from './portafoglio_unione_campi';
 import { type ModificaPortafoglio, type OrigineModifica, modifica } from './portafoglio_modifiche';
 import { interpretaLettura, portafoglioAPezzi, scriviCopiaDiRiserva } from './portafoglio_persistenza';
 import type { DocumentoAPezzi, LetturaPezzi } from './portafoglio_pezzi';
@@ -262,7 +263,9 @@ export class PortafoglioStore extends Observable {
   }
 
   async applicaDatiSincronizzati(dati: JsonMap, versione: number): Promise<void> {
-    await this.sostituisciConSincronizzato(this.documentoSincronizzato(dati, versione), versione);
+    // Records equal to the ones in memory stay those objects: only what changed is written and told.
+    const doc = subito(condividiUguali(this.documentoSincronizzato(dati, versione), this._doc));
+    await this.sostituisciConSincronizzato(doc, versione);
   }
 
   /**
