@@ -541,12 +541,13 @@ export function* baseDiAccordoAFette(locale: JsonMap, remoto: JsonMap): Lavoro<J
   for (const nome of Object.keys(L.conti)) {
     const [cl, cr] = [L.conti[nome], valore(R.conti, nome)];
     if (cr === ASSENTE) continue;
-    if (stesso(cl, cr) || !contoLeggibile(cl) || !contoLeggibile(cr)) {
+    if (!contoLeggibile(cl) || !contoLeggibile(cr)) {
       if (stesso(cl, cr)) impostaChiave(conti, nome, cl);
       continue;
     }
-    const comune = inComune(cl, cr);
-    // What the local balance holds beyond its journal stays so in the base.
+    // A balance follows its journal: even alike on both sides, in the base it is the sum of the
+    // common movements, plus what the local balance holds beyond its journal.
+    const comune = stesso(cl, cr) ? { ...cl } : inComune(cl, cr);
     const oltre = numero(cl, 'disponibile') - (sl.get(nome) ?? 0);
     impostaChiave(comune, 'disponibile', r2((somme.get(nome) ?? 0) + oltre));
     impostaChiave(conti, nome, comune);
@@ -586,9 +587,14 @@ function inComune(l: JsonMap, r: JsonMap): JsonMap {
  * settled results leave out the movements cut away, so they still match the journal.
  */
 export function baseRistretta(base: JsonMap, remoto: JsonMap): JsonMap {
-  const B = subito(copia(base));
-  const R = subito(copia(remoto));
+  return subito(baseRistrettaAFette(base, remoto));
+}
+
+export function* baseRistrettaAFette(base: JsonMap, remoto: JsonMap): Lavoro<JsonMap> {
+  const B = yield* copia(base);
+  const R = yield* copia(remoto);
   const tolti = [...B.movimenti].filter(([k]) => !R.movimenti.has(k)).map(([, m]) => m);
+  yield;
   const perBook = sommePerBook(tolti);
   const conti: JsonMap = {};
   for (const nome of Object.keys(B.conti)) {
@@ -602,7 +608,9 @@ export function baseRistretta(base: JsonMap, remoto: JsonMap): JsonMap {
     impostaChiave(conti, nome, ristretto);
   }
   const sessioni: unknown[] = [];
+  let i = 0;
   for (const [k, s] of B.sessioni) {
+    if (ogni(i++)) yield;
     const remota = R.sessioni.get(k);
     if (remota === undefined) continue;
     if (!isJsonMap(s) || !isJsonMap(remota)) {

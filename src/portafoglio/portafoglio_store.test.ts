@@ -508,7 +508,12 @@ describe('what the sync and the indexes read from the store', () => {
     await store.segnaGiocata('Snai', '1', TRE_VIE, 2, 2, 10);
     const eventi: [string, string[] | null, string[] | null, number | null][] = [];
     store.ascoltaModifiche((m) =>
-      eventi.push([m.origine, m.sessioni && [...m.sessioni], m.conti && [...m.conti], m.movimenti && m.movimenti.size]),
+      eventi.push([
+        m.origine,
+        m.sessioni && [...m.sessioni],
+        m.conti && [...m.conti],
+        m.movimenti && m.movimenti.size,
+      ]),
     );
     const [sessione] = sessioniDi(store);
     await store.segnaGiocata('Bet365', 'X', TRE_VIE, 3, 3, 5);
@@ -569,7 +574,10 @@ describe('what the sync and the indexes read from the store', () => {
         },
       ],
     };
-    const [a, b] = [nuovoStore(), new PortafoglioStore({ prefs: new MemoryPreferenceStore(), random: () => 0.5 })];
+    const [a, b] = [
+      nuovoStore(),
+      new PortafoglioStore({ prefs: new MemoryPreferenceStore(), random: () => 0.5 }),
+    ];
     await a.store.applicaDatiSincronizzati(scaricato, 1);
     await b.applicaDatiSincronizzati(scaricato, 1);
     const ids = gambeDiSessione(sessioniDi(a.store)[0]).map((g) => g.id);

@@ -34,7 +34,7 @@ import {
 import {
   type ConflittoPortafoglio,
   baseDiAccordoAFette,
-  baseRistretta,
+  baseRistrettaAFette,
   fuoriLimitiAFette,
   unisciPortafogliAFette,
 } from './portafoglio_merge';
@@ -177,19 +177,25 @@ class SorgentePortafoglio implements SorgenteSync<DudAuthClient> {
     throw new Error('portafoglio modificato durante l\u2019unione, riprovo');
   }
 
-  /** The copy both sides started from, as near as this device can tell. */
+  /**
+   * The copy both sides started from, as near as this device can tell: the newest synchronised
+   * copy the writer of the remote copy could have seen (its version at most the one the writer had
+   * exchanged) and whose contributions both copies hold. When the remote copy was written over one
+   * of ours without having seen it, no such copy is known: our last one is cut down to what the
+   * remote copy still holds, so that what it lacks counts as added here, not deleted there.
+   */
   private async _baseDi(chiave: string, vista: number, locale: JsonMap, remoto: JsonMap): Promise<JsonMap> {
     const note = await this._basiNote(chiave);
-    const versioneLocale = versioneSync(locale);
-    const finoA = (v: number) => note.filter((b) => b.versione <= v).pop();
-    const accordo = () => aFette(baseDiAccordoAFette(locale, remoto), this._fette);
-    if (vista >= versioneLocale) return finoA(versioneLocale)?.doc ?? accordo();
-    if (vista === 0) return accordo();
-    const propria = finoA(vista);
-    if (propria?.versione === vista) return propria.doc;
-    // Not known here: our base without what the remote copy lacks, which then counts as added here.
-    const nostra = finoA(versioneLocale);
-    return nostra ? baseRistretta(nostra.doc, remoto) : accordo();
+    const [cl, cr] = [contributiDi(locale), contributiDi(remoto)];
+    const antenata = [...note]
+      .reverse()
+      .find(
+        (b) => b.versione <= vista && contiene(cl, contributiDi(b.doc)) && contiene(cr, contributiDi(b.doc)),
+      );
+    if (antenata) return antenata.doc;
+    const nostra = note[note.length - 1];
+    if (nostra) return aFette(baseRistrettaAFette(nostra.doc, remoto), this._fette);
+    return aFette(baseDiAccordoAFette(locale, remoto), this._fette);
   }
 
   private async _conservaConflitti(
