@@ -43,6 +43,8 @@ export interface BackendOptions {
   log?: (line: string) => void;
   /** Seeds the demo account (default true). */
   demo?: boolean;
+  /** Portfolio writes made on an older version are refused with 409 (default: the last write wins). */
+  rifiutaVersioniVecchie?: boolean;
 }
 
 export interface NuovoAccount {
@@ -84,6 +86,7 @@ export async function startBackend(opzioni: BackendOptions = {}): Promise<Backen
     messaggioAggiornamento: opzioni.messaggioAggiornamento ?? MESSAGGIO_AGGIORNAMENTO_PREDEFINITO,
     urlDownload: opzioni.urlDownload ?? '',
     download: { ...DOWNLOAD_PREDEFINITO, ...opzioni.download },
+    rifiutaVersioniVecchie: opzioni.rifiutaVersioniVecchie ?? false,
   };
   if (opzioni.demo ?? true) {
     if (!db.trovaAccount(DEMO_EMAIL))

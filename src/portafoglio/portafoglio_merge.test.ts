@@ -506,9 +506,11 @@ describe('merge cases that show a single fault', () => {
     // Both bet on s4 before seeing the other's bet: one session holds both legs.
     expect((u.documento.sessioni as JsonMap[]).map((s) => s.surebet_id)).toEqual(['s2', 's4']);
     const s4 = (u.documento.sessioni as JsonMap[])[1];
+    // The legs of the session that stays, as they were; the other's placed leg after them.
     expect((s4.gambe as JsonMap[]).map((g) => [g.esito, g.stato, g.stake])).toEqual([
-      ['1', 'piazzata', 20],
+      ['1', 'in_attesa', null],
       ['2', 'piazzata', 30],
+      ['1', 'piazzata', 20],
     ]);
     expect(s4.stato).toBe('completa');
     expect(saldo(u.documento, 'Sisal')).toBe(-50);
@@ -618,10 +620,13 @@ describe('one session per surebet', () => {
       expect(sessioni).toHaveLength(1);
       const [s] = sessioni;
       expect(s.stato).toBe('completa');
-      expect((s.gambe as JsonMap[]).map((g) => [g.esito, g.stato])).toEqual([
-        ['1', 'piazzata'],
-        ['X', 'piazzata'],
-        ['2', 'piazzata'],
+      // The legs of the session that stays (opened first, or with the lower identifier) as they
+      // were, the other's placed legs after them; its waiting legs go, their outcomes having a leg.
+      expect((s.gambe as JsonMap[]).map((g) => [g.esito, g.stato, g.stake])).toEqual([
+        ['1', 'in_attesa', null],
+        ['X', 'piazzata', 8],
+        ['2', 'piazzata', 9],
+        ['1', 'piazzata', 10],
       ]);
       expect((documento.movimenti as JsonMap[]).map((m) => [m.sessione_id, m.importo])).toEqual(
         expect.arrayContaining([
@@ -717,5 +722,40 @@ describe('a first merge without the copy both sides started from', () => {
       b.store.dati,
     );
     expect((senzaBase.documento.conti as Record<string, JsonMap>).Eurobet.disponibile).toBe(90);
+  });
+});
+
+describe('both devices filled the same waiting leg', () => {
+  it('keeps two bets on the outcome, each with its movement, the same whichever merges', async () => {
+    const origine = new Dispositivo('base', 1);
+    const tre = SUREBET[1];
+    await origine.store.segnaGiocata('Sisal', '1', tre, 2.6, 2.6, 10);
+    const base: JsonMap = { ...copiaJson(origine.store.dati), _sync_versione: 1 };
+    const [a, b] = [new Dispositivo('a', 2), new Dispositivo('b', 3)];
+    for (const d of [a, b]) await d.store.applicaDatiSincronizzati(base, 1);
+    await a.store.segnaGiocata('Snai', 'X', tre, 3.3, 3.3, 8);
+    await b.store.segnaGiocata('Bet365', 'X', tre, 3.3, 3.4, 9);
+    const [ab, ba] = [
+      unisciPortafogli(base, a.store.dati, b.store.dati),
+      unisciPortafogli(base, b.store.dati, a.store.dati),
+    ];
+    for (const u of [ab, ba]) {
+      const [s] = u.documento.sessioni as JsonMap[];
+      const x = (s.gambe as JsonMap[]).filter((g) => g.esito === 'X');
+      expect(x.map((g) => [g.stato, g.bookmaker, g.stake]).sort()).toEqual([
+        ['piazzata', 'Bet365', 9],
+        ['piazzata', 'Snai', 8],
+      ]);
+      expect(new Set(x.map((g) => g.id)).size).toBe(2);
+      const puntate = (u.documento.movimenti as JsonMap[]).filter((m) => m.tipo === 'puntata');
+      for (const g of x)
+        expect(puntate.filter((m) => m.gamba_id === g.id).map((m) => m.importo)).toEqual([
+          -(g.stake as number),
+        ]);
+      expect(u.conflitti).toEqual([]);
+    }
+    const gambe = (u: PortafoglioUnito) =>
+      perId(((u.documento.sessioni as JsonMap[])[0].gambe as JsonMap[]) ?? []);
+    expect(gambe(ab)).toEqual(gambe(ba));
   });
 });

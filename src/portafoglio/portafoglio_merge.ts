@@ -21,6 +21,7 @@
 //
 // The merge is work in slices (lib/fette): `unisciPortafogli` runs it at once.
 import { type Lavoro, ogni, subito } from '../lib/fette';
+import { impronta12 } from '../lib/impronta';
 import { type JsonMap, isJsonMap, leggiLista, leggiMappa } from '../lib/json';
 import { CHIAVE_CONTRIBUTI, contributiDi, conContributi, unisciContributi } from './portafoglio_contributi';
 import { IMPORTO_MASSIMO } from './portafoglio_limiti';
@@ -29,6 +30,7 @@ import { uniscioLiquidata } from './portafoglio_merge_liquidate';
 import {
   STATI_NON_LIQUIDATI,
   comeTesto,
+  ePiazzata,
   haChiave,
   impostaChiave,
   numero,
@@ -135,8 +137,8 @@ export function* unisciPortafogliAFette(
   const L = yield* copia(locale);
   const R = yield* copia(remoto);
   const conflitti: ConflittoPortafoglio[] = [];
-  const { sessioni, piani } = yield* unisciSessioni(B, L, R, conflitti);
-  const unione = yield* unisciMovimenti(B, L, R, piani, conflitti);
+  const { sessioni, piani, riscritti } = yield* unisciSessioni(B, L, R, conflitti);
+  const unione = yield* unisciMovimenti(B, L, R, piani, riscritti, conflitti);
   // Only sessions opened on each side since the base are joined, and only if no copy held both.
   const aperte = [L, R].map(aperteDi);
   const distinte = (x: string, y: string) =>
@@ -206,6 +208,7 @@ type Lato = 'l' | 'r';
 function* unisciSessioni(B: Copia, L: Copia, R: Copia, conflitti: ConflittoPortafoglio[]) {
   const sessioni: unknown[] = [];
   const piani = new Map<string, Piano>();
+  const riscritti = new Map<string, JsonMap>();
   let i = 0;
   for (const k of ordineUnito(L.sessioni.keys(), R.sessioni.keys())) {
     if (ogni(i++)) yield;
@@ -232,7 +235,7 @@ function* unisciSessioni(B: Copia, L: Copia, R: Copia, conflitti: ConflittoPorta
       if (vl !== ASSENTE || vr !== ASSENTE) sessioni.push(vl !== ASSENTE ? vl : vr);
       continue;
     }
-    const unita = combinaSessioni(vb, vl, vr, gb, gl, gr, conflitti);
+    const unita = combinaSessioni(id, vb, vl, vr, gb, gl, gr, conflitti, riscritti);
     if (unita) {
       sessioni.push(unita.sessione);
       if (unita.piano) piani.set(id, unita.piano);
@@ -247,7 +250,7 @@ function* unisciSessioni(B: Copia, L: Copia, R: Copia, conflitti: ConflittoPorta
       movimenti_remoti: [...gr].filter(([km, m]) => !stesso(prendi(gl, km), m)).map(([, m]) => m),
     });
   }
-  return { sessioni, piani };
+  return { sessioni, piani, riscritti };
 }
 
 /**
@@ -280,6 +283,7 @@ const liquidata = (s: JsonMap) => statoDi(s) === 'liquidata';
 
 /** Both sides' changes of one session in one record, or null when they cannot stand together. */
 function combinaSessioni(
+  id: string,
   vb: Forse,
   vl: unknown,
   vr: unknown,
@@ -287,6 +291,7 @@ function combinaSessioni(
   ml: ReadonlyMap<string, unknown>,
   mr: ReadonlyMap<string, unknown>,
   conflitti: ConflittoPortafoglio[],
+  riscritti: Map<string, JsonMap>,
 ): { sessione: JsonMap; piano?: Piano } | null {
   if (!isJsonMap(vb) || !isJsonMap(vl) || !isJsonMap(vr)) return null;
   const [gb, gl, gr] = [vb, vl, vr].map(gambeDiSessione);
@@ -297,6 +302,7 @@ function combinaSessioni(
     return conLiquidazione(vb, vl, vr, mb, ml, mr, toccateL, toccateR, conflitti);
   // A settlement undone, or a settled session changed on both sides: moves money for every leg.
   if (liquidata(vl) !== liquidata(vb) || liquidata(vr) !== liquidata(vb)) return null;
+  separaRiempimenti(id, gb, gl, gr, mb, ml, mr, toccateL, toccateR, riscritti);
   if ((toccateL.has(TUTTA) && toccateR.size > 0) || (toccateR.has(TUTTA) && toccateL.size > 0)) return null;
   for (const k of toccateL) if (toccateR.has(k)) return null;
   const { record, conflitti: campi } = unisciCampi(vb, vl, vr, PROPRI_SESSIONE);
@@ -353,6 +359,43 @@ function conLiquidazione(
   return { sessione: record, piano: { lato: sLocale ? 'l' : 'r', anche: u.anche, nuovi: u.nuovi } };
 }
 
+/**
+ * Both sides placed a bet on the same waiting leg (each phone filled "the" leg of that outcome):
+ * two bets on one outcome, as one phone recording it twice would have made. The version whose
+ * record reads first keeps the leg's identifier; the other becomes a leg of its own, with an
+ * identifier derived from it (the same on every device), and its movements follow it.
+ */
+function separaRiempimenti(
+  sessione: string,
+  gb: ReadonlyMap<string, unknown>,
+  gl: Map<string, unknown>,
+  gr: Map<string, unknown>,
+  mb: ReadonlyMap<string, unknown>,
+  ml: ReadonlyMap<string, unknown>,
+  mr: ReadonlyMap<string, unknown>,
+  toccateL: Set<string>,
+  toccateR: Set<string>,
+  riscritti: Map<string, JsonMap>,
+): void {
+  for (const k of [...toccateL]) {
+    if (k === TUTTA || !toccateR.has(k)) continue;
+    const [b, l, r] = [gb.get(k), gl.get(k), gr.get(k)];
+    if (!isJsonMap(b) || statoDi(b) !== 'in_attesa' || !ePiazzata(l) || !ePiazzata(r) || stesso(l, r))
+      continue;
+    const lPrima = JSON.stringify(l) <= JSON.stringify(r);
+    const [gambe, movimenti, toccate, gamba] = lPrima ? [gr, mr, toccateR, r] : [gl, ml, toccateL, l];
+    const vecchio = comeTesto(gamba['id']);
+    const nuovo = impronta12('gamba\n' + sessione + '\n' + JSON.stringify(gamba));
+    gambe.delete(k);
+    gambe.set(chiaveDiId(nuovo), { ...gamba, id: nuovo });
+    toccate.delete(k);
+    toccate.add(chiaveDiId(nuovo));
+    for (const [km, m] of movimenti)
+      if (isJsonMap(m) && comeTesto(m['gamba_id']) === vecchio && !stesso(prendi(mb, km), m))
+        riscritti.set(km, { ...m, gamba_id: nuovo });
+  }
+}
+
 const INCERTO: unique symbol = Symbol('incerto');
 
 /** An amount that both sides may have moved: base + both changes; INCERTO when that cannot be told. */
@@ -368,6 +411,7 @@ function* unisciMovimenti(
   L: Copia,
   R: Copia,
   piani: ReadonlyMap<string, Piano>,
+  riscritti: ReadonlyMap<string, JsonMap>,
   conflitti: ConflittoPortafoglio[],
 ): Lavoro<unknown[]> {
   const movimenti: unknown[] = [];
@@ -375,7 +419,12 @@ function* unisciMovimenti(
   let i = 0;
   for (const k of ordineUnito(L.movimenti.keys(), R.movimenti.keys())) {
     if (ogni(i++, 256)) yield;
-    const [vb, vl, vr] = [prendi(B.movimenti, k), prendi(L.movimenti, k), prendi(R.movimenti, k)];
+    const vb = prendi(B.movimenti, k);
+    let [vl, vr] = [prendi(L.movimenti, k), prendi(R.movimenti, k)];
+    // A movement of a leg split off (separaRiempimenti): booked on one side only, it follows its leg.
+    const riscritto = riscritti.get(k);
+    if (riscritto && vl === ASSENTE) vr = riscritto;
+    else if (riscritto && vr === ASSENTE) vl = riscritto;
     const el = vl !== ASSENTE ? vl : vr !== ASSENTE ? vr : vb;
     const sid = sessioneDi(el);
     const piano = sid === null ? undefined : piani.get(sid);

@@ -36,46 +36,38 @@ const esitoDi = (g: JsonMap) => comeTesto(g['esito']).trim();
 const inAttesa = (g: unknown): g is JsonMap => isJsonMap(g) && statoDi(g) === 'in_attesa';
 const piazzata = (g: unknown): g is JsonMap => isJsonMap(g) && statoDi(g) === 'piazzata';
 
-/** The legs of the surviving session: its own, then the others', less waiting legs made redundant. */
+/**
+ * The legs of the surviving session: all its own, as they are (the other device may be filling one
+ * of its waiting legs right now), then the others', less their waiting legs for an outcome that
+ * already has a leg.
+ */
 function gambeRiunite(sopravvive: JsonMap, altre: readonly JsonMap[]): unknown[] {
   const tutte = perChiave(gambeDi(sopravvive));
-  const proprie = tutte.size;
-  for (const s of altre) for (const [k, g] of perChiave(gambeDi(s))) if (!tutte.has(k)) tutte.set(k, g);
-  const gambe = [...tutte.values()];
-  const coperti = new Set(
-    gambe
-      .filter(piazzata)
-      .map(esitoDi)
-      .filter((e) => e !== ''),
-  );
-  // A placed leg of the others takes the place of the waiting leg of its outcome it makes redundant.
-  const daPosare = new Map<string, unknown[]>();
-  gambe.slice(proprie).forEach((g) => {
-    if (!piazzata(g)) return;
-    daPosare.set(esitoDi(g), [...(daPosare.get(esitoDi(g)) ?? []), g]);
-  });
-  const posate = new Set<unknown>();
-  const attese = new Set<string>();
+  const proprie = new Set(tutte.keys());
+  // A leg both hold (a session that had joined another comes back from a copy that had not seen
+  // the join): its placed version, with which its money was booked.
+  for (const s of altre)
+    for (const [k, g] of perChiave(gambeDi(s)))
+      if (!tutte.has(k) || (piazzata(g) && !piazzata(tutte.get(k)))) tutte.set(k, g);
+  const esiti = new Set<string>();
+  for (const [k, g] of tutte) if (proprie.has(k) || !inAttesa(g)) esiti.add(isJsonMap(g) ? esitoDi(g) : '');
   const out: unknown[] = [];
-  gambe.forEach((g, i) => {
-    if (inAttesa(g)) {
+  for (const [k, g] of tutte) {
+    if (!proprie.has(k) && inAttesa(g)) {
       const e = esitoDi(g);
-      if (e !== '' && (coperti.has(e) || attese.has(e))) {
-        const altra = i < proprie ? daPosare.get(e)?.find((x) => !posate.has(x)) : undefined;
-        if (altra !== undefined) {
-          posate.add(altra);
-          out.push(altra);
-        }
-        return;
-      }
-      attese.add(e);
+      if (e !== '' && esiti.has(e)) continue;
+      esiti.add(e);
     }
-    if (!posate.has(g)) out.push(g);
-  });
+    out.push(g);
+  }
   return out;
 }
 
-/** `distinte`: whether two sessions (by identifier) are separate bets, never joined. */
+/**
+ * `distinte`: whether two sessions (by identifier) are separate bets, never joined. Two sessions that
+ * hold the same leg are one bet whatever `distinte` says: one of them joined the other on a copy
+ * that the other side had not seen.
+ */
 export function* riunisciAperte(
   sessioni: readonly unknown[],
   movimenti: readonly unknown[],
@@ -98,13 +90,28 @@ export function* riunisciAperte(
   const tolte = new Set<number>();
   const riunite = new Map<string, string>();
   const idDi = (i: number) => comeTesto((sessioni[i] as JsonMap)['id']);
+  const chiaviGambe = new Map<number, Set<string>>();
+  const gambeDiIndice = (i: number) => {
+    let g = chiaviGambe.get(i);
+    if (!g)
+      chiaviGambe.set(
+        i,
+        (g = new Set(
+          [...perChiave(gambeDi(sessioni[i] as JsonMap)).keys()].filter((k) => k.startsWith('i:')),
+        )),
+      );
+    return g;
+  };
+  const condividono = (i: number, j: number) => [...gambeDiIndice(i)].some((k) => gambeDiIndice(j).has(k));
   for (const indici of multipli) {
     yield;
     const ordinate = [...indici].sort((a, b) => primaDi(sessioni[a] as JsonMap, sessioni[b] as JsonMap));
     // Each session joins the first older group it is not a separate bet from.
     const gruppiUniti: number[][] = [];
     for (const i of ordinate) {
-      const g = gruppiUniti.find((membri) => membri.every((j) => !distinte(idDi(i), idDi(j))));
+      const g =
+        gruppiUniti.find((membri) => membri.some((j) => condividono(i, j))) ??
+        gruppiUniti.find((membri) => membri.every((j) => !distinte(idDi(i), idDi(j))));
       if (g) g.push(i);
       else gruppiUniti.push([i]);
     }
