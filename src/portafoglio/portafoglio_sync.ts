@@ -258,6 +258,12 @@ class SorgentePortafoglio implements SorgenteSync<DudAuthClient> {
     await this._prefs.remove(vecchia);
   }
 
+  // The conflicts listed are the signed-in account's: none once stopped.
+  fermata(): void {
+    this.conflitti = [];
+    this._chiaveConflitti = null;
+  }
+
   // --- conflicts to show ------------------------------------------------------------------------
 
   async segnaVisti(): Promise<void> {

@@ -7,13 +7,14 @@ import type { PuntoProfitto } from './registro_grafico';
 import { type BadgeRealizzato, _FiltroStatoRegistro, _OrdinamentoRegistro } from './registro_righe';
 import { TESTI_REGISTRO } from './registro_testi';
 import { GraficoProfitto } from './vista_grafico';
+import { type PropsRigaSync, RigaStatoSync } from './vista_sync';
 import { coloriBadge } from './vista_sessione';
 import { useSemanticColors } from '../../theme/app_theme';
 import { ID_REGISTRO } from '../../test_ids';
 
 export interface PropsTestata {
   realizzato: BadgeRealizzato;
-  sync: string | null;
+  sync: PropsRigaSync;
   testoDa: string;
   testoA: string;
   conPeriodo: boolean;
@@ -48,7 +49,6 @@ const ORDINI = Object.values(_OrdinamentoRegistro);
 const FILTRI = Object.values(_FiltroStatoRegistro);
 
 export const TestataRegistro = memo(function TestataRegistro(p: PropsTestata) {
-  const theme = useTheme();
   return (
     <View style={stili.testata}>
       <View style={stili.riga}>
@@ -57,11 +57,7 @@ export const TestataRegistro = memo(function TestataRegistro(p: PropsTestata) {
         </Text>
         <BadgeRealizzatoVista badge={p.realizzato} />
       </View>
-      {p.sync !== null && (
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} testID={ID_REGISTRO.sync}>
-          {p.sync}
-        </Text>
-      )}
+      <RigaStatoSync {...p.sync} />
       <View style={stili.periodo}>
         <Button
           mode="outlined"
