@@ -11,6 +11,8 @@ import { PaginaShell } from './pagine';
 import { PaginaContoLimiti } from './pagine_giocabili';
 import { PaginaConti, PaginaFiltri, PaginaRegistro } from './pagine_registro';
 import { portafoglioDemo } from './sessione_demo';
+import { DEMO_EMAIL } from '../backend/server';
+import { quando } from '../test_support/attendi';
 
 const ORA = Date.now();
 const INIZIO = new Date(ORA - 3 * 3600 * 1000).toISOString();
@@ -204,4 +206,61 @@ describe('register, accounts and filters in Chromium', () => {
     expect(etichetta.x).toBeGreaterThan(punto);
     expect(errori).toEqual([]);
   }, 60_000);
+});
+
+describe('the portfolio sync in Chromium', () => {
+  it('a reload right after "Deposita" loses nothing, once another device has written over its push', async () => {
+    const backend = banco.stack.backend;
+    const t = await portafoglioDemo(backend.url, async (store) => {
+      await store.regolaDisponibile('snai', 100);
+      await store.regolaDisponibile('sisal', 50);
+    });
+    // The copy the other device last saw: before anything this page does.
+    const vista = backend.documento(DEMO_EMAIL, 'portafoglio')!;
+    const { page, errori } = await banco.apriConSessione({ token: t, config: { tema_ui: 'notte' } });
+    await page.getByTestId(ID_SCHERMATE.shell).waitFor({ timeout: 30_000 });
+    await new PaginaConti(page).apri();
+    const conto = new PaginaContoLimiti(page);
+    const saldo = (n: number) => `Disp. ${n.toFixed(2)} € · Imp. 0.00 € · Saldo ${n.toFixed(2)} €`;
+    await conto.attendiSaldi('snai', saldo(100), 20_000);
+
+    // A first deposit reaches the backend.
+    await conto.deposita('snai', '20');
+    await conto.attendiSaldi('snai', saldo(120));
+    await quando(() => backend.documento(DEMO_EMAIL, 'portafoglio')!.versione > vista.versione, 20_000);
+
+    // A second one, and the page reloaded as soon as it shows, before its push.
+    await conto.deposita('snai', '5');
+    await conto.attendiSaldi('snai', saldo(125));
+    // Meanwhile another device that never saw the first deposit writes its own copy over the
+    // backend's, claiming the latest version.
+    const dati = structuredClone(vista.dati) as Record<string, unknown>;
+    (dati.movimenti as unknown[]).push({
+      id: 'altrotel0001',
+      ts: new Date().toISOString(),
+      tipo: 'deposito',
+      bookmaker: 'sisal',
+      importo: 7,
+      sessione_id: null,
+      note: '',
+    });
+    (dati.conti as Record<string, Record<string, unknown>>).sisal.disponibile = 57;
+    const ultima = backend.documento(DEMO_EMAIL, 'portafoglio')!.versione;
+    backend.scriviDocumento(DEMO_EMAIL, 'portafoglio', { ...dati, _sync_versione: ultima });
+    await page.reload();
+
+    await page.getByTestId(ID_SCHERMATE.shell).waitFor({ timeout: 30_000 });
+    await new PaginaConti(page).apri();
+    await conto.attendiSaldi('sisal', saldo(57), 20_000);
+    await conto.attendiSaldi('snai', saldo(125));
+    // The backend gets everything too: both deposits and the other device's.
+    const conti = () =>
+      (
+        backend.documento(DEMO_EMAIL, 'portafoglio')!.dati as {
+          conti: Record<string, { disponibile: number }>;
+        }
+      ).conti;
+    await quando(() => conti().snai?.disponibile === 125 && conti().sisal?.disponibile === 57, 20_000);
+    expect(errori).toEqual([]);
+  }, 90_000);
 });
