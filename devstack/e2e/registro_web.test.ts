@@ -2,7 +2,10 @@
 // real servers: a leg recorded on a surebet whose event the score sources know as finished is
 // settled by "Chiudi online"; the balances move; excluding a bookmaker changes the list.
 import { readFileSync } from 'node:fs';
-import { ID_DIALOGO, ID_SCHERMATE, ID_SUREBET } from '../../src/ui/test_ids';
+import type { JsonMap } from '../../src/lib/json';
+import { MemoryPreferenceStore } from '../../src/platform/preferences';
+import { PortafoglioStore } from '../../src/portafoglio/portafoglio_store';
+import { ID_DIALOGO, ID_REGISTRO, ID_SCHERMATE, ID_SUREBET } from '../../src/ui/test_ids';
 import { eventiPerFonti } from '../demo/stack';
 import { eventiDemo } from '../feed_simulator';
 import { surebetJson } from '../test_support/redis_bridge';
@@ -78,8 +81,8 @@ const banco = bancoWeb({
 });
 
 /** A signed-in page (the demo session restored from storage) in the given theme. */
-async function paginaConSessione(tema: 'giorno' | 'notte'): Promise<PaginaAperta> {
-  const aperta = await banco.apriConSessione({ token, config: { tema_ui: tema } });
+async function paginaConSessione(tema: 'giorno' | 'notte', conToken = token): Promise<PaginaAperta> {
+  const aperta = await banco.apriConSessione({ token: conToken, config: { tema_ui: tema } });
   await aperta.page.getByTestId(ID_SCHERMATE.shell).waitFor({ timeout: 30_000 });
   return aperta;
 }
@@ -261,6 +264,50 @@ describe('the portfolio sync in Chromium', () => {
         }
       ).conti;
     await quando(() => conti().snai?.disponibile === 125 && conti().sisal?.disponibile === 57, 20_000);
+    expect(errori).toEqual([]);
+  }, 90_000);
+
+  it('a settlement made on both devices pays once, and the row shows what was kept aside until it is seen', async () => {
+    const backend = banco.stack.backend;
+    let id = '';
+    const t = await portafoglioDemo(backend.url, async (store) => {
+      for (const b of ['sisal', 'snai']) await store.regolaDisponibile(b, 100);
+      await store.segnaGiocata('sisal', '1', SUREBET, 2.1, 2.1, 50);
+      id = (await store.segnaGiocata('snai', '2', SUREBET, 2.05, 2.05, 52))['id'] as string;
+    });
+    const { page, errori } = await paginaConSessione('notte', t);
+    const registro = new PaginaRegistro(page);
+    await registro.apri();
+    await registro.sessione(id).waitFor({ timeout: 20_000 });
+
+    // The other device settles the same session by hand, before this page has seen it.
+    const altro = new PortafoglioStore({ prefs: new MemoryPreferenceStore() });
+    const copia = backend.documento(DEMO_EMAIL, 'portafoglio')!;
+    await altro.applicaDatiSincronizzati(copia.dati as JsonMap, copia.versione);
+    await altro.liquidaSessione(id, new Set(['1']), new Set(), { fonte: 'manuale' });
+    backend.scriviDocumento(DEMO_EMAIL, 'portafoglio', altro.dati);
+
+    // Here it is settled online: the push finds the other settlement and keeps one.
+    await registro.chiudiOnline(id);
+    await registro.badge(id).waitFor({ timeout: 20_000 });
+    expect(await registro.conflitti()).toBe('Sync: 1 registrazione da controllare');
+    await banco.fotoQuieta('registro_conflitto_notte', page);
+    await registro.vediConflitti();
+    await page
+      .getByText(
+        /liquidata anche sull'altro dispositivo\. Resta la liquidazione fatta qui; quella dell'altro \(1 movimento, 105\.00 €\)/,
+      )
+      .waitFor();
+    await banco.foto('registro_conflitto_dialogo_notte', page);
+    await page.getByTestId(ID_DIALOGO.conferma).click();
+    await page.getByTestId(ID_REGISTRO.syncConflitti).waitFor({ state: 'detached', timeout: 10_000 });
+    // One payout of 105.00 on sisal, on the page and on the backend.
+    const vincite = (doc: unknown) =>
+      ((doc as { movimenti: JsonMap[] }).movimenti ?? []).filter((m) => m.tipo === 'vincita').length;
+    await quando(() => vincite(backend.documento(DEMO_EMAIL, 'portafoglio')!.dati) === 1, 20_000);
+    const conti = new PaginaConti(page);
+    await conti.apri();
+    expect(await conti.saldi('sisal')).toBe('Disp. 155.00 € · Imp. 0.00 € · Saldo 155.00 €');
     expect(errori).toEqual([]);
   }, 90_000);
 });

@@ -5,6 +5,7 @@ import type { ConflittoPortafoglio } from './portafoglio_merge';
 import { comeTesto, numero } from './portafoglio_modello';
 
 const formattaEuro = (n: number) => `${n.toFixed(2)} €`;
+const LIQUIDAZIONE = new Set(['vincita', 'rimborso', 'storno_liquidazione']);
 
 function importo(m: unknown): number {
   return isJsonMap(m) && typeof m['importo'] === 'number' && Number.isFinite(m['importo']) ? m['importo'] : 0;
@@ -28,15 +29,30 @@ export function riepilogoConflitti(conflitti: readonly ConflittoPortafoglio[]): 
   for (const c of conflitti) {
     switch (c.tipo) {
       case 'sessione': {
-        const lato = c.locale !== undefined ? 'di questo telefono' : "dell'altro dispositivo";
+        const qui = c.locale !== undefined;
         const lasciati = (c.movimenti_locali ?? c.movimenti_remoti ?? []) as unknown[];
         const sessione = c.locale ?? c.remoto;
-        const conSoldi = lasciati.some((m) => importo(m) !== 0);
-        if (!conSoldi && !isJsonMap(sessione)) break;
-        righe.push(
-          `«${matchDi(sessione)}»: le modifiche ${lato} non si potevano unire e sono state messe da parte` +
-            (lasciati.length > 0 ? ` (${movimenti(lasciati)}).` : '.'),
-        );
+        if (!lasciati.some((m) => importo(m) !== 0) && !isJsonMap(sessione)) break;
+        const soldi = lasciati.length > 0 ? ` (${movimenti(lasciati)})` : '';
+        const liquidazione =
+          lasciati.length > 0 &&
+          lasciati.every((m) => isJsonMap(m) && LIQUIDAZIONE.has(comeTesto(m['tipo'])));
+        const match = `«${matchDi(sessione)}»`;
+        if (qui)
+          righe.push(
+            `${match}: liquidata sull'altro dispositivo prima che vi arrivassero le modifiche fatte qui${soldi}: ` +
+              'messe da parte, non contate. Se servono, riapri la sessione e rifalle.',
+          );
+        else if (liquidazione)
+          righe.push(
+            `${match}: liquidata anche sull'altro dispositivo. Resta la liquidazione fatta qui; quella ` +
+              `dell'altro${soldi} è messa da parte, non contata.`,
+          );
+        else
+          righe.push(
+            `${match}: cambiata nello stesso punto su entrambi i dispositivi. Restano le modifiche di questo ` +
+              `telefono; quelle dell'altro${soldi} sono messe da parte, non contate.`,
+          );
         break;
       }
       case 'gamba_incerta': {

@@ -470,7 +470,7 @@ describe('two phones against a backend that keeps the last write', () => {
     const conflitti = [...a.svc.conflittiDaVedere, ...b.svc.conflittiDaVedere];
     expect(conflitti).toHaveLength(1);
     expect(conflitti[0].righe).toEqual([
-      "«Inter - Milan»: le modifiche dell'altro dispositivo non si potevano unire e sono state messe da parte (1 movimento, 105.00 €).",
+      "«Inter - Milan»: liquidata anche sull'altro dispositivo. Resta la liquidazione fatta qui; quella dell'altro (1 movimento, 105.00 €) è messa da parte, non contata.",
     ]);
     const conChi = a.svc.conflittiDaVedere.length > 0 ? a : b;
     // A restart lists it again; once seen, it is listed no more, and its copy stays stored.

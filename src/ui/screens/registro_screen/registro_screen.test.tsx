@@ -439,7 +439,7 @@ describe('the sync line', () => {
   it('lists what a merge kept aside with its money, shows it, and drops it once seen', async () => {
     d = creaDispositivoUi({ backend: backend.url, config: { risultati_api_provider: 'manuale' } });
     const riga =
-      "«Inter - Milan»: le modifiche dell'altro dispositivo non si potevano unire (1 movimento, 105.00 €).";
+      "«Inter - Milan»: liquidata anche sull'altro dispositivo. Resta la liquidazione fatta qui; quella dell'altro (1 movimento, 105.00 €) è messa da parte, non contata.";
     await registraConflitto(
       d.prefs,
       chiavePerEmail(DEMO_EMAIL),
