@@ -1,7 +1,7 @@
 import { aFette } from '../lib/fette';
 import { type JsonMap, isJsonMap } from '../lib/json';
-import { analizzaJsonAFette } from '../lib/json_a_fette';
-import { decodeLatin1, decodeUtf8Strict, decodeUtf8StrictAFette } from '../lib/text_decoding';
+import { analizzaJsonAFette, analizzaJsonUtf8AFette } from '../lib/json_a_fette';
+import { decodeLatin1, decodeUtf8Strict } from '../lib/text_decoding';
 
 type Decoder = (bytes: Uint8Array) => string;
 
@@ -82,10 +82,13 @@ function scegliDecoder(contentType: string | null): Decoder {
  * (a body of megabytes, as the whole portfolio, would otherwise keep it busy for seconds).
  */
 export async function leggiRispostaAFette(bytes: Uint8Array, contentType: string | null): Promise<JsonMap> {
+  if (bytes.length === 0) return {};
   const decoder = scegliDecoder(contentType);
-  const testo = decoder === decodeUtf8Strict ? await aFette(decodeUtf8StrictAFette(bytes)) : decoder(bytes);
-  if (testo === '') return {};
-  const v = await aFette(analizzaJsonAFette(testo));
+  // UTF-8 is read straight from the bytes, member by member: no text of the whole is built.
+  const v =
+    decoder === decodeUtf8Strict
+      ? await aFette(analizzaJsonUtf8AFette(bytes))
+      : await aFette(analizzaJsonAFette(decoder(bytes)));
   return isJsonMap(v) ? v : {};
 }
 

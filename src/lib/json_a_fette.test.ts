@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { aFette, subito } from './fette';
 import { impronta12 } from './impronta';
-import { analizzaJsonAFette, testoJsonAFette } from './json_a_fette';
+import { analizzaJsonAFette, analizzaJsonUtf8AFette, testoJsonAFette } from './json_a_fette';
 import { decodeUtf8Strict, decodeUtf8StrictAFette } from './text_decoding';
 
 /** Runs work in slices that end at every yield, counting the turns given to the loop. */
@@ -67,6 +67,30 @@ describe('JSON in slices', () => {
     );
   });
 
+  it('reads UTF-8 bytes as decoding them strictly and reading the text would, damaged or not', () => {
+    const codifica = new TextEncoder();
+    fc.assert(
+      fc.property(
+        fc.jsonValue(),
+        fc.nat(),
+        fc.integer({ min: 0, max: 255 }),
+        fc.boolean(),
+        (v, dove, byte, togli) => {
+          const sane = codifica.encode(JSON.stringify(v, null, 1));
+          expect(JSON.stringify(subito(analizzaJsonUtf8AFette(sane)))).toBe(JSON.stringify(v));
+          const i = dove % (sane.length + 1);
+          const guasti = togli
+            ? Uint8Array.from([...sane.subarray(0, i), ...sane.subarray(i + 1)])
+            : Uint8Array.from([...sane.subarray(0, i), byte, ...sane.subarray(i)]);
+          expect(esito(() => subito(analizzaJsonUtf8AFette(guasti)))).toEqual(
+            esito(() => JSON.parse(decodeUtf8Strict(guasti))),
+          );
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
   it('keeps "__proto__" as an own key and the first place of a repeated key, as JSON.parse does', () => {
     const testo = '{"a":1,"__proto__":{"x":1},"b":[{"c":2,"c":3}],"a":4}';
     const letto = subito(analizzaJsonAFette(testo)) as Record<string, unknown>;
@@ -81,6 +105,9 @@ describe('JSON in slices', () => {
     const letto = await aOgniPasso(analizzaJsonAFette(testo));
     expect(letto.valore).toEqual(JSON.parse(testo));
     expect(letto.cessioni).toBeGreaterThan(10);
+    const daByte = await aOgniPasso(analizzaJsonUtf8AFette(new TextEncoder().encode(testo)));
+    expect(daByte.valore).toEqual(JSON.parse(testo));
+    expect(daByte.cessioni).toBeGreaterThan(10);
     const scritto = await aOgniPasso(testoJsonAFette(doc));
     expect(scritto.valore).toBe(testo);
     expect(scritto.cessioni).toBeGreaterThan(10);

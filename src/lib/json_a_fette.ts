@@ -3,6 +3,7 @@
 // The outer containers are taken member by member; each member below them goes through the
 // engine's own JSON.parse or JSON.stringify. The results are those of JSON.parse and JSON.stringify.
 import { type Lavoro, ogni } from './fette';
+import { decodeUtf8Strict } from './text_decoding';
 
 /** Containers at a depth below this are taken member by member (0: the value itself). */
 const PROFONDITA = 3;
@@ -20,49 +21,82 @@ const CHIUSA_GRAFFA = 0x7d;
 const APERTA_QUADRA = 0x5b;
 const CHIUSA_QUADRA = 0x5d;
 
-function spazi(t: string, i: number): number {
+/**
+ * What the reader reads: a text, or the UTF-8 bytes of one (then no text of the whole is ever built:
+ * each member is decoded on its own). The JSON structure is all ASCII, and in UTF-8 no byte of a
+ * multi-byte character is ASCII, so the structure is found the same way in both.
+ */
+interface Sorgente {
+  readonly lunghezza: number;
+  /** The code unit (or byte) at `i`; NaN past the end. */
+  codice(i: number): number;
+  /** The first '"' at or after `i`, or -1. */
+  virgoletteDa(i: number): number;
+  /** The text of [i, j). */
+  testo(i: number, j: number): string;
+}
+
+function daTesto(t: string): Sorgente {
+  return {
+    lunghezza: t.length,
+    codice: (i) => t.charCodeAt(i),
+    virgoletteDa: (i) => t.indexOf('"', i),
+    testo: (i, j) => t.slice(i, j),
+  };
+}
+
+function daByte(b: Uint8Array): Sorgente {
+  return {
+    lunghezza: b.length,
+    codice: (i) => (i < b.length ? b[i] : NaN),
+    virgoletteDa: (i) => b.indexOf(VIRGOLETTE, i),
+    testo: (i, j) => decodeUtf8Strict(b.subarray(i, j)),
+  };
+}
+
+function spazi(t: Sorgente, i: number): number {
   for (;;) {
-    const c = t.charCodeAt(i);
+    const c = t.codice(i);
     if (c === SPAZIO || c === LF || c === CR || c === TAB) i++;
     else return i;
   }
 }
 
-function errore(t: string, i: number): SyntaxError {
+function errore(t: Sorgente, i: number): SyntaxError {
   return new SyntaxError(
-    i >= t.length ? 'Unexpected end of JSON input' : `Unexpected token in JSON at position ${i}`,
+    i >= t.lunghezza ? 'Unexpected end of JSON input' : `Unexpected token in JSON at position ${i}`,
   );
 }
 
 /** Just past the string whose opening quote is at `i`. */
-function fineStringa(t: string, i: number): number {
+function fineStringa(t: Sorgente, i: number): number {
   for (let j = i + 1; ;) {
-    const q = t.indexOf('"', j);
-    if (q < 0) throw errore(t, t.length);
+    const q = t.virgoletteDa(j);
+    if (q < 0) throw errore(t, t.lunghezza);
     let barre = 0;
-    for (let b = q - 1; t.charCodeAt(b) === BARRA; b--) barre++;
+    for (let b = q - 1; t.codice(b) === BARRA; b--) barre++;
     if (barre % 2 === 0) return q + 1;
     j = q + 1;
   }
 }
 
 /** Just past the value that starts at `i` (found by its brackets; JSON.parse checks it). */
-function fineValore(t: string, i: number): number {
-  const c = t.charCodeAt(i);
+function fineValore(t: Sorgente, i: number): number {
+  const c = t.codice(i);
   if (c === VIRGOLETTE) return fineStringa(t, i);
   if (c === APERTA_GRAFFA || c === APERTA_QUADRA) {
     let livello = 0;
-    for (let j = i; j < t.length; j++) {
-      const d = t.charCodeAt(j);
+    for (let j = i; j < t.lunghezza; j++) {
+      const d = t.codice(j);
       if (d === VIRGOLETTE) j = fineStringa(t, j) - 1;
       else if (d === APERTA_GRAFFA || d === APERTA_QUADRA) livello++;
       else if ((d === CHIUSA_GRAFFA || d === CHIUSA_QUADRA) && --livello === 0) return j + 1;
     }
-    throw errore(t, t.length);
+    throw errore(t, t.lunghezza);
   }
   let j = i;
-  for (; j < t.length; j++) {
-    const d = t.charCodeAt(j);
+  for (; j < t.lunghezza; j++) {
+    const d = t.codice(j);
     if (
       d === VIRGOLA ||
       d === CHIUSA_GRAFFA ||
@@ -78,59 +112,71 @@ function fineValore(t: string, i: number): number {
   return j;
 }
 
-function* valore(t: string, i: number, livello: number): Lavoro<[unknown, number]> {
+function* valore(t: Sorgente, i: number, livello: number): Lavoro<[unknown, number]> {
   i = spazi(t, i);
-  const c = t.charCodeAt(i);
+  const c = t.codice(i);
   if (livello < PROFONDITA && c === APERTA_QUADRA) return yield* lista(t, i, livello);
   if (livello < PROFONDITA && c === APERTA_GRAFFA) return yield* oggetto(t, i, livello);
   const fine = fineValore(t, i);
-  return [JSON.parse(t.slice(i, fine)), fine];
+  return [JSON.parse(t.testo(i, fine)), fine];
 }
 
-function* lista(t: string, i: number, livello: number): Lavoro<[unknown[], number]> {
+function* lista(t: Sorgente, i: number, livello: number): Lavoro<[unknown[], number]> {
   const out: unknown[] = [];
   i = spazi(t, i + 1);
-  if (t.charCodeAt(i) === CHIUSA_QUADRA) return [out, i + 1];
+  if (t.codice(i) === CHIUSA_QUADRA) return [out, i + 1];
   for (let n = 0; ; n++) {
     if (ogni(n, 16)) yield;
     const [v, j] = yield* valore(t, i, livello + 1);
     out.push(v);
     i = spazi(t, j);
-    const c = t.charCodeAt(i);
+    const c = t.codice(i);
     if (c === CHIUSA_QUADRA) return [out, i + 1];
     if (c !== VIRGOLA) throw errore(t, i);
     i++;
   }
 }
 
-function* oggetto(t: string, i: number, livello: number): Lavoro<[Record<string, unknown>, number]> {
+function* oggetto(t: Sorgente, i: number, livello: number): Lavoro<[Record<string, unknown>, number]> {
   const out: Record<string, unknown> = {};
   i = spazi(t, i + 1);
-  if (t.charCodeAt(i) === CHIUSA_GRAFFA) return [out, i + 1];
+  if (t.codice(i) === CHIUSA_GRAFFA) return [out, i + 1];
   for (let n = 0; ; n++) {
     if (ogni(n, 16)) yield;
     i = spazi(t, i);
-    if (t.charCodeAt(i) !== VIRGOLETTE) throw errore(t, i);
+    if (t.codice(i) !== VIRGOLETTE) throw errore(t, i);
     const fineChiave = fineStringa(t, i);
-    const chiave = JSON.parse(t.slice(i, fineChiave)) as string;
+    const chiave = JSON.parse(t.testo(i, fineChiave)) as string;
     i = spazi(t, fineChiave);
-    if (t.charCodeAt(i) !== DUE_PUNTI) throw errore(t, i);
+    if (t.codice(i) !== DUE_PUNTI) throw errore(t, i);
     const [v, j] = yield* valore(t, i + 1, livello + 1);
     // As JSON.parse: "__proto__" is a key like any other; a repeated key keeps its place, the last value.
     Object.defineProperty(out, chiave, { value: v, writable: true, enumerable: true, configurable: true });
     i = spazi(t, j);
-    const c = t.charCodeAt(i);
+    const c = t.codice(i);
     if (c === CHIUSA_GRAFFA) return [out, i + 1];
     if (c !== VIRGOLA) throw errore(t, i);
     i++;
   }
 }
 
+function* analizza(t: Sorgente): Lavoro<unknown> {
+  const [v, fine] = yield* valore(t, 0, 0);
+  if (spazi(t, fine) !== t.lunghezza) throw errore(t, spazi(t, fine));
+  return v;
+}
+
 /** JSON.parse(testo), in slices. */
 export function* analizzaJsonAFette(testo: string): Lavoro<unknown> {
-  const [v, fine] = yield* valore(testo, 0, 0);
-  if (spazi(testo, fine) !== testo.length) throw errore(testo, spazi(testo, fine));
-  return v;
+  return yield* analizza(daTesto(testo));
+}
+
+/**
+ * JSON.parse(decodeUtf8Strict(byte)), in slices, without ever holding the text of the whole: a
+ * malformed or overlong sequence fails as the strict decoder fails.
+ */
+export function* analizzaJsonUtf8AFette(byte: Uint8Array): Lavoro<unknown> {
+  return yield* analizza(daByte(byte));
 }
 
 function* testo(v: unknown, livello: number): Lavoro<string | undefined> {
@@ -141,22 +187,27 @@ function* testo(v: unknown, livello: number): Lavoro<string | undefined> {
     typeof (v as { toJSON?: unknown }).toJSON === 'function'
   )
     return JSON.stringify(v);
-  const parti: string[] = [];
+  // Appended piece by piece: one join of megabytes at the end would be a long stretch of its own.
   if (Array.isArray(v)) {
+    let out = '[';
     for (let i = 0; i < v.length; i++) {
       if (ogni(i, 16)) yield;
-      parti.push((yield* testo(v[i], livello + 1)) ?? 'null');
+      if (i > 0) out += ',';
+      out += (yield* testo(v[i], livello + 1)) ?? 'null';
     }
-    return '[' + parti.join(',') + ']';
+    return out + ']';
   }
   const m = v as Record<string, unknown>;
+  let out = '{';
   let n = 0;
   for (const k of Object.keys(m)) {
     if (ogni(n++, 16)) yield;
     const s = yield* testo(m[k], livello + 1);
-    if (s !== undefined) parti.push(JSON.stringify(k) + ':' + s);
+    if (s === undefined) continue;
+    if (out.length > 1) out += ',';
+    out += JSON.stringify(k) + ':' + s;
   }
-  return '{' + parti.join(',') + '}';
+  return out + '}';
 }
 
 /** JSON.stringify(valore) of a JSON value, in slices. */
