@@ -5,7 +5,10 @@
 /** Work that yields at the points where it may stop, and returns its result at the end. */
 export type Lavoro<T> = Generator<void, T, void>;
 
-/** Longest stretch of one slice, in milliseconds: a third of a 60 Hz frame, leaving room for what the loop runs between slices (a garbage collection, a render). */
+/**
+ * Longest stretch of one slice, in milliseconds: a third of a 60 Hz frame, leaving room for what
+ * else the loop runs around it (a garbage collection, a render).
+ */
 export const DURATA_FETTA_MS = 5;
 
 export interface OpzioniFette {
