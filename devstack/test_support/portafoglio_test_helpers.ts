@@ -1,4 +1,5 @@
 // Fixtures shared by the portfolio tests (not used by the app).
+import fc from 'fast-check';
 import { type JsonMap } from '../../src/lib/json';
 import { MemoryPreferenceStore } from '../../src/platform/preferences';
 import { portafoglioAPezzi } from '../../src/portafoglio/portafoglio_persistenza';
@@ -70,6 +71,20 @@ export const SUREBET_CASUALI = [
     ['2', 'Bet365', 3.0],
   ]),
 ];
+
+/** The bookmakers, outcomes and surebets of the random operation sequences. */
+export const BOOK_CASUALI = ['Bet365', 'Snai', 'Sisal'];
+export const ESITI_CASUALI = ['1', 'X', '2'];
+export const SUREBET_PROVA = [
+  ...SUREBET_CASUALI,
+  surebet('s4', [
+    ['1', 'Snai', 1.9],
+    ['2', 'Sisal', 2.2],
+  ]),
+];
+
+/** An amount in euro, a whole number of cents from `min` to `max`. */
+export const centesimi = (min: number, max: number) => fc.integer({ min, max }).map((c) => c / 100);
 
 export function movimentiDi(store: PortafoglioStore): JsonMap[] {
   return store.dati['movimenti'] as JsonMap[];

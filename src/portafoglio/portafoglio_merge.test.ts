@@ -4,7 +4,13 @@ import fc from 'fast-check';
 import { type JsonMap, copiaJson, isJsonMap } from '../lib/json';
 import { arrotondaCent } from '../lib/numbers';
 import { MemoryPreferenceStore } from '../platform/preferences';
-import { SUREBET_CASUALI, surebet } from '../../devstack/test_support/portafoglio_test_helpers';
+import {
+  BOOK_CASUALI,
+  ESITI_CASUALI,
+  SUREBET_PROVA,
+  centesimi,
+  surebet,
+} from '../../devstack/test_support/portafoglio_test_helpers';
 import { conIdGambe } from './portafoglio_modello';
 import { subito } from '../lib/fette';
 import {
@@ -16,17 +22,9 @@ import {
 import { PortafoglioStore } from './portafoglio_store';
 import { ugualiJson } from './portafoglio_unione_campi';
 
-const BOOK = ['Bet365', 'Snai', 'Sisal'];
-const ESITI = ['1', 'X', '2'];
-const SUREBET = [
-  ...SUREBET_CASUALI,
-  surebet('s4', [
-    ['1', 'Snai', 1.9],
-    ['2', 'Sisal', 2.2],
-  ]),
-];
-
-const centesimi = (min: number, max: number) => fc.integer({ min, max }).map((c) => c / 100);
+const BOOK = BOOK_CASUALI;
+const ESITI = ESITI_CASUALI;
+const SUREBET = SUREBET_PROVA;
 const indice = fc.nat(30);
 const book = fc.constantFrom(...BOOK);
 const comando = fc.oneof(

@@ -8,24 +8,21 @@
 // settled per surebet, unless one phone held two open itself or one of them had been settled.
 import fc from 'fast-check';
 import { type BackendHandle, startBackend } from '../../devstack/backend/server';
-import { SUREBET_CASUALI, surebet } from '../../devstack/test_support/portafoglio_test_helpers';
+import {
+  BOOK_CASUALI,
+  ESITI_CASUALI,
+  SUREBET_PROVA,
+  centesimi,
+} from '../../devstack/test_support/portafoglio_test_helpers';
 import { Rete, Telefono } from '../../devstack/test_support/telefoni_sync';
 import { type JsonMap, isJsonMap } from '../lib/json';
 import { collectLog } from '../lib/log';
 import { arrotondaCent } from '../lib/numbers';
 import { leggiConflitti } from '../portafoglio/portafoglio_base_sync';
 
-const BOOK = ['Bet365', 'Snai', 'Sisal'];
-const ESITI = ['1', 'X', '2'];
-const SUREBET = [
-  ...SUREBET_CASUALI,
-  surebet('s4', [
-    ['1', 'Snai', 1.9],
-    ['2', 'Sisal', 2.2],
-  ]),
-];
-
-const centesimi = (min: number, max: number) => fc.integer({ min, max }).map((c) => c / 100);
+const BOOK = BOOK_CASUALI;
+const ESITI = ESITI_CASUALI;
+const SUREBET = SUREBET_PROVA;
 const pausa = fc.oneof(
   fc.constant(0),
   fc.integer({ min: 0, max: 3000 }),
@@ -156,6 +153,20 @@ async function tenutiDaParte(t: Telefono): Promise<Set<string>> {
   return ids;
 }
 
+/** Two phones of a new account, both signed in and in step. */
+async function dueTelefoni(backend: BackendHandle) {
+  const rete = new Rete(backend);
+  const email = `prova${++account}@velmora.it`;
+  await backend.creaAccount({ email, nickname: `prova${account}`, password: 'prova1234' });
+  const telefoni = [new Telefono(rete, email, 'prova1234'), new Telefono(rete, email, 'prova1234')];
+  for (const t of telefoni) {
+    await t.accendi();
+    await t.accedi();
+  }
+  await rete.quiete();
+  return { rete, email, telefoni };
+}
+
 function verificaDocumento(doc: JsonMap, dove: string): void {
   const movimenti = (doc.movimenti as JsonMap[]).filter(isJsonMap);
   for (const [nome, conto] of Object.entries(doc.conti as Record<string, JsonMap>)) {
@@ -189,17 +200,9 @@ describe.each([
   it('end in step with every movement of both, balances on their journals, one open session per surebet', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(passo, { minLength: 1, maxLength: 14 }), async (passi) => {
-        const rete = new Rete(backend);
-        const email = `prova${++account}@velmora.it`;
-        await backend.creaAccount({ email, nickname: `prova${account}`, password: 'prova1234' });
-        const telefoni = [new Telefono(rete, email, 'prova1234'), new Telefono(rete, email, 'prova1234')];
+        const { rete, email, telefoni } = await dueTelefoni(backend);
         const registri = [new Registro(), new Registro()];
         try {
-          for (const t of telefoni) {
-            await t.accendi();
-            await t.accedi();
-          }
-          await rete.quiete();
           for (const p of passi) {
             await esegui(telefoni[p.telefono], registri[p.telefono], p.operazione);
             await rete.passa(p.pausa);
@@ -260,16 +263,8 @@ describe.each([
     });
     await fc.assert(
       fc.asyncProperty(fc.array(giocata, { minLength: 2, maxLength: 6 }), async (giocate) => {
-        const rete = new Rete(backend);
-        const email = `esiti${++account}@velmora.it`;
-        await backend.creaAccount({ email, nickname: `esiti${account}`, password: 'prova1234' });
-        const telefoni = [new Telefono(rete, email, 'prova1234'), new Telefono(rete, email, 'prova1234')];
+        const { rete, email, telefoni } = await dueTelefoni(backend);
         try {
-          for (const t of telefoni) {
-            await t.accendi();
-            await t.accedi();
-          }
-          await rete.quiete();
           for (const g of giocate) {
             await telefoni[g.telefono].portafoglio.segnaGiocata(g.book, g.esito, TRE, 2, 2.5, g.stake);
             await rete.passa(g.pausa);
