@@ -2,15 +2,13 @@
 // all alert, and a burst of 30 entries reaching the user. "Before" runs the map as it was (read,
 // decoded, copied and rewritten whole at every alert, never bounded) and one read per 3 s tick.
 import { AlertDedupStore, MAX_NOTIFICATI } from '../src/alert/alert_dedup_store';
-import { SurebetAlertController } from '../src/alert/surebet_alert';
 import { BrivoConfig } from '../src/config/brivo_config';
-import { MemoryUrlOpener } from '../src/platform/apri_url';
-import { MemoryAudioService } from '../src/platform/audio';
 import { MemoryNotificationService } from '../src/platform/notifiche';
 import { MemoryPreferenceStore } from '../src/platform/preferences';
 import { RedisSubscriber } from '../src/redis/redis_subscriber';
 import { giaVistaRiferimento, registraRiferimento } from './alert_reference';
 import { surebetJson } from '../devstack/test_support/redis_bridge';
+import { avviaConAllerta } from './feed_avvio';
 import { streamFinto } from './stream_finto';
 import { setLogSink } from '../src/lib/log';
 import { fmtMs } from './timing';
@@ -73,15 +71,7 @@ async function pollCheAllerta(nIds: number, prima: boolean): Promise<number> {
   const sub = new RedisSubscriber(() => {}, 'tok', 'http://127.0.0.1:9', { prefs, fetch: stream.fetch });
   const notifiche = new MemoryNotificationService();
   const config = BrivoConfig.fromJson({ audio_attivo: true });
-  const alert = new SurebetAlertController(sub, () => config, {
-    notifiche,
-    audio: new MemoryAudioService(),
-    opener: new MemoryUrlOpener(),
-  });
-  await alert.start();
-  await sub.restoreAttive();
-  alert.markReadyForLiveAlerts();
-  await sub.startListening();
+  const alert = await avviaConAllerta(sub, config, notifiche);
   const RISCALDO = 20;
   const POLL = 40;
   const misura = async () => {
@@ -90,7 +80,8 @@ async function pollCheAllerta(nIds: number, prima: boolean): Promise<number> {
       for (let k = 0; k < 10; k++) stream.aggiungi(surebet(`p${p}-${k}`, p * 10 + k));
       const t = performance.now();
       await sub._pollOnce();
-      await assesta();
+      // Alerts follow one another, each in a task of its own: wait for the tenth.
+      for (let giri = 0; notifiche.storico.length < 10 * (p + 1) && giri < 1000; giri++) await assesta();
       if (p >= RISCALDO) cpuMs += performance.now() - t;
       // Everything the poll started has finished: ten notifications shown, ten ids recorded.
       if (notifiche.storico.length !== 10 * (p + 1)) throw new Error('allerta non conclusa');
@@ -114,7 +105,8 @@ async function raffica(unaLetturaPerTick: boolean) {
   await sub.startListening();
   for (let k = 0; k < 30; k++) stream.aggiungi(surebet('r' + k, k));
   const lettureIniziali = stream.letture;
-  const leggiUnLotto = (sub as unknown as { _leggiLotto(): Promise<number> })._leggiLotto.bind(sub);
+  const leggi = (sub as unknown as { _leggiLotto(poll: object): Promise<number> })._leggiLotto.bind(sub);
+  const leggiUnLotto = () => leggi({ letto: false, eventi: [] });
   let tick = 0;
   const t0 = performance.now();
   while (sub.attive.length < 30) {

@@ -5,24 +5,36 @@ import { fmtMs, misura } from './timing';
 
 const BOOK = ['Bet365', 'Snai', 'Sisal', 'Eurobet', 'Goldbet', 'bwin'];
 
-export function documento(nSessioni: number): JsonMap {
+/**
+ * A portfolio of `nSessioni` sessions on surebets sb0, sb1…, three placed legs each, every account
+ * holding `disponibile`; the sessions `liquidata` picks are settled, the rest complete.
+ */
+export function documento(
+  nSessioni: number,
+  {
+    book = BOOK,
+    liquidata = (i: number) => i % 2 === 0,
+    disponibile = 1000,
+  }: { book?: readonly string[]; liquidata?: (i: number) => boolean; disponibile?: number } = {},
+): JsonMap {
   const sessioni: JsonMap[] = [];
   const movimenti: JsonMap[] = [];
   const inizio = Date.UTC(2025, 0, 1);
   for (let i = 0; i < nSessioni; i++) {
     const id = i.toString(16).padStart(12, '0');
     const creata = new Date(inizio + i * 3_600_000).toISOString();
+    const chiusa = liquidata(i);
     const gambe = ['1', 'X', '2'].map((esito, j) => ({
       id: id.slice(0, 10) + 'g' + j,
       esito,
-      bookmaker: BOOK[(i + j) % BOOK.length],
+      bookmaker: book[(i + j) % book.length],
       quota_alert: 2.5 + j,
       quota_giocata: 2.5 + j,
       stake: 10 + j,
       stato: 'piazzata',
       segnata_il: creata,
-      vinta: i % 2 === 0 ? j === 0 : null,
-      ...(i % 2 === 0 ? { rimborsata: false } : {}),
+      vinta: chiusa ? j === 0 : null,
+      ...(chiusa ? { rimborsata: false } : {}),
     }));
     sessioni.push({
       id,
@@ -32,11 +44,11 @@ export function documento(nSessioni: number): JsonMap {
       mercato: '1X2',
       mercato_etichetta: 'Esito finale',
       commence_time: creata,
-      stato: i % 2 === 0 ? 'liquidata' : 'completa',
+      stato: chiusa ? 'liquidata' : 'completa',
       creata_il: creata,
-      liquidata_il: i % 2 === 0 ? creata : null,
-      risultato_match: i % 2 === 0 ? { casa: 1, ospite: 0 } : null,
-      pnl_realizzato: i % 2 === 0 ? 1.5 : null,
+      liquidata_il: chiusa ? creata : null,
+      risultato_match: chiusa ? { casa: 1, ospite: 0 } : null,
+      pnl_realizzato: chiusa ? 1.5 : null,
       gambe,
     });
     for (const g of gambe) {
@@ -53,8 +65,7 @@ export function documento(nSessioni: number): JsonMap {
     }
   }
   const conti: JsonMap = {};
-  for (const b of BOOK)
-    conti[b] = { disponibile: 1000, note: '', aggiornato_il: new Date(inizio).toISOString() };
+  for (const b of book) conti[b] = { disponibile, note: '', aggiornato_il: new Date(inizio).toISOString() };
   return { version: 1, conti, sessioni, movimenti, _sync_versione: 1 };
 }
 

@@ -29,7 +29,7 @@ export interface OpzioniBanco {
   /** Names the temporary directories. */
   nome: string;
   /** The demo's servers; without, only the browser. */
-  stack?: Pick<OpzioniStack, 'intervalloFeedMs' | 'surebetIniziali'>;
+  stack?: Pick<OpzioniStack, 'intervalloFeedMs' | 'surebetIniziali' | 'feedRealistico' | 'datiDemo'>;
   /** Once the servers and the browser are up: what the file's tests start from. */
   prepara?: (banco: Banco) => Promise<void>;
   /** false: no page before each test, the tests open theirs with `apri`. */
@@ -128,11 +128,11 @@ export function bancoWeb(o: OpzioniBanco): Banco {
   beforeAll(async () => {
     if (o.stack) {
       dist = mkdtempSync(join(tmpdir(), `velmora-e2e-${o.nome}-`));
-      // The export names the page's origin in its build settings, so it is built for this run's port.
+      // One export for every file with the same sources, copied here with this file's origin.
       stack = await avviaStackDemo({
         porta: 0,
         distDir: dist,
-        build: true,
+        build: 'condiviso',
         annulla: rinuncia.signal,
         ...o.stack,
       });
@@ -157,7 +157,8 @@ export function bancoWeb(o: OpzioniBanco): Banco {
 
   beforeEach(async () => {
     if (o.paginaPerTest !== false) principale = await banco.apri();
-  });
+    // Opening a page waits for the app to draw; a busy machine needs more than Jest's 5 s default.
+  }, 60_000);
 
   afterEach(async () => {
     if (DIR_ULTIMA_SCHERMATA && principale) {
@@ -168,7 +169,7 @@ export function bancoWeb(o: OpzioniBanco): Banco {
     aperti = [];
     principale = undefined;
     for (const context of chiudere) await context.close();
-  });
+  }, 30_000);
 
   return banco;
 }

@@ -10,6 +10,17 @@ export async function quando(cond: () => boolean, entroMs = 5000): Promise<void>
 }
 
 /**
+ * Resolves once `cond` holds, letting I/O and the tasks it starts run in between, for tests whose
+ * timers are all fake (`quando` would wait on a clock that stands still); fails after many turns.
+ */
+export async function quandoSenzaTimer(cond: () => boolean): Promise<void> {
+  for (let giri = 0; !cond(); giri++) {
+    if (giri > 100_000) throw new Error('condizione non raggiunta');
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+/**
  * Fakes only the repeating timers (the 3 s poll): HTTP, storage, animations and one-off timers run
  * for real, and the test runs each poll itself. Undo with `jest.useRealTimers()`.
  */

@@ -141,6 +141,23 @@ describe('SurebetAlertController with a real subscriber', () => {
     expect(notifiche.storico.map((x) => x.id)).toEqual([AlertDedupStore.idNotifica('presto')]);
   });
 
+  it('sounds and notifies in a later task than the one that redraws the list', async () => {
+    await avvia();
+    await pubblica(bridge, surebetJson('dopo', { match: 'Alfa - Beta' }));
+    // What the list sees: told of the poll, it draws in a microtask (as React does) and the browser
+    // paints once that task has ended, before any task queued after it.
+    const alDisegno: number[] = [];
+    const dopoIlDisegno: number[] = [];
+    sub.addListener(() => {
+      queueMicrotask(() => alDisegno.push(audio.suonati.length + notifiche.storico.length));
+      setImmediate(() => dopoIlDisegno.push(audio.suonati.length + notifiche.storico.length));
+    });
+    await sub._pollOnce();
+    await quando(() => notifiche.storico.length === 1);
+    expect(audio.suonati).toEqual(['sounds/chimes.wav']);
+    expect([alDisegno, dopoIlDisegno]).toEqual([[0], [0]]);
+  });
+
   it('with audio off opens the pages only: at most three, web addresses only', async () => {
     await avvia({ audio_attivo: false, apri_browser_automatico: true });
     const gambe = (urls: string[]) =>

@@ -1,5 +1,6 @@
 import type { BrivoConfig } from '../config/brivo_config';
 import { calcolaProfittoRealePerRiga, surebetPassaFiltri, surebetPerUtente } from '../config/surebet_filtri';
+import { prossimoCompito } from '../lib/compiti';
 import { testoErrore } from '../lib/errors';
 import { log } from '../lib/log';
 import type { Surebet, SurebetEvent, SurebetRow } from '../models/surebet';
@@ -45,6 +46,11 @@ export class SurebetAlertController {
   private _pronto = false;
   private _notifInited = false;
   private subscription: { cancel(): void | Promise<void> } | null = null;
+  // Alerts raised one after the other, each in a task of its own after the one that delivered its
+  // event: the poll's redraw of the list comes first, and pages of two surebets never interleave.
+  private _coda: Promise<void> = Promise.resolve();
+  private _disposto = false;
+  private _notificheInizializzate: Promise<void> = Promise.resolve();
   private readonly notifiche: NotificationService;
   private readonly opener: UrlOpener;
   private readonly player: SuoniNotificaPlayer;
@@ -63,11 +69,23 @@ export class SurebetAlertController {
     this.now = deps.now ?? (() => new Date());
   }
 
-  async start(): Promise<void> {
-    await this._initNotifications();
-    await this._requestNotificationPermission();
-    if (this.subscription) await this.subscription.cancel();
+  /**
+   * Subscribes to the events at once (before the returned promise settles), then prepares the
+   * notifications and asks for the permission. The feed need not wait for the answer, which a
+   * dialog left open can hold back for as long as the user likes: an alert that comes before the
+   * notifications are prepared waits for them, not for the permission.
+   */
+  start(): Promise<void> {
+    const prima = this.subscription;
     this.subscription = this.subscriber.events.listen((e) => this._onEvent(e));
+    this._notificheInizializzate = this._initNotifications();
+    return this._avvia(prima, this._notificheInizializzate);
+  }
+
+  private async _avvia(prima: { cancel(): void | Promise<void> } | null, init: Promise<void>): Promise<void> {
+    if (prima) await prima.cancel();
+    await init;
+    await this._requestNotificationPermission();
   }
 
   markReadyForLiveAlerts(): void {
@@ -78,6 +96,7 @@ export class SurebetAlertController {
   }
 
   async dispose(): Promise<void> {
+    this._disposto = true;
     const sub = this.subscription;
     this.subscription = null;
     if (sub) await sub.cancel();
@@ -101,7 +120,10 @@ export class SurebetAlertController {
     if (this._visti.has(s.id)) return;
     this._visti.add(s.id);
     void AlertDedupStore.registra(s.id, profitto).catch(() => {});
-    void this._segnala(adattata, config, true, profitto);
+    this._coda = this._coda
+      .then(prossimoCompito)
+      .then(() => (this._disposto ? undefined : this._segnala(adattata, config, true, profitto)))
+      .catch((e: unknown) => log(`[alert] avviso fallito: ${testoErrore(e)}`));
   }
 
   private async _segnala(
@@ -126,6 +148,7 @@ export class SurebetAlertController {
     profitto: number,
     modo: ModoAvviso,
   ): Promise<void> {
+    await this._notificheInizializzate;
     if (!this._notifInited) {
       log('[alert] notifica saltata: _notifInited=false');
       return;

@@ -12,9 +12,10 @@ function decodeAsciiStrict(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
-// The charset names (IANA aliases) a reply may use; any other name falls back to Latin-1.
-const DECODERS: Record<string, Decoder> = {};
-for (const n of ['utf-8', 'utf8', 'csutf8']) DECODERS[n] = decodeUtf8Strict;
+// The charset names (IANA aliases) a reply may use; any other name falls back to Latin-1. A map,
+// not an object: a name such as "constructor" must not find what an object inherits.
+const DECODERS = new Map<string, Decoder>();
+for (const n of ['utf-8', 'utf8', 'csutf8']) DECODERS.set(n, decodeUtf8Strict);
 for (const n of [
   'iso-8859-1',
   'iso_8859-1',
@@ -26,7 +27,7 @@ for (const n of [
   'cp819',
   'csisolatin1',
 ]) {
-  DECODERS[n] = decodeLatin1;
+  DECODERS.set(n, decodeLatin1);
 }
 for (const n of [
   'us-ascii',
@@ -41,7 +42,7 @@ for (const n of [
   'cp367',
   'csascii',
 ]) {
-  DECODERS[n] = decodeAsciiStrict;
+  DECODERS.set(n, decodeAsciiStrict);
 }
 
 interface TipoContenuto {
@@ -71,7 +72,7 @@ export function decodificaCorpo(bytes: Uint8Array, contentType: string | null): 
 
 function scegliDecoder(contentType: string | null): Decoder {
   const { mediaType, charset } = leggiTipoContenuto(contentType);
-  const noto = charset !== null ? DECODERS[charset] : undefined;
+  const noto = charset !== null ? DECODERS.get(charset) : undefined;
   if (noto) return noto;
   if (mediaType === 'application/json' && charset === null) return decodeUtf8Strict;
   return decodeLatin1;

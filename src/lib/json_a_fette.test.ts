@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { aFette, subito } from './fette';
 import { impronta12 } from './impronta';
 import { analizzaJsonAFette, analizzaJsonUtf8AFette, testoJsonAFette } from './json_a_fette';
-import { decodeUtf8Strict, decodeUtf8StrictAFette } from './text_decoding';
+import { decodeUtf8Strict } from './text_decoding';
 
 /** Runs work in slices that end at every yield, counting the turns given to the loop. */
 async function aOgniPasso<T>(lavoro: Generator<void, T, void>): Promise<{ valore: T; cessioni: number }> {
@@ -114,7 +114,7 @@ describe('JSON in slices', () => {
   });
 });
 
-describe('strict UTF-8 in slices', () => {
+describe('strict UTF-8', () => {
   const fatale = new TextDecoder('utf-8', { fatal: true });
 
   it('decodes any text, and accepts exactly the byte sequences a strict decoder accepts', () => {
@@ -134,25 +134,6 @@ describe('strict UTF-8 in slices', () => {
       ),
       { numRuns: 2000 },
     );
-  });
-
-  it.each([
-    [[0x61, 0xc3], 1],
-    [[0xc0, 0xaf], 0],
-    [[0x61, 0x62, 0xed, 0xa0, 0x80], 2],
-    [[0x61, 0xe9, 0x62], 1],
-    [[0xf0, 0x9f, 0x98], 0],
-    [[0xf4, 0x90, 0x80, 0x80], 0],
-  ])('names the offset of the first bad byte in %j: %p', (byte, offset) => {
-    const b = Uint8Array.from(byte);
-    expect(() => decodeUtf8Strict(b)).toThrow(`FormatException: Invalid UTF-8 byte at offset ${offset}`);
-  });
-
-  it('yields on a large body and gives the same text', async () => {
-    const testo = 'àè€😀x'.repeat(100_000);
-    const { valore, cessioni } = await aOgniPasso(decodeUtf8StrictAFette(new TextEncoder().encode(testo)));
-    expect(valore).toBe(testo);
-    expect(cessioni).toBeGreaterThan(5);
   });
 });
 

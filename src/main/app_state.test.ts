@@ -21,6 +21,7 @@ import { PortafoglioStore } from '../portafoglio/portafoglio_store';
 import { PortafoglioSyncService } from '../portafoglio/portafoglio_sync';
 import { FcmService } from '../push/fcm_service';
 import { RedisConnectionStatus, RedisSubscriber } from '../redis/redis_subscriber';
+import { testoConnessione } from '../ui/shell_testi';
 import { BrivoAppState, MESSAGGIO_AGGIORNAMENTO_DEFAULT } from './app_state';
 import { avviaApplicazione } from './avvio';
 
@@ -67,7 +68,13 @@ function traccia(ordine: string[], obj: object, nome: string, metodi: string[], 
 
 /** A whole device: in-memory storage and device services around real servers. */
 async function dispositivo(
-  opts: { sessione?: boolean; asset?: Record<string, unknown>; pushRotto?: boolean } = {},
+  opts: {
+    sessione?: boolean;
+    asset?: Record<string, unknown>;
+    pushRotto?: boolean;
+    /** The notification permission is asked and the answer never comes (a dialog left open). */
+    permessoSenzaRisposta?: boolean;
+  } = {},
 ) {
   const prefs = new MemoryPreferenceStore();
   const secure = new MemorySecureStore();
@@ -85,6 +92,13 @@ async function dispositivo(
   const portafoglio = new PortafoglioStore({ prefs });
   const config = await avviaApplicazione({ configStore, portafoglio, chiudiAltreTask: async () => {} });
   const notifiche = new MemoryNotificationService();
+  if (opts.permessoSenzaRisposta) {
+    notifiche.permesso = 'undetermined';
+    notifiche.richiediPermesso = () => {
+      notifiche.richiestePermesso++;
+      return new Promise(() => {});
+    };
+  }
   const apertiDaAzioni = new MemoryUrlOpener();
   const azioniNotifica = new GestoreAzioniNotifica({ opener: apertiDaAzioni });
   const eventi: string[] = [];
@@ -179,7 +193,7 @@ type Dispositivo = Awaited<ReturnType<typeof dispositivo>>;
 let aperti: Dispositivo[] = [];
 
 async function avviato(
-  opts: { sessione?: boolean; asset?: Record<string, unknown>; pushRotto?: boolean; prima?: () => void } = {},
+  opts: Parameters<typeof dispositivo>[0] & { prima?: () => void } = {},
 ): Promise<Dispositivo & { home: string[] }> {
   const d = await dispositivo(opts);
   opts.prima?.();
@@ -250,6 +264,36 @@ describe('BrivoAppState start-up', () => {
   });
 });
 
+describe('BrivoAppState feed start and the notification permission', () => {
+  it('listens to the feed while the permission request waits for its answer; restored surebets still never alert', async () => {
+    await mettiAttiva(bridge, 'gia-attiva', surebetJson('gia-attiva'));
+    const d = await dispositivo({ sessione: true, permessoSenzaRisposta: true });
+    aperti.push(d);
+    // The connection label of each state the shell draws (a microtask after a change, as React),
+    // once there is a feed: "Offline" there, while the feed answers, would be a lie.
+    const etichette: string[] = [];
+    d.stato.addListener(() =>
+      queueMicrotask(() => {
+        const s = d.stato.subscriber;
+        if (s !== null) etichette.push(testoConnessione(s.status));
+      }),
+    );
+    d.stato.initState();
+    await quando(() => d.stato.feedInAscolto);
+    expect(etichette).not.toContain('Offline');
+    expect(etichette.at(-1)).toBe('Connesso');
+    expect(d.notifiche.richiestePermesso).toBe(1);
+    expect(d.stato.subscriber!.attive.map((r) => r.surebet.id)).toEqual(['gia-attiva']);
+
+    await pubblica(bridge, surebetJson('gia-attiva', { timestamp: 1200 }));
+    await pubblica(bridge, surebetJson('nuova'));
+    await d.stato.subscriber!._pollOnce();
+    await quando(() => d.notifiche.storico.length > 0);
+    expect(d.stato.subscriber!.attive.map((r) => r.surebet.id)).toEqual(['gia-attiva', 'nuova']);
+    expect(d.notifiche.storico.map((n) => n.id)).toEqual([AlertDedupStore.idNotifica('nuova')]);
+  });
+});
+
 /** Sign-out in the order the feed was built, reversed: sync, push, backend, feed, portfolio key. */
 const ORDINE_USCITA = [
   'portafoglioSync.ferma',
@@ -267,13 +311,16 @@ const ORDINE_USCITA = [
   'portafoglio.impostaChiavePerAccount fine',
 ];
 
-/** Feed start: subscriber, controller started, live set restored and marked seen, then polling. */
+/**
+ * Feed start: subscriber, controller started (the restore does not wait for its permission
+ * request), live set restored and marked seen, then polling.
+ */
 const avvioFeed = (n: number) => [
   `sub${n} creato`,
   `sub${n}.addListener`,
   `alert${n}.start`,
-  `alert${n}.start fine`,
   `sub${n}.restoreAttive`,
+  `alert${n}.start fine`,
   `sub${n}.restoreAttive fine`,
   `alert${n}.markReadyForLiveAlerts`,
   `sub${n}.startListening`,

@@ -266,9 +266,11 @@ export class BrivoAppState extends Observable {
     this._rebuild();
     const alert = this.creaAlert(subscriber, () => this._config);
     this._alert = alert;
+    // Subscribed from here on; the answer to the notification permission (a dialog the user may
+    // leave open) is not waited for. What the snapshot restores is marked seen before the first
+    // poll all the same, so it never alerts.
+    void alert.start();
     // Whoever overtook this start while it waited has already torn this feed down with the rest.
-    await alert.start();
-    if (generazione !== this._generazioneFeed) return;
     await subscriber.restoreAttive();
     if (generazione !== this._generazioneFeed) return;
     alert.markReadyForLiveAlerts();

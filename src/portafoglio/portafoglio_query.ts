@@ -61,21 +61,33 @@ export function impegnatoPerBook(sessioni: readonly unknown[], bookmaker: string
   return r2(somma);
 }
 
+/** The committed money of a bookmaker, by its exact name. */
+export type ImpegnatoPerNome = (bookmaker: string) => number;
+
 /** Snapshot of an account as it is (a missing one reads as empty). */
 export function snapshotConto(
   conti: JsonMap,
   sessioni: readonly unknown[],
   bookmaker: string,
 ): SnapshotConto {
+  return snapshotContoCon(conti, (nome) => impegnatoPerBook(sessioni, nome), bookmaker);
+}
+
+/** `snapshotConto` with the committed money read through `impegnato`. */
+export function snapshotContoCon(
+  conti: JsonMap,
+  impegnato: ImpegnatoPerNome,
+  bookmaker: string,
+): SnapshotConto {
   const nome = bookmaker.trim();
   const conto = mappaSotto(conti, nome) ?? { disponibile: 0.0, note: '' };
   const disponibile = r2(numero(conto, 'disponibile'));
-  const impegnato = impegnatoPerBook(sessioni, nome);
+  const imp = impegnato(nome);
   return {
     bookmaker: nome,
     disponibile,
-    impegnato,
-    saldo_contabile: r2(disponibile + impegnato),
+    impegnato: imp,
+    saldo_contabile: r2(disponibile + imp),
     note: comeTesto(conto['note']),
   };
 }
@@ -173,14 +185,30 @@ export function bookmakerPiazzatiPerEsito(
   return mappa;
 }
 
+/** Account names in ascending text order (by character code). */
+export function nomiContiOrdinati(conti: JsonMap): string[] {
+  return Object.keys(conti).sort((x, y) => (x < y ? -1 : x > y ? 1 : 0));
+}
+
 export function elencoConti(conti: JsonMap, sessioni: readonly unknown[]): SnapshotConto[] {
-  return Object.keys(conti)
-    .sort((x, y) => (x < y ? -1 : x > y ? 1 : 0))
-    .map((nome) => snapshotConto(conti, sessioni, nome));
+  return elencoContiCon(conti, (nome) => impegnatoPerBook(sessioni, nome));
+}
+
+/** `elencoConti` over names already sorted, with the committed money read through `impegnato`. */
+export function elencoContiCon(
+  conti: JsonMap,
+  impegnato: ImpegnatoPerNome,
+  nomi: readonly string[] = nomiContiOrdinati(conti),
+): SnapshotConto[] {
+  return nomi.map((nome) => snapshotContoCon(conti, impegnato, nome));
 }
 
 export function riepilogoConti(conti: JsonMap, sessioni: readonly unknown[]): RiepilogoConti {
-  const elenco = elencoConti(conti, sessioni);
+  return riepilogoDi(elencoConti(conti, sessioni));
+}
+
+/** The accounts summary of a list of snapshots, summed in its order. */
+export function riepilogoDi(elenco: readonly SnapshotConto[]): RiepilogoConti {
   let disponibile = 0;
   let impegnato = 0;
   for (const s of elenco) {

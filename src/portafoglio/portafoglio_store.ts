@@ -5,8 +5,10 @@ import { type JsonMap, copiaJson, isJsonMap } from '../lib/json';
 import { Observable } from '../lib/observable';
 import { type PreferenceStore, defaultPreferenceStore } from '../platform/preferences';
 import { Bozza, type Strumenti } from './portafoglio_bozza';
+import { IndicePortafoglio } from './portafoglio_indice';
 import * as giocate from './portafoglio_giocate';
 import * as liquidazione from './portafoglio_liquidazione';
+import { type NoteGamba, annotaGamba } from './note_gamba';
 import {
   CHIAVE_PORTAFOGLIO,
   chiavePerEmail,
@@ -14,6 +16,7 @@ import {
   conIdGambe,
   conIdGambeAFette,
   documentoDa,
+  mappaSotto,
   r2,
   ricalcolaStatoSessione,
   slugEmail,
@@ -25,7 +28,7 @@ import { type ModificaPortafoglio, type OrigineModifica, modifica } from './port
 import { interpretaLettura, portafoglioAPezzi, scriviCopiaDiRiserva } from './portafoglio_persistenza';
 import type { DocumentoAPezzi, LetturaPezzi } from './portafoglio_pezzi';
 import * as query from './portafoglio_query';
-import { type Vista, vistaDocumento } from './portafoglio_vista';
+import { type SaluteConto, impostaStatoConto, saluteConto } from './stato_conto';
 
 export type { GambaPiazzata } from './portafoglio_giocate';
 export type { PnlPeriodo, RiepilogoConti, SnapshotConto, UltimaGambaPiazzata } from './portafoglio_query';
@@ -345,19 +348,31 @@ export class PortafoglioStore extends Observable {
     return valore;
   }
 
-  private get _sessioni(): readonly unknown[] {
-    return this._doc['sessioni'] as unknown[];
+  private readonly _indiceDoc = new IndicePortafoglio();
+
+  /**
+   * What queries read: the document less its unreadable records, indexed by surebet and by
+   * bookmaker. Every change of the document reaches the index here, at the first read after it.
+   */
+  private get _indice(): IndicePortafoglio {
+    return this._indiceDoc.allinea(this._doc);
   }
 
-  private _vistaCache: { doc: JsonMap; vista: Vista } | null = null;
+  private readonly _impegnato = (bookmaker: string): number => this._indice.impegnato(bookmaker);
 
-  /** What queries read: the document less its unreadable records, rebuilt once per document. */
-  private get _vista(): Vista {
-    if (this._vistaCache?.doc !== this._doc) {
-      this._vistaCache = { doc: this._doc, vista: vistaDocumento(this._doc) };
-    }
-    return this._vistaCache.vista;
+  /** The current session of a surebet as the queries read it, as a list for the query functions. */
+  private _corrente(surebetId: string): readonly unknown[] {
+    const s = this._indice.sessioneCorrente(surebetId);
+    return s === null ? [] : [s];
   }
+
+  /**
+   * The trimmed outcomes placed in a surebet's current session, as `esitiPiazzatiPerSurebet` gives
+   * them; while that session does not change, the same set (not to be changed by the caller), so a
+   * list can tell the rows whose placed legs changed from the rest without comparing contents.
+   */
+  readonly esitiPiazzatiCorrenti = (surebetId: string): ReadonlySet<string> =>
+    this._indice.esitiPiazzati(surebetId);
 
   assicuratiConto(bookmaker: string): JsonMap {
     return this._applica((b) => b.assicuratiConto(bookmaker)).valore;
@@ -394,12 +409,17 @@ export class PortafoglioStore extends Observable {
     );
   }
 
+  /** Stores a leg's bet-slip id and note; nothing is saved when both are as they were. */
+  annotaGamba(sessioneId: string, gambaId: string, note: NoteGamba): Promise<JsonMap> {
+    return this._esegui((b) => annotaGamba(b, sessioneId, gambaId, note));
+  }
+
   gambaPiazzataPerEsito(
     surebetId: string,
     esito: string,
     bookmakerPreferito: string,
   ): giocate.GambaPiazzata | null {
-    return giocate.gambaPiazzataPerEsito(this._vista.sessioni, surebetId, esito, bookmakerPreferito);
+    return giocate.gambaPiazzataPerEsito(this._corrente(surebetId), surebetId, esito, bookmakerPreferito);
   }
 
   apriOAggiornaSessione(surebet: JsonMap): JsonMap {
@@ -407,7 +427,8 @@ export class PortafoglioStore extends Observable {
   }
 
   _trovaSessionePerSurebet(surebetId: string): JsonMap | null {
-    return giocate.trovaSessionePerSurebet(this._sessioni, surebetId);
+    const s = this._indice.sessioneNelDocumento(surebetId);
+    return s === null ? null : { ...s };
   }
 
   _nuovaGamba(bookmaker: string, esito: string, quotaAlert: number | null): JsonMap {
@@ -467,62 +488,72 @@ export class PortafoglioStore extends Observable {
     await this._esegui((b) => liquidazione.eliminaConto(b, bookmaker));
   }
 
+  /** Sets an existing account's state and its note; resolves to whether anything changed. */
+  impostaStatoConto(bookmaker: string, stato: string, nota: string): Promise<boolean> {
+    return this._esegui((b) => impostaStatoConto(b, bookmaker, stato, nota));
+  }
+
+  /** The state of an account ("attivo" for one that has none, or no record). */
+  saluteConto(bookmaker: string): SaluteConto {
+    return saluteConto(mappaSotto(this._indice.conti, bookmaker.trim()));
+  }
+
   snapshotConto(bookmaker: string, opzioni: { crea?: boolean } = {}): query.SnapshotConto {
     // An account whose record cannot be read is not created over; it reads as missing.
-    if ((opzioni.crea ?? true) && !this._vista.contiScartati.has(bookmaker.trim())) {
+    if ((opzioni.crea ?? true) && !this._indice.contiScartati.has(bookmaker.trim())) {
       this.assicuratiConto(bookmaker);
     }
-    const { conti, sessioni } = this._vista;
-    return query.snapshotConto(conti, sessioni, bookmaker);
+    return query.snapshotContoCon(this._indice.conti, this._impegnato, bookmaker);
   }
 
   impegnatoPerBook(bookmaker: string): number {
-    return query.impegnatoPerBook(this._vista.sessioni, bookmaker);
+    return this._indice.impegnato(bookmaker);
   }
 
   sessioniDaLiquidare(): JsonMap[] {
-    return query.sessioniDaLiquidare(this._vista.sessioni, this._oraMs());
+    return query.sessioniDaLiquidare(this._indice.sessioniLette, this._oraMs());
   }
 
   // --- queries ---
 
   conteggioPiazzatePerEsito(surebetId: string): Map<string, number> {
-    return query.conteggioPiazzatePerEsito(this._vista.sessioni, surebetId);
+    return query.conteggioPiazzatePerEsito(this._corrente(surebetId), surebetId);
   }
 
   esitiPiazzatiPerSurebet(surebetId: string): Set<string> {
-    return query.esitiPiazzatiPerSurebet(this._vista.sessioni, surebetId);
+    return new Set(this._indice.esitiPiazzati(surebetId));
   }
 
   ultimaGambaPiazzataDettaglio(surebetId: string): query.UltimaGambaPiazzata | null {
-    return query.ultimaGambaPiazzataDettaglio(this._vista.sessioni, surebetId);
+    return query.ultimaGambaPiazzataDettaglio(this._corrente(surebetId), surebetId);
   }
 
   esitiDaCoprirePerAncora(surebetId: string, esiti: Iterable<string>): Set<string> {
-    return query.esitiDaCoprirePerAncora(this._vista.sessioni, surebetId, esiti);
+    return query.esitiDaCoprirePerAncora(this._corrente(surebetId), surebetId, esiti);
   }
 
   bookmakerPiazzatiPerEsito(surebetId: string): Map<string, Set<string>> {
-    return query.bookmakerPiazzatiPerEsito(this._vista.sessioni, surebetId);
+    return query.bookmakerPiazzatiPerEsito(this._corrente(surebetId), surebetId);
   }
 
   bookmakerInConti(): Set<string> {
-    return new Set(Object.keys(this._vista.conti));
+    return new Set(Object.keys(this._indice.conti));
   }
 
   elencoConti(): query.SnapshotConto[] {
-    return query.elencoConti(this._vista.conti, this._vista.sessioni);
+    const indice = this._indice;
+    return query.elencoContiCon(indice.conti, this._impegnato, indice.nomiConti);
   }
 
   riepilogoConti(): query.RiepilogoConti {
-    return query.riepilogoConti(this._vista.conti, this._vista.sessioni);
+    return query.riepilogoDi(this.elencoConti());
   }
 
   elencoSessioni(da?: Date | null, a?: Date | null): JsonMap[] {
-    return query.elencoSessioni(this._vista.sessioni, da, a);
+    return query.elencoSessioni(this._indice.sessioniLette, da, a);
   }
 
   pnlNelPeriodo(da?: Date | null, a?: Date | null): query.PnlPeriodo {
-    return query.pnlNelPeriodo(this._vista.sessioni, da, a);
+    return query.pnlNelPeriodo(this._indice.sessioniLette, da, a);
   }
 }

@@ -29,9 +29,24 @@ function verificaGamba(gamba: JsonMap): void {
   for (const k of NUMERI_GAMBA) numero(gamba, k);
 }
 
+/** A number as the records read one: missing, null, or a finite number. */
+function numeroLeggibile(v: unknown): boolean {
+  return v === undefined || v === null || (typeof v === 'number' && Number.isFinite(v));
+}
+
+// Every session is read when a portfolio is loaded or pulled: the common case, every leg readable,
+// is checked without building anything.
+function gambaLeggibile(g: unknown): boolean {
+  if (!isJsonMap(g)) return true;
+  return (
+    numeroLeggibile(g['quota_alert']) && numeroLeggibile(g['quota_giocata']) && numeroLeggibile(g['stake'])
+  );
+}
+
 /** A session without its unreadable legs (the same object when every leg reads). */
 function sessioneLeggibile(sessione: JsonMap): JsonMap {
   const gambe = gambeDi(sessione);
+  if (gambe.every(gambaLeggibile)) return sessione;
   const tenute: unknown[] = [];
   for (const g of gambe) {
     try {
@@ -47,9 +62,8 @@ function sessioneLeggibile(sessione: JsonMap): JsonMap {
   return tenute.length === gambe.length ? sessione : { ...sessione, gambe: tenute };
 }
 
-/** The readable part of a document; when nothing is left out, the document's own maps and lists. */
-export function vistaDocumento(doc: JsonMap): Vista {
-  const contiDoc = doc['conti'] as JsonMap;
+/** The readable accounts: the same map when every record reads. */
+export function contiLeggibili(contiDoc: JsonMap): { conti: JsonMap; contiScartati: ReadonlySet<string> } {
   const contiScartati = new Set<string>();
   for (const nome of Object.keys(contiDoc)) {
     try {
@@ -59,14 +73,31 @@ export function vistaDocumento(doc: JsonMap): Vista {
       log(`[PortafoglioStore] conto ${nome} ignorato: ${testoErrore(e)}`);
     }
   }
-  let conti = contiDoc;
-  if (contiScartati.size > 0) {
-    conti = {};
-    for (const nome of Object.keys(contiDoc)) {
-      if (!contiScartati.has(nome)) impostaChiave(conti, nome, contiDoc[nome]);
-    }
+  if (contiScartati.size === 0) return { conti: contiDoc, contiScartati };
+  const conti: JsonMap = {};
+  for (const nome of Object.keys(contiDoc)) {
+    if (!contiScartati.has(nome)) impostaChiave(conti, nome, contiDoc[nome]);
   }
+  return { conti, contiScartati };
+}
 
+/**
+ * A session as the queries read it: the same object when everything reads, a copy without its
+ * unreadable legs, or null when the session itself does not read.
+ */
+export function sessioneLetta(sessione: JsonMap): JsonMap | null {
+  try {
+    verificaSessione(sessione);
+  } catch (e) {
+    log(`[PortafoglioStore] sessione ${comeTesto(sessione['id'])} ignorata: ${testoErrore(e)}`);
+    return null;
+  }
+  return sessioneLeggibile(sessione);
+}
+
+/** The readable part of a document; when nothing is left out, the document's own maps and lists. */
+export function vistaDocumento(doc: JsonMap): Vista {
+  const { conti, contiScartati } = contiLeggibili(doc['conti'] as JsonMap);
   const sessioniDoc = doc['sessioni'] as unknown[];
   const sessioni: unknown[] = [];
   let cambiate = false;
@@ -75,16 +106,9 @@ export function vistaDocumento(doc: JsonMap): Vista {
       sessioni.push(s);
       continue;
     }
-    try {
-      verificaSessione(s);
-    } catch (e) {
-      log(`[PortafoglioStore] sessione ${comeTesto(s['id'])} ignorata: ${testoErrore(e)}`);
-      cambiate = true;
-      continue;
-    }
-    const letta = sessioneLeggibile(s);
+    const letta = sessioneLetta(s);
     if (letta !== s) cambiate = true;
-    sessioni.push(letta);
+    if (letta !== null) sessioni.push(letta);
   }
   return { conti, sessioni: cambiate ? sessioni : sessioniDoc, contiScartati };
 }

@@ -68,6 +68,17 @@ function crea(
   return { s, prefs, eventi, poll, tick, onNonAutorizzato, notifiche: () => notifiche };
 }
 
+/** The cursor values written to `prefs` from now on, in order. */
+function scrittureCursore(prefs: MemoryPreferenceStore): string[] {
+  const scritture: string[] = [];
+  const scrivi = prefs.setString.bind(prefs);
+  jest.spyOn(prefs, 'setString').mockImplementation(async (k, v) => {
+    if (k === 'ultimo_id_redis') scritture.push(v);
+    return scrivi(k, v);
+  });
+  return scritture;
+}
+
 const macrotask = () => new Promise((r) => setTimeout(r, 0));
 const idsAttive = (s: RedisSubscriber) => s.attive.map((r) => r.surebet.id);
 const descrivi = (eventi: SurebetEvent[]) => eventi.map((e) => [e.surebet.id, e.surebet.tipo, e.silenzioso]);
@@ -269,8 +280,8 @@ describe('bad entries and failing reads', () => {
     // The error's text, then its stack frames (the stack's own header would repeat the text).
     expect(scarto!.split('\n')[1]).toMatch(/^\s+at /);
     expect(s.attive.find((r) => r.surebet.id === 'a')?.aRischio).toBe(false);
-    // connected + the applied "buono"; nothing for the skipped entries.
-    expect(notifiche() - notificheIniziali).toBe(2);
+    // One notification for the whole poll: its status and the applied "buono" together.
+    expect(notifiche() - notificheIniziali).toBe(1);
 
     await tick();
     expect(eventi).toHaveLength(1);
@@ -367,6 +378,65 @@ describe('bad entries and failing reads', () => {
         '[RedisSubscriber] voce con id non valido ignorata: "$"',
         '[RedisSubscriber] voce con id non valido ignorata: "0-0"',
         `[RedisSubscriber] voce con id non valido ignorata: "${'x'.repeat(200)}…"`,
+      ]);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((ok) => server.close(ok));
+    }
+  });
+
+  it('skips a reply entry that is not after the last one applied: none is published twice', async () => {
+    // A server whose reply repeats an entry and goes back once.
+    const voce = (id: string, sid: string, timestamp: number) => [
+      id,
+      ['payload', JSON.stringify(surebetJson(sid, { timestamp }))],
+    ];
+    const letture: string[] = [];
+    const server: Server = createServer((req, res) => {
+      let corpo = '';
+      req.on('data', (c: Buffer) => (corpo += c.toString()));
+      req.on('end', () => {
+        const comando = JSON.parse(corpo) as string[];
+        let result: unknown = null;
+        if (comando[0] === 'XREAD') {
+          letture.push(comando[5]);
+          if (comando[5] === '4-0') {
+            const voci = [
+              voce('5-0', 'a', 10),
+              voce('5-0', 'a', 11),
+              voce('3-0', 'vecchia', 12),
+              voce('6-0', 'b', 20),
+              voce('6-0', 'b', 21),
+              voce('5-1', 'a', 13),
+            ];
+            result = [['surebet:eventi', voci]];
+          }
+        }
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ result }));
+      });
+    });
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const { s, prefs, eventi, tick } = crea(new MemoryPreferenceStore({ ultimo_id_redis: '4-0' }), { url });
+      await s.startListening();
+      await tick();
+
+      expect(descrivi(eventi)).toEqual([
+        ['a', null, false],
+        ['b', null, false],
+      ]);
+      expect(s.attive.map((r) => [r.surebet.id, r.surebet.timestamp])).toEqual([
+        ['b', 20],
+        ['a', 10],
+      ]);
+      expect(prefs.data.get('ultimo_id_redis')).toBe('6-0');
+      expect(letture).toEqual(['4-0', '6-0']);
+      expect(log.lines.filter((l) => l.includes('ignorata: non successiva'))).toEqual([
+        "[RedisSubscriber] voce 5-0 ignorata: non successiva all'ultima applicata (5-0)",
+        "[RedisSubscriber] voce 3-0 ignorata: non successiva all'ultima applicata (5-0)",
+        "[RedisSubscriber] voce 6-0 ignorata: non successiva all'ultima applicata (6-0)",
+        "[RedisSubscriber] voce 5-1 ignorata: non successiva all'ultima applicata (6-0)",
       ]);
     } finally {
       server.closeAllConnections();
@@ -544,12 +614,7 @@ describe('bursts', () => {
     const eventi: SurebetEvent[] = [];
     s.events.listen((e) => eventi.push(e));
     const poll = jest.spyOn(s, '_pollOnce');
-    const cursori: string[] = [];
-    const scrivi = prefs.setString.bind(prefs);
-    jest.spyOn(prefs, 'setString').mockImplementation(async (k, v) => {
-      if (k === 'ultimo_id_redis') cursori.push(v);
-      return scrivi(k, v);
-    });
+    const cursori = scrittureCursore(prefs);
     await s.startListening();
     rest.letture.length = 0;
     cursori.length = 0;
@@ -576,7 +641,8 @@ describe('bursts', () => {
       '5019-0 (COUNT 10)',
       '5029-0 (COUNT 10)',
     ]);
-    expect(cursori).toEqual(ids);
+    // The cursor is written once, when the poll has read the whole burst.
+    expect(cursori).toEqual([ids[29]]);
     expect(prefs.data.get('ultimo_id_redis')).toBe('5029-0');
 
     // The next tick reads once from where the burst ended.
@@ -584,6 +650,35 @@ describe('bursts', () => {
     await poll.mock.results.at(-1)!.value;
     expect(rest.letture.slice(4)).toEqual(['5029-0 (COUNT 10)']);
     expect(eventi).toHaveLength(30);
+  });
+});
+
+describe('one poll, one notification', () => {
+  it('applies the whole read, tells listeners once, then publishes every event, then writes the cursor once', async () => {
+    const prefs = new MemoryPreferenceStore({ ultimo_id_redis: '0-0' });
+    const { s, eventi } = crea(prefs);
+    await s.startListening();
+    const ids: string[] = [];
+    for (let i = 0; i < 10; i++) ids.push(await pubblica(bridge, surebetJson('n' + i, { timestamp: i })));
+    const visto: { attive: number; eventi: number; cursore: string | undefined }[] = [];
+    s.addListener(() =>
+      visto.push({
+        attive: s.attive.length,
+        eventi: eventi.length,
+        cursore: prefs.data.get('ultimo_id_redis'),
+      }),
+    );
+    const consegnati: number[] = [];
+    s.events.listen(() => consegnati.push(s.attive.length));
+    const scritture = scrittureCursore(prefs);
+
+    await s._pollOnce();
+    await macrotask();
+
+    expect(visto).toEqual([{ attive: 10, eventi: 0, cursore: '0-0' }]);
+    expect(consegnati).toEqual(Array(10).fill(10));
+    expect(eventi.map((e) => e.surebet.id)).toEqual(ids.map((_, i) => 'n' + i));
+    expect(scritture).toEqual([ids[9]]);
   });
 });
 

@@ -1,8 +1,9 @@
 import { testoErrore } from '../lib/errors';
-import { type JsonMap, isJsonMap, parseJsonMap, testoValore } from '../lib/json';
+import { type JsonMap, parseJsonMap } from '../lib/json';
 import { estratto, log } from '../lib/log';
 import { Observable } from '../lib/observable';
 import { Surebet, SurebetEvent, SurebetRow } from '../models/surebet';
+import { aggiornaQuoteDisponibiliDaLinea, InsiemeLive, mergeARischio } from './insieme_live';
 import { type PreferenceStore, defaultPreferenceStore } from '../platform/preferences';
 import {
   type StreamEntry,
@@ -78,20 +79,17 @@ function testo(e: unknown): string {
   return e instanceof UpstashRestException ? e.toString() : testoErrore(e);
 }
 
-/** A member of a map by own key only ("constructor" is no bookmaker of ours). */
-function membro(m: Readonly<JsonMap> | null, k: string): unknown {
-  return m !== null && Object.prototype.hasOwnProperty.call(m, k) ? m[k] : undefined;
-}
-
-function testoOVuoto(v: unknown): string {
-  return v === null || v === undefined ? '' : testoValore(v);
-}
-
 /** The stack frames of an error, without the header line that repeats its text. */
 function traccia(e: unknown): string {
   const stack = e instanceof Error ? (e.stack ?? '') : '';
   const i = stack.search(/\n\s+at /);
   return i >= 0 ? stack.slice(i + 1) : stack;
+}
+
+/** What one poll read: whether any read answered, and the events to publish once it ends. */
+interface EsitoPoll {
+  letto: boolean;
+  eventi: SurebetEvent[];
 }
 
 function parteId(p: string | undefined): bigint {
@@ -114,10 +112,9 @@ export class RedisSubscriber extends Observable {
   private _idPrimaDelloSnapshot: string | null = null;
   private _status = RedisConnectionStatus.offline;
   private _error: string | null = null;
-  private _rows: SurebetRow[] = [];
-  // What `attive` hands out: a frozen copy kept while the rows stay the same ones, so screens can
-  // tell a poll that changed nothing by the identity of the list.
-  private _istantanea: readonly SurebetRow[] = Object.freeze([]);
+  // Its `righe` stay the same frozen list while no row changes, so screens can tell a poll that
+  // changed nothing by the identity of the list.
+  private readonly _live = new InsiemeLive();
   private _nonAutorizzatoSegnalato = false;
   /** The poll under way: a tick while it runs starts nothing, so no entry is read twice. */
   private _pollInCorso: Promise<void> | null = null;
@@ -147,12 +144,7 @@ export class RedisSubscriber extends Observable {
 
   /** The live set, newest first: the same frozen list until a row is added, replaced or removed. */
   get attive(): readonly SurebetRow[] {
-    const righe = this._rows;
-    const prima = this._istantanea;
-    if (righe.length !== prima.length || righe.some((r, i) => r !== prima[i])) {
-      this._istantanea = Object.freeze([...righe]);
-    }
-    return this._istantanea;
+    return this._live.righe;
   }
 
   get events(): CanaleEventi<SurebetEvent> {
@@ -210,12 +202,12 @@ export class RedisSubscriber extends Observable {
         log('[RedisSubscriber] snapshot ' + campo + ' scartato: ' + testo(e));
       }
     }
-    righe.sort((a, b) => b.surebet.timestamp - a.surebet.timestamp);
-    this._rows = righe;
+    this._live.sostituisci(righe);
+    const caricati = this._live.righe.map((r) => r.surebet);
     // A poll while the hash was read moved the cursor past those events: they are not read again.
     for (const ev of applicati) {
       try {
-        this._applicaEvento(ev);
+        this._live.applica(ev);
       } catch (e) {
         log(`[RedisSubscriber] evento ${ev.id} non riapplicato sullo snapshot: ${testo(e)}`);
       }
@@ -223,7 +215,7 @@ export class RedisSubscriber extends Observable {
     // A refresh while listening changes nothing for the cursor: the poll already follows the stream.
     if (!this._listening) this._idPrimaDelloSnapshot = primaDelloSnapshot;
     this._setStatus(RedisConnectionStatus.connected);
-    return righe.map((r) => r.surebet);
+    return caricati;
   }
 
   /** Starts polling the event stream; never fails. */
@@ -308,7 +300,8 @@ export class RedisSubscriber extends Observable {
   /**
    * One poll: reads the entries after the cursor and, while a read comes back full, the next ones
    * at once, so a burst reaches the user within one tick. A call while a poll is under way gives
-   * that poll: the cursor only moves forward and no entry is applied twice.
+   * that poll: the cursor only moves forward and no entry is applied twice. Whatever the poll read,
+   * it ends in one notification, then the events, then one write of the cursor.
    */
   _pollOnce(): Promise<void> {
     if (this._pollInCorso) return this._pollInCorso;
@@ -320,24 +313,39 @@ export class RedisSubscriber extends Observable {
   }
 
   private async _svuotaStream(): Promise<void> {
+    const poll: EsitoPoll = { letto: false, eventi: [] };
+    const cursore = this._ultimoId;
     for (;;) {
-      if (!this._listening || this._disposed) return;
+      if (!this._listening || this._disposed) break;
       const prima = this._ultimoId;
-      const letti = await this._leggiLotto();
+      const letti = await this._leggiLotto(poll);
       // A short read is the end of the stream; a full one that moved nothing would only repeat.
-      if (letti < XREAD_COUNT || this._ultimoId === prima) return;
+      if (letti < XREAD_COUNT || this._ultimoId === prima) break;
     }
+    if (!poll.letto) return;
+    // The list first (listeners redraw from here), the events after it: what they start, an
+    // alert's sound and notification, comes after the redraw, not before.
+    this._notifica();
+    for (const ev of poll.eventi) {
+      if (this._eventi.isClosed) break;
+      this._eventi.add(ev);
+    }
+    if (this._ultimoId !== null && this._ultimoId !== cursore) await this._salvaUltimoId(this._ultimoId);
   }
 
-  /** Reads and handles one batch; yields the number of entries read (0 after a failure). */
-  private async _leggiLotto(): Promise<number> {
+  /**
+   * Reads one batch and applies it to the live set, telling nobody yet (the poll does, once).
+   * Yields the number of entries read (0 after a failure).
+   */
+  private async _leggiLotto(poll: EsitoPoll): Promise<number> {
     let entries;
     try {
       entries = await this._client.xread(this._ultimoId ?? '0-0');
     } catch (e) {
       log('[RedisSubscriber] poll XREAD fallito: ' + testo(e));
+      poll.letto = true;
       if (e instanceof UpstashRestException && e.codiceHttp === 401) {
-        this._setStatus(RedisConnectionStatus.error, e.toString());
+        this._impostaStatus(RedisConnectionStatus.error, e.toString());
         this._listening = false;
         this._fermaTimer();
         // Polls overlap: several may come back 401, but the token is rejected only once.
@@ -346,15 +354,24 @@ export class RedisSubscriber extends Observable {
           setTimeout(() => this._onNonAutorizzato(), 0);
         }
       } else {
-        this._setStatus(RedisConnectionStatus.error, testo(e));
+        this._impostaStatus(RedisConnectionStatus.error, testo(e));
       }
       return 0;
     }
-    this._setStatus(RedisConnectionStatus.connected);
+    // Stopped or disposed while the read was on its way: what it brought is for nobody.
+    if (this._disposed) return 0;
+    poll.letto = true;
+    this._impostaStatus(RedisConnectionStatus.connected);
     for (const entry of entries) {
       // An id that is no stream id must never become the cursor: the next read would fail for good.
       if (!RedisSubscriber._idVoceValido(entry.id)) {
         RedisSubscriber._logIdNonValido(entry.id);
+        continue;
+      }
+      // A reply repeating an entry, or going back, would publish it twice: only later ones count.
+      const ultimo = this._ultimoId ?? '0-0';
+      if (!RedisSubscriber._idMaggiore(entry.id, ultimo)) {
+        log(`[RedisSubscriber] voce ${entry.id} ignorata: non successiva all'ultima applicata (${ultimo})`);
         continue;
       }
       const surebet = RedisSubscriber.parseStreamFields(entry.campi);
@@ -362,10 +379,10 @@ export class RedisSubscriber extends Observable {
         const silenzioso = this._tip !== null && !RedisSubscriber._idMaggiore(entry.id, this._tip);
         try {
           if (!silenzioso) {
-            this._applicaEvento(surebet);
+            this._live.applica(surebet);
             for (const l of this._applicatiDurante) l.push(surebet);
           }
-          if (!this._eventi.isClosed) this._eventi.add(new SurebetEvent(surebet, silenzioso));
+          poll.eventi.push(new SurebetEvent(surebet, silenzioso));
         } catch (e) {
           log(
             `[RedisSubscriber] evento ${entry.id} scartato dopo errore in _applicaEvento ` +
@@ -374,84 +391,28 @@ export class RedisSubscriber extends Observable {
         }
       }
       this._ultimoId = entry.id;
-      await this._salvaUltimoId(entry.id);
     }
     return entries.length;
   }
 
-  /**
-   * Applies one event to the live set. The new row is fully built before it replaces anything; the
-   * odds history follows the change and its failure never undoes it.
-   */
-  _applicaEvento(ev: Surebet): void {
-    if (ev.id === '') return;
-    const i = this._rows.findIndex((r) => r.surebet.id === ev.id);
-    switch (ev.tipo) {
-      case 'rimozione':
-        this._rows = this._rows.filter((r) => r.surebet.id !== ev.id);
-        break;
-      case 'a_rischio':
-        if (i >= 0) {
-          const riga = this._rows[i];
-          const nuova = riga.copyWith(RedisSubscriber._mergeARischio(riga.surebet, ev), { aRischio: true });
-          this._rows = this._rows.map((r, j) => (j === i ? nuova : r));
-          this._aggiornaStorico(nuova);
-        }
-        break;
-      case 'rientro':
-        if (i >= 0) {
-          const riga = this._rows[i];
-          const nuova = riga.copyWith(riga.surebet.copyWith({ clearGambeTolte: true }), { aRischio: false });
-          this._rows = this._rows.map((r, j) => (j === i ? nuova : r));
-        }
-        break;
-      default: {
-        if (ev.gambe.length === 0) return;
-        const nuova = i >= 0 ? this._rows[i].copyWith(ev, { aRischio: false }) : new SurebetRow(ev);
-        const righe = i >= 0 ? this._rows.map((r, j) => (j === i ? nuova : r)) : [nuova, ...this._rows];
-        this._rows = righe.sort((a, b) => b.surebet.timestamp - a.surebet.timestamp);
-        this._aggiornaStorico(nuova);
-      }
-    }
-    this._notifica();
+  /** The status and its error, told to listeners by whoever set them. */
+  private _impostaStatus(status: RedisConnectionStatus, error?: string): void {
+    this._status = status;
+    this._error = error ?? null;
   }
 
-  /** The odds-history step of a row already in the live set: a failure is logged, the row stays. */
-  private _aggiornaStorico(riga: SurebetRow): void {
-    try {
-      riga.syncVariazioniDaGambe();
-    } catch (e) {
-      log(
-        `[RedisSubscriber] storico quote di ${riga.surebet.id} non aggiornato (la riga resta applicata): ` +
-          testo(e),
-      );
-    }
+  /**
+   * Applies one event to the live set and tells listeners (except for the two events that change
+   * nothing: an empty id, an update without legs). The new row is fully built before it replaces
+   * anything; the odds history follows the change and its failure never undoes it.
+   */
+  _applicaEvento(ev: Surebet): void {
+    if (this._live.applica(ev)) this._notifica();
   }
 
   /** The current surebet with the at-risk event's odds, lines and withdrawn legs. */
   static _mergeARischio(corrente: Surebet, ev: Surebet): Surebet {
-    const gambe = corrente.gambe.map((g) => {
-      const q = membro(ev.quoteAttuali, g.bookmaker);
-      const linea = membro(ev.statoLinee, g.esito);
-      if (linea !== undefined && linea !== null && !Array.isArray(linea)) {
-        throw new TypeError(`stato_linee["${g.esito}"] non è una lista`);
-      }
-      return g.copyWith({
-        quota: typeof q === 'number' ? q : g.quota,
-        quote_disponibili: RedisSubscriber._aggiornaQuoteDisponibiliDaLinea(
-          g.quote_disponibili,
-          (linea as unknown[] | null | undefined) ?? null,
-        ),
-      });
-    });
-    return corrente.copyWith({
-      gambe,
-      ...(ev.gambeTolteFornito
-        ? { setGambeTolte: true, gambeTolte: ev.gambeTolte, gambeTolteFornito: true }
-        : {}),
-      quoteAttuali: ev.quoteAttuali,
-      statoLinee: ev.statoLinee,
-    });
+    return mergeARischio(corrente, ev);
   }
 
   /** A leg's available odds updated from the current line of its outcome, best odds first. */
@@ -459,25 +420,7 @@ export class RedisSubscriber extends Observable {
     corrente: readonly Readonly<JsonMap>[],
     linea: readonly unknown[] | null,
   ): readonly Readonly<JsonMap>[] {
-    if (linea === null || linea.length === 0) return corrente;
-    const perBook = new Map<string, JsonMap>();
-    for (const voce of corrente) {
-      const book = testoOVuoto(voce['bookmaker']);
-      if (book !== '') perBook.set(book, { ...voce });
-    }
-    for (const el of linea) {
-      if (!isJsonMap(el)) continue;
-      const book = testoOVuoto(el['bookmaker']);
-      const quota = el['quota'];
-      if (book === '' || typeof quota !== 'number' || !(quota > 0)) continue;
-      const voce: JsonMap = { ...(perBook.get(book) ?? { bookmaker: book }), quota };
-      const url = testoOVuoto(el['url']);
-      if (url !== '') voce['url'] = url;
-      perBook.set(book, voce);
-    }
-    if (perBook.size === 0) return corrente;
-    const quotaDi = (v: JsonMap) => (typeof v['quota'] === 'number' ? v['quota'] : 0);
-    return [...perBook.values()].sort((a, b) => quotaDi(b) - quotaDi(a));
+    return aggiornaQuoteDisponibiliDaLinea(corrente, linea);
   }
 
   static _idStreamValido(id: string | null | undefined): boolean {

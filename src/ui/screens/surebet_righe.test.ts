@@ -1,7 +1,9 @@
 import { BrivoConfig } from '../../config/brivo_config';
+import { surebetToPortafoglioMap } from '../../config/surebet_filtri';
 import { type JsonMap } from '../../lib/json';
 import { Surebet, SurebetRow } from '../../models/surebet';
 import { ottimizzaStakesRoi } from '../../portafoglio/stake_calc';
+import { nuovoStore } from '../../../devstack/test_support/portafoglio_test_helpers';
 import {
   OrdinamentoSurebet,
   _regolamentoConfermatoUguale,
@@ -11,7 +13,9 @@ import {
   etichettaOpportunita,
   formattaTempoTrascorso,
   daPiazzare,
+  preparaRigheInAnticipo,
   preparaRigheSurebet,
+  righeDaPreparare,
   righeMancanza,
   testoListaVuota,
   testoProfittoStatistica,
@@ -356,6 +360,49 @@ describe('playable with the balances', () => {
     },
   );
 
+  it("through the portfolio store's reader, checks again the rows whose session changed", async () => {
+    const [a] = preparaRigheSurebet(live, config(), 'piuRecenti').righe;
+    // Sisal short for every row, SNAI enough for all.
+    const saldi = new Map([
+      ['sisal', 3],
+      ['snai', 500],
+    ]);
+    const { store } = nuovoStore();
+    const leggi = () => preparaRigheSurebet(live, config(), 'piuRecenti', saldi, store.esitiPiazzatiCorrenti);
+    const giocabili = (r: ReturnType<typeof leggi>) =>
+      r.righe.map((x) => [x.riga.surebet.id, x.copertura!.giocabile]);
+    const prima = leggi();
+    expect(giocabili(prima)).toEqual([
+      ['a', false],
+      ['b', false],
+      ['c', false],
+    ]);
+    // The Sisal leg of "a" recorded: "a" is checked again without it; the other rows stay as they were.
+    const sessione = await store.segnaGiocata(
+      'sisal',
+      '1',
+      surebetToPortafoglioMap(a.riga.surebet),
+      2.1,
+      2.1,
+      50,
+    );
+    const dopo = leggi();
+    expect(giocabili(dopo)).toEqual([
+      ['a', true],
+      ['b', false],
+      ['c', false],
+    ]);
+    expect(dopo.righe.slice(1)).toEqual(prima.righe.slice(1));
+    dopo.righe.slice(1).forEach((r, i) => expect(r).toBe(prima.righe[i + 1]));
+    // A change elsewhere in the portfolio leaves every row as it was.
+    await store.regolaDisponibileDelta('snai', '', 'deposito', 5);
+    leggi().righe.forEach((r, i) => expect(r).toBe(dopo.righe[i]));
+    // The leg taken back: "a" is short on Sisal again.
+    const gamba = (sessione.gambe as JsonMap[]).find((g) => g.stato === 'piazzata')!;
+    await store.eliminaGamba(sessione.id as string, gamba.id as string);
+    expect(giocabili(leggi())[0]).toEqual(['a', false]);
+  });
+
   it.each([
     ['nothing placed', [], [50, 40]],
     ['the first outcome placed', ['1'], [40]],
@@ -444,5 +491,43 @@ describe('retirement rules', () => {
     expect(_regolamentoConfermatoUguale(con([true, true]))).toBe(true);
     expect(_regolamentoConfermatoUguale(con([true, false]))).toBe(false);
     expect(_regolamentoConfermatoUguale(con([]))).toBe(false);
+  });
+});
+
+describe('preparing a new configuration ahead, in slices', () => {
+  const live = () =>
+    Array.from({ length: 6 }, (_, i) =>
+      riga(
+        surebet('s' + i, [
+          ['snai', 2.05 + i * 0.02],
+          ['sisal', 2.1],
+        ]),
+        i,
+      ),
+    );
+  const figure = (r: ReturnType<typeof preparaRigheSurebet>) =>
+    r.righe.map((x) => [x.riga.surebet.id, x.calc.roiPct, x.calc.gambe.map((g) => g.stake)]);
+
+  it('prepares rows while allowed, and the rows then come out as a preparation from cold', () => {
+    const righe = live();
+    const c7 = config({ budget: 7 });
+    expect(righeDaPreparare(righe, c7)).toBe(6);
+    let concesse = 2;
+    expect(preparaRigheInAnticipo(righe, c7, () => concesse-- > 0)).toBe(false);
+    expect(righeDaPreparare(righe, c7)).toBe(4);
+    expect(preparaRigheInAnticipo(righe, c7, () => true)).toBe(true);
+    expect(righeDaPreparare(righe, c7)).toBe(0);
+    const copie = righe.map((r) => r.copyWith(r.surebet));
+    expect(figure(preparaRigheSurebet(righe, c7))).toEqual(figure(preparaRigheSurebet(copie, c7)));
+    expect(figure(preparaRigheSurebet(righe, c7))).not.toEqual(figure(preparaRigheSurebet(copie, config())));
+  });
+
+  it('keeps the last three configurations of a row prepared, and no more', () => {
+    const righe = live();
+    const budget = [100, 7, 13, 29].map((b) => config({ budget: b }));
+    for (const c of budget.slice(0, 3)) preparaRigheSurebet(righe, c);
+    expect(budget.slice(0, 3).map((c) => righeDaPreparare(righe, c))).toEqual([0, 0, 0]);
+    preparaRigheSurebet(righe, budget[3]);
+    expect(budget.map((c) => righeDaPreparare(righe, c))).toEqual([6, 0, 0, 0]);
   });
 });

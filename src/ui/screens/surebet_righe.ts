@@ -55,13 +55,18 @@ interface Preparata {
   riga: RigaConCalc | null;
   passa: boolean;
   inizioMs: number | null;
-  /** The row with its coverage, and the balances it was checked against. */
+  /** The row with its coverage, and the balances and placed outcomes it was checked against. */
   coperta: RigaConCalc | null;
   chiaveSaldi: string;
+  piazzati: ReadonlySet<string> | null;
+  chiavePiazzati: string;
 }
 
 // A row is replaced, never changed: its preparation holds for as long as the settings it used.
-const _preparate = new WeakMap<SurebetRow, Preparata>();
+// A few settings are kept per row (the latest first), so a setting tried and taken back, or the
+// old one still drawn while the new one is prepared in slices, costs no stake plan again.
+const _preparate = new WeakMap<SurebetRow, Preparata[]>();
+const PREPARAZIONI_PER_RIGA = 3;
 const _chiaviConfig = new WeakMap<BrivoConfig, string>();
 
 /** Every setting that the exclusion, the stake plan and the filters read. */
@@ -87,7 +92,16 @@ function chiaveConfig(config: BrivoConfig): string {
 function prepara(live: SurebetRow, config: BrivoConfig, chiave: string): Preparata {
   const surebet = surebetPerUtente(live.surebet, config);
   if (surebet === null)
-    return { chiave, riga: null, passa: false, inizioMs: null, coperta: null, chiaveSaldi: '' };
+    return {
+      chiave,
+      riga: null,
+      passa: false,
+      inizioMs: null,
+      coperta: null,
+      chiaveSaldi: '',
+      piazzati: null,
+      chiavePiazzati: '',
+    };
   const riga = new SurebetRow(surebet, {
     aRischio: live.aRischio,
     variazioni: live.variazioni,
@@ -103,15 +117,53 @@ function prepara(live: SurebetRow, config: BrivoConfig, chiave: string): Prepara
     inizioMs: passa ? inizioMs(surebet) : null,
     coperta: null,
     chiaveSaldi: '',
+    piazzati: null,
+    chiavePiazzati: '',
   };
 }
 
+function giaPreparata(live: SurebetRow, chiave: string): Preparata | undefined {
+  return _preparate.get(live)?.find((p) => p.chiave === chiave);
+}
+
 function preparata(live: SurebetRow, config: BrivoConfig, chiave: string): Preparata {
-  const p = _preparate.get(live);
-  if (p !== undefined && p.chiave === chiave) return p;
+  const p = giaPreparata(live, chiave);
+  if (p !== undefined) return p;
   const nuova = prepara(live, config, chiave);
-  _preparate.set(live, nuova);
+  const elenco = _preparate.get(live);
+  if (elenco === undefined) _preparate.set(live, [nuova]);
+  else {
+    elenco.unshift(nuova);
+    if (elenco.length > PREPARAZIONI_PER_RIGA) elenco.length = PREPARAZIONI_PER_RIGA;
+  }
   return nuova;
+}
+
+/** How many live rows still lack their preparation (exclusion, stake plan, filters) for `config`. */
+export function righeDaPreparare(attive: readonly SurebetRow[], config: BrivoConfig): number {
+  const chiave = chiaveConfig(config);
+  let n = 0;
+  for (const live of attive) if (giaPreparata(live, chiave) === undefined) n++;
+  return n;
+}
+
+/**
+ * Prepares for `config` the live rows that lack it, one after the other while `continua()` holds,
+ * so a new budget can be prepared in slices between which the screen stays responsive. Yields
+ * whether every row is now prepared (`preparaRigheSurebet` then only sorts and sums).
+ */
+export function preparaRigheInAnticipo(
+  attive: readonly SurebetRow[],
+  config: BrivoConfig,
+  continua: () => boolean,
+): boolean {
+  const chiave = chiaveConfig(config);
+  for (const live of attive) {
+    if (giaPreparata(live, chiave) !== undefined) continue;
+    if (!continua()) return false;
+    preparata(live, config, chiave);
+  }
+  return true;
 }
 
 const _chiaviSaldi = new WeakMap<ReadonlyMap<string, number>, string>();
@@ -129,7 +181,11 @@ function stessaCopertura(a: CoperturaSaldi, b: CoperturaSaldi): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
-/** The outcomes already placed in a surebet's current session, by surebet id. */
+/**
+ * The outcomes already placed in a surebet's current session, by surebet id. A reader that gives
+ * the same set while a session stays as it is (the portfolio store's `esitiPiazzatiCorrenti`) lets
+ * a row whose session did not change keep its coverage without its outcomes being compared.
+ */
 export type EsitiPiazzati = (surebetId: string) => ReadonlySet<string>;
 
 const NESSUN_ESITO: ReadonlySet<string> = new Set();
@@ -161,15 +217,28 @@ function coperta(
   piazzati: ReadonlySet<string>,
 ) {
   const riga = p.riga!;
-  const chiave = piazzati.size === 0 ? chiaveBase : chiaveBase + '|' + [...piazzati].sort().join('|');
-  if (p.coperta !== null && p.chiaveSaldi === chiave) return p.coperta;
+  let k: string | null = null;
+  if (p.coperta !== null && p.chiaveSaldi === chiaveBase) {
+    if (p.piazzati === piazzati) return p.coperta;
+    k = chiavePiazzati(piazzati);
+    if (k === p.chiavePiazzati) {
+      p.piazzati = piazzati;
+      return p.coperta;
+    }
+  }
   const resto = daPiazzare(riga.riga.surebet, riga.calc, piazzati);
   const copertura = coperturaSaldi(resto.surebet, resto.calc, disponibili, config.preferisci_book_conti);
   if (p.coperta === null || !stessaCopertura(p.coperta.copertura!, copertura)) {
     p.coperta = Object.freeze({ riga: riga.riga, calc: riga.calc, copertura: Object.freeze(copertura) });
   }
-  p.chiaveSaldi = chiave;
+  p.chiaveSaldi = chiaveBase;
+  p.piazzati = piazzati;
+  p.chiavePiazzati = k ?? chiavePiazzati(piazzati);
   return p.coperta;
+}
+
+function chiavePiazzati(piazzati: ReadonlySet<string>): string {
+  return piazzati.size === 0 ? '' : JSON.stringify([...piazzati].sort());
 }
 
 /**

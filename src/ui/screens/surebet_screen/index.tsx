@@ -31,6 +31,7 @@ import { DettaglioSurebet } from './dettaglio_surebet';
 import { FiltroSoloGiocabili } from './giocabile';
 import { ETICHETTE_ORDINAMENTO, TESTO_ERRORE_CONNESSIONE, type VoceLista, vociLista } from './scheda_testi';
 import { SchedaSurebet } from './scheda_surebet';
+import { useConfigPreparata } from './usa_config_preparata';
 
 const chiave = (v: VoceLista) => v.riga.riga.surebet.id;
 const leggiVersionePortafoglio = (p: { versioneNotifiche: number }) => p.versioneNotifiche;
@@ -57,27 +58,19 @@ export function SurebetScreen() {
     void versionePortafoglio;
     return disponibiliConti(portafoglio);
   }, [portafoglio, versionePortafoglio]);
-  // The outcomes already placed per surebet, read once per surebet for each state of the portfolio.
-  const piazzati = useMemo<EsitiPiazzati>(() => {
-    void versionePortafoglio;
-    const letti = new Map<string, ReadonlySet<string>>();
-    return (id) => {
-      let e = letti.get(id);
-      if (e === undefined) {
-        e = portafoglio.esitiPiazzatiPerSurebet(id);
-        letti.set(id, e);
-      }
-      return e;
-    };
-  }, [portafoglio, versionePortafoglio]);
+  // The outcomes already placed per surebet: the same set while a surebet's session does not change,
+  // so after a portfolio change only the rows whose sessions changed are checked again.
+  const piazzati: EsitiPiazzati = portafoglio.esitiPiazzatiCorrenti;
   const [ordinamento, setOrdinamento] = useState<OrdinamentoSurebet>(OrdinamentoSurebet.piuRecenti);
   const [aggiornando, setAggiornando] = useState(false);
   const [aperta, setAperta] = useState<RigaConCalc | null>(null);
   const [mostrata, setMostrata] = useState(false);
-  const preparate = useMemo(
-    () => preparaRigheSurebet(feed.attive, config, ordinamento, disponibili, piazzati),
-    [feed.attive, config, ordinamento, disponibili, piazzati],
-  );
+  // A new budget that leaves many rows to prepare is drawn once it is ready, not in one long block.
+  const configLista = useConfigPreparata(config, feed.attive);
+  const preparate = useMemo(() => {
+    void versionePortafoglio;
+    return preparaRigheSurebet(feed.attive, configLista, ordinamento, disponibili, piazzati);
+  }, [feed.attive, configLista, ordinamento, disponibili, piazzati, versionePortafoglio]);
   const stat = preparate.statistiche;
   const cache = useRef(new WeakMap<RigaConCalc, VoceLista>()).current;
   const lista = useRef<FlashListRef<VoceLista>>(null);
