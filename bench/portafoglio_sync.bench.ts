@@ -117,7 +117,7 @@ async function blocchi(fino: () => boolean): Promise<{ massimo: number; totale: 
   }
 }
 
-async function banco() {
+async function banco(inUnaVolta = false) {
   const { MemoryPreferenceStore } = await import('../src/platform/preferences');
   const { PortafoglioStore } = await import('../src/portafoglio/portafoglio_store');
   const { PortafoglioSyncService } = await import('../src/portafoglio/portafoglio_sync');
@@ -140,7 +140,13 @@ async function banco() {
   backend.versione = 1;
   backend.testo = JSON.stringify({ ...iniziale, _sync_versione: 0 });
   await store.applicaDatiSincronizzati(iniziale, 1);
-  const svc = new PortafoglioSyncService({ portafoglio: store, prefs });
+  // In one go: the merge and the pulled copy's preparation never give the loop a turn (the work as
+  // it was done before it was cut into slices; the backend client's own reading stays in slices).
+  const svc = new PortafoglioSyncService({
+    portafoglio: store,
+    prefs,
+    fette: inUnaVolta ? { durataMs: Infinity } : {},
+  });
   const client = new DudAuthClient('http://backend.invalid', {
     fetch: backend.fetch,
     secure: new MemorySecureStore(),
@@ -200,23 +206,29 @@ async function costiClient(): Promise<void> {
 const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const RIPETIZIONI = 3;
 
-/** One scenario run `RIPETIZIONI` times: the median and the worst of its longest blocks. */
+/** One scenario run `RIPETIZIONI` times, in slices and in one go: the median of its longest blocks. */
 async function scenario(
   nome: string,
   passo: (b: Awaited<ReturnType<typeof banco>>) => Promise<{ massimo: number; totale: number }>,
 ) {
-  const massimi: number[] = [];
-  const totali: number[] = [];
-  for (let i = 0; i < RIPETIZIONI; i++) {
-    const b = await banco();
-    const { massimo, totale } = await passo(b);
-    b.svc.ferma();
-    massimi.push(massimo);
-    totali.push(totale);
-  }
+  const misure = async (inUnaVolta: boolean) => {
+    const massimi: number[] = [];
+    const totali: number[] = [];
+    for (let i = 0; i < RIPETIZIONI; i++) {
+      const b = await banco(inUnaVolta);
+      const { massimo, totale } = await passo(b);
+      b.svc.ferma();
+      massimi.push(massimo);
+      totali.push(totale);
+    }
+    return { massimo: mediana(massimi), peggiore: Math.max(...massimi), totale: mediana(totali) };
+  };
+  const fette = await misure(false);
+  const intero = await misure(true);
   console.log(
-    `${nome}: longest block ${ms(mediana(massimi))} (median of ${RIPETIZIONI}; worst ${ms(Math.max(...massimi))}; ` +
-      `target ≤ 16 ms), total ${ms(mediana(totali))}`,
+    `${nome}: longest block ${ms(fette.massimo)} (median of ${RIPETIZIONI}; worst ${ms(fette.peggiore)}; ` +
+      `target ≤ 16 ms), total ${ms(fette.totale)}; in one go ${ms(intero.massimo)} ` +
+      `(×${(intero.massimo / fette.massimo).toFixed(1)} longer), total ${ms(intero.totale)}`,
   );
 }
 
