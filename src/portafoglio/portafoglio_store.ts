@@ -89,6 +89,7 @@ export class PortafoglioStore extends Observable {
    * written over data that was never read, until a later load succeeds.
    */
   private _docSuDisco = false;
+  private _salvataggi = 0;
   private readonly _pezzi = new Map<string, DocumentoAPezzi>();
   private readonly _prefs: PreferenceStore;
   private readonly _now: () => Date | number;
@@ -209,9 +210,19 @@ export class PortafoglioStore extends Observable {
   async save(): Promise<void> {
     this._doc = conContributo(this._doc, this.idDispositivo);
     this._emetti('locale');
-    await this._persistiSuDisco();
-    this.notifyListeners();
-    this.onModificaLocale?.();
+    this._salvataggi++;
+    try {
+      await this._persistiSuDisco();
+      this.notifyListeners();
+      this.onModificaLocale?.();
+    } finally {
+      this._salvataggi--;
+    }
+  }
+
+  /** A local change is being written (its listeners are told within it): this device's own doing. */
+  get modificaInCorso(): boolean {
+    return this._salvataggi > 0;
   }
 
   async _persistiSuDisco(): Promise<void> {

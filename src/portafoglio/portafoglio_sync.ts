@@ -150,8 +150,6 @@ class SorgentePortafoglio implements SorgenteSync<DudAuthClient> {
             unisciPortafogliAFette(await this._baseDi(chiave, vista, locale, remoto), locale, remoto),
             this._fette,
           );
-      if (store.chiave !== chiave) return false;
-      if (store.revisione !== revisione) continue;
       // Records equal to the local ones stay the local objects: only what changed is written.
       let risultato = await aFette(condividiUguali(esito.documento, locale), this._fette);
       const uguale = await aFette(ugualiAFette(SENZA_STATO(risultato), SENZA_STATO(remoto)), this._fette);
@@ -159,12 +157,12 @@ class SorgentePortafoglio implements SorgenteSync<DudAuthClient> {
       risultato = conContributi(risultato, contributi);
       // What the merge or the repairs made is a contribution of this device, to be pushed.
       if (!uguale) risultato = conContributo(risultato, store.idDispositivo);
-      if (esito.conflitti.length > 0) {
-        // Before the copy that leaves them out replaces ours.
+      // Before the copy that leaves them out replaces ours.
+      if (esito.conflitti.length > 0)
         await this._conservaConflitti(chiave, versione, esito.conflitti, conservati);
-        if (store.chiave !== chiave) return false;
-        if (store.revisione !== revisione) continue;
-      }
+      // A local change while this was worked out in slices: worked out again, with it.
+      if (store.chiave !== chiave) return false;
+      if (store.revisione !== revisione) continue;
       if (!preso && vista < versioneSync(locale))
         log(
           `${this.prefisso}copia del server v${versione} scritta senza la v${versioneSync(locale)}: unita a quella locale`,
