@@ -487,3 +487,68 @@ describe('two phones against a backend that keeps the last write', () => {
     b.svc.ferma();
   });
 });
+
+describe('a local change while a pulled copy is worked out in slices', () => {
+  /** The pull of a large copy, with a deposit made at the `k`-th turn the work gives the loop. */
+  async function conDepositoAlTurno(k: number) {
+    const prefs = new MemoryPreferenceStore();
+    const backend = new BackendSyncFinto();
+    const store = new PortafoglioStore({ prefs, now: () => ORA });
+    await store.load();
+    let deposito: Promise<unknown> | null = null;
+    let turni = 0;
+    let t = 0;
+    // Every step of the work gives the loop a turn.
+    const svc = new PortafoglioSyncService({
+      portafoglio: store,
+      prefs,
+      now: () => ORA,
+      fette: {
+        durataMs: 0,
+        ora: () => t++,
+        cedi: async () => {
+          if (++turni === k) deposito = store.regolaDisponibileDelta('Snai', '', 'deposito', 3);
+          await Promise.resolve();
+        },
+      },
+    });
+    await store.regolaDisponibileDelta('Sisal', '', 'deposito', 1);
+    // Enough records for the work to have steps: 700 deposits of 0.01.
+    const movimenti = Array.from({ length: 700 }, (_, n) => ({
+      id: 'altro' + String(n).padStart(7, '0'),
+      tipo: 'deposito',
+      bookmaker: 'Bet365',
+      importo: 0.01,
+      sessione_id: null,
+    }));
+    backend.scriviDaAltroDispositivo('portafoglio', {
+      conti: { Bet365: { disponibile: 7, note: '' } },
+      sessioni: [],
+      movimenti,
+      _sync_versione: 0,
+      _sync_contributi: { altro0000000: 1 },
+    });
+    svc.avvia({ client: backend.client, token: 't' });
+    await avanza(0);
+    await deposito;
+    await avanza(1500);
+    await avanza(60_000);
+    svc.ferma();
+    return { store, backend, turni, depositato: deposito !== null };
+  }
+  const saldi = (doc: JsonMap) =>
+    Object.fromEntries(
+      Object.entries(doc.conti as Record<string, JsonMap>).map(([k, c]) => [k, c.disponibile]),
+    );
+
+  it('at any turn, it is in the copy that is applied and pushed, not written over by it', async () => {
+    const { turni } = await conDepositoAlTurno(0);
+    expect(turni).toBeGreaterThan(10);
+    for (let k = 1; k <= turni; k++) {
+      const { store, backend, depositato } = await conDepositoAlTurno(k);
+      expect(depositato).toBe(true);
+      expect([k, saldi(store.dati)]).toEqual([k, { Sisal: 1, Snai: 3, Bet365: 7 }]);
+      expect([k, saldi(backend.copie.portafoglio.dati!)]).toEqual([k, { Sisal: 1, Snai: 3, Bet365: 7 }]);
+    }
+  });
+});
