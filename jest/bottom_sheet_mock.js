@@ -1,8 +1,12 @@
 // @gorhom/bottom-sheet for component tests: a modal sheet shows its content between present() and
-// dismiss(), and reports the start of its opening (at once, where the library reports it once the
-// sheet is measured) and its dismissal as the library does; nothing is animated or measured. As in
+// dismiss(), and reports the dismissal as the library does; nothing is animated or measured. As in
 // the library, a sheet's content is drawn where the provider stands, not where the sheet is written,
 // so it sees only the contexts above the provider.
+//
+// A sheet reaches its snap point at once (onChange with its index), unless a test sets
+// `BottomSheetModal.arrivoManuale` and calls `arriva()` on it. In between, as in the library, a
+// dismissal is lost: the sheet stays mounted, never reaches its snap point nor reports a closing, and
+// only a second dismissal unmounts it.
 const React = require('react');
 const { ScrollView, View } = require('react-native');
 
@@ -36,29 +40,30 @@ function BottomSheetModalProvider({ children }) {
 
 class BottomSheetModal extends React.Component {
   static contextType = Fogli;
-  /**
-   * A test sets it to hold a presented sheet where the library holds one it has not measured yet:
-   * shown and not moving until the test calls `avvia()`. A dismissal asked meanwhile marks the sheet
-   * closing for good and closes nothing, then or later, as the library does.
-   */
-  static fermoFinoAMisura = false;
+  static arrivoManuale = false;
   state = { visibile: false };
   id = ++prossimo;
-  fermo = false;
-  bloccato = false;
+  arrivato = false;
+  perso = false;
   present() {
-    this.fermo = BottomSheetModal.fermoFinoAMisura;
-    this.setState({ visibile: true });
-    if (!this.fermo) this.props.onAnimate?.(-1, this.props.index ?? 0, 0, 0);
+    this.setState({ visibile: true }, () => {
+      if (!BottomSheetModal.arrivoManuale) this.arriva();
+    });
   }
-  /** The held sheet has been measured and starts to open. */
-  avvia() {
-    this.fermo = false;
-    this.props.onAnimate?.(-1, this.props.index ?? 0, 0, 0);
+  /** The sheet laid out and at its snap point. */
+  arriva() {
+    if (!this.state.visibile || this.arrivato || this.perso) return;
+    this.arrivato = true;
+    this.props.onChange?.(this.props.index ?? 0, 0, 0);
   }
   dismiss() {
-    if (this.fermo) this.bloccato = true;
-    if (!this.state.visibile || this.bloccato) return;
+    if (!this.state.visibile) return;
+    if (!this.arrivato && !this.perso) {
+      this.perso = true;
+      return;
+    }
+    this.arrivato = false;
+    this.perso = false;
     this.setState({ visibile: false }, () => this.props.onDismiss?.());
   }
   close() {

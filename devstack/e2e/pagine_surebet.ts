@@ -38,12 +38,37 @@ export async function attendiFermo(page: Page, testId: string, timeout = 5000): 
   const el = page.getByTestId(testId);
   const fine = Date.now() + timeout;
   let prima = await el.boundingBox();
+  // What it went through, for the message when it never stops.
+  const visti: string[] = [];
+  const t0 = Date.now();
   for (;;) {
     await page.waitForTimeout(150);
     const ora = await el.boundingBox();
+    visti.push(
+      `${Date.now() - t0} ms: ${ora ? `${ora.x.toFixed(1)},${ora.y.toFixed(1)} h ${ora.height.toFixed(1)}` : '-'}`,
+    );
     if (prima && ora && prima.x === ora.x && prima.y === ora.y && prima.height === ora.height) return;
-    if (Date.now() > fine) throw new Error(`${testId} non si ferma`);
+    if (Date.now() > fine) throw new Error(`${testId} non si ferma: ${visti.join('; ')}`);
     prima = ora;
+  }
+}
+
+/**
+ * Scrolls the open sheet with the mouse wheel, as a user does, until the element `testId` lies
+ * inside the window. A click on an element out of sight would have Playwright scroll the sheet's
+ * clipped container itself, which leaves the sheet drawn out of place.
+ */
+export async function portaInVista(page: Page, testId: string, timeout = 5000): Promise<void> {
+  const el = page.getByTestId(testId);
+  const finestra = page.viewportSize() ?? { width: 412, height: 915 };
+  const fine = Date.now() + timeout;
+  for (;;) {
+    const box = await el.boundingBox();
+    if (box && box.y >= 0 && box.y + box.height <= finestra.height - 8) return;
+    if (Date.now() > fine) throw new Error(`${testId} non arriva in vista`);
+    await page.mouse.move(finestra.width / 2, finestra.height / 2);
+    await page.mouse.wheel(0, box && box.y < 0 ? -200 : 200);
+    await attendiFermo(page, testId, timeout);
   }
 }
 
@@ -72,6 +97,28 @@ export class PaginaSurebet {
         ),
       PREFISSO_SCHEDA,
     );
+  }
+
+  /**
+   * The ids of the cards shown, sorted, once they are `attese` (or when `timeout` runs out). A list
+   * that comes back into view places its rows over a frame or two: the first card can be there
+   * before the others.
+   */
+  async idSchedeQuando(attese: readonly string[], timeout = 10_000): Promise<string[]> {
+    const atteso = JSON.stringify([...attese].sort());
+    await this.page
+      .waitForFunction(
+        (a: { prefisso: string; atteso: string }) =>
+          JSON.stringify(
+            Array.from(document.querySelectorAll(`[data-testid^="${a.prefisso}"]`))
+              .map((el) => (el.getAttribute('data-testid') ?? '').slice(a.prefisso.length))
+              .sort(),
+          ) === a.atteso,
+        { prefisso: PREFISSO_SCHEDA, atteso },
+        { timeout },
+      )
+      .catch(() => undefined);
+    return (await this.idSchede()).sort();
   }
 
   /** Waits until at least one card is shown. */
@@ -192,6 +239,7 @@ export class PaginaDettaglio {
   }
 
   async apriCopertura(i: number): Promise<PaginaCopertura> {
+    await portaInVista(this.page, ID_GAMBA.copertura(i));
     await this.page.getByTestId(ID_GAMBA.copertura(i)).click();
     const copertura = new PaginaCopertura(this.page);
     await copertura.attendi();

@@ -1,10 +1,18 @@
 // Fixtures shared by the portfolio tests (not used by the app).
+import fc from 'fast-check';
 import { type JsonMap } from '../../src/lib/json';
 import { MemoryPreferenceStore } from '../../src/platform/preferences';
 import { portafoglioAPezzi } from '../../src/portafoglio/portafoglio_persistenza';
-import { CHIAVE_PORTAFOGLIO, PortafoglioStore } from '../../src/portafoglio/portafoglio_store';
+import {
+  CHIAVE_ID_DISPOSITIVO,
+  CHIAVE_PORTAFOGLIO,
+  PortafoglioStore,
+} from '../../src/portafoglio/portafoglio_store';
 
 export const INIZIO_MS = Date.UTC(2026, 2, 1, 18, 5, 9, 123);
+
+/** The name of the device of `nuovoStore` in the contribution counters. */
+export const DISPOSITIVO = 'd0d0d0d0d0d0';
 
 /** A store over in-memory preferences with a hand-driven clock and repeatable identifiers. */
 export function nuovoStore(iniziale?: Record<string, string>) {
@@ -15,7 +23,7 @@ export function nuovoStore(iniziale?: Record<string, string>) {
     seme = (seme * 1103515245 + 12345) % 2147483648;
     return seme / 2147483648;
   };
-  const store = new PortafoglioStore({ prefs, now: () => orologio.ms, random });
+  const store = new PortafoglioStore({ prefs, now: () => orologio.ms, random, idDispositivo: DISPOSITIVO });
   const avanza = (ms: number) => {
     orologio.ms += ms;
   };
@@ -63,6 +71,20 @@ export const SUREBET_CASUALI = [
     ['2', 'Bet365', 3.0],
   ]),
 ];
+
+/** The bookmakers, outcomes and surebets of the random operation sequences. */
+export const BOOK_CASUALI = ['Bet365', 'Snai', 'Sisal'];
+export const ESITI_CASUALI = ['1', 'X', '2'];
+export const SUREBET_PROVA = [
+  ...SUREBET_CASUALI,
+  surebet('s4', [
+    ['1', 'Snai', 1.9],
+    ['2', 'Sisal', 2.2],
+  ]),
+];
+
+/** An amount in euro, a whole number of cents from `min` to `max`. */
+export const centesimi = (min: number, max: number) => fc.integer({ min, max }).map((c) => c / 100);
 
 export function movimentiDi(store: PortafoglioStore): JsonMap[] {
   return store.dati['movimenti'] as JsonMap[];
@@ -123,8 +145,9 @@ export async function documentoSalvato(prefs: MemoryPreferenceStore, chiave = CH
 }
 
 /** The stored keys, leaving out the chunks of documents stored in pieces. */
+/** The stored keys other than chunks and the device's name. */
 export function chiaviSenzaPezzi(prefs: MemoryPreferenceStore): string[] {
-  return [...prefs.data.keys()].filter((k) => !k.includes('#')).sort();
+  return [...prefs.data.keys()].filter((k) => !k.includes('#') && k !== CHIAVE_ID_DISPOSITIVO).sort();
 }
 
 /** Chunk keys of the document under `chiave` that its index does not name. */
@@ -133,4 +156,33 @@ export function pezziNonNominati(prefs: MemoryPreferenceStore, chiave = CHIAVE_P
   const indice = testo ? (JSON.parse(testo) as { pezzi?: Record<string, [string, number][]> }) : {};
   const nominati = new Set(Object.values(indice.pezzi ?? {}).flatMap((l) => l.map(([k]) => k)));
   return [...prefs.data.keys()].filter((k) => k.startsWith(chiave + '#') && !nominati.has(k));
+}
+
+/**
+ * The register of the statistics tests: an uneven surebet won at Sisal against Snai (+3.00, 2.00
+ * guaranteed) and a single leg lost at Eurobet on a tennis market (−10.00), both settled; then,
+ * after `poi` (a clock moved on), a surebet still open (20.00 in play, 1.00 guaranteed).
+ */
+export async function registroStatistiche(store: PortafoglioStore, poi: () => void = () => undefined) {
+  const sb = surebet('sb-a', [
+    ['1', 'sisal', 2.1],
+    ['2', 'snai', 2.0],
+  ]);
+  await store.segnaGiocata('sisal', '1', sb, 2.1, 2.1, 50);
+  const a = await store.segnaGiocata('snai', '2', sb, 2.0, 2.0, 52);
+  await store.liquidaSessione(a['id'] as string, new Set(['1']), new Set(), null);
+  const tennis = surebet('sb-b', [['X', 'eurobet', 3]], {
+    sport: 'Tennis - ATP Roma',
+    mercato: 'T/T',
+    mercato_etichetta: '',
+  });
+  const b = await store.segnaGiocata('eurobet', 'X', tennis, 3, 3, 10);
+  await store.liquidaSessione(b['id'] as string, new Set(['1']), new Set(), null);
+  poi();
+  const sc = surebet('sb-c', [
+    ['1', 'sisal', 2.1],
+    ['2', 'snai', 2.1],
+  ]);
+  await store.segnaGiocata('sisal', '1', sc, 2.1, 2.1, 10);
+  await store.segnaGiocata('snai', '2', sc, 2.1, 2.1, 10);
 }

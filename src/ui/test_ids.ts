@@ -2,6 +2,11 @@
 // page objects (devstack/e2e/pagine.ts). On the web a testID becomes the element's data-testid.
 // Screens that land later add their own group here.
 
+/** The testID of one segment of a segmented selector: the selector's testID, "_", the segment's value. */
+export function idSegmento(testID: string, valore: string): string {
+  return `${testID}_${valore}`;
+}
+
 /** The home screens; the browser test records which ones the page showed. */
 export const ID_SCHERMATE = {
   attesa: 'schermata_attesa',
@@ -98,6 +103,8 @@ export const ID_SUREBET = {
   tag: (id: string, i: number) => `surebet_tag_${id}_${i}`,
   profitto: (id: string) => `surebet_profitto_${id}`,
   posizione: (id: string) => `surebet_posizione_${id}`,
+  /** The card's kick-off: "Tra 25 min", "Iniziata da 35 min". */
+  inizio: (id: string) => `surebet_inizio_${id}`,
   aggiorna: 'surebet_aggiorna',
 } as const;
 
@@ -135,6 +142,8 @@ export const ID_REGISTRO = {
   realizzato: 'registro_realizzato',
   realizzatoConteggi: 'registro_realizzato_conteggi',
   sync: 'registro_sync',
+  syncConflitti: 'registro_sync_conflitti',
+  syncVediConflitti: 'registro_sync_vedi_conflitti',
   da: 'registro_da',
   a: 'registro_a',
   resetDate: 'registro_reset_date',
@@ -151,7 +160,11 @@ export const ID_REGISTRO = {
   titoloSessione: (id: string) => `registro_sessione_titolo_${id}`,
   badge: (id: string) => `registro_sessione_badge_${id}`,
   sottotitolo: (id: string) => `registro_sessione_sottotitolo_${id}`,
+  /** How and when a settled session was settled. */
+  liquidazione: (id: string) => `registro_sessione_liquidazione_${id}`,
   gamba: (id: string) => `registro_gamba_${id}`,
+  /** The leg's bet-slip id and note, under its line. */
+  gambaNote: (id: string) => `registro_gamba_note_${id}`,
   modificaGamba: (id: string) => `registro_gamba_modifica_${id}`,
   online: (id: string) => `registro_sessione_online_${id}`,
   manuale: (id: string) => `registro_sessione_manuale_${id}`,
@@ -174,6 +187,26 @@ export const ID_DIALOGO_GAMBA = {
   rimuovi: 'gamba_rimuovi',
   salva: 'gamba_salva',
   annulla: 'gamba_annulla',
+  idScommessa: 'gamba_id_scommessa',
+  nota: 'gamba_nota',
+} as const;
+
+/** The register's choice between sessions and statistics, and the statistics view. */
+export const ID_STATISTICHE = {
+  /** A segment of the choice; its value is "sessioni" or "statistiche". */
+  vista: 'registro_vista',
+  schermata: 'statistiche',
+  vuota: 'statistiche_vuota',
+  /** A line of the summary or of the expected-against-realised card, by its key. */
+  riga: (chiave: string) => `statistiche_riga_${chiave}`,
+  notaAtteso: 'statistiche_nota_atteso',
+  barre: 'statistiche_barre',
+  barra: (mese: string) => `statistiche_barra_${mese}`,
+  tabella: (tabella: string) => `statistiche_tabella_${tabella}`,
+  /** The order selector of a table; a segment's value is its order. */
+  ordine: (tabella: string) => `statistiche_ordine_${tabella}`,
+  voce: (tabella: string, chiave: string) => `statistiche_voce_${tabella}_${chiave}`,
+  esporta: 'statistiche_esporta',
 } as const;
 
 // --- the accounts screen and its dialogs ------------------------------------------------------
@@ -186,6 +219,8 @@ export const ID_CONTI = {
   vuotaNuovo: 'conti_vuota_nuovo',
   conto: (nome: string) => `conti_conto_${nome}`,
   saldi: (nome: string) => `conti_saldi_${nome}`,
+  /** One figure of the account's line ("disponibile", "impegnato", "saldo"). */
+  cifra: (nome: string, voce: string) => `conti_cifra_${nome}_${voce}`,
   menu: (nome: string) => `conti_menu_${nome}`,
   deposito: (nome: string) => `conti_deposito_${nome}`,
   prelievo: (nome: string) => `conti_prelievo_${nome}`,
@@ -193,6 +228,9 @@ export const ID_CONTI = {
   /** The card's line with the account's stake cap and rounding step. */
   limiti: (nome: string) => `conti_limiti_${nome}`,
   voceLimiti: (nome: string) => `conti_voce_limiti_${nome}`,
+  /** The card's line of a limited or closed account. */
+  stato: (nome: string) => `conti_stato_${nome}`,
+  voceStato: (nome: string) => `conti_voce_stato_${nome}`,
 } as const;
 
 export const ID_DIALOGO_CONTO = {
@@ -210,6 +248,11 @@ export const ID_DIALOGO_CONTO = {
   limiteSalva: 'limiti_salva',
   limiteTogli: 'limiti_togli',
   limiteAnnulla: 'limiti_annulla',
+  /** The state selector; a segment's value is "attivo", "limitato" or "chiuso". */
+  stato: 'stato_conto',
+  statoNota: 'stato_conto_nota',
+  statoSalva: 'stato_conto_salva',
+  statoAnnulla: 'stato_conto_annulla',
 } as const;
 
 // --- the filters screen -----------------------------------------------------------------------
@@ -237,6 +280,12 @@ export const ID_DETTAGLIO = {
   aRischio: 'dettaglio_a_rischio',
   bannerManuali: 'dettaglio_banner_manuali',
   ripristina: 'dettaglio_ripristina',
+  /** The surebet has left the live set: its odds may be gone. */
+  fuoriFeed: 'dettaglio_fuori_feed',
+  /** How old the sheet's data are. */
+  eta: 'dettaglio_eta',
+  inizio: 'dettaglio_inizio',
+  segnaTutte: 'dettaglio_segna_tutte',
 } as const;
 
 /** A leg card of the detail sheet, by the leg's index. */
@@ -250,6 +299,8 @@ export const ID_GAMBA = {
   alternativaSegna: (i: number, j: number) => `gamba_${i}_alternativa_${j}_segna`,
   apriBook: (i: number) => `gamba_${i}_apri_book`,
   segna: (i: number) => `gamba_${i}_segna`,
+  /** "Segnata: 53.00 € @ 2.12", on a leg whose outcome has a placed leg. */
+  segnata: (i: number) => `gamba_${i}_segnata`,
   togli: (i: number) => `gamba_${i}_togli`,
   copertura: (i: number) => `gamba_${i}_copertura`,
 } as const;
@@ -276,4 +327,8 @@ export const ID_DIALOGO_CAMPI = {
   riga: (i: number) => `dialogo_campi_riga_${i}`,
   campo: (i: number) => `dialogo_campi_campo_${i}`,
   bottone: (scelta: string) => `dialogo_campi_${scelta}`,
+  /** What the fields as typed would do (a balance going below zero). */
+  avviso: 'dialogo_campi_avviso',
+  /** Why the pressed button did not close the dialog. */
+  errore: 'dialogo_campi_errore',
 } as const;

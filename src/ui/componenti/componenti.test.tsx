@@ -189,79 +189,31 @@ describe('bottom sheet', () => {
     }
   });
 
-  // Until a presented sheet is measured and starts to move, the library takes a dismissal as closing
-  // for good and keeps the sheet up: Escape pressed as soon as a sheet sized by its content shows.
-  it('a close asked before the sheet starts to open is carried out when it starts', () => {
-    const chiusure: string[] = [];
-    function Schermo() {
-      const [aperto, setAperto] = useState(false);
-      return (
-        <>
-          <Text testID="apri" onPress={() => setAperto(true)}>
-            apri
-          </Text>
-          <Text testID="chiudi" onPress={() => setAperto(false)}>
-            chiudi
-          </Text>
-          <Foglio
-            aperto={aperto}
-            onChiuso={() => (chiusure.push('chiuso'), setAperto(false))}
-            tipo="contenuto"
-            etichetta="Suoni"
-          >
-            <Text testID="contenuto">contenuto</Text>
-          </Foglio>
-        </>
-      );
-    }
-    const Modale = BottomSheetModal as unknown as { fermoFinoAMisura: boolean };
-    const avvia = () =>
-      act(() => (screen.UNSAFE_getByType(BottomSheetModal).instance as unknown as { avvia(): void }).avvia());
-    Modale.fermoFinoAMisura = true;
-    try {
-      renderConUi(<Schermo />);
-      // Escape (the back button here) as soon as the sheet shows.
-      fireEvent.press(screen.getByTestId('apri'));
-      act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
-      expect(screen.getByTestId('contenuto')).toBeTruthy();
-      avvia();
-      expect(screen.queryByTestId('contenuto')).toBeNull();
-      expect(chiusure).toEqual(['chiuso']);
-
-      // The screen closing it in that moment, the same; opened again, it opens.
-      fireEvent.press(screen.getByTestId('apri'));
-      fireEvent.press(screen.getByTestId('chiudi'));
-      expect(screen.getByTestId('contenuto')).toBeTruthy();
-      avvia();
-      expect(screen.queryByTestId('contenuto')).toBeNull();
-      fireEvent.press(screen.getByTestId('apri'));
-      avvia();
-      expect(screen.getByTestId('contenuto')).toBeTruthy();
-      expect(chiusure).toEqual(['chiuso', 'chiuso']);
-    } finally {
-      Modale.fermoFinoAMisura = false;
-    }
-  });
+  /** "apri" and "chiudi" for a sheet, whose closings go to `chiusure`. */
+  function SchermoFoglio({ chiusure }: { chiusure: number[] }) {
+    const [aperto, setAperto] = useState(false);
+    return (
+      <>
+        <Text testID="apri" onPress={() => setAperto(true)}>
+          apri
+        </Text>
+        <Text testID="chiudi" onPress={() => setAperto(false)}>
+          chiudi
+        </Text>
+        <Foglio
+          aperto={aperto}
+          onChiuso={() => (chiusure.push(1), setAperto(false))}
+          etichetta="Dettaglio surebet"
+        >
+          <Text testID="contenuto">contenuto</Text>
+        </Foglio>
+      </>
+    );
+  }
 
   it('mounts its content while open and reports the closing once', () => {
     const chiusure: number[] = [];
-    function Schermo() {
-      const [aperto, setAperto] = useState(false);
-      return (
-        <>
-          <Text testID="apri" onPress={() => setAperto(true)}>
-            apri
-          </Text>
-          <Text testID="chiudi" onPress={() => setAperto(false)}>
-            chiudi
-          </Text>
-          <Foglio aperto={aperto} onChiuso={() => chiusure.push(1)} etichetta="Dettaglio surebet">
-            <Text testID="contenuto">contenuto</Text>
-          </Foglio>
-        </>
-      );
-    }
-    renderConUi(<Schermo />);
+    renderConUi(<SchermoFoglio chiusure={chiusure} />);
     expect(screen.queryByTestId('contenuto')).toBeNull();
     fireEvent.press(screen.getByTestId('apri'));
     expect(screen.getByTestId('contenuto')).toBeTruthy();
@@ -270,6 +222,43 @@ describe('bottom sheet', () => {
     expect(screen.queryByTestId('contenuto')).toBeNull();
     expect(chiusure).toEqual([1]);
   });
+
+  // A quick Escape (or back) after the tap that opens a sheet comes before the library has laid the
+  // sheet out; the library loses a dismissal made then, and the sheet stayed mounted out of sight,
+  // taking the next Escape, its row no longer opening it.
+  it.each([
+    ['the back button', () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'))],
+    ['the screen', () => fireEvent.press(screen.getByTestId('chiudi'))],
+  ])(
+    'closed by %s while it is still opening, it closes once it has opened, and opens again',
+    (_chi, chiudi) => {
+      const chiusure: number[] = [];
+      const modale = BottomSheetModal as unknown as { arrivoManuale: boolean };
+      const arriva = () =>
+        act(() =>
+          (screen.UNSAFE_getByType(BottomSheetModal).instance as unknown as { arriva(): void }).arriva(),
+        );
+      modale.arrivoManuale = true;
+      try {
+        renderConUi(<SchermoFoglio chiusure={chiusure} />);
+        fireEvent.press(screen.getByTestId('apri'));
+        expect(screen.getByTestId('contenuto')).toBeTruthy();
+        chiudi();
+        arriva();
+        expect(screen.queryByTestId('contenuto')).toBeNull();
+        expect(chiusure).toEqual([1]);
+
+        fireEvent.press(screen.getByTestId('apri'));
+        arriva();
+        expect(screen.getByTestId('contenuto')).toBeTruthy();
+        chiudi();
+        expect(screen.queryByTestId('contenuto')).toBeNull();
+        expect(chiusure).toEqual([1, 1]);
+      } finally {
+        modale.arrivoManuale = false;
+      }
+    },
+  );
 });
 
 describe('BookmakerLogo', () => {

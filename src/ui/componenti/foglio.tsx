@@ -71,20 +71,19 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
   // Only a sheet that was presented is dismissed: the library marks a modal dismissed before it was
   // ever shown as closing for good, and then draws nothing when it is presented.
   const presentato = useRef(false);
-  // Until a presented sheet starts to move (it is measured first), the library takes a dismissal as
-  // closing for good without closing anything, and the sheet stays up: a close asked then (Escape as
-  // soon as the sheet shows) waits for the start of the opening and is asked there.
-  const inMoto = useRef(false);
+  // A dismissal asked for before the library has laid the sheet out is lost there: the sheet stays
+  // mounted out of sight, never reports its closing and cannot be opened again. So until the sheet
+  // has reached its snap point the dismissal waits, and is made as soon as it has.
+  const arrivato = useRef(false);
   const daChiudere = useRef(false);
   const chiudi = useCallback(() => {
-    if (inMoto.current) rif.current?.dismiss();
+    if (arrivato.current) rif.current?.dismiss();
     else daChiudere.current = true;
   }, []);
   useEffect(() => {
     if (aperto) {
       setMostrato(true);
       presentato.current = true;
-      inMoto.current = false;
       daChiudere.current = false;
       rif.current?.present();
     } else if (presentato.current) {
@@ -92,6 +91,14 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
       chiudi();
     }
   }, [aperto, chiudi]);
+  const cambiato = useCallback((i: number) => {
+    if (i < 0 || arrivato.current) return;
+    arrivato.current = true;
+    if (daChiudere.current) {
+      daChiudere.current = false;
+      rif.current?.dismiss();
+    }
+  }, []);
   // The back button (Android) and Escape (web) close the sheet on top, as a drag or the backdrop does;
   // a dialog opened from it registers later and so takes them first.
   useIndietro(mostrato, () => {
@@ -100,6 +107,7 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
   });
   const chiuso = useCallback(() => {
     presentato.current = false;
+    arrivato.current = false;
     daChiudere.current = false;
     setMostrato(false);
     onChiuso();
@@ -108,12 +116,7 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
   const [indice, setIndice] = useState(iniziale);
   // The snap point the sheet is going to, as soon as it starts moving there.
   const versoPunto = useCallback((_da: number, verso: number) => {
-    inMoto.current = true;
     if (verso >= 0) setIndice(verso);
-    if (verso >= 0 && daChiudere.current) {
-      daChiudere.current = false;
-      rif.current?.dismiss();
-    }
   }, []);
   const contenuto = mostrato ? children : null;
   const id = testID ?? ID_FOGLIO.foglio;
@@ -130,6 +133,7 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
       // the one below away and, since it unmounts it, the new one with it when that lives inside.
       stackBehavior="push"
       onAnimate={versoPunto}
+      onChange={cambiato}
       onDismiss={chiuso}
       backdropComponent={Sfondo}
       topInset={insets.top}

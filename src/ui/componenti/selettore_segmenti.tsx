@@ -2,6 +2,7 @@
 import React from 'react';
 import { type StyleProp, type ViewStyle } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
+import { idSegmento } from '../test_ids';
 
 export interface Segmento<T extends string> {
   valore: T;
@@ -20,9 +21,7 @@ export interface PropsSelettoreSegmenti<T extends string> {
   style?: StyleProp<ViewStyle>;
 }
 
-export function idSegmento(testID: string, valore: string): string {
-  return `${testID}_${valore}`;
-}
+export { idSegmento };
 
 export function SelettoreSegmenti<T extends string>(p: PropsSelettoreSegmenti<T>) {
   return (

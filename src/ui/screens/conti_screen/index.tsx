@@ -16,8 +16,10 @@ import {
   dialogoEliminaConto,
   importoOZero,
   messaggioContoCreato,
+  messaggioMovimento,
   movimentoDaDialogo,
   rigaConto,
+  partiTotali,
   testoTotali,
 } from './conti_righe';
 import {
@@ -27,8 +29,24 @@ import {
   type SceltaNuovoConto,
 } from './dialoghi_conto';
 import { DialogoLimiti, type SceltaLimiti } from './dialogo_limiti';
+import { DialogoStatoConto, type SceltaStato } from './dialogo_stato_conto';
+import {
+  configConBookEscluso,
+  dialogoEsclusione,
+  lineaStato,
+  messaggioEscluso,
+  messaggioStatoSalvato,
+  proponiEsclusione,
+} from './stato_conto_righe';
 import { campiLimiti, configConLimiti, messaggioLimitiSalvati, testoLimiti } from './limiti_conto';
-import { type AzioniConto, CardConto, CardNessunConto, type MenuAperto, MenuConto } from './vista_conto';
+import {
+  type AzioniConto,
+  CardConto,
+  CardNessunConto,
+  type MenuAperto,
+  MenuConto,
+  Parti,
+} from './vista_conto';
 import { ID_CONTI } from '../../test_ids';
 
 const leggiVersione = (p: { versioneNotifiche: number }) => p.versioneNotifiche;
@@ -47,9 +65,15 @@ export function ContiScreen() {
   const [ricarica, setRicarica] = useState(false);
   const [menu, setMenu] = useState<MenuAperto | null>(null);
   const chiudiMenu = useCallback(() => setMenu(null), []);
-  const { righe, totali } = useMemo(() => {
+  const { righe, totali, stati } = useMemo(() => {
     void versione;
-    return { righe: store.elencoConti().map(rigaConto), totali: testoTotali(store.riepilogoConti()) };
+    const conti = store.elencoConti();
+    const riepilogo = store.riepilogoConti();
+    return {
+      righe: conti.map(rigaConto),
+      totali: { testo: testoTotali(riepilogo), parti: partiTotali(riepilogo) },
+      stati: new Map(conti.map((c) => [c.bookmaker, lineaStato(store.saluteConto(c.bookmaker))] as const)),
+    };
   }, [store, versione]);
 
   const montato = useRef(true);
@@ -93,7 +117,12 @@ export function ContiScreen() {
         );
         if (!scelta || !montato.current) return;
         const m = movimentoDaDialogo(tipo, scelta.importo, scelta.nota);
-        if (m) await prova(() => store.regolaDisponibileDelta(nome, m.nota, m.tipo, m.importo));
+        if (m) {
+          await prova(
+            () => store.regolaDisponibileDelta(nome, m.nota, m.tipo, m.importo),
+            messaggioMovimento(m, nome),
+          );
+        }
       },
       elimina: async (nome: string) => {
         const t = dialogoEliminaConto(nome);
@@ -113,6 +142,34 @@ export function ContiScreen() {
           }
         });
       },
+      stato: async (nome: string) => {
+        const attuale = store.saluteConto(nome);
+        const scelta = await dialoghi.apri<SceltaStato | null>(
+          (chiudi) => <DialogoStatoConto bookmaker={nome} attuale={attuale} chiudi={chiudi} />,
+          { seChiuso: null },
+        );
+        if (!scelta || !montato.current) return;
+        try {
+          const cambiato = await store.impostaStatoConto(nome, scelta.stato, scelta.nota);
+          if (cambiato && montato.current)
+            messaggi.mostra(messaggioStatoSalvato(nome, attuale, scelta.stato));
+        } catch (e) {
+          if (montato.current) messaggi.mostra(testoErrore(e));
+          return;
+        }
+        if (!montato.current || !proponiEsclusione(configCorrente.current, nome, scelta.stato)) return;
+        const t = dialogoEsclusione(nome);
+        const ok = await dialoghi.conferma({
+          titolo: t.titolo,
+          messaggio: t.testo,
+          testoConferma: t.conferma,
+        });
+        if (!ok || !montato.current) return;
+        await prova(
+          () => salvaConfig(configConBookEscluso(configCorrente.current, nome)),
+          messaggioEscluso(nome),
+        );
+      },
       limiti: async (nome: string) => {
         const scelta = await dialoghi.apri<SceltaLimiti | null>(
           (chiudi) => (
@@ -131,7 +188,7 @@ export function ContiScreen() {
         );
       },
     }),
-    [dialoghi, prova, store, salvaConfig],
+    [dialoghi, messaggi, prova, store, salvaConfig],
   );
 
   const onRefresh = useCallback(async () => {
@@ -159,8 +216,13 @@ export function ContiScreen() {
           />
         </Suggerimento>
       </View>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} testID={ID_CONTI.totali}>
-        {totali}
+      <Text
+        variant="bodyMedium"
+        style={{ color: theme.colors.onSurfaceVariant }}
+        testID={ID_CONTI.totali}
+        accessibilityLabel={totali.testo}
+      >
+        <Parti parti={totali.parti} />
       </Text>
     </View>
   );
@@ -179,6 +241,7 @@ export function ContiScreen() {
           <CardConto
             riga={item}
             limiti={testoLimiti(limiteDiBook(config.book_limiti, item.nome))}
+            stato={stati.get(item.nome) ?? null}
             onMenu={setMenu}
           />
         )}

@@ -16,6 +16,7 @@ import {
   righeGambe,
   testiSessione,
   testoCampo,
+  testoLiquidazione,
 } from './registro_righe';
 import { TESTI_REGISTRO } from './registro_testi';
 import { ID_REGISTRO } from '../../test_ids';
@@ -56,16 +57,27 @@ function LineaGamba(props: { riga: RigaGamba; sessione: JsonMap; azioni: AzioniS
   const id = riga.chiave;
   return (
     <View style={stili.gamba}>
-      <Text
-        testID={ID_REGISTRO.gamba(id)}
-        style={[
-          stili.testoGamba,
-          { color: coloreGamba(riga.colore, sem, theme.colors.onSurface) },
-          riga.grassetto && stili.grassetto,
-        ]}
-      >
-        {riga.testo}
-      </Text>
+      <View style={stili.testiGamba}>
+        <Text
+          testID={ID_REGISTRO.gamba(id)}
+          style={[
+            stili.testoGamba,
+            { color: coloreGamba(riga.colore, sem, theme.colors.onSurface) },
+            riga.grassetto && stili.grassetto,
+          ]}
+        >
+          {riga.testo}
+        </Text>
+        {riga.note !== null && (
+          <Text
+            variant="bodySmall"
+            style={{ color: theme.colors.onSurfaceVariant }}
+            testID={ID_REGISTRO.gambaNote(id)}
+          >
+            {riga.note}
+          </Text>
+        )}
+      </View>
       {riga.modificabile && (
         <Suggerimento titolo={TESTI_REGISTRO.modificaGamba}>
           <IconButton
@@ -100,6 +112,7 @@ export const CardSessione = memo(function CardSessione({
   const testi = testiSessione(sessione);
   const badge = _badgeRisultatoSessione(sessione);
   const bottoni = bottoniSessione(sessione, occupato);
+  const liquidazione = testoLiquidazione(sessione);
   const pnlColore =
     testi.pnl?.tono === 'positivo'
       ? sem.positivo
@@ -148,6 +161,18 @@ export const CardSessione = memo(function CardSessione({
                 {testi.pnl && <Text style={{ color: pnlColore }}>{testi.pnl.testo}</Text>}
               </Text>
             </View>
+            {liquidazione !== null && (
+              <View style={stili.liquidazione}>
+                <Icon source="gavel" size={14} color={theme.colors.onSurfaceVariant} />
+                <Text
+                  variant="bodySmall"
+                  style={[stili.testoLiquidazione, { color: theme.colors.onSurfaceVariant }]}
+                  testID={ID_REGISTRO.liquidazione(id)}
+                >
+                  {liquidazione}
+                </Text>
+              </View>
+            )}
           </View>
         </TouchableRipple>
         {espansa &&
@@ -197,8 +222,11 @@ const stili = StyleSheet.create({
   sottotitolo: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 4, marginTop: 4 },
   badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 10 },
   testoBadge: { fontSize: 12, fontWeight: '700' },
+  liquidazione: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  testoLiquidazione: { flexShrink: 1 },
   gamba: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
-  testoGamba: { flex: 1, fontSize: 13 },
+  testiGamba: { flex: 1 },
+  testoGamba: { fontSize: 13 },
   grassetto: { fontWeight: '700' },
   // Clear of the subtitle: the card's content has no bottom padding when it is not the last child.
   azioni: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
