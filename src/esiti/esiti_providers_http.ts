@@ -5,7 +5,7 @@ import { isoLocaleSenzaZona } from '../lib/dates';
 import { testoErrore } from '../lib/errors';
 import { log } from '../lib/log';
 import { fetchSenzaRedirectAltrove, leggiCorpoLimitato, scartaCorpo } from '../lib/risposte_http';
-import { decodeUtf8Sostitutivo } from '../lib/text_decoding';
+import { decodeUtf8Replacing } from '../lib/text_decoding';
 
 export const UA_BROWSER =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
@@ -154,7 +154,7 @@ export async function httpGet(
     const byte = await leggiCorpoLimitato(res, MAX_RISPOSTA_FONTE_BYTE);
     if (modo === 'byte') return { status: 200, testo: null, byte };
     // As fetch's text() reads a body: UTF-8, malformed parts replaced, a leading BOM dropped.
-    const testo = decodeUtf8Sostitutivo(byte);
+    const testo = decodeUtf8Replacing(byte);
     return { status: 200, testo: testo.charCodeAt(0) === 0xfeff ? testo.slice(1) : testo, byte: null };
   } catch (e) {
     // Some fetch implementations reject with a generic abort error instead of the reason.

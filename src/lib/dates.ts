@@ -105,7 +105,7 @@ export function parseIso8601(text: string | null | undefined): DataIso | null {
 }
 
 /** Parses to a Date, or null. */
-export function parseIsoDate(text: string | null | undefined): Date | null {
+export function parseDataIso(text: string | null | undefined): Date | null {
   const r = parseIso8601(text);
   return r ? new Date(r.ms) : null;
 }

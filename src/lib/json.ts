@@ -1,7 +1,7 @@
 /** JSON readers: lenient about absence (missing or null), strict about type. */
 export type JsonMap = Record<string, unknown>;
 
-export function isJsonMap(v: unknown): v is JsonMap {
+export function eJsonMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
@@ -64,13 +64,13 @@ export function leggiLista(obj: JsonMap, key: string): unknown[] {
 export function leggiMappa(obj: JsonMap, key: string): JsonMap {
   const v = obj[key];
   if (v === undefined || v === null) return {};
-  if (!isJsonMap(v)) throw errTipo(key, v, 'Map<String, dynamic>?');
+  if (!eJsonMap(v)) throw errTipo(key, v, 'Map<String, dynamic>?');
   return v;
 }
 
 /** A decoded JSON value that must be an object; fails otherwise. */
 export function comeJsonMap(v: unknown): JsonMap {
-  if (!isJsonMap(v)) throw new TypeError(`type '${tipo(v)}' is not a subtype of type 'Map<String, dynamic>'`);
+  if (!eJsonMap(v)) throw new TypeError(`type '${tipo(v)}' is not a subtype of type 'Map<String, dynamic>'`);
   return v;
 }
 
