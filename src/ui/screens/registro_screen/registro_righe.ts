@@ -4,8 +4,8 @@
 import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
 import { liquidataInAutomatico, punteggioLiquidazione } from '../../../esiti/avvisi_liquidazione';
 import { esitoGambeDaPunteggio, etichettaEsitoMercato, pushOverUnder } from '../../../esiti/esiti_mercato';
-import { type JsonMap, isJsonMap, testoValore } from '../../../lib/json';
-import { arrotondaCent, parseDecimal, parseIntStrict } from '../../../lib/numbers';
+import { type JsonMap, eJsonMap, testoValore } from '../../../lib/json';
+import { roundCents, parseDecimal, parseIntStrict } from '../../../lib/numbers';
 import { noteGamba } from '../../../portafoglio/note_gamba';
 import { STATI_APERTI } from '../../../portafoglio/portafoglio_modello';
 import type { PnlPeriodo } from '../../../portafoglio/portafoglio_store';
@@ -110,14 +110,14 @@ export function badgeRealizzato(p: PnlPeriodo): BadgeRealizzato {
 /** The period card's line. */
 export function testoPeriodo(p: PnlPeriodo): string {
   const base =
-    `${arrotondaCent(p.pnl).toFixed(2)} € · ${p.sessioni_liquidate} liquidate · ` +
+    `${roundCents(p.pnl).toFixed(2)} € · ${p.sessioni_liquidate} liquidate · ` +
     `${p.sessioni_aperte} aperte`;
   return p.sessioni_spezzate_nel_pnl >= 1 ? `${base} · ${p.sessioni_spezzate_nel_pnl} spezzate` : base;
 }
 
 function gambe(sessione: JsonMap): JsonMap[] {
   const g = sessione['gambe'];
-  return Array.isArray(g) ? g.filter(isJsonMap) : [];
+  return Array.isArray(g) ? g.filter(eJsonMap) : [];
 }
 
 export interface RigaGamba {
@@ -218,7 +218,7 @@ function nomeFonte(fonte: string): string {
 export function testoLiquidazione(sessione: JsonMap): string | null {
   if (!eLiquidata(sessione)) return null;
   const r = sessione['risultato_match'];
-  const fonte = isJsonMap(r) ? testoCampo(r, 'fonte').trim() : '';
+  const fonte = eJsonMap(r) ? testoCampo(r, 'fonte').trim() : '';
   const punteggio = punteggioLiquidazione(sessione);
   const come = testoCampo(sessione, 'liquidata_come');
   let t: string;
@@ -292,30 +292,7 @@ export function bottoniSessione(sessione: JsonMap, occupato: boolean): BottoniSe
 
 // --- the sync line ----------------------------------------------------------------------------
 
-export interface StatoSyncRegistro {
-  readonly attivo: boolean;
-  readonly ultimoErrore: string | null;
-  readonly ultimoSync: Date | null;
-  /** What the backend said when it refused a push for good, while that refusal stands. */
-  readonly messaggioServer?: string | null;
-}
-
-function due(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/**
- * The sync line, or null while the portfolio sync is not active. A push the backend refused for
- * good is not retried by itself, so its message stays in front until a push goes through.
- */
-export function testoRigaSync(s: StatoSyncRegistro): string | null {
-  if (!s.attivo) return null;
-  const rifiuto = s.messaggioServer?.trim();
-  if (rifiuto) return `Sync: ${rifiuto}`;
-  if (s.ultimoErrore != null) return 'Sync: connessione al server non riuscita, riprovo automaticamente.';
-  if (!s.ultimoSync) return 'Sync: in corso…';
-  return `Sincronizzato alle ${due(s.ultimoSync.getHours())}:${due(s.ultimoSync.getMinutes())}`;
-}
+export { type StatoSyncRegistro, testoRigaSync } from './registro_sync';
 
 // --- the manual dialog ------------------------------------------------------------------------
 

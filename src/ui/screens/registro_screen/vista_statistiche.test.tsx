@@ -129,7 +129,9 @@ describe('the statistics view', () => {
     // The date picker opens and is dismissed: the screen redraws, the period stays.
     fireEvent.press(screen.getByTestId(ID_REGISTRO.da));
     screen.getByTestId('react-native-paper-dates-save');
-    act(() => screen.UNSAFE_getByProps({ locale: 'it', mode: 'single' }).props.onDismiss());
+    act(() => {
+      screen.UNSAFE_getByProps({ locale: 'it', mode: 'single' }).props.onDismiss();
+    });
     expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull();
     expect(renderContati()).toEqual({});
 
@@ -141,11 +143,11 @@ describe('the statistics view', () => {
     expect(renderContati()).toEqual({ statistiche: 1 });
 
     fireEvent.press(screen.getByTestId(ID_REGISTRO.da));
-    act(() =>
+    act(() => {
       screen
         .UNSAFE_getByProps({ locale: 'it', mode: 'single' })
-        .props.onConfirm({ date: new Date(Date.now() + 86_400_000) }),
-    );
+        .props.onConfirm({ date: new Date(Date.now() + 86_400_000) });
+    });
     expect(renderContati()).toEqual({ statistiche: 2 });
     expect(screen.getByTestId(ID_STATISTICHE.vuota)).toBeTruthy();
   });
