@@ -27,11 +27,22 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function get(percorso: string, encoding?: string, metodo = 'GET') {
-  return new Promise<{ status: number; headers: Record<string, unknown>; corpo: Buffer }>((ok, ko) => {
-    const headers = encoding === undefined ? {} : { 'Accept-Encoding': encoding };
+interface Risposta {
+  status: number;
+  headers: Record<string, unknown>;
+  corpo: Buffer;
+}
+
+/** A request to the server with `Accept-Encoding` (when given), and its reply as it came. */
+function richiesta(
+  percorso: string,
+  encoding: string | undefined,
+  o: { metodo?: string; headers?: Record<string, string>; corpo?: string } = {},
+): Promise<Risposta> {
+  return new Promise<Risposta>((ok, ko) => {
+    const headers = { ...o.headers, ...(encoding === undefined ? {} : { 'Accept-Encoding': encoding }) };
     const r = request(
-      { host: '127.0.0.1', port: web.port, path: percorso, method: metodo, headers },
+      { host: '127.0.0.1', port: web.port, path: percorso, method: o.metodo ?? 'GET', headers },
       (res) => {
         const parti: Buffer[] = [];
         res.on('data', (c: Buffer) => parti.push(c));
@@ -41,9 +52,12 @@ function get(percorso: string, encoding?: string, metodo = 'GET') {
       },
     );
     r.on('error', ko);
-    r.end();
+    r.end(o.corpo);
   });
 }
+
+const get = (percorso: string, encoding?: string, metodo = 'GET') =>
+  richiesta(percorso, encoding, { metodo });
 
 describe('compressed replies', () => {
   it.each([
@@ -122,27 +136,12 @@ describe('forwarded replies', () => {
     await bridge.close();
   });
 
-  function post(percorso: string, corpo: unknown, encoding?: string) {
-    return new Promise<{ status: number; headers: Record<string, unknown>; corpo: Buffer }>((ok, ko) => {
-      const headers: Record<string, string> = {
-        Authorization: `Bearer ${TOKEN}`,
-        'Content-Type': 'application/json',
-      };
-      if (encoding !== undefined) headers['Accept-Encoding'] = encoding;
-      const r = request(
-        { host: '127.0.0.1', port: web.port, path: percorso, method: 'POST', headers },
-        (res) => {
-          const parti: Buffer[] = [];
-          res.on('data', (c: Buffer) => parti.push(c));
-          res.on('end', () =>
-            ok({ status: res.statusCode ?? 0, headers: res.headers, corpo: Buffer.concat(parti) }),
-          );
-        },
-      );
-      r.on('error', ko);
-      r.end(JSON.stringify(corpo));
+  const post = (percorso: string, corpo: unknown, encoding?: string) =>
+    richiesta(percorso, encoding, {
+      metodo: 'POST',
+      headers: { Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json' },
+      corpo: JSON.stringify(corpo),
     });
-  }
 
   it.each([
     ['gzip, deflate, br', 'br', brotliDecompressSync],

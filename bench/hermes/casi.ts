@@ -3,9 +3,7 @@
 // TextEncoder, no performance.now: the clock is given). Inputs that only Node can build come in
 // `dati`, prepared by the runner.
 import { AlertDedupStore } from '../../src/alert/alert_dedup_store';
-import { SurebetAlertController } from '../../src/alert/surebet_alert';
 import { BrivoConfig } from '../../src/config/brivo_config';
-import { EsitiFixture } from '../../src/esiti/esiti_fixture';
 import { abbinaFixture } from '../../src/esiti/esiti_match';
 import {
   parseAiscoreProtobuf,
@@ -15,8 +13,6 @@ import {
 import { type JsonMap, copiaJson } from '../../src/lib/json';
 import { setLogSink } from '../../src/lib/log';
 import { Surebet, SurebetRow } from '../../src/models/surebet';
-import { MemoryUrlOpener } from '../../src/platform/apri_url';
-import { MemoryAudioService } from '../../src/platform/audio';
 import { MemoryNotificationService } from '../../src/platform/notifiche';
 import { MemoryPreferenceStore } from '../../src/platform/preferences';
 import { unisciPortafogli } from '../../src/portafoglio/portafoglio_merge';
@@ -27,10 +23,11 @@ import { OrdinamentoSurebet, preparaRigheSurebet } from '../../src/ui/screens/su
 import { surebetJson } from '../../devstack/test_support/redis_bridge';
 import { ESCLUSI, surebetsJson } from '../dati_surebet';
 import { GIORNO, righeFutbol24, righeScoremer } from '../esiti_pagine.bench';
-import { nome as nomeSquadra, prng } from '../esiti_match.bench';
+import { giornataAffollata, PARTITA_CERCATA } from '../esiti_match.bench';
 import { documento } from '../portafoglio.bench';
 import { conNuovaSessione } from '../portafoglio_merge.bench';
 import { gambe } from '../stake_calc.bench';
+import { avviaConAllerta } from '../feed_avvio';
 import { streamFinto } from '../stream_finto';
 
 /** What only the runner can build: the AiScore body (about 1 MB), as hexadecimal digits. */
@@ -193,16 +190,7 @@ const casoPoll: Caso = {
     const stream = streamFinto();
     const sub = new RedisSubscriber(() => {}, 'tok', 'http://127.0.0.1:9', { prefs, fetch: stream.fetch });
     const notifiche = new MemoryNotificationService();
-    const config = BrivoConfig.fromJson({ audio_attivo: true });
-    const alert = new SurebetAlertController(sub, () => config, {
-      notifiche,
-      audio: new MemoryAudioService(),
-      opener: new MemoryUrlOpener(),
-    });
-    await alert.start();
-    await sub.restoreAttive();
-    alert.markReadyForLiveAlerts();
-    await sub.startListening();
+    const alert = await avviaConAllerta(sub, BrivoConfig.fromJson({ audio_attivo: true }), notifiche);
     allaFine(async () => {
       sub.dispose();
       await alert.dispose();
@@ -225,32 +213,10 @@ const casoFixture: Caso = {
   gruppo: 'esiti',
   nome: 'abbinaFixture fra 5000 partite',
   async prepara() {
-    const r = prng(42);
-    const ko = Date.UTC(2026, 2, 1, 18);
-    const fixtures: EsitiFixture[] = [];
-    for (let i = 0; i < 5000; i++) {
-      const inizio = new Date(ko + Math.floor((r() - 0.5) * 6 * 86400) * 1000).toISOString();
-      fixtures.push(
-        new EsitiFixture({
-          home: nomeSquadra(r),
-          away: nomeSquadra(r),
-          homeGoals: 1,
-          awayGoals: 0,
-          inizio,
-          idEvento: i,
-          sportId: 1,
-          fonte: 'diretta',
-        }),
-      );
-    }
-    fixtures[4321] = new EsitiFixture({
-      ...fixtures[4321],
-      home: 'Kalotan',
-      away: 'Bervosa',
-      inizio: '2026-03-01T18:00:00Z',
-    });
-    const trovata = () => abbinaFixture('FC Kalotan - Bervosa', '2026-03-01T18:00:00Z', fixtures, 0.78);
-    if (trovata()?.idEvento !== 4321) throw new Error('partita non abbinata');
+    const fixtures = giornataAffollata();
+    const { match, inizio, idEvento } = PARTITA_CERCATA;
+    const trovata = () => abbinaFixture(match, inizio, fixtures, 0.78);
+    if (trovata()?.idEvento !== idEvento) throw new Error('partita non abbinata');
     return trovata;
   },
 };
