@@ -91,6 +91,22 @@ describe('bridge in front of redis-server', () => {
     expect(e).toMatchObject({ codiceHttp: 400, messaggio: expect.stringMatching(/^WRONGTYPE/) });
   });
 
+  // A loaded machine can stall a test process for seconds; requests already handed to pooled
+  // connections must not be reset because the server's idle limit ran out meanwhile.
+  it('keeps pooled connections through a stall of the process', async () => {
+    const ping = () => post(bridge.url, '["PING"]', `Bearer ${TOKEN}`).then((r) => r.status);
+    expect(await Promise.all(Array.from({ length: 20 }, ping))).toEqual(Array(20).fill(200));
+    const dopo = Promise.allSettled(Array.from({ length: 20 }, ping));
+    await new Promise((r) => setImmediate(r));
+    const inizio = Date.now();
+    while (Date.now() - inizio < 6_500) {
+      // the process is busy elsewhere, longer than Node's default idle limit of 5 s
+    }
+    expect((await dopo).map((e) => (e.status === 'fulfilled' ? e.value : String(e.reason)))).toEqual(
+      Array(20).fill(200),
+    );
+  });
+
   it('lets tests change the accepted token', async () => {
     bridge.setToken('nuovo');
     try {

@@ -7,6 +7,7 @@ import { timingSafeEqual, createHash, randomBytes } from 'node:crypto';
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { type AddressInfo, createServer as createNetServer } from 'node:net';
+import { tieniConnessioniInattive } from './connessioni';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import Redis from 'ioredis';
@@ -299,6 +300,7 @@ export async function startRedisRestBridge(o: RedisRestBridgeOptions): Promise<R
       else res.destroy();
     });
   });
+  tieniConnessioniInattive(server);
   try {
     await new Promise<void>((ok, ko) => server.once('error', ko).listen(o.port ?? 0, HOST, () => ok()));
   } catch (e) {

@@ -3,6 +3,7 @@
 // Run: npx tsx devstack/score_sources.ts --port P
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tieniConnessioniInattive } from './connessioni';
 import { buildSettings } from '../src/lib/build_settings';
 import type { HostFonti } from '../src/esiti/esiti_providers';
 import { eventiAllOra, preparaEventi, type EventoPronto, type ScoreEvent } from './score_sources_eventi';
@@ -254,6 +255,7 @@ export async function startScoreSources(opts: ScoreSourcesOptions): Promise<Scor
       res.end(String(e));
     });
   });
+  tieniConnessioniInattive(server);
   await new Promise<void>((ok, ko) => {
     server.once('error', ko);
     server.listen(opts.port ?? 0, '127.0.0.1', () => ok());

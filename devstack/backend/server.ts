@@ -14,6 +14,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { tieniConnessioniInattive } from '../connessioni';
 import { type Account, BackendDb, type TipoDati } from './db';
 import { DOWNLOAD_PREDEFINITO, type ImpostazioniDownload, PERCORSO_DOWNLOAD } from './download';
 import { hashPassword } from './password';
@@ -111,7 +112,7 @@ export async function startBackend(opzioni: BackendOptions = {}): Promise<Backen
       db.scriviDocumento(demo.id, 'portafoglio', JSON.stringify(await portafoglioDemo(now())));
   }
   const routes = new BackendRoutes(db, imp, log, now, opzioni.attendi);
-  const server = createServer((req, res) => void routes.gestisci(req, res));
+  const server = tieniConnessioniInattive(createServer((req, res) => void routes.gestisci(req, res)));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(opzioni.port ?? 0, '127.0.0.1', () => resolve());
