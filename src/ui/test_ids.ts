@@ -101,6 +101,8 @@ export const ID_SEGNAPOSTO = {
 
 export const ID_DIALOGO = {
   dialogo: 'dialogo',
+  /** The dialog itself (role and name), inside the modal's frame. */
+  finestra: 'dialogo_finestra',
   titolo: 'dialogo_titolo',
   messaggio: 'dialogo_messaggio',
   campo: 'dialogo_campo',

@@ -9,7 +9,7 @@ import { CampoImporto } from './campo_importo';
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { BackHandler, DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 import { type Dialoghi, useDialoghi } from './dialoghi';
-import { ALTEZZE_DETTAGLIO, Foglio, parteNascosta, puntiAggancio } from './foglio';
+import { ALTEZZE_DETTAGLIO, Foglio, idDialogoFoglio, parteNascosta, puntiAggancio } from './foglio';
 import { type Messaggi, useMessaggi } from './messaggi';
 import { RigaInterruttore, RigaValore } from './righe_impostazioni';
 import { idSegmento, SelettoreSegmenti } from './selettore_segmenti';
@@ -205,7 +205,10 @@ describe('bottom sheet', () => {
     expect(screen.queryByTestId('contenuto')).toBeNull();
     fireEvent.press(screen.getByTestId('apri'));
     expect(screen.getByTestId('contenuto')).toBeTruthy();
-    expect(screen.getByTestId(ID_FOGLIO.foglio).props.accessibilityLabel).toBe('Dettaglio surebet');
+    // A screen reader hears one dialog named in Italian.
+    const dialogo = screen.getByTestId(idDialogoFoglio(ID_FOGLIO.foglio));
+    expect(dialogo.props.role).toBe('dialog');
+    expect(dialogo.props['aria-label']).toBe('Dettaglio surebet');
     fireEvent.press(screen.getByTestId('chiudi'));
     expect(screen.queryByTestId('contenuto')).toBeNull();
     expect(chiusure).toEqual([1]);

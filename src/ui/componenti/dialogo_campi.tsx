@@ -3,7 +3,8 @@
 // caller, whose rules decide what an unreadable number does.
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Dialog, Text, TextInput } from 'react-native-paper';
+import { Pulsante } from './pulsanti';
 import { ID_DIALOGO, ID_DIALOGO_CAMPI } from '../test_ids';
 import { AzioniDialogo, type Dialoghi } from './dialoghi';
 import { soloCifre } from './numero_digitato';
@@ -72,14 +73,14 @@ function Contenuto<S extends string>({
       </Dialog.Content>
       <AzioniDialogo>
         {o.bottoni.map((b) => (
-          <Button
+          <Pulsante
             key={b.scelta}
             testID={ID_DIALOGO_CAMPI.bottone(b.scelta)}
             accessibilityLabel={b.testo}
             onPress={() => (b.scelta === 'annulla' ? chiudi(null) : premi(b.scelta))}
           >
             {b.testo}
-          </Button>
+          </Pulsante>
         ))}
       </AzioniDialogo>
     </>

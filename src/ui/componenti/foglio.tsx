@@ -4,15 +4,18 @@
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
+  BottomSheetHandle,
+  type BottomSheetHandleProps,
   BottomSheetModal,
   BottomSheetScrollView,
 } from '@gorhom/bottom-sheet';
 import React, { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ID_FOGLIO } from '../test_ids';
 import { useIndietro } from './indietro';
+import { useStratoModale } from './strato_modale';
 
 /**
  * - `dettaglio`: opens at 0.85 of the screen height, shrinks to 0.4 and grows to 0.95, content scrolls
@@ -43,6 +46,11 @@ export function parteNascosta(punti: readonly number[], indice: number): number 
   return Math.max(0, punti[punti.length - 1] - punti[indice]);
 }
 
+/** The testID of the sheet's dialog (its content), from the sheet's own. */
+export function idDialogoFoglio(testID: string): string {
+  return `${testID}_dialogo`;
+}
+
 export interface PropsFoglio {
   aperto: boolean;
   /**
@@ -57,8 +65,34 @@ export interface PropsFoglio {
   children: ReactNode;
 }
 
+// The library names the backdrop, the handle and the sheet in English, and exposes the sheet as a
+// slider with no value: the backdrop is "Chiudi", the handle only a drawing (dragging is for touch;
+// the back button and Escape close), and the sheet's content is the modal dialog.
 function Sfondo(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel="Chiudi"
+      accessibilityHint={null}
+    />
+  );
+}
+
+function Maniglia(props: BottomSheetHandleProps) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      accessibilityHint={null}
+    />
+  );
 }
 
 export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID, children }: PropsFoglio) {
@@ -99,6 +133,8 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
     if (verso >= 0) setIndice(verso);
   }, []);
   const contenuto = mostrato ? children : null;
+  const dialogo = useRef<View>(null);
+  useStratoModale(mostrato, dialogo);
   const id = testID ?? ID_FOGLIO.foglio;
   const fondo = { paddingBottom: insets.bottom + 16 + parteNascosta(punti, indice) };
   return (
@@ -115,21 +151,25 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
       onAnimate={versoPunto}
       onDismiss={chiuso}
       backdropComponent={Sfondo}
+      handleComponent={Maniglia}
       topInset={insets.top}
       backgroundStyle={{ backgroundColor: theme.colors.surface }}
       handleIndicatorStyle={{ backgroundColor: theme.colors.onSurfaceVariant }}
       accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
     >
       {/* A scroll view for both kinds: a sheet sized by its content scrolls once it reaches its
           highest, as it does above the on-screen keyboard; taps reach the buttons while typing. */}
       <BottomSheetScrollView
         testID={id}
-        accessibilityLabel={etichetta}
         style={stili.corpo}
         contentContainerStyle={fondo}
         keyboardShouldPersistTaps="handled"
       >
-        {contenuto}
+        <View ref={dialogo} role="dialog" aria-label={etichetta} testID={idDialogoFoglio(id)}>
+          {contenuto}
+        </View>
       </BottomSheetScrollView>
     </BottomSheetModal>
   );

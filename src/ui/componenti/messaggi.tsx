@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ID_MESSAGGI } from '../test_ids';
+import { useToni } from '../theme/app_theme';
 
 export const DURATA_MESSAGGIO_MS = 4000;
 // Above the shell's navigation bar, which the message must not hide.
@@ -42,6 +43,7 @@ export function useMessaggi(): Messaggi {
 export function MessaggiHost({ children }: { children: ReactNode }) {
   const [corrente, setCorrente] = useState<Corrente | null>(null);
   const insets = useSafeAreaInsets();
+  const toni = useToni();
   const messaggi = useMemo<Messaggi>(() => {
     let prossimo = 0;
     return {
@@ -72,6 +74,7 @@ export function MessaggiHost({ children }: { children: ReactNode }) {
                     onPress: corrente.azione.onPress,
                     accessibilityLabel: corrente.azione.etichetta,
                     testID: ID_MESSAGGI.azione,
+                    textColor: toni.azioneMessaggio,
                   }
                 : undefined
             }

@@ -70,7 +70,10 @@ export function DisegnoCasella({ spuntata, disabilitata }: { spuntata: boolean; 
 }
 
 /** Space as a native check box or switch takes it: toggles, and does not scroll the page. */
-export function suTastoSpunta(e: { nativeEvent?: { key?: string }; key?: string; preventDefault?: () => void }, azione: () => void) {
+export function suTastoSpunta(
+  e: { nativeEvent?: { key?: string }; key?: string; preventDefault?: () => void },
+  azione: () => void,
+) {
   const tasto = e.key ?? e.nativeEvent?.key;
   if (tasto === ' ' || tasto === 'Spacebar') {
     e.preventDefault?.();
@@ -113,7 +116,10 @@ function RigaSpuntaVista(p: PropsRigaSpunta) {
   );
   const testi = (
     <View style={stili.testi} {...SOLO_VISTA}>
-      <Text variant="bodyLarge" style={p.disabilitata ? { color: theme.colors.onSurfaceDisabled } : undefined}>
+      <Text
+        variant="bodyLarge"
+        style={p.disabilitata ? { color: theme.colors.onSurfaceDisabled } : undefined}
+      >
         {p.titolo}
       </Text>
       {p.descrizione !== undefined && p.descrizione !== '' && (

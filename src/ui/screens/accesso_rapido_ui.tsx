@@ -3,7 +3,8 @@
 // whether the screen is still shown) and resolves when it is closed.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Switch, Text, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, Switch, Text, TextInput } from 'react-native-paper';
+import { Pulsante } from '../componenti/pulsanti';
 import {
   type AccessoRapidoService,
   ErroreAccessoRapido,
@@ -177,12 +178,12 @@ function Azioni(p: {
 }) {
   return (
     <AzioniDialogo>
-      <Button testID={ID_ACCESSO_RAPIDO.annulla} accessibilityLabel={ANNULLA} onPress={p.annulla}>
+      <Pulsante testID={ID_ACCESSO_RAPIDO.annulla} accessibilityLabel={ANNULLA} onPress={p.annulla}>
         {ANNULLA}
-      </Button>
-      <Button testID={p.conferma.testID} accessibilityLabel={p.conferma.testo} onPress={p.conferma.onPress}>
+      </Pulsante>
+      <Pulsante testID={p.conferma.testID} accessibilityLabel={p.conferma.testo} onPress={p.conferma.onPress}>
         {p.conferma.testo}
-      </Button>
+      </Pulsante>
     </AzioniDialogo>
   );
 }

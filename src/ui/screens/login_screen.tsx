@@ -7,7 +7,8 @@ import {
   View,
   type TextInput as RNTextInput,
 } from 'react-native';
-import { Button, HelperText, Surface, Text, TextInput, useTheme } from 'react-native-paper';
+import { HelperText, Surface, Text, TextInput, useTheme } from 'react-native-paper';
+import { Pulsante } from '../componenti/pulsanti';
 import type { DudAuthClient, EsitoAuth } from '../../auth/dud_auth_client';
 import type { SessioneAuth } from '../../auth/dud_session';
 import { buildSettings } from '../../lib/build_settings';
@@ -21,6 +22,9 @@ import {
   proponiAccessoRapido,
   useContestoAccessoRapido,
 } from './accesso_rapido_ui';
+
+// The eye button: a 48 x 48 target inside the field (react-native-paper draws it at 40).
+const stileBersaglio = { width: 48, height: 48, borderRadius: 24 };
 
 // The icons at the start of the fields only decorate them: no stop for a screen reader nor for Tab.
 const ICONA_DECORATIVA = {
@@ -184,7 +188,7 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
               </Text>
             ) : null}
             {rapido.biometria && (
-              <Button
+              <Pulsante
                 testID={ID_LOGIN.rapidoBiometria}
                 accessibilityLabel={TESTI_LOGIN_RAPIDO.biometria}
                 mode="contained-tonal"
@@ -193,9 +197,9 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
                 disabled={inCorso}
               >
                 {TESTI_LOGIN_RAPIDO.biometria}
-              </Button>
+              </Pulsante>
             )}
-            <Button
+            <Pulsante
               testID={ID_LOGIN.rapidoPin}
               accessibilityLabel={TESTI_LOGIN_RAPIDO.pin}
               mode="contained-tonal"
@@ -204,7 +208,7 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
               disabled={inCorso}
             >
               {TESTI_LOGIN_RAPIDO.pin}
-            </Button>
+            </Pulsante>
             <Text variant="bodySmall" style={[styles.centrato, { color: theme.colors.onSurfaceVariant }]}>
               {TESTI_LOGIN_RAPIDO.oppure}
             </Text>
@@ -220,8 +224,12 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
           left={<TextInput.Icon icon="account" {...ICONA_DECORATIVA} />}
           keyboardType="email-address"
           autoCapitalize="none"
-          autoComplete="email"
+          // An e-mail address or a nickname: the password manager's user name, never corrected.
+          autoComplete="username"
           textContentType="username"
+          importantForAutofill="yes"
+          autoCorrect={false}
+          spellCheck={false}
           returnKeyType="next"
           onSubmitEditing={() => campoPassword.current?.focus()}
           error={!!erroriCampi.id}
@@ -245,11 +253,16 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
               icon={mostraPassword ? 'eye-off' : 'eye'}
               onPress={() => setMostraPassword((v) => !v)}
               accessibilityLabel={mostraPassword ? 'Nascondi password' : 'Mostra password'}
+              accessibilityState={{ checked: mostraPassword }}
+              style={stileBersaglio}
             />
           }
           autoCapitalize="none"
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
+          importantForAutofill="yes"
+          autoCorrect={false}
+          spellCheck={false}
           returnKeyType="done"
           onSubmitEditing={() => void accedi()}
           error={!!erroriCampi.password}
@@ -264,7 +277,7 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
             </Text>
           </Surface>
         )}
-        <Button
+        <Pulsante
           testID={ID_LOGIN.accedi}
           accessibilityLabel="Accedi"
           mode="contained"
@@ -273,8 +286,8 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
           loading={inCorso}
         >
           {inCorso ? '' : 'Accedi'}
-        </Button>
-        <Button
+        </Pulsante>
+        <Pulsante
           testID={ID_LOGIN.passwordDimenticata}
           accessibilityLabel="Password dimenticata?"
           mode="text"
@@ -282,7 +295,7 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
           style={styles.link}
         >
           Password dimenticata?
-        </Button>
+        </Pulsante>
       </ScrollView>
     </KeyboardAvoidingView>
   );

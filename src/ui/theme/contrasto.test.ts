@@ -1,11 +1,5 @@
 import { AppSemanticColors, AppTheme } from './app_theme';
-import {
-  componi,
-  coppieDelTema,
-  luminanza,
-  rapportoContrasto,
-  SOGLIA_CONTRASTO,
-} from './contrasto';
+import { componi, coppieDelTema, luminanza, rapportoContrasto, SOGLIA_CONTRASTO } from './contrasto';
 
 function tonalita(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);

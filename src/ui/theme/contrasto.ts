@@ -62,7 +62,12 @@ export function coppieDelTema(t: AppThemeData): CoppiaColori[] {
   const s = t.semantic;
   const k = t.toni;
   const coppie: CoppiaColori[] = [];
-  const su = (dove: string, sfondi: Record<string, string>, colori: Record<string, string>, uso: UsoColore) => {
+  const su = (
+    dove: string,
+    sfondi: Record<string, string>,
+    colori: Record<string, string>,
+    uso: UsoColore,
+  ) => {
     for (const [nomeSfondo, sfondo] of Object.entries(sfondi))
       for (const [nomeColore, colore] of Object.entries(colori))
         coppie.push({ dove: `${dove}: ${nomeColore} su ${nomeSfondo}`, colore, sfondo, uso });
@@ -119,12 +124,7 @@ export function coppieDelTema(t: AppThemeData): CoppiaColori[] {
     'testo',
   );
   // Warning bands: the warning colour at 18 % over the card.
-  su(
-    'fascia di avviso',
-    { avviso: componi(s.avviso, 0.18, c.surface) },
-    { testo: c.onSurface },
-    'testo',
-  );
+  su('fascia di avviso', { avviso: componi(s.avviso, 0.18, c.surface) }, { testo: c.onSurface }, 'testo');
   su('fascia di avviso', { avviso: componi(s.avviso, 0.18, c.surface) }, { icona: k.avviso }, 'icona');
   // The navigation bar: the selected item on its indicator (the highlight at 18 %), the others.
   const nav = t.componenti.navigationBar;

@@ -2,7 +2,9 @@
 // switches and the account's deletion.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Divider, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Pulsante } from '../../componenti/pulsanti';
+import { toniTesto } from '../../theme/app_theme';
 import type { DudAuthClient } from '../../../auth/dud_auth_client';
 import type { SessioneAuth } from '../../../auth/dud_session';
 import type { JsonMap } from '../../../lib/json';
@@ -162,14 +164,14 @@ export function AccountScreen({ sessione, client, onAccountEliminato }: PropsAcc
         <Text variant="bodyMedium" style={[stili.testoCentrato, { color: theme.colors.onSurfaceVariant }]}>
           {errore ?? ''}
         </Text>
-        <Button
+        <Pulsante
           mode="contained"
           testID={ID_ACCOUNT.riprova}
           accessibilityLabel={TESTI_ACCOUNT.riprova}
           onPress={() => void carica()}
         >
           {TESTI_ACCOUNT.riprova}
-        </Button>
+        </Pulsante>
       </View>
     );
   }
@@ -195,7 +197,7 @@ export function AccountScreen({ sessione, client, onAccountEliminato }: PropsAcc
       <Text
         variant="titleSmall"
         accessibilityRole="header"
-        style={[stili.sezione, { color: theme.colors.primary }]}
+        style={[stili.sezione, { color: toniTesto(theme).primario }]}
       >
         {TESTI_ACCOUNT.sezioneRapido}
       </Text>
@@ -227,7 +229,7 @@ export function AccountScreen({ sessione, client, onAccountEliminato }: PropsAcc
             />
           )}
           {rapido.abilitato && (
-            <Button
+            <Pulsante
               mode="text"
               testID={ID_ACCOUNT.cambiaPin}
               accessibilityLabel={TESTI_ACCOUNT.cambiaPin}
@@ -236,22 +238,22 @@ export function AccountScreen({ sessione, client, onAccountEliminato }: PropsAcc
               style={stili.cambiaPin}
             >
               {TESTI_ACCOUNT.cambiaPin}
-            </Button>
+            </Pulsante>
           )}
         </>
       )}
       <Divider style={stili.divisore} />
-      <Button
+      <Pulsante
         mode="outlined"
         icon="delete-outline"
         testID={ID_ACCOUNT.elimina}
         accessibilityLabel={TESTI_ACCOUNT.elimina}
-        textColor={theme.colors.error}
+        textColor={toniTesto(theme).errore}
         style={[stili.elimina, { borderColor: theme.colors.error }]}
         onPress={() => void eliminaAccount()}
       >
         {TESTI_ACCOUNT.elimina}
-      </Button>
+      </Pulsante>
     </ScrollView>
   );
 }

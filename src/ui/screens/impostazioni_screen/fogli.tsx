@@ -1,7 +1,8 @@
 // The settings' sheets: the sound chooser, the result-source chooser and the support contact.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, List, Text, useTheme } from 'react-native-paper';
+import { List, Text, useTheme } from 'react-native-paper';
+import { PulsanteIcona } from '../../componenti/pulsanti';
 import { Suggerimento } from '../../componenti/suggerimento';
 import { suoniNotifica } from '../../../alert/suoni_notifica';
 import { Foglio } from '../../componenti/foglio';
@@ -91,7 +92,7 @@ export function FoglioSuoni(p: {
           onPress={() => p.onScegli(s.id)}
           destra={
             <Suggerimento titolo={TESTI_ALERT.prova}>
-              <IconButton
+              <PulsanteIcona
                 testID={ID_IMPOSTAZIONI.provaSuono(s.id)}
                 icon="play-circle-outline"
                 accessibilityLabel={`${TESTI_ALERT.prova} ${s.etichetta}`}

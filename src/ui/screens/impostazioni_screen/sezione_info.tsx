@@ -7,7 +7,7 @@ import type { OttimizzazioneBatteria, StatoEsenzioneBatteria } from '../../../pl
 import type { ImpostazioniAppPort } from '../../../platform/impostazioni_app';
 import type { InfoApp } from '../../../platform/info_app';
 import type { NotificationService, StatoPermesso } from '../../../platform/notifiche';
-import { useSemanticColors } from '../../theme/app_theme';
+import { toniTesto, useSemanticColors } from '../../theme/app_theme';
 import { FoglioAssistenza } from './fogli';
 import {
   hostSito,
@@ -104,7 +104,7 @@ export function InfoAssistenzaSection(p: PropsInfoAssistenza) {
 
   const riga = (titolo: string, stato: StatoControllo, testID: string, risolvi: () => Promise<void>) => {
     const colore =
-      stato.tono === 'errore' ? theme.colors.error : stato.tono === 'ok' ? semantic.positivo : undefined;
+      stato.tono === 'errore' ? toniTesto(theme).errore : stato.tono === 'ok' ? semantic.positivo : undefined;
     return (
       <List.Item
         testID={testID}
