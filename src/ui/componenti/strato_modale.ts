@@ -56,7 +56,7 @@ export class PilaStrati {
     const strato: Strato = {
       elemento,
       apertoDa,
-      idApertoDa: apertoDa?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+      idApertoDa: apertoDa?.getAttribute('data-testid') ?? null,
     };
     this.strati.push(strato);
     this.aggiornaAttributi();
