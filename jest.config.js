@@ -2,6 +2,13 @@
 // watchPlugins belongs to the top level, not to a project.
 const { watchPlugins: _watch, ...expoAndroid } = require('jest-expo/android/jest-preset');
 
+// Both projects compile as the shipped builds do. The Android build runs on Hermes, for which the
+// Expo preset keeps object spread native (as the web build does); without the engine named it
+// falls back to an older profile that turns spread into Object.assign, which drops "__proto__" keys.
+const HERMES = { name: 'metro', bundler: 'metro', platform: 'android', engine: 'hermes' };
+const TRASFORMA_ANDROID = '\\.[jt]sx?$';
+if (!expoAndroid.transform[TRASFORMA_ANDROID]) throw new Error('jest-expo: trasformazione JS non trovata');
+
 module.exports = {
   projects: [
     {
@@ -9,7 +16,12 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/devstack/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/ui/', '<rootDir>/src/main/.*\\.test\\.tsx$'],
-      transform: { '^.+\\.(t|j)sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: {
+        '^.+\\.(t|j)sx?$': [
+          'babel-jest',
+          { presets: [['babel-preset-expo', { unstable_transformProfile: 'hermes-stable' }]] },
+        ],
+      },
       setupFiles: ['<rootDir>/jest/silenzia_log.ts'],
       moduleNameMapper: {
         '^\\./\\w+_adapter$': '<rootDir>/jest/no_adapter.js',
@@ -19,6 +31,7 @@ module.exports = {
     {
       ...expoAndroid,
       displayName: 'android',
+      transform: { ...expoAndroid.transform, [TRASFORMA_ANDROID]: ['babel-jest', { caller: HERMES }] },
       // react-native-paper-dates brings its own copies of the colour packages, published as ES modules.
       transformIgnorePatterns: [
         expoAndroid.transformIgnorePatterns[0].replace('(?!(', '(?!(color(?:-string|-convert|-name)?/|'),

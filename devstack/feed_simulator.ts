@@ -1,12 +1,24 @@
 // Surebet feed simulator: publishes surebet events to the Redis stream "surebet:eventi" and keeps
-// the hash "surebet:attive" in step, the way the server side does.
-// Run: npx tsx devstack/feed_simulator.ts --redis-url redis://127.0.0.1:6379 [--intervallo-ms 4000]
-import Redis from 'ioredis';
+// the hash "surebet:attive" in step, the way the server side does, through the Redis REST bridge
+// (with the token that may write). The stream is trimmed as it grows, as a real publisher's is.
+//
+// Two ways to feed: the realistic live set of `FeedRealistico` (the demo), or, for the browser tests,
+// a few plain surebets published on demand.
+//
+// Run: npx tsx devstack/feed_simulator.ts --rest-url http://127.0.0.1:P --token T [--ritmo 1]
+import { generatore } from './calendario_demo';
+import { FeedRealistico, type OperazioneFeed } from './feed_realistico';
+
+export { generatore } from './calendario_demo';
 
 export const STREAM = 'surebet:eventi';
 export const HASH_ATTIVE = 'surebet:attive';
+/** About how many entries the stream keeps ("MAXLEN ~"): the newest, a day's worth and more. */
+export const MAX_EVENTI_STREAM = 10_000;
+/** Time between two changes of the realistic live set at `ritmo` 1. */
+export const INTERVALLO_REALISTICO_MS = 4000;
 
-/** A finished or upcoming football event used by the demo for both the feed and the scores. */
+/** A finished or upcoming football event used by the browser tests for both the feed and the scores. */
 export interface EventoDemo {
   casa: string;
   ospite: string;
@@ -42,19 +54,7 @@ const BOOK = [
   'bwin',
 ];
 
-/** Small deterministic generator (mulberry32), so a seed gives the same feed every time. */
-export function generatore(seme: number): () => number {
-  let a = seme >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** Demo events: some finished about three hours ago (to be settled), others still to come. */
+/** Events of the plain surebets: some finished about three hours ago (to be settled), others to come. */
 export function eventiDemo(ora: number): EventoDemo[] {
   return SQUADRE.map(([casa, ospite], i) => ({
     casa,
@@ -69,7 +69,7 @@ function quota2(x: number): number {
   return Math.floor(x * 100) / 100;
 }
 
-/** A two-way or three-way surebet JSON on one event, with odds that leave a profit. */
+/** A plain two-way or three-way surebet JSON on one event, with odds that leave a profit. */
 export function surebetCasuale(
   rnd: () => number,
   evento: EventoDemo,
@@ -118,65 +118,148 @@ export function surebetCasuale(
   };
 }
 
+/** The bridge's REST address and a token that may write. */
+export interface RedisRest {
+  url: string;
+  token: string;
+}
+
+/** One command through the REST interface; its result, or the Redis error thrown. */
+export async function comandoRest(rest: RedisRest, args: readonly (string | number)[]): Promise<unknown> {
+  const r = await fetch(rest.url, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${rest.token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(args.map(String)),
+  });
+  const corpo = (await r.json()) as { result?: unknown; error?: unknown };
+  if (r.status !== 200 || corpo.error !== undefined)
+    throw new Error(`${String(args[0])}: HTTP ${r.status} ${String(corpo.error ?? '')}`);
+  return corpo.result;
+}
+
 export interface SimulatoreFeed {
   /** Publishes one surebet as a new or updated entry, and stores it as active. */
   pubblica(surebet: Record<string, unknown>): Promise<string>;
   /** Publishes a removal and drops it from the active hash. */
   rimuovi(id: string): Promise<string>;
-  /** One random step: a new surebet, an update or a removal. */
+  /** One step: a change of the realistic live set, or a new plain surebet or a removal. */
   passo(): Promise<void>;
+  /** `quante` new surebets at once, so that the list is full from the start. */
+  riempi(quante: number): Promise<void>;
+  /** The realistic live set's generator; null for the plain surebets. */
+  readonly realistico: FeedRealistico | null;
   stop(): Promise<void>;
 }
 
-export async function avviaSimulatoreFeed(opts: {
-  redisUrl: string;
+export interface OpzioniSimulatore {
+  rest: RedisRest;
   seme?: number;
+  /** Period of the steps; absent or 0: only when `passo` is called. */
   intervalloMs?: number;
   now?: () => number;
-}): Promise<SimulatoreFeed> {
-  const redis = new Redis(opts.redisUrl, { lazyConnect: true, maxRetriesPerRequest: 1 });
-  await redis.connect();
-  const rnd = generatore(opts.seme ?? 7);
+  /** The realistic live set instead of plain surebets. */
+  realistico?: boolean;
+  /** Starts the realistic set's ids; default from the clock, so two runs never share one. */
+  prefissoId?: string;
+  /** About how many entries the stream keeps; default MAX_EVENTI_STREAM. */
+  maxEventi?: number;
+  /** Where a failed step is reported; default nowhere. */
+  log?: (riga: string) => void;
+}
+
+export async function avviaSimulatoreFeed(opts: OpzioniSimulatore): Promise<SimulatoreFeed> {
+  const rest = opts.rest;
   const now = opts.now ?? Date.now;
+  const maxEventi = String(opts.maxEventi ?? MAX_EVENTI_STREAM);
+  const rnd = generatore(opts.seme ?? 7);
+  const realistico = opts.realistico
+    ? new FeedRealistico({
+        seme: opts.seme,
+        now,
+        prefissoId: opts.prefissoId ?? 'sb' + Math.floor(now() / 1000).toString(36),
+      })
+    : null;
   const eventi = eventiDemo(now());
-  const attive: string[] = [];
+  const semplici: string[] = [];
   let n = 0;
 
-  const pubblica = async (surebet: Record<string, unknown>) => {
-    const testo = JSON.stringify(surebet);
-    await redis.hset(HASH_ATTIVE, String(surebet.id), testo);
-    return (await redis.xadd(STREAM, '*', 'payload', testo)) as string;
-  };
-  const rimuovi = async (id: string) => {
-    await redis.hdel(HASH_ATTIVE, id);
-    return (await redis.xadd(
+  const aggiungi = async (payload: Record<string, unknown>) =>
+    (await comandoRest(rest, [
+      'XADD',
       STREAM,
+      'MAXLEN',
+      '~',
+      maxEventi,
       '*',
       'payload',
-      JSON.stringify({ id, tipo: 'rimozione', timestamp: now() / 1000 }),
-    )) as string;
+      JSON.stringify(payload),
+    ])) as string;
+  // The snapshot first, then the event: a client that restores in between misses nothing.
+  const scrivi = async (op: OperazioneFeed) => {
+    if (op.attiva) await comandoRest(rest, ['HSET', HASH_ATTIVE, op.id, JSON.stringify(op.attiva)]);
+    else await comandoRest(rest, ['HDEL', HASH_ATTIVE, op.id]);
+    return aggiungi(op.evento);
   };
-  const passo = async () => {
-    const r = rnd();
-    if (attive.length > 3 && r < 0.2) {
-      await rimuovi(attive.shift()!);
+  const pubblica = (surebet: Record<string, unknown>) =>
+    scrivi({ id: String(surebet.id), evento: surebet, attiva: surebet });
+  const rimuovi = (id: string) =>
+    scrivi({ id, evento: { id, tipo: 'rimozione', timestamp: now() / 1000 }, attiva: null });
+
+  const passoSemplice = async () => {
+    if (semplici.length > 3 && rnd() < 0.2) {
+      await rimuovi(semplici.shift()!);
     } else {
       const evento = eventi[Math.floor(rnd() * eventi.length)];
       const s = surebetCasuale(rnd, evento, n++, now());
-      attive.push(String(s.id));
+      semplici.push(String(s.id));
       await pubblica(s);
     }
   };
+  // Steps one after another: the stream's order is the order of the changes.
+  let coda: Promise<void> = Promise.resolve();
+  const inCoda = (fn: () => Promise<void>) => {
+    const fatto = coda.then(fn);
+    coda = fatto.catch(() => undefined);
+    return fatto;
+  };
+  const passo = () =>
+    inCoda(async () => {
+      if (!realistico) return passoSemplice();
+      for (const op of realistico.passo()) await scrivi(op);
+    });
 
   let timer: ReturnType<typeof setInterval> | null = null;
-  if (opts.intervalloMs) timer = setInterval(() => void passo().catch(() => {}), opts.intervalloMs);
+  let inCorso = false;
+  if (opts.intervalloMs) {
+    timer = setInterval(() => {
+      // A tick while the last step still writes is skipped, not queued.
+      if (inCorso) return;
+      inCorso = true;
+      passo()
+        .catch((e: unknown) =>
+          opts.log?.(`[feed] passo fallito: ${e instanceof Error ? e.message : String(e)}`),
+        )
+        .finally(() => (inCorso = false));
+    }, opts.intervalloMs);
+  }
+  const riempi = async (quante: number) => {
+    if (!realistico) {
+      for (let i = 0; i < quante; i++) await passo();
+      return;
+    }
+    await inCoda(async () => {
+      for (const op of realistico.riempi(quante)) await scrivi(op);
+    });
+  };
   return {
     pubblica,
     rimuovi,
     passo,
+    riempi,
+    realistico,
     stop: async () => {
       if (timer) clearInterval(timer);
-      redis.disconnect();
+      await coda;
     },
   };
 }
@@ -186,9 +269,21 @@ if (require.main === module) {
     const i = process.argv.indexOf(nome);
     return i >= 0 ? process.argv[i + 1] : undefined;
   };
-  const redisUrl = arg('--redis-url') ?? 'redis://127.0.0.1:6379';
-  const intervalloMs = Number(arg('--intervallo-ms') ?? 4000);
-  void avviaSimulatoreFeed({ redisUrl, intervalloMs }).then(() =>
-    console.log(`[feed] pubblico su ${STREAM} ogni ${intervalloMs} ms`),
-  );
+  const url = arg('--rest-url');
+  const token = arg('--token') ?? process.env.VELMORA_REDIS_REST_TOKEN;
+  const ritmo = Number(arg('--ritmo') ?? 1);
+  if (!url || !token || !(ritmo > 0)) {
+    console.error('uso: npx tsx devstack/feed_simulator.ts --rest-url URL --token T [--ritmo N]');
+    process.exit(2);
+  }
+  const intervalloMs = INTERVALLO_REALISTICO_MS / ritmo;
+  void avviaSimulatoreFeed({ rest: { url, token }, intervalloMs, realistico: true, log: console.log })
+    .then(async (feed) => {
+      await feed.riempi(22);
+      console.log(`[feed] pubblico su ${STREAM} ogni ${intervalloMs} ms`);
+    })
+    .catch((e: unknown) => {
+      console.error('[feed] ' + (e instanceof Error ? e.message : String(e)));
+      process.exit(1);
+    });
 }

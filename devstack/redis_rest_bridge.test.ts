@@ -101,6 +101,71 @@ describe('bridge in front of redis-server', () => {
     }
   });
 
+  describe('with the read-only token sessions get', () => {
+    const LETTURA = () => 'Bearer ' + bridge.tokenLettura;
+    const noperm = (cmd: string) =>
+      `NOPERM this user has no permissions to run the '${cmd}' command or its subcommand`;
+    const chiave = 'NOPERM this user has no permissions to access one of the keys used as arguments';
+
+    beforeEach(async () => {
+      await bridge.raw('XADD', 'surebet:eventi', '5-0', 'payload', '{"id":"a"}');
+      await bridge.raw('HSET', 'surebet:attive', 'a', '{"id":"a"}');
+    });
+
+    it('runs the reads the app makes', async () => {
+      const c = new UpstashRestClient(bridge.url, bridge.tokenLettura);
+      expect(await c.xread('0-0')).toEqual([{ id: '5-0', campi: { payload: '{"id":"a"}' } }]);
+      expect(await c.xrevrange()).toEqual([{ id: '5-0', campi: { payload: '{"id":"a"}' } }]);
+      expect(await c.hgetall()).toEqual({ a: '{"id":"a"}' });
+    });
+
+    it.each([
+      [['XADD', 'surebet:eventi', '*', 'payload', '{"id":"falsa"}'], noperm('xadd')],
+      [['HSET', 'surebet:attive', 'falsa', '{}'], noperm('hset')],
+      [['XTRIM', 'surebet:eventi', 'MAXLEN', '0'], noperm('xtrim')],
+      [['DEL', 'surebet:eventi'], noperm('del')],
+      [['SET', 'surebet:attive', 'x'], noperm('set')],
+      [['EVAL', "return redis.call('DEL', KEYS[1])", '1', 'surebet:eventi'], noperm('eval')],
+      [['CONFIG', 'SET', 'maxmemory', '1'], noperm('config')],
+      [['CONFIG', 'GET', 'dir'], noperm('config')],
+      [['CLIENT', 'KILL', 'TYPE', 'normal'], noperm('client')],
+      [['CLIENT', 'LIST'], noperm('client')],
+      [['INFO'], noperm('info')],
+      [['KEYS', '*'], noperm('keys')],
+      [['FLUSHALL'], noperm('flushall')],
+      [['SHUTDOWN', 'NOSAVE'], noperm('shutdown')],
+      [['xadd', 'surebet:eventi', '*', 'a', 'b'], noperm('xadd')],
+      [['XREAD', 'BLOCK', '0', 'STREAMS', 'surebet:eventi', '$'], noperm('xread')],
+      [['HGETALL', 'altro'], chiave],
+      [['XREVRANGE', 'altro', '+', '-'], chiave],
+      [['XREAD', 'COUNT', '1', 'STREAMS', 'surebet:eventi', 'altro', '0', '0'], chiave],
+    ])('refuses %j as a hosted service refuses a read-only token', async (cmd, errore) => {
+      expect(await post(bridge.url, JSON.stringify(cmd), LETTURA())).toEqual({
+        status: 400,
+        json: { error: errore },
+      });
+    });
+
+    it('leaves the feed as it was after every refusal', async () => {
+      for (const cmd of [['FLUSHALL'], ['DEL', 'surebet:eventi', 'surebet:attive'], ['SHUTDOWN']])
+        await post(bridge.url, JSON.stringify(cmd), LETTURA());
+      expect(await bridge.raw('XLEN', 'surebet:eventi')).toBe(1);
+      expect(await bridge.raw('HGETALL', 'surebet:attive')).toEqual(['a', '{"id":"a"}']);
+    });
+
+    it('is a token of its own: the admin one still runs anything, a changed one no longer reads', async () => {
+      expect(bridge.tokenLettura).not.toBe(TOKEN);
+      expect((await post(bridge.url, '["CONFIG","GET","maxmemory"]')).status).toBe(200);
+      const prima = bridge.tokenLettura;
+      bridge.setTokenLettura('un-altro');
+      try {
+        expect((await post(bridge.url, '["HGETALL","surebet:attive"]', 'Bearer ' + prima)).status).toBe(401);
+      } finally {
+        bridge.setTokenLettura(prima);
+      }
+    });
+  });
+
   it('fronts an existing Redis when given its address, and leaves it running on close', async () => {
     const davanti = await startRedisRestBridge({ token: 't2', redisUrl: bridge.redisUrl! });
     try {
@@ -233,6 +298,8 @@ describe('command line', () => {
     p.stderr.on('data', (d) => (err += d));
     const code = await new Promise((ok) => p.once('exit', ok));
     expect(code).toBe(2);
-    expect(err).toContain('uso: npx tsx devstack/redis_rest_bridge.ts --port P --token T [--redis-url URL]');
+    expect(err).toContain(
+      'uso: npx tsx devstack/redis_rest_bridge.ts --port P --token T [--token-lettura R] [--redis-url URL]',
+    );
   }, 30_000);
 });

@@ -1,7 +1,9 @@
 // A Redis server behind the Upstash REST dialect the app speaks: POST of a JSON array of strings to
 // "/", "Authorization: Bearer <token>", {"result": …} on success and {"error": …} on a Redis error.
+// Two tokens, as a hosted service gives: the admin one (the feed's publisher, tests) runs anything;
+// the read-only one, which the backend hands to sessions, runs only the reads the app makes.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { timingSafeEqual, createHash } from 'node:crypto';
+import { timingSafeEqual, createHash, randomBytes } from 'node:crypto';
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { type AddressInfo, createServer as createNetServer } from 'node:net';
@@ -16,7 +18,10 @@ const MAX_BODY = 4 * 1024 * 1024;
 export interface RedisRestBridgeOptions {
   /** Port of the REST side; 0 or absent picks a free one. */
   port?: number;
+  /** The admin token: every command. */
   token: string;
+  /** The read-only token for sessions; a random one when absent. */
+  tokenLettura?: string;
   /** An existing Redis to front; without it a private redis-server is started. */
   redisUrl?: string;
   /** The redis-server program; looked up on PATH when absent. */
@@ -33,8 +38,12 @@ export interface RedisRestBridge {
   embedded: boolean;
   /** Runs one command on the Redis behind the bridge and yields the reply as the REST side would. */
   raw(...args: (string | number)[]): Promise<unknown>;
-  /** Replaces the accepted token (tests use it to revoke a client's token). */
+  /** The read-only token, the one sessions get. */
+  readonly tokenLettura: string;
+  /** Replaces the accepted admin token (tests use it to revoke a client's token). */
   setToken(token: string): void;
+  /** Replaces the accepted read-only token. */
+  setTokenLettura(token: string): void;
   close(): Promise<void>;
 }
 
@@ -185,6 +194,33 @@ function tokenUguale(atteso: string, dato: string): boolean {
   return timingSafeEqual(h(atteso), h(dato));
 }
 
+// What the app sends (src/redis/upstash_rest_client.ts), and the keys it reads.
+const COMANDI_LETTURA = new Set(['XREAD', 'XREVRANGE', 'HGETALL']);
+const CHIAVI_LETTURA = new Set(['surebet:eventi', 'surebet:attive']);
+
+/** The keys a read names, or null when it takes a form the app never sends (a blocking XREAD). */
+function chiaviLettura(args: string[]): string[] | null {
+  if (args[0].toUpperCase() !== 'XREAD') return args.slice(1, 2);
+  const opzioni = args.slice(1).map((a) => a.toUpperCase());
+  const streams = opzioni.indexOf('STREAMS');
+  // A blocking read would hold the one connection to Redis that every user shares.
+  if (opzioni.slice(0, streams < 0 ? undefined : streams).includes('BLOCK')) return null;
+  if (streams < 0) return [];
+  const resto = args.slice(streams + 2);
+  return resto.slice(0, Math.floor(resto.length / 2));
+}
+
+/** The refusal a hosted service gives a read-only token, or null when the command may run. */
+function rifiutoLettura(args: string[]): string | null {
+  const nome = args[0].toUpperCase();
+  const chiavi = COMANDI_LETTURA.has(nome) ? chiaviLettura(args) : null;
+  if (chiavi === null)
+    return `NOPERM this user has no permissions to run the '${args[0].toLowerCase()}' command or its subcommand`;
+  if (!chiavi.every((k) => CHIAVI_LETTURA.has(k)))
+    return 'NOPERM this user has no permissions to access one of the keys used as arguments';
+  return null;
+}
+
 function rispondi(res: ServerResponse, status: number, corpo: unknown): void {
   const testo = JSON.stringify(corpo);
   res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(testo) });
@@ -215,10 +251,13 @@ function comandoDa(corpo: string): string[] | null {
   return v.map(String);
 }
 
-function gestore(token: () => string, esegui: Esegui) {
+type Accesso = 'admin' | 'lettura' | null;
+
+function gestore(accesso: (dato: string) => Accesso, esegui: Esegui) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const auth = req.headers['authorization'] ?? '';
-    if (!auth.startsWith('Bearer ') || !tokenUguale(token(), auth.slice('Bearer '.length))) {
+    const chi = auth.startsWith('Bearer ') ? accesso(auth.slice('Bearer '.length)) : null;
+    if (chi === null) {
       req.resume();
       return rispondi(res, 401, { error: 'Unauthorized' });
     }
@@ -230,6 +269,8 @@ function gestore(token: () => string, esegui: Esegui) {
     if (corpo === null) return rispondi(res, 413, { error: 'ERR richiesta troppo grande' });
     const args = comandoDa(corpo);
     if (!args) return rispondi(res, 400, { error: 'ERR il corpo deve essere un array JSON di stringhe' });
+    const rifiuto = chi === 'lettura' ? rifiutoLettura(args) : null;
+    if (rifiuto !== null) return rispondi(res, 400, { error: rifiuto });
     try {
       rispondi(res, 200, { result: await esegui(args) });
     } catch (e) {
@@ -245,7 +286,13 @@ export async function startRedisRestBridge(o: RedisRestBridgeOptions): Promise<R
   const log = o.log ?? ((l: string) => console.log(l));
   const backend = await avviaBackend(o, log);
   let token = o.token;
-  const gestisci = gestore(() => token, backend.esegui);
+  let tokenLettura = o.tokenLettura ?? randomBytes(24).toString('base64url');
+  // Both are compared every time, so the time taken does not tell which one matched.
+  const gestisci = gestore((dato) => {
+    const admin = tokenUguale(token, dato);
+    const lettura = tokenUguale(tokenLettura, dato);
+    return admin ? 'admin' : lettura ? 'lettura' : null;
+  }, backend.esegui);
   const server: Server = createServer((req, res) => {
     gestisci(req, res).catch(() => {
       if (!res.headersSent) rispondi(res, 500, { error: 'ERR bridge' });
@@ -266,7 +313,11 @@ export async function startRedisRestBridge(o: RedisRestBridgeOptions): Promise<R
     redisUrl: backend.redisUrl,
     embedded: backend.embedded,
     raw: (...args) => backend.esegui(args.map(String)),
+    get tokenLettura() {
+      return tokenLettura;
+    },
     setToken: (t) => void (token = t),
+    setTokenLettura: (t) => void (tokenLettura = t),
     close: () => {
       chiuso ??= (async () => {
         server.closeAllConnections();
@@ -287,12 +338,15 @@ async function main(argv: string[]): Promise<void> {
   const token = argomento(argv, '--token');
   const porta = argomento(argv, '--port');
   if (!token || porta === undefined || !/^\d+$/.test(porta)) {
-    console.error('uso: npx tsx devstack/redis_rest_bridge.ts --port P --token T [--redis-url URL]');
+    console.error(
+      'uso: npx tsx devstack/redis_rest_bridge.ts --port P --token T [--token-lettura R] [--redis-url URL]',
+    );
     process.exit(2);
   }
   const bridge = await startRedisRestBridge({
     port: Number(porta),
     token,
+    tokenLettura: argomento(argv, '--token-lettura'),
     redisUrl: argomento(argv, '--redis-url'),
   });
   console.log(`[redis-rest-bridge] in ascolto su ${bridge.url} (Redis: ${bridge.redisUrl ?? 'in memoria'})`);

@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { buildSettings } from '../src/lib/build_settings';
 import type { HostFonti } from '../src/esiti/esiti_providers';
-import { preparaEventi, type EventoPronto, type ScoreEvent } from './score_sources_eventi';
+import { eventiAllOra, preparaEventi, type EventoPronto, type ScoreEvent } from './score_sources_eventi';
 import { corpoAiscore, corpoFotmob, corpoLivescore, corpoSofascore } from './score_sources_json';
 import {
   corpoDiretta,
@@ -140,7 +140,7 @@ function rispondiFonte(
   h: IncomingMessage['headers'],
   s: Stato,
 ): Risposta {
-  const ev = s.eventi;
+  const ev = eventiAllOra(s.eventi, s.now());
   const mal = s.malformati;
   let m: RegExpExecArray | null;
   switch (fonte) {

@@ -20,6 +20,13 @@ export interface ScoreEvent {
   league?: string;
   /** Country as Futbol24 writes it in team addresses; default "Italy". */
   country?: string;
+  /** Half-time score; default half of each final score, rounded down. */
+  halfTime?: readonly [number, number];
+  /**
+   * From this instant (ISO-8601 text or milliseconds) the event counts as finished, by the server's
+   * clock; before it, as still playing. Overrides `finished`.
+   */
+  finishesAt?: string | number;
 }
 
 export interface EventoPronto {
@@ -35,13 +42,20 @@ export interface EventoPronto {
   idAlfa: string;
   league: string;
   country: string;
+  halfTime: readonly [number, number];
+  /** null: `finished` holds at every instant. */
+  finishesAtMs: number | null;
+}
+
+function istante(v: string | number, nome: string): number {
+  const ms = typeof v === 'number' ? v : parseIso8601(v)?.ms;
+  if (ms === undefined || !Number.isFinite(ms)) throw new RangeError(`${nome} non valido: ${String(v)}`);
+  return ms;
 }
 
 export function preparaEventi(eventi: readonly ScoreEvent[]): EventoPronto[] {
   return eventi.map((e, i) => {
-    const ms = typeof e.kickoff === 'number' ? e.kickoff : parseIso8601(e.kickoff)?.ms;
-    if (ms === undefined || !Number.isFinite(ms))
-      throw new RangeError(`kickoff non valido: ${String(e.kickoff)}`);
+    const ms = istante(e.kickoff, 'kickoff');
     const id = e.id ?? 4_100_000 + i;
     return {
       home: e.home,
@@ -55,8 +69,19 @@ export function preparaEventi(eventi: readonly ScoreEvent[]): EventoPronto[] {
       idAlfa: idAlfanumerico(`match:${id}`),
       league: e.league ?? 'Demo League',
       country: e.country ?? 'Italy',
+      halfTime: e.halfTime ?? [Math.floor(e.homeGoals / 2), Math.floor(e.awayGoals / 2)],
+      finishesAtMs: e.finishesAt === undefined ? null : istante(e.finishesAt, 'finishesAt'),
     };
   });
+}
+
+/** The events as they stand at `ora`: those with an end time are finished once it has passed. */
+export function eventiAllOra(eventi: readonly EventoPronto[], ora: number): EventoPronto[] {
+  return eventi.map((e) =>
+    e.finishesAtMs === null || e.finished === e.finishesAtMs <= ora
+      ? e
+      : { ...e, finished: e.finishesAtMs <= ora },
+  );
 }
 
 function fnv1a(t: string, seme: number): number {

@@ -31,10 +31,6 @@ function parolaCorta(nome: string): string {
   return nome.split(' ')[0];
 }
 
-function metaTempo(gol: number): number {
-  return Math.floor(gol / 2);
-}
-
 function delGiorno(
   eventi: readonly EventoPronto[],
   sport: readonly number[],
@@ -56,8 +52,18 @@ export function corpoSofascore(
     tournament: { name: e.league, slug: e.league.toLowerCase().replace(/\W+/g, '-') },
     homeTeam: { name: e.home, shortName: parolaCorta(e.home), id: e.id * 10 + 1 },
     awayTeam: { name: e.away, shortName: parolaCorta(e.away), id: e.id * 10 + 2 },
-    homeScore: { current: e.homeGoals, display: e.homeGoals, period1: metaTempo(e.homeGoals) },
-    awayScore: { current: e.awayGoals, display: e.awayGoals, period1: metaTempo(e.awayGoals) },
+    homeScore: {
+      current: e.homeGoals,
+      display: e.homeGoals,
+      period1: e.halfTime[0],
+      period2: e.homeGoals - e.halfTime[0],
+    },
+    awayScore: {
+      current: e.awayGoals,
+      display: e.awayGoals,
+      period1: e.halfTime[1],
+      period2: e.awayGoals - e.halfTime[1],
+    },
     status: e.finished
       ? { code: 100, description: 'Ended', type: 'finished' }
       : { code: 6, description: '1st half', type: 'inprogress' },
@@ -139,8 +145,8 @@ export function corpoLivescore(
         Eid: String(e.id),
         Tr1: String(e.homeGoals),
         Tr2: String(e.awayGoals),
-        Trh1: String(metaTempo(e.homeGoals)),
-        Trh2: String(metaTempo(e.awayGoals)),
+        Trh1: String(e.halfTime[0]),
+        Trh2: String(e.halfTime[1]),
         T1: [{ Nm: e.home, ID: String(e.id * 10 + 1), Abr: parolaCorta(e.home).slice(0, 3).toUpperCase() }],
         T2: [{ Nm: e.away, ID: String(e.id * 10 + 2), Abr: parolaCorta(e.away).slice(0, 3).toUpperCase() }],
         Eps: e.finished ? 'FT' : "45'",
@@ -277,8 +283,8 @@ export function corpoAiscore(
       idSq(e.home),
       idSq(e.away),
       e.finished ? 8 : 2,
-      [e.homeGoals, metaTempo(e.homeGoals), 0],
-      [e.awayGoals, metaTempo(e.awayGoals), 1],
+      [e.homeGoals, e.halfTime[0], 0],
+      [e.awayGoals, e.halfTime[1], 1],
     );
     dati.message(1, m);
   }

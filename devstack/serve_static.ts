@@ -86,6 +86,8 @@ export interface StaticServerOptions {
   /** 0 or absent picks a free port. */
   port?: number;
   inoltri?: Inoltro[];
+  /** Headers of its own for each answer that is the app's page (the demo's reset uses it). */
+  intestazioniPagina?: (req: IncomingMessage) => Record<string, string>;
 }
 
 export interface StaticServer {
@@ -173,7 +175,12 @@ function compresso(file: string, s: Stats, codifica: Codifica): Promise<Buffer> 
   return corpo;
 }
 
-async function serviFile(req: IncomingMessage, res: ServerResponse, radice: string): Promise<void> {
+async function serviFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  radice: string,
+  intestazioniPagina?: (req: IncomingMessage) => Record<string, string>,
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD');
     return testo(res, 405, 'metodo non consentito');
@@ -201,6 +208,7 @@ async function serviFile(req: IncomingMessage, res: ServerResponse, radice: stri
     'Content-Type': tipo,
     // The page names its hashed bundles; it must be fetched anew after a rebuild.
     'Cache-Control': tipo.startsWith('text/html') ? 'no-cache' : 'public, max-age=3600',
+    ...(tipo.startsWith('text/html') && intestazioniPagina?.(req)),
   };
   const codifica = COMPRIMIBILI.test(tipo) ? sceltaCodifica(req.headers['accept-encoding']) : null;
   if (COMPRIMIBILI.test(tipo)) intestazioni['Vary'] = 'Accept-Encoding';
@@ -270,7 +278,7 @@ export async function serveStatic(o: StaticServerOptions): Promise<StaticServer>
       const query = percorso.includes('?') ? percorso.slice(percorso.indexOf('?')) : '';
       return inoltra(req, res, trovato.inoltro.destinazione, trovato.resto + query, agent);
     }
-    serviFile(req, res, radice).catch(() => {
+    serviFile(req, res, radice, o.intestazioniPagina).catch(() => {
       if (!res.headersSent) testo(res, 500, 'errore interno');
       else res.destroy();
     });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { MAX_CORPO } from './http_util';
+import { MESSAGGIO_REGISTRAZIONE } from './routes';
 import { type BackendHandle, DEMO_EMAIL, DEMO_PASSWORD, startBackend } from './server';
 
 const REDIS = { url: 'http://127.0.0.1:6390', token: 'redis-tok' };
@@ -88,7 +89,13 @@ describe('requests', () => {
   let b: BackendHandle;
   let ora = Date.UTC(2025, 0, 1);
   beforeAll(async () => {
-    b = await startBackend({ redisRest: REDIS, now: () => ora, durataSessioneMs: 60_000 });
+    // The login limit's delays are waited at once here: their growth has tests of its own.
+    b = await startBackend({
+      redisRest: REDIS,
+      now: () => ora,
+      durataSessioneMs: 60_000,
+      attendi: async () => undefined,
+    });
   });
   afterAll(() => b.close());
   beforeEach(() => b.impostaVersioneMinima(0));
@@ -173,49 +180,57 @@ describe('requests', () => {
     expect(r.headers.get('access-control-allow-headers')).toMatch(/X-Versione-Android/);
   });
 
-  it('refuses logins with "troppi tentativi" after 10 wrong passwords in a minute', async () => {
-    await nuovoAccount();
-    const [email, nickname] = [`u${n}@example.it`, `u${n}x`];
-    const login = (identificativo: string, password: string) =>
-      chiama(b.url, '/api/v1/mobile/login', { body: { email: identificativo, password } });
-    // wrong passwords through the e-mail and the nickname count together
-    for (let i = 0; i < 10; i++) {
-      const r = await login(i % 2 ? email : ` ${nickname} `, 'sbagliata' + i);
-      expect(r.status).toBe(401);
+  it(
+    'refuses logins with "troppi tentativi" after 10 wrong passwords in a minute',
+    async () => {
+      await nuovoAccount();
+      const [email, nickname] = [`u${n}@example.it`, `u${n}x`];
+      const login = (identificativo: string, password: string) =>
+        chiama(b.url, '/api/v1/mobile/login', { body: { email: identificativo, password } });
+      // wrong passwords through the e-mail and the nickname count together
+      for (let i = 0; i < 10; i++) {
+        const r = await login(i % 2 ? email : ` ${nickname} `, 'sbagliata' + i);
+        expect(r.status).toBe(401);
+        ora += 1000;
+      }
+      const bloccato = {
+        status: 429,
+        json: {
+          ok: false,
+          errore: 'troppi_tentativi',
+          messaggio: 'Accesso sospeso per troppi tentativi: riprova tra un minuto.',
+        },
+      };
+      // now even the right password waits, on either identifier
+      expect(await login(nickname, 'password-lunga')).toMatchObject(bloccato);
+      expect(await login(email.toUpperCase(), 'password-lunga')).toMatchObject(bloccato);
+      // another account is not affected
+      expect((await login(DEMO_EMAIL, DEMO_PASSWORD)).status).toBe(200);
+
+      // once the first wrong attempt is a minute old, one more try is allowed
+      ora += 50_000;
+      expect((await login(nickname, 'ancora-sbagliata')).status).toBe(401);
+      expect(await login(nickname, 'password-lunga')).toMatchObject(bloccato);
       ora += 1000;
-    }
-    const bloccato = {
-      status: 429,
-      json: {
-        ok: false,
-        errore: 'troppi_tentativi',
-        messaggio: 'Accesso sospeso per troppi tentativi: riprova tra un minuto.',
-      },
-    };
-    // now even the right password waits, on either identifier
-    expect(await login(nickname, 'password-lunga')).toMatchObject(bloccato);
-    expect(await login(email.toUpperCase(), 'password-lunga')).toMatchObject(bloccato);
-    // another account is not affected
-    expect((await login(DEMO_EMAIL, DEMO_PASSWORD)).status).toBe(200);
+      expect((await login(nickname, 'password-lunga')).status).toBe(200);
+      // a success clears the count
+      expect((await login(nickname, 'sbagliata')).status).toBe(401);
+      expect((await login(nickname, 'password-lunga')).status).toBe(200);
+    },
+    LENTO,
+  );
 
-    // once the first wrong attempt is a minute old, one more try is allowed
-    ora += 50_000;
-    expect((await login(nickname, 'ancora-sbagliata')).status).toBe(401);
-    expect(await login(nickname, 'password-lunga')).toMatchObject(bloccato);
-    ora += 1000;
-    expect((await login(nickname, 'password-lunga')).status).toBe(200);
-    // a success clears the count
-    expect((await login(nickname, 'sbagliata')).status).toBe(401);
-    expect((await login(nickname, 'password-lunga')).status).toBe(200);
-  }, LENTO);
-
-  it('counts wrong attempts on an unknown identifier by its text', async () => {
-    const login = (identificativo: string) =>
-      chiama(b.url, '/api/v1/mobile/login', { body: { email: identificativo, password: 'x' } });
-    for (let i = 0; i < 10; i++) expect((await login('nessuno@example.it')).status).toBe(401);
-    expect((await login('NESSUNO@example.it')).status).toBe(429);
-    expect((await login('altro@example.it')).status).toBe(401);
-  }, LENTO);
+  it(
+    'counts wrong attempts on an unknown identifier by its text',
+    async () => {
+      const login = (identificativo: string) =>
+        chiama(b.url, '/api/v1/mobile/login', { body: { email: identificativo, password: 'x' } });
+      for (let i = 0; i < 10; i++) expect((await login('nessuno@example.it')).status).toBe(401);
+      expect((await login('NESSUNO@example.it')).status).toBe(429);
+      expect((await login('altro@example.it')).status).toBe(401);
+    },
+    LENTO,
+  );
 
   it.each([
     ['invalid JSON', '/api/v1/mobile/login', '{"email":', 400, 'richiesta_non_valida'],
@@ -262,15 +277,16 @@ describe('requests', () => {
   });
 
   it('registers new accounts and blocks both e-mail and nickname of a deleted one', async () => {
+    // The reply never says which: it is the same for a new, a taken and a deleted account.
+    const uguale = { status: 200, json: { ok: true, messaggio: MESSAGGIO_REGISTRAZIONE } };
     const nuovo = { email: 'Nuovo@Example.it', nickname: 'nuovo_1', password: 'password-lunga' };
-    expect(await chiama(b.url, '/api/v1/registrazione', { body: nuovo })).toMatchObject({
-      status: 200,
-      json: { ok: true },
+    expect(await chiama(b.url, '/api/v1/registrazione', { body: nuovo })).toEqual({
+      ...uguale,
+      headers: expect.anything(),
     });
-    expect(await chiama(b.url, '/api/v1/registrazione', { body: nuovo })).toMatchObject({
-      status: 409,
-      json: { errore: 'account_esistente' },
-    });
+    expect(
+      await chiama(b.url, '/api/v1/registrazione', { body: { ...nuovo, password: 'altra-password' } }),
+    ).toMatchObject(uguale);
     const token = await accedi(b.url, 'nuovo_1', 'password-lunga');
     expect((await chiama(b.url, '/api/v1/account/elimina', { token, body: { conferma: true } })).status).toBe(
       200,
@@ -279,11 +295,10 @@ describe('requests', () => {
       { ...nuovo, nickname: 'diverso' },
       { ...nuovo, email: 'diverso@example.it', nickname: 'NUOVO_1' },
     ]) {
-      expect(await chiama(b.url, '/api/v1/registrazione', { body })).toMatchObject({
-        status: 403,
-        json: { errore: 'registrazione_bloccata' },
-      });
+      expect(await chiama(b.url, '/api/v1/registrazione', { body })).toMatchObject(uguale);
     }
+    for (const id of ['nuovo@example.it', 'nuovo_1', 'diverso', 'diverso@example.it'])
+      expect(b.account(id)).toBeNull();
   });
 });
 

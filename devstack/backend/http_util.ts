@@ -1,6 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const MAX_CORPO = 8 * 1024 * 1024;
+/**
+ * Deepest nesting of arrays and objects a body may have. Documents are a few levels deep; Node's
+ * JSON.stringify, which stores them, runs out of stack a few thousand levels down.
+ */
+export const MAX_PROFONDITA = 512;
 
 export class ErroreRichiesta extends Error {
   constructor(
@@ -45,9 +50,36 @@ export function leggiCorpo(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/** Whether JSON text nests arrays and objects deeper than `massimo`; one pass, strings skipped. */
+export function troppoProfondo(testo: string, massimo: number): boolean {
+  let livello = 0;
+  let inTesto = false;
+  for (let i = 0; i < testo.length; i++) {
+    const c = testo.charCodeAt(i);
+    if (inTesto) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inTesto = false;
+    } else if (c === 0x22) {
+      inTesto = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++livello > massimo) return true;
+    } else if (c === 0x7d || c === 0x5d) {
+      livello--;
+    }
+  }
+  return false;
+}
+
 /** The request body as a JSON object; anything else is a client error. */
 export async function leggiCorpoJson(req: IncomingMessage): Promise<Record<string, unknown>> {
   const testo = (await leggiCorpo(req)).toString('utf8');
+  if (troppoProfondo(testo, MAX_PROFONDITA)) {
+    throw new ErroreRichiesta(
+      400,
+      'richiesta_non_valida',
+      'Richiesta non valida: dati annidati troppo a fondo.',
+    );
+  }
   let v: unknown;
   try {
     v = testo === '' ? {} : JSON.parse(testo);

@@ -13,7 +13,7 @@ import {
 } from './http_util';
 import { type ImpostazioniDownload, inviaPacchetto, PERCORSO_DOWNLOAD } from './download';
 import { hashPassword, hashPerConfrontoFittizio, verificaPassword } from './password';
-import { LimiteTentativi } from './tentativi';
+import { type Attesa, LimiteTentativi } from './tentativi';
 
 export interface RedisRestCredenziali {
   url: string;
@@ -44,6 +44,9 @@ const TOKEN_FORMA = /^[A-Za-z0-9_-]{43}$/;
 const EMAIL_FORMA = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const NICKNAME_FORMA = /^[A-Za-z0-9._-]{3,30}$/;
 
+export const MESSAGGIO_REGISTRAZIONE =
+  'Richiesta ricevuta. Se email e nickname non erano già in uso, puoi accedere con le credenziali scelte.';
+
 function testo(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
@@ -57,8 +60,9 @@ export class BackendRoutes {
     private readonly imp: ImpostazioniBackend,
     private readonly log: (line: string) => void,
     now: () => number = Date.now,
+    attendi?: Attesa,
   ) {
-    this.tentativi = new LimiteTentativi(now);
+    this.tentativi = new LimiteTentativi(now, attendi);
     const auth =
       (g: GestoreAutenticato): Gestore =>
       (req, res) =>
@@ -165,7 +169,8 @@ export class BackendRoutes {
     const a = this.db.trovaAccount(identificativo);
     // E-mail and nickname of one account share its count; unknown identifiers count by their text.
     const chiave = a ? 'account:' + a.id : 'id:' + identificativo.toLowerCase();
-    if (this.tentativi.bloccato(chiave)) {
+    const ammesso = this.tentativi.entra(chiave, req.socket.remoteAddress ?? '');
+    if (!ammesso) {
       this.log('[backend] login bloccato: troppi tentativi');
       return inviaErrore(
         res,
@@ -174,14 +179,20 @@ export class BackendRoutes {
         'Accesso sospeso per troppi tentativi: riprova tra un minuto.',
       );
     }
-    const giusta = await verificaPassword(password, a?.passwordHash ?? (await hashPerConfrontoFittizio()));
+    this.log('[backend] login: verifica in coda');
+    const tentativo = await ammesso;
+    let giusta = false;
+    try {
+      giusta = await verificaPassword(password, a?.passwordHash ?? (await hashPerConfrontoFittizio()));
+    } finally {
+      if (a && giusta) tentativo.riuscito();
+      else tentativo.fallito();
+    }
     if (!a || !giusta) {
-      this.tentativi.fallito(chiave);
       this.log('[backend] login rifiutato');
       // No code: the app falls back to its own default for a refused login.
       return inviaJson(res, 401, { ok: false, messaggio: 'Email/nickname o password non corretti.' });
     }
-    this.tentativi.riuscito(chiave);
     if (a.bannato)
       return inviaErrore(res, 403, 'account_bannato', "L'account è stato bloccato. Contatta l'assistenza.");
     const token = this.db.creaSessione(a.id, this.imp.durataSessioneMs);
@@ -266,7 +277,21 @@ export class BackendRoutes {
     inviaJson(res, 200, { ok: true, messaggio: 'Account eliminato definitivamente.' });
   }
 
-  /** Not called by the app (accounts are made on the vendor's site); kept for the demo and tests. */
+  /** The new account, or null when a registration running alongside took the e-mail or nickname. */
+  private creaSeLibero(email: string, nickname: string, hash: string): Account | null {
+    try {
+      return this.db.creaAccount(email, nickname, hash);
+    } catch (e) {
+      if ((e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
+      throw e;
+    }
+  }
+
+  /**
+   * Not called by the app (accounts are made on the vendor's site); kept for the demo and tests.
+   * Whether the e-mail or the nickname is taken, or belonged to a deleted account, the reply is
+   * the same and costs the same: registration tells nobody which accounts exist.
+   */
   private async registrazione(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const corpo = await leggiCorpoJson(req);
     const email = testo(corpo.email).trim();
@@ -279,19 +304,13 @@ export class BackendRoutes {
     }
     if (password.length < 8)
       return inviaErrore(res, 400, 'password_debole', 'Password di almeno 8 caratteri.');
-    const motivo = this.db.motivoRifiutoRegistrazione(email, nickname);
-    if (motivo === 'esistente')
-      return inviaErrore(res, 409, 'account_esistente', 'Email o nickname già in uso.');
-    if (motivo === 'bloccato') {
-      return inviaErrore(
-        res,
-        403,
-        'registrazione_bloccata',
-        'Questo account è stato eliminato: non può essere registrato di nuovo.',
-      );
-    }
-    const a = this.db.creaAccount(email, nickname, await hashPassword(password));
-    this.log(`[backend] account ${a.id} registrato`);
-    inviaJson(res, 200, { ok: true, email: a.email, nickname: a.nickname });
+    const hash = await hashPassword(password);
+    const a =
+      this.db.motivoRifiutoRegistrazione(email, nickname) === null
+        ? this.creaSeLibero(email, nickname, hash)
+        : null;
+    if (a) this.log(`[backend] account ${a.id} registrato`);
+    else this.log('[backend] registrazione non eseguita: email o nickname non disponibili');
+    inviaJson(res, 200, { ok: true, messaggio: MESSAGGIO_REGISTRAZIONE });
   }
 }

@@ -5,7 +5,11 @@
 //
 // A demo account is seeded when missing: e-mail "demo@velmora.it", nickname "demo", password "demo1234".
 // Without --db the data live in a file under the system's temporary directory. The Redis REST token
-// may also come from VELMORA_REDIS_REST_TOKEN, which keeps it out of the process list.
+// is the one every session gets: give the bridge's read-only token, never its admin one. It may
+// also come from VELMORA_REDIS_REST_TOKEN, which keeps it out of the process list.
+// The seed runs the portfolio store in plain Node: platform adapters resolve to the in-memory stub,
+// as in the benchmarks. First, before anything that loads them.
+import '../../bench/senza_dispositivo';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -13,6 +17,7 @@ import { join } from 'node:path';
 import { type Account, BackendDb, type TipoDati } from './db';
 import { DOWNLOAD_PREDEFINITO, type ImpostazioniDownload, PERCORSO_DOWNLOAD } from './download';
 import { hashPassword } from './password';
+import { portafoglioDemo } from './seme_demo';
 import { BackendRoutes, type ImpostazioniBackend, type RedisRestCredenziali } from './routes';
 
 export const DEMO_EMAIL = 'demo@velmora.it';
@@ -29,7 +34,10 @@ export interface BackendOptions {
   port?: number;
   /** SQLite file; ":memory:" (the default here) keeps nothing after `close`. */
   dbPath?: string;
-  /** Stream credentials handed out with every session; without them replies lack them. */
+  /**
+   * Stream credentials handed out with every session (the read-only token); without them replies
+   * lack them.
+   */
   redisRest?: RedisRestCredenziali | null;
   versioneMinima?: number;
   messaggioAggiornamento?: string;
@@ -39,10 +47,17 @@ export interface BackendOptions {
   download?: Partial<ImpostazioniDownload>;
   durataSessioneMs?: number;
   now?: () => number;
+  /** How the login limit waits out its delays; tests with their own clock move it instead. */
+  attendi?: (ms: number) => Promise<void>;
   /** Diagnostic lines; silent by default. */
   log?: (line: string) => void;
   /** Seeds the demo account (default true). */
   demo?: boolean;
+  /**
+   * Gives the demo account its starting portfolio (accounts, settled sessions) when it has none
+   * stored; default false, so that tests start from an empty one.
+   */
+  portafoglioDemo?: boolean;
 }
 
 export interface NuovoAccount {
@@ -86,10 +101,13 @@ export async function startBackend(opzioni: BackendOptions = {}): Promise<Backen
     download: { ...DOWNLOAD_PREDEFINITO, ...opzioni.download },
   };
   if (opzioni.demo ?? true) {
-    if (!db.trovaAccount(DEMO_EMAIL))
+    const demo =
+      db.trovaAccount(DEMO_EMAIL) ??
       db.creaAccount(DEMO_EMAIL, DEMO_NICKNAME, await hashPassword(DEMO_PASSWORD));
+    if (opzioni.portafoglioDemo && !db.leggiDocumento(demo.id, 'portafoglio'))
+      db.scriviDocumento(demo.id, 'portafoglio', JSON.stringify(await portafoglioDemo(now())));
   }
-  const routes = new BackendRoutes(db, imp, log, now);
+  const routes = new BackendRoutes(db, imp, log, now, opzioni.attendi);
   const server = createServer((req, res) => void routes.gestisci(req, res));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

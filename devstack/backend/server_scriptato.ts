@@ -103,3 +103,42 @@ export async function startServerScriptato(): Promise<ServerScriptato> {
       }),
   };
 }
+
+/**
+ * Writes `byte` bytes of `riempitivo` repeated, as fast as the client takes them, then calls
+ * `fine`; stops quietly when the client goes away. Nothing of the size is held in memory.
+ */
+export function scriviRipetuto(
+  res: ServerResponse,
+  byte: number,
+  riempitivo: Buffer,
+  fine: () => void,
+): void {
+  let restano = byte;
+  let chiuso = false;
+  res.on('close', () => (chiuso = true));
+  res.on('error', () => undefined);
+  const avanti = (): void => {
+    while (restano > 0 && !chiuso) {
+      const b = riempitivo.subarray(0, Math.min(restano, riempitivo.length));
+      restano -= b.length;
+      if (!res.write(b)) return void res.once('drain', avanti);
+    }
+    if (!chiuso) fine();
+  };
+  avanti();
+}
+
+/** A reply of `byte` bytes "x" (or `valore`), streamed, with or without an announced length. */
+export function corpoGrande(byte: number, lunghezza: boolean, valore = 0x78): Risposta {
+  const riempitivo = Buffer.alloc(256 * 1024, valore);
+  return (_req, res) => {
+    res.writeHead(200, lunghezza ? { 'Content-Length': String(byte) } : {});
+    scriviRipetuto(res, byte, riempitivo, () => res.end());
+  };
+}
+
+/** A redirect with this status to `location()`, read when the request comes. */
+export function rinvio(status: number, location: () => string): Risposta {
+  return (_req, res) => res.writeHead(status, { Location: location(), 'Content-Length': '0' }).end();
+}

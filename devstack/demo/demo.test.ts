@@ -6,13 +6,17 @@ import { FILE_BUILD } from './export_web';
 import { avviaStackDemo, eventiPerFonti } from './stack';
 
 describe('demo options', () => {
+  const base = { porta: PORTA_PREDEFINITA, build: true, reset: false, ritmo: 1 };
   it.each([
-    [[], { porta: PORTA_PREDEFINITA, build: true }],
-    [['--porta', '9000'], { porta: 9000, build: true }],
-    [['--porta=0'], { porta: 0, build: true }],
+    [[], base],
+    [['--porta', '9000'], { ...base, porta: 9000 }],
+    [['--porta=0'], { ...base, porta: 0 }],
     // A reused export keeps its own port unless one is given.
-    [['--no-build'], { porta: 0, build: false }],
-    [['--no-build', '--porta', '9001'], { porta: 9001, build: false }],
+    [['--no-build'], { ...base, porta: 0, build: false }],
+    [['--no-build', '--porta', '9001'], { ...base, porta: 9001, build: false }],
+    [['--reset'], { ...base, reset: true }],
+    [['--ritmo', '5', '--porta', '9002'], { ...base, ritmo: 5, porta: 9002 }],
+    [['--ritmo=0.5'], { ...base, ritmo: 0.5 }],
   ])('%j', (argv, atteso) => {
     expect(leggiOpzioniDemo(argv)).toEqual(atteso);
   });
@@ -24,6 +28,11 @@ describe('demo options', () => {
     [['--porta', '-1']],
     [['--build']],
     [['9000']],
+    [['--ritmo']],
+    [['--ritmo', '0']],
+    [['--ritmo', '51']],
+    [['--ritmo', 'veloce']],
+    [['--ritmo', '1e3']],
   ])('rejects %j', (argv) => {
     expect(() => leggiOpzioniDemo(argv)).toThrow(RangeError);
   });

@@ -6,7 +6,14 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { HostFonti } from '../../src/esiti/esiti_providers';
 import { type BackendHandle, startBackend } from '../backend/server';
-import { avviaSimulatoreFeed, eventiDemo, type EventoDemo, type SimulatoreFeed } from '../feed_simulator';
+import { eventiPerFontiIntorno, partitaPerFonti } from '../calendario_demo';
+import {
+  avviaSimulatoreFeed,
+  eventiDemo,
+  type EventoDemo,
+  INTERVALLO_REALISTICO_MS,
+  type SimulatoreFeed,
+} from '../feed_simulator';
 import { type RedisRestBridge, startRedisRestBridge } from '../redis_rest_bridge';
 import {
   HOST_ENV_VARS,
@@ -17,6 +24,7 @@ import {
 } from '../score_sources';
 import { serveStatic, type StaticServer } from '../serve_static';
 import { avviaSitoVendor } from '../sito_vendor';
+import { intestazioniGenerazione } from './dati_demo';
 import { esportaWeb, leggiDatiBuild, RADICE_PROGETTO } from './export_web';
 
 /** Paths of the page's origin that go to the local servers. */
@@ -26,6 +34,8 @@ export const PERCORSO_FONTI = '/fonti';
 export const PERCORSO_SITO = '/sito';
 
 const DUE_ORE_MS = 2 * 3600 * 1000;
+/** The live set's first surebets, published before the page is served. */
+export const SUREBET_INIZIALI_REALISTICO = 22;
 
 export interface OpzioniStack {
   /** Port of the page; 0 picks a free one. */
@@ -36,10 +46,23 @@ export interface OpzioniStack {
   build: boolean;
   /** SQLite file of the backend; default in memory. */
   dbPath?: string;
-  /** Period of the feed simulator; 0 publishes only the first few surebets. */
+  /** Period of the plain surebets' simulator; 0 publishes only the first few surebets. */
   intervalloFeedMs: number;
-  /** Surebets published at once, so the list is not empty at start. */
+  /** Surebets published at once, so the list is not empty at start (default 3, 22 for the live set). */
   surebetIniziali?: number;
+  /**
+   * The realistic live set (15 to 40 surebets coming and going, odds moving, legs withdrawn) at
+   * `ritmo` times its normal pace, on the demo calendar's events, which the score sources then
+   * serve; it replaces the plain surebets.
+   */
+  feedRealistico?: { ritmo: number };
+  /** The demo account starts with its seeded accounts and settled sessions (when it has none). */
+  datiDemo?: boolean;
+  /**
+   * Names the data the backend holds (it changes with a reset): a browser that kept data from
+   * other ones gets its site storage cleared when it next loads the page.
+   */
+  generazioneDati?: string;
   log?: (riga: string) => void;
   /** Output of the export command; default none. */
   outputBuild?: (riga: string) => void;
@@ -64,11 +87,7 @@ export interface StackDemo {
 /** The feed's demo events as the score sources list them; those past kick-off by two hours are over. */
 export function eventiPerFonti(eventi: readonly EventoDemo[], ora: number): ScoreEvent[] {
   return eventi.map((e) => ({
-    home: e.casa,
-    away: e.ospite,
-    homeGoals: e.golCasa,
-    awayGoals: e.golOspite,
-    kickoff: e.inizio,
+    ...partitaPerFonti(e),
     finished: e.inizio + DUE_ORE_MS <= ora,
     league: 'Serie A',
   }));
@@ -107,7 +126,12 @@ export async function avviaStackDemo(o: OpzioniStack): Promise<StackDemo> {
     }
 
     // The page's origin comes first: the build and the backend's stream credentials name it.
-    const web = await serveStatic({ dir: distDir, port: porta });
+    const web = await serveStatic({
+      dir: distDir,
+      port: porta,
+      intestazioniPagina:
+        o.generazioneDati === undefined ? undefined : intestazioniGenerazione(o.generazioneDati),
+    });
     daChiudere.push(() => web.close());
 
     // The export waits its turn for the machine-wide lock: it comes before the servers and redis-server,
@@ -126,16 +150,29 @@ export async function avviaStackDemo(o: OpzioniStack): Promise<StackDemo> {
     const bridge = await startRedisRestBridge({ token, log });
     daChiudere.push(() => bridge.close());
 
+    // Sessions get the read-only token: a session can read the feed, not write or run Redis.
     const backend = await startBackend({
       dbPath: o.dbPath,
-      redisRest: { url: web.url + PERCORSO_REDIS, token },
+      redisRest: { url: web.url + PERCORSO_REDIS, token: bridge.tokenLettura },
+      portafoglioDemo: o.datiDemo ?? false,
       log,
     });
     daChiudere.push(() => backend.close());
 
-    const ora = Date.now();
-    const fonti = await startScoreSources({ events: eventiPerFonti(eventiDemo(ora), ora) });
+    // The calendar's events for the live set and the seeded sessions; the plain surebets' own otherwise.
+    const calendario = o.feedRealistico !== undefined || o.datiDemo === true;
+    const eventiFonti = () => {
+      const ora = Date.now();
+      return calendario ? eventiPerFontiIntorno(ora) : eventiPerFonti(eventiDemo(ora), ora);
+    };
+    const fonti = await startScoreSources({ events: eventiFonti() });
     daChiudere.push(() => fonti.close());
+    if (calendario) {
+      // The window of days served moves with the clock.
+      const rinnovo = setInterval(() => fonti.setEvents(eventiFonti()), 3600_000);
+      rinnovo.unref();
+      daChiudere.push(async () => clearInterval(rinnovo));
+    }
 
     const sito = await avviaSitoVendor();
     daChiudere.push(() => sito.close());
@@ -146,17 +183,18 @@ export async function avviaStackDemo(o: OpzioniStack): Promise<StackDemo> {
     web.inoltra({ prefisso: PERCORSO_REDIS, destinazione: bridge.url });
     web.inoltra({ prefisso: PERCORSO_FONTI, destinazione: `http://127.0.0.1:${fonti.port}` });
 
-    let feed: SimulatoreFeed | null = null;
-    if (bridge.redisUrl) {
-      feed = await avviaSimulatoreFeed({
-        redisUrl: bridge.redisUrl,
-        intervalloMs: o.intervalloFeedMs || undefined,
-      });
-      daChiudere.push(() => feed!.stop());
-      for (let i = 0; i < (o.surebetIniziali ?? 3); i++) await feed.passo();
-    } else {
-      log('[demo] nessun redis-server: il simulatore del feed resta spento');
-    }
+    // The publisher writes with the bridge's admin token, as the server side does.
+    const realistico = o.feedRealistico;
+    const feed: SimulatoreFeed | null = await avviaSimulatoreFeed({
+      rest: { url: bridge.url, token },
+      intervalloMs: realistico
+        ? INTERVALLO_REALISTICO_MS / realistico.ritmo
+        : o.intervalloFeedMs || undefined,
+      realistico: realistico !== undefined,
+      log,
+    });
+    daChiudere.push(() => feed.stop());
+    await feed.riempi(o.surebetIniziali ?? (realistico ? SUREBET_INIZIALI_REALISTICO : 3));
 
     return { url: web.url, bridge, backend, fonti, feed, web, buildMs, close: chiudiTutto };
   } catch (e) {

@@ -29,7 +29,7 @@ export interface OpzioniBanco {
   /** Names the temporary directories. */
   nome: string;
   /** The demo's servers; without, only the browser. */
-  stack?: Pick<OpzioniStack, 'intervalloFeedMs' | 'surebetIniziali'>;
+  stack?: Pick<OpzioniStack, 'intervalloFeedMs' | 'surebetIniziali' | 'feedRealistico' | 'datiDemo'>;
   /** Once the servers and the browser are up: what the file's tests start from. */
   prepara?: (banco: Banco) => Promise<void>;
   /** false: no page before each test, the tests open theirs with `apri`. */

@@ -7,7 +7,10 @@ import {
 } from '../score_sources';
 import type { EsitiProvidersDeps, HostFonti } from '../../src/esiti/esiti_providers';
 
-export type Moduli = { p: typeof import('../../src/esiti/esiti_providers'); l: typeof import('../../src/lib/log') };
+export type Moduli = {
+  p: typeof import('../../src/esiti/esiti_providers');
+  l: typeof import('../../src/lib/log');
+};
 
 /** Fresh copies of the module state, as after a restart of the app. */
 export function riavvio(): Moduli {

@@ -257,7 +257,7 @@ describe('push token and account', () => {
     ]);
   });
 
-  it('deletes the account: sessions end, sign-in and registration are refused', async () => {
+  it('deletes the account: sessions end, sign-in is refused and the account is not made again', async () => {
     const { email, password, token } = await nuovoUtente();
     await client.salvaPortafoglio(token, { a: 1 });
     expect(await client.richiediEliminaAccount(token)).toEqual([true, 'Account eliminato definitivamente.']);
@@ -277,8 +277,10 @@ describe('push token and account', () => {
         password: 'abbastanza-lunga',
       }),
     });
-    expect(r.status).toBe(403);
-    expect(await r.json()).toMatchObject({ ok: false, errore: 'registrazione_bloccata' });
+    // The reply is the one any registration gets; no account comes of it.
+    expect(r.status).toBe(200);
+    expect(backend.account(email)).toBeNull();
+    expect(backend.account('altro_nick')).toBeNull();
   });
 });
 

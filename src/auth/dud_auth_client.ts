@@ -1,5 +1,11 @@
 import { BUILD_APP } from '../lib/versione_app';
 import { type JsonMap, leggiNumero, isJsonMap, testoValore } from '../lib/json';
+import {
+  fetchSenzaRedirectAltrove,
+  leggiCorpoLimitato,
+  RedirectRifiutato,
+  RispostaTroppoGrande,
+} from '../lib/risposte_http';
 import { defaultSecureStore, type SecureStore } from '../platform/secure_store';
 import { decodificaCorpo, leggiOggettoRisposta } from './dud_risposta';
 import {
@@ -20,6 +26,12 @@ export const TIMEOUT_RICHIESTA_MS = 15_000;
 export const MESSAGGIO_RETE =
   'Impossibile contattare il server di accesso. Controlla la connessione e riprova.';
 export const MESSAGGIO_RISPOSTA_NON_VALIDA = 'Risposta non valida dal server di accesso.';
+export const MESSAGGIO_RISPOSTA_TROPPO_GRANDE = 'Risposta troppo grande dal server di accesso.';
+/**
+ * Largest reply read: the synchronised portfolio is the biggest document (10,000 sessions are
+ * about 15 MB of JSON), with room to spare.
+ */
+export const MAX_RISPOSTA_BACKEND_BYTE = 32 * 1024 * 1024;
 
 const CODICI_REVOCA = new Set([
   'sessione_non_valida',
@@ -108,8 +120,15 @@ function riuscita(status: number, reply: JsonMap): boolean {
 }
 
 function versioneDi(reply: JsonMap): number {
-  // A "versione" that is not a number throws on purpose: the sync service catches and logs it.
-  return Math.trunc(leggiNumero(reply, 'versione', 0));
+  // A "versione" that is not a number, or not one a version can be, throws on purpose: the sync
+  // service catches and logs it.
+  const v = leggiNumero(reply, 'versione', 0);
+  if (v < 0 || v > Number.MAX_SAFE_INTEGER) throw new RangeError(`"versione" fuori intervallo: ${v}`);
+  return Math.trunc(v);
+}
+
+function nonValida(messaggio = MESSAGGIO_RISPOSTA_NON_VALIDA): JsonMap {
+  return { ok: false, errore: 'risposta_non_valida', messaggio };
 }
 
 /** The only component that talks to the vendor's backend; every failure comes back as a value. */
@@ -149,7 +168,7 @@ export class DudAuthClient {
     this._inVolo.add(controller);
     let timer: ReturnType<typeof setTimeout> | undefined;
     let status: number;
-    let bytes: Uint8Array;
+    let bytes: Uint8Array | null;
     let contentType: string | null;
     try {
       const scadenza = new Promise<never>((_, reject) => {
@@ -159,29 +178,37 @@ export class DudAuthClient {
         }, this._timeoutMs);
       });
       const scambio = (async () => {
-        const r = await this._fetch(this.baseUrl + path, {
+        // The login body and the bearer token never follow a redirect.
+        const r = await fetchSenzaRedirectAltrove(this._fetch, this.baseUrl + path, {
           method: post ? 'POST' : 'GET',
           headers,
           body: conCorpo ? JSON.stringify(body) : undefined,
           signal: controller.signal,
         });
-        return { r, bytes: new Uint8Array(await r.arrayBuffer()) };
+        try {
+          return { r, bytes: await leggiCorpoLimitato(r, MAX_RISPOSTA_BACKEND_BYTE) };
+        } catch (e) {
+          if (e instanceof RispostaTroppoGrande) return { r, bytes: null };
+          throw e;
+        }
       })();
       scambio.catch(() => undefined);
       const esito = await Promise.race([scambio, scadenza]);
       status = esito.r.status;
       contentType = esito.r.headers.get('content-type');
       bytes = esito.bytes;
-    } catch {
+    } catch (e) {
+      if (e instanceof RedirectRifiutato) return [e.stato, nonValida()];
       return [0, rete()];
     } finally {
       clearTimeout(timer);
       this._inVolo.delete(controller);
     }
+    if (bytes === null) return [status, nonValida(MESSAGGIO_RISPOSTA_TROPPO_GRANDE)];
     try {
       return [status, leggiOggettoRisposta(decodificaCorpo(bytes, contentType))];
     } catch {
-      return [status, { ok: false, errore: 'risposta_non_valida', messaggio: MESSAGGIO_RISPOSTA_NON_VALIDA }];
+      return [status, nonValida()];
     }
   }
 

@@ -74,6 +74,14 @@ describe('reply decoding', () => {
     expect(await client._richiesta('GET', '/api/v1/me')).toEqual([502, atteso]);
   });
 
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'a charset named "%s" is an unknown one',
+    async (nome) => {
+      srv.rispondi(risposta(200, latin1('{"messaggio":"è"}'), `application/json; charset=${nome}`));
+      expect(await client._richiesta('GET', '/api/v1/me')).toEqual([200, { messaggio: 'è' }]);
+    },
+  );
+
   it('a non-object body fails with the endpoint default', async () => {
     srv.rispondi(risposta(200, '[{"ok":true}]'));
     expect(await client.login('a', 'b')).toMatchObject({
@@ -153,6 +161,17 @@ describe('sync reads', () => {
     srv.rispondi(risposta(200, { ok: true, dati: {}, versione: '5' }));
     await expect(client.leggiPortafoglio('tk', 1)).rejects.toThrow(TypeError);
     await expect(client.salvaPortafoglio('tk', {})).rejects.toThrow(TypeError);
+  });
+
+  it.each(['1e308', '-5', '9007199254740992'])('a version of %s fails the call', async (v) => {
+    srv.rispondi(risposta(200, `{"ok":true,"dati":{},"versione":${v}}`));
+    await expect(client.leggiPortafoglio('tk', 1)).rejects.toThrow(RangeError);
+    await expect(client.salvaFiltri('tk', {})).rejects.toThrow(RangeError);
+  });
+
+  it('the largest exact version still reads', async () => {
+    srv.rispondi(risposta(200, '{"ok":true,"dati":{},"versione":9007199254740991}'));
+    expect((await client.leggiFiltri('tk', 1)).versione).toBe(9007199254740991);
   });
 
   it('a refusal without network is a plain failure', async () => {

@@ -10,9 +10,10 @@ function decodeAsciiStrict(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
-// The charset names (IANA aliases) a reply may use; any other name falls back to Latin-1.
-const DECODERS: Record<string, Decoder> = {};
-for (const n of ['utf-8', 'utf8', 'csutf8']) DECODERS[n] = decodeUtf8Strict;
+// The charset names (IANA aliases) a reply may use; any other name falls back to Latin-1. A map,
+// not an object: a name such as "constructor" must not find what an object inherits.
+const DECODERS = new Map<string, Decoder>();
+for (const n of ['utf-8', 'utf8', 'csutf8']) DECODERS.set(n, decodeUtf8Strict);
 for (const n of [
   'iso-8859-1',
   'iso_8859-1',
@@ -24,7 +25,7 @@ for (const n of [
   'cp819',
   'csisolatin1',
 ]) {
-  DECODERS[n] = decodeLatin1;
+  DECODERS.set(n, decodeLatin1);
 }
 for (const n of [
   'us-ascii',
@@ -39,7 +40,7 @@ for (const n of [
   'cp367',
   'csascii',
 ]) {
-  DECODERS[n] = decodeAsciiStrict;
+  DECODERS.set(n, decodeAsciiStrict);
 }
 
 interface TipoContenuto {
@@ -65,7 +66,7 @@ function leggiTipoContenuto(header: string | null): TipoContenuto {
 /** Decodes a reply body by its Content-Type: a known charset, UTF-8 for bare JSON, else Latin-1. */
 export function decodificaCorpo(bytes: Uint8Array, contentType: string | null): string {
   const { mediaType, charset } = leggiTipoContenuto(contentType);
-  const noto = charset !== null ? DECODERS[charset] : undefined;
+  const noto = charset !== null ? DECODERS.get(charset) : undefined;
   if (noto) return noto(bytes);
   if (mediaType === 'application/json' && charset === null) return decodeUtf8Strict(bytes);
   return decodeLatin1(bytes);

@@ -37,13 +37,13 @@ const evento = (home: string, away: string, homeGoals: number, awayGoals: number
 });
 
 /** A store holding one session of a 1X2 surebet with the legs "1", "X" and "2" placed. */
-async function storeCon(match: string): Promise<PortafoglioStore> {
+async function storeCon(match: string, mercato = '1X2'): Promise<PortafoglioStore> {
   const store = new PortafoglioStore({ prefs: new MemoryPreferenceStore(), now: () => Date.now() });
   const sb = {
     id: 'sb-1',
     match,
     sport: 'Calcio - Serie A',
-    mercato: '1X2',
+    mercato,
     mercato_etichetta: '',
     commence_time: KO,
   };
@@ -112,6 +112,38 @@ describe('automatic settlement against the score sources', () => {
     expect(sessione(store).stato).not.toBe('liquidata');
     expect(new Set(srv.requests.map((r) => r.source))).toEqual(
       new Set(['diretta', 'livescore', 'fotmob', 'sofascore', 'aiscore', 'futbol24', 'scoremer']),
+    );
+  });
+
+  it('a first-half market settles from the source that gives the halves, never from the final score', async () => {
+    // 1-2 at half-time, 3-2 at the end: "1" won the match, "2" the first half.
+    srv.setEvents([{ ...evento('Juventus', 'Inter', 3, 2), halfTime: [1, 2] }]);
+    srv.requests.length = 0;
+    const store = await storeCon('Juventus - Inter', '1X2 1° Tempo');
+    await expect(esegui(store)).resolves.toBe(1);
+    const s = sessione(store);
+    expect((s.gambe as JsonMap[]).map((g) => [g.esito, g.vinta])).toEqual([
+      ['1', false],
+      ['X', false],
+      ['2', true],
+    ]);
+    expect(s.risultato_match).toMatchObject({ fonte: 'sofascore', home_goals: 3, away_goals: 2 });
+    // The sources before Sofascore in the chain give the final score only.
+    expect([...new Set(srv.requests.map((r) => r.source))]).toEqual([
+      'diretta',
+      'livescore',
+      'fotmob',
+      'sofascore',
+    ]);
+  });
+
+  it('a first-half market stays open when no source gives the halves, and the log says why', async () => {
+    srv.setEvents([evento('Juventus', 'Inter', 3, 2)]);
+    const store = await storeCon('Juventus - Inter', '1X2 1° Tempo');
+    await expect(esegui(store, { risultati_api_provider: 'diretta' })).resolves.toBe(0);
+    expect(sessione(store).stato).not.toBe('liquidata');
+    expect(logs.lines).toContain(
+      '[esiti] mercato "1X2 1° Tempo" non decidibile dal risultato finale (primo tempo senza il punteggio del tempo): da liquidare a mano',
     );
   });
 

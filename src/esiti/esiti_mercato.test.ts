@@ -4,14 +4,17 @@ import {
   esitiVincentiDaPunteggio,
   esitiVincentiUoDaEtichette,
   esitoGambaCoperta,
+  esitoGambeDaFixture,
   esitoGambeDaPunteggio,
   etichettaEsitoMercato,
   motivoMercatoNonDecidibile,
   normalizzaSportTesto,
   parseLineaUo,
+  periodoMercato,
   pushOverUnder,
   sportIdsDaSessione,
 } from './esiti_match';
+import type { PunteggiTempi } from './esiti_fixture';
 
 const DEFAULT = [1, 2, 3, 12, 6, 4, 7];
 
@@ -293,5 +296,70 @@ describe('_stripAccents', () => {
     ['', ''],
   ])('%j', (testo, atteso) => {
     expect(_stripAccents(testo)).toBe(atteso);
+  });
+});
+
+describe('markets of one half and of other periods', () => {
+  // prettier-ignore
+  it.each<[string, string, string | null, string, string]>([
+    ['1X2 1° Tempo', '', 'primo_tempo', '1X2', ''],
+    ['1° Tempo U/O 1.5', '', 'primo_tempo', 'U/O 1.5', ''],
+    ['U/O 0.5', 'Under/Over 0.5 1°T', 'primo_tempo', 'U/O 0.5', 'Under/Over 0.5'],
+    ['Primo tempo GG/NG', '', 'primo_tempo', 'GG/NG', ''],
+    ['1T 1X2', '', 'primo_tempo', '1X2', ''],
+    ['HT 1X2', '', 'primo_tempo', '1X2', ''],
+    ['Half Time Result', '', 'primo_tempo', 'Result', ''],
+    ['1st Half Over/Under 0.5', '', 'primo_tempo', 'Over/Under 0.5', ''],
+    ['2° Tempo 1X2', '', 'secondo_tempo', '1X2', ''],
+    ['Secondo Tempo U/O 0.5', '', 'secondo_tempo', 'U/O 0.5', ''],
+    ['2T GG/NG', '', 'secondo_tempo', 'GG/NG', ''],
+    ['2nd half 1X2', '', 'secondo_tempo', '1X2', ''],
+    ['Parziale/Finale', '', 'parziale_finale', '', ''],
+    ['HT/FT', '', 'parziale_finale', '', ''],
+    ['Esito', '1° Tempo/Finale', 'parziale_finale', 'Esito', ''],
+    ['1° Quarto 1X2', '', 'altro_periodo', '1X2', ''],
+    ['U/O_ALTRI_SPORT', '1° Periodo Over 1.5', 'altro_periodo', 'U/O_ALTRI_SPORT', 'Over 1.5'],
+    ['Q1 U/O 50.5', '', 'altro_periodo', 'U/O 50.5', ''],
+    ['Primi 10 minuti 1X2', '', 'altro_periodo', '1X2', ''],
+    // The whole match.
+    ['1X2', '', null, '', ''],
+    ['U/O 1.5', '', null, '', ''],
+    ['T/T Set 1', '', null, '', ''],
+    ['Doppia Chance 12', '', null, '', ''],
+    ['1X2', 'Tempi regolamentari', null, '', ''],
+    ['U/O 2.5', 'Under/Over 2.5 gol totali (Calcio)', null, '', ''],
+  ])('%j / %j', (mercato, etichetta, periodo, senzaM, senzaE) => {
+    const p = periodoMercato(mercato, etichetta);
+    expect(p === null ? null : p.periodo).toBe(periodo);
+    if (p) expect([p.mercato, p.etichetta]).toEqual([senzaM, senzaE]);
+  });
+
+  const tempi = (h1: [number, number] | null, h2: [number, number] | null = null): PunteggiTempi => ({
+    ...(h1 && { primo_tempo: { homeGoals: h1[0], awayGoals: h1[1] } }),
+    ...(h2 && { secondo_tempo: { homeGoals: h2[0], awayGoals: h2[1] } }),
+  });
+  const senzaTempo = (t: string) => `${t} senza il punteggio del tempo`;
+  // The full-time score is 3-1 in every row: a half market must never be settled from it.
+  // prettier-ignore
+  it.each<[string, string, string, string[], PunteggiTempi, string[], string[], string | null, string | null]>([
+    ['first half 1X2 from the half-time score', 'Calcio', '1X2 1° Tempo', ['1', 'X', '2'], tempi([0, 0]), ['X'], [], null, null],
+    ['first half without its score', 'Calcio', '1X2 1° Tempo', ['1', 'X', '2'], tempi(null, [3, 1]), [], [], senzaTempo('primo tempo'), 'primo_tempo'],
+    // Read with the "1" of "1°" as its line, 1-0 would be a push.
+    ['the line of a first-half total', 'Calcio', '1° Tempo U/O 1.5', ['O', 'U'], tempi([1, 0]), ['U'], [], null, null],
+    ['a whole line of a half pushes', 'Calcio', 'U/O 1 2° Tempo', ['O', 'U'], tempi([1, 0], [1, 0]), [], ['O', 'U'], null, null],
+    ['second half both to score', 'Calcio', '2° Tempo GG/NG', ['GG', 'NG'], tempi([2, 0], [1, 1]), ['GG'], [], null, null],
+    ['second half without its score', 'Calcio', '2T GG/NG', ['GG', 'NG'], tempi([2, 0]), [], [], senzaTempo('secondo tempo'), 'secondo_tempo'],
+    ['half-time/full-time', 'Calcio', 'Parziale/Finale', ['1/1', 'X/1'], tempi([1, 0], [2, 1]), [], [], 'parziale/finale', null],
+    ['a quarter of a basketball game', 'Basket', '1° Quarto 1X2', ['1', '2'], tempi([20, 18]), [], [], 'periodo di gioco', null],
+    ['the whole match', 'Calcio', '1X2', ['1', 'X', '2'], tempi([0, 0]), ['1'], [], null, null],
+    ['corners of the first half', 'Calcio', 'U/O_ANGOLI 1° Tempo', ['O', 'U'], tempi([0, 0]), [], [], 'angoli', null],
+  ])('%s', (_n, sport, mercato, esiti, t, vincenti, push, motivo, tempoMancante) => {
+    const s = { ...sessione(mercato, esiti), sport };
+    expect(esitoGambeDaFixture(s, { homeGoals: 3, awayGoals: 1, sportId: 1, tempi: t })).toEqual({
+      vincenti,
+      push,
+      motivo,
+      tempoMancante,
+    });
   });
 });

@@ -1,6 +1,7 @@
 // Deciding a market from a final score, display labels of outcomes, and sport numbers.
 import { isJsonMap, testoValore, type JsonMap } from '../lib/json';
 import { parseDecimal } from '../lib/numbers';
+import type { PunteggiTempi, TempoPartita } from './esiti_fixture';
 
 export type CategoriaMercato = '1x2' | 'dc' | 'ggng' | 'uo' | 'uo_incrociato' | 'uo_angoli';
 
@@ -229,6 +230,95 @@ export function motivoMercatoNonDecidibile(
   if (linee && sportASet(testoCampo(sessione, 'sport'), sportIdFixture))
     return 'under/over in uno sport a set';
   return null;
+}
+
+/** What a market is settled on when it is not the whole match. */
+export type PeriodoMercato = TempoPartita | 'parziale_finale' | 'altro_periodo';
+
+// Tried in this order on the market key and label, without regard to case. The half-time/full-time
+// double result comes before the first half, whose words it contains.
+const PERIODI: readonly (readonly [PeriodoMercato, RegExp])[] = [
+  [
+    'parziale_finale',
+    /\bparziale\s*\/\s*finale\b|\bht\s*\/\s*ft\b|\b(?:primo|1\s*[°º]?)\s*tempo\s*\/\s*finale\b/i,
+  ],
+  [
+    'primo_tempo',
+    /\b1\s*[°º]?\s*tempo\b|\bprimo\s+tempo\b|\b1\s*[°º]?\s*t\b|\bht\b|\bhalf[\s-]?time\b|\b(?:1st|first)\s+half\b/i,
+  ],
+  ['secondo_tempo', /\b2\s*[°º]?\s*tempo\b|\bsecondo\s+tempo\b|\b2\s*[°º]?\s*t\b|\b(?:2nd|second)\s+half\b/i],
+  [
+    'altro_periodo',
+    /\b\d\s*[°º]?\s*(?:quarto|periodo|frazione|inning)\b|\b(?:quarter|period|inning)s?\b|\bq[1-4]\b|\bprimi\s+\d+\s+minuti\b/i,
+  ],
+];
+
+const NOME_PERIODO: Readonly<Record<PeriodoMercato, string>> = {
+  primo_tempo: 'primo tempo',
+  secondo_tempo: 'secondo tempo',
+  parziale_finale: 'parziale/finale',
+  altro_periodo: 'periodo di gioco',
+};
+
+export interface MercatoDiPeriodo {
+  periodo: PeriodoMercato;
+  /** The market key and label without the words that name the period. */
+  mercato: string;
+  etichetta: string;
+}
+
+/** The part of the match a market is about, or null for the whole match. */
+export function periodoMercato(mercato: string, etichetta: string): MercatoDiPeriodo | null {
+  for (const [periodo, re] of PERIODI) {
+    if (!re.test(mercato) && !re.test(etichetta)) continue;
+    // "1° Tempo U/O 1.5" would otherwise read its line as 1.
+    const via = (t: string) => compatta(t.replace(new RegExp(re.source, 'gi'), ' '));
+    return { periodo, mercato: via(mercato), etichetta: via(etichetta) };
+  }
+  return null;
+}
+
+function compatta(t: string): string {
+  return t.replace(/\s+/g, ' ').trim();
+}
+
+export interface EsitoGambeFixture extends EsitoGambe {
+  /** Why nothing was decided although a score was found, or null. */
+  motivo: string | null;
+  /** The half whose score the market needs and the fixture lacks (another source may have it). */
+  tempoMancante: TempoPartita | null;
+}
+
+/**
+ * The legs a matched fixture settles: from the final score, or for a market of one half from that
+ * half's score when the source gives it. Markets the score cannot decide (corners, a set winner, a
+ * half without its score, other periods) give no winner and no refund, with the reason.
+ */
+export function esitoGambeDaFixture(
+  sessione: JsonMap,
+  fixture: { homeGoals: number; awayGoals: number; sportId: number | null; tempi?: PunteggiTempi },
+): EsitoGambeFixture {
+  const nulla = (motivo: string, tempoMancante: TempoPartita | null = null) => ({
+    vincenti: [],
+    push: [],
+    motivo,
+    tempoMancante,
+  });
+  const p = periodoMercato(testoCampo(sessione, 'mercato'), testoCampo(sessione, 'mercato_etichetta'));
+  let daValutare = sessione;
+  let home = fixture.homeGoals;
+  let away = fixture.awayGoals;
+  if (p !== null) {
+    if (p.periodo !== 'primo_tempo' && p.periodo !== 'secondo_tempo') return nulla(NOME_PERIODO[p.periodo]);
+    const tempo = fixture.tempi?.[p.periodo];
+    if (!tempo) return nulla(`${NOME_PERIODO[p.periodo]} senza il punteggio del tempo`, p.periodo);
+    daValutare = { ...sessione, mercato: p.mercato, mercato_etichetta: p.etichetta };
+    home = tempo.homeGoals;
+    away = tempo.awayGoals;
+  }
+  const motivo = motivoMercatoNonDecidibile(daValutare, fixture.sportId);
+  if (motivo !== null) return nulla(motivo);
+  return { ...esitoGambeDaPunteggio(daValutare, home, away), motivo: null, tempoMancante: null };
 }
 
 function testoCampo(m: JsonMap, key: string): string {

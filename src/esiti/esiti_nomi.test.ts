@@ -360,3 +360,50 @@ describe('team grades', () => {
     });
   });
 });
+
+describe('pairings that rest on one shared word', () => {
+  // 'sparta praha' / 'sparta rotterdam' share only 'sparta': 0.9 by the word rule, 0.95 with 'Slavia Praha'.
+  const SESSIONE = 'Sparta Praha - Slavia Praha';
+  // prettier-ignore
+  it.each<[string, string, string | null, EsitiFixture[], number | null, boolean | null]>([
+    ['another club, no kick-off on the fixture', SESSIONE, KO, [fx('Sparta Rotterdam', 'Slavia Praha')], 0.95, true],
+    ['another club, no kick-off on the session', SESSIONE, null, [fx('Sparta Rotterdam', 'Slavia Praha', { inizio: KO })], 0.95, true],
+    ['another club, kick-offs 30 h apart', SESSIONE, KO, [fx('Sparta Rotterdam', 'Slavia Praha', { inizio: oreDopo(30) })], 0.95, true],
+    ['kick-offs 3 h 1 s apart', SESSIONE, KO, [fx('Sparta Rotterdam', 'Slavia Praha', { inizio: oreDopo(3, 1) })], 0.95, true],
+    ['kick-offs within 3 h: the same match', SESSIONE, KO, [fx('Sparta Prag', 'Slavia Praha', { inizio: oreDopo(-3) })], 1, false],
+    ['listed the other way round', SESSIONE, KO, [fx('Slavia Praha', 'Sparta Rotterdam')], 0.95, true],
+    ['names that match without the word rule need no kick-off', SESSIONE, null, [fx('AC Sparta Praha', 'SK Slavia Praha')], 1, false],
+    ['initials of players, no kick-off', 'Ben Shelton - Taylor Fritz', KO, [fx('Shelton B.', 'Fritz T.')], 0.9, true],
+    ['initials of players, same hour', 'Ben Shelton - Taylor Fritz', KO, [fx('Shelton B.', 'Fritz T.', { inizio: oreDopo(1) })], 0.95, false],
+    [
+      'a sure pairing is chosen over a higher one that rests on a word',
+      SESSIONE, KO,
+      [fx('Sparta Rotterdam', 'Slavia Praha', { idEvento: 'rotterdam' }), fx('Spraha', 'Slavia Praha', { idEvento: 'praha' })],
+      0.833, false,
+    ],
+    [
+      'the doubtful one when the sure one is below the threshold',
+      SESSIONE, KO,
+      [fx('Sparta Rotterdam', 'Slavia Praha'), fx('Lazio', 'Slavia Praha')],
+      0.95, true,
+    ],
+  ])('%s', (_n, match, ko, lista, confidenza, daConfermare) => {
+    const hit = abbinaFixture(match, ko, lista, 0.78);
+    expect(hit === null ? null : [hit.confidenza, hit.daConfermare]).toEqual(
+      confidenza === null ? null : [confidenza, daConfermare],
+    );
+  });
+
+  it('turns the halves with the goals of a fixture listed the other way round', () => {
+    const f = fx('Inter', 'Juventus', {
+      homeGoals: 3,
+      awayGoals: 1,
+      tempi: { primo_tempo: { homeGoals: 2, awayGoals: 0 }, secondo_tempo: { homeGoals: 1, awayGoals: 1 } },
+    });
+    expect(abbinaFixture('Juventus - Inter', null, [f], 0.78)).toMatchObject({
+      homeGoals: 1,
+      awayGoals: 3,
+      tempi: { primo_tempo: { homeGoals: 0, awayGoals: 2 }, secondo_tempo: { homeGoals: 1, awayGoals: 1 } },
+    });
+  });
+});

@@ -1,8 +1,8 @@
 // Team names: normal form, splitting an event text, similarity, and choosing a source's fixture.
 import { parseIso8601 } from '../lib/dates';
 import { arrotondaDecimali } from '../lib/numbers';
-import { EsitiHit } from './esiti_fixture';
-import type { EsitiFixture } from './esiti_fixture';
+import { EsitiHit, tempiInvertiti } from './esiti_fixture';
+import type { EsitiFixtureDati } from './esiti_fixture';
 import { _stripAccents } from './esiti_mercato';
 
 const PAROLE_RUMORE = [
@@ -81,15 +81,26 @@ export function similarita(a: string, b: string): number {
 }
 
 function similaritaNormali(na: string, nb: string): number {
-  if (na === '' || nb === '') return 0.0;
-  if (na === nb) return 1.0;
-  if (na.includes(nb) || nb.includes(na)) return 0.92;
+  return confrontoNormali(na, nb).valore;
+}
+
+interface Confronto {
+  valore: number;
+  /** The value comes from one shared word alone ('sparta praha', 'sparta rotterdam'). */
+  perParola: boolean;
+}
+
+function confrontoNormali(na: string, nb: string): Confronto {
+  const v = (valore: number, perParola = false) => ({ valore, perParola });
+  if (na === '' || nb === '') return v(0.0);
+  if (na === nb) return v(1.0);
+  if (na.includes(nb) || nb.includes(na)) return v(0.92);
   const pa = parole(na);
   const pb = parole(nb);
   let comuni = false;
   for (const p of pa) if (p !== '2' && pb.has(p)) comuni = true;
-  if (comuni && Math.min(pa.size, pb.size) <= 2) return 0.9;
-  return sequenceMatcherRatio(na, nb);
+  if (comuni && Math.min(pa.size, pb.size) <= 2) return v(0.9, true);
+  return v(sequenceMatcherRatio(na, nb));
 }
 
 /** Ratcliff/Obershelp ratio without junk heuristics; lengths in UTF-16 code units. */
@@ -169,21 +180,34 @@ const FINESTRA_ORE = 36;
 const VICINANZA_ORE = 3;
 const BONUS_VICINANZA = 0.05;
 
-/** The fixture that is this session's event, or null when none reaches the threshold. */
+/** The pairing of one orientation: the mean of its two sides, and whether a side rests on one word. */
+function coppia(h: string, a: string, fh: string, fa: string): Confronto {
+  const x = confrontoNormali(h, fh);
+  const y = confrontoNormali(a, fa);
+  return { valore: (x.valore + y.valore) / 2, perParola: x.perParola || y.perParola };
+}
+
+/**
+ * The fixture that is this session's event, or null when none reaches the threshold. A side paired
+ * by one shared word alone is trusted only when both kick-offs are known and within 3 hours of each
+ * other; otherwise the hit comes back marked `daConfermare`, and only when no fixture is paired
+ * without that doubt.
+ */
 export function abbinaFixture(
   match: string,
   inizio: string | null | undefined,
-  fixtures: readonly EsitiFixture[],
+  fixtures: readonly EsitiFixtureDati[],
   soglia: number,
 ): EsitiHit | null {
-  const coppia = spezzaMatch(match);
-  if (!coppia) return null;
-  const home = normalizzaNome(coppia[0]);
-  const away = normalizzaNome(coppia[1]);
-  const gradiHome = gradiSquadra(coppia[0]);
-  const gradiAway = gradiSquadra(coppia[1]);
+  const squadre = spezzaMatch(match);
+  if (!squadre) return null;
+  const home = normalizzaNome(squadre[0]);
+  const away = normalizzaNome(squadre[1]);
+  const gradiHome = gradiSquadra(squadre[0]);
+  const gradiAway = gradiSquadra(squadre[1]);
   const k = istante(inizio);
   let best: EsitiHit | null = null;
+  let bestDubbio: EsitiHit | null = null;
   for (const f of fixtures) {
     // The window is looked at first: a discarded fixture needs no name comparison.
     let bonus = 0;
@@ -202,14 +226,18 @@ export function abbinaFixture(
     if (!dirittoAmmesso && !rovescioAmmesso) continue;
     const fh = normalizzaNome(f.home);
     const fa = normalizzaNome(f.away);
-    const diritto = dirittoAmmesso ? (similaritaNormali(home, fh) + similaritaNormali(away, fa)) / 2 : -1;
-    const rovescio = rovescioAmmesso ? (similaritaNormali(home, fa) + similaritaNormali(away, fh)) / 2 : -1;
-    const score = Math.max(diritto, rovescio) + bonus;
-    if (best === null || score > best.confidenza) {
-      // The reversed pairing gave the score: the goals are turned to the session's home and away
-      // (with the names, so that each score stays beside its team).
-      const invertito = rovescio > diritto;
-      best = new EsitiHit({
+    const nessuna = { valore: -1, perParola: false };
+    const diritto = dirittoAmmesso ? coppia(home, away, fh, fa) : nessuna;
+    const rovescio = rovescioAmmesso ? coppia(home, away, fa, fh) : nessuna;
+    // The reversed pairing gave the score: the goals are turned to the session's home and away
+    // (with the names, so that each score stays beside its team).
+    const invertito = rovescio.valore > diritto.valore;
+    const scelta = invertito ? rovescio : diritto;
+    const score = scelta.valore + bonus;
+    const daConfermare = scelta.perParola && bonus === 0;
+    const attuale = daConfermare ? bestDubbio : best;
+    if (attuale === null || score > attuale.confidenza) {
+      const hit = new EsitiHit({
         confidenza: Math.min(score, 1.0),
         home: invertito ? f.away : f.home,
         away: invertito ? f.home : f.away,
@@ -220,9 +248,14 @@ export function abbinaFixture(
         sportId: f.sportId,
         fonte: f.fonte,
         invertito,
+        tempi: invertito ? tempiInvertiti(f.tempi ?? {}) : f.tempi,
+        daConfermare,
       });
+      if (daConfermare) bestDubbio = hit;
+      else best = hit;
     }
   }
-  if (best === null || best.confidenza < soglia) return null;
-  return best.copyWith({ confidenza: arrotondaDecimali(best.confidenza, 3) });
+  const scelto = best !== null && best.confidenza >= soglia ? best : bestDubbio;
+  if (scelto === null || scelto.confidenza < soglia) return null;
+  return scelto.copyWith({ confidenza: arrotondaDecimali(scelto.confidenza, 3) });
 }

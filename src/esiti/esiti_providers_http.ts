@@ -4,6 +4,8 @@ import { buildSettings } from '../lib/build_settings';
 import { isoLocaleSenzaZona } from '../lib/dates';
 import { testoErrore } from '../lib/errors';
 import { log } from '../lib/log';
+import { fetchSenzaRedirectAltrove, leggiCorpoLimitato, scartaCorpo } from '../lib/risposte_http';
+import { decodeUtf8Sostitutivo } from '../lib/text_decoding';
 
 export const UA_BROWSER =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
@@ -114,6 +116,12 @@ export class TimeoutHttpError extends Error {
   }
 }
 
+/**
+ * Largest body a source may send: a busy day of Sofascore football is a few megabytes of JSON,
+ * AiScore's protobuf about one.
+ */
+export const MAX_RISPOSTA_FONTE_BYTE = 16 * 1024 * 1024;
+
 export type RispostaHttp =
   | { status: 200; testo: string; byte: null }
   | { status: 200; testo: null; byte: Uint8Array }
@@ -121,7 +129,8 @@ export type RispostaHttp =
 
 /**
  * One GET with a time-out covering headers and body. A body other than 200 is discarded unread so
- * the connection is released; the timer is cleared in every case.
+ * the connection is released; the timer is cleared in every case. A redirect must stay on the
+ * source's origin, and a body above MAX_RISPOSTA_FONTE_BYTE fails the request.
  */
 export async function _httpGet(
   url: string,
@@ -133,13 +142,20 @@ export async function _httpGet(
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(new TimeoutHttpError(timeoutMs)), timeoutMs);
   try {
-    const res = await fetchFn(url, { method: 'GET', headers, signal: ctrl.signal });
+    const res = await fetchSenzaRedirectAltrove(fetchFn, url, {
+      method: 'GET',
+      headers,
+      signal: ctrl.signal,
+    });
     if (res.status !== 200) {
-      await res.body?.cancel().catch(() => undefined);
+      scartaCorpo(res);
       return { status: res.status, testo: null, byte: null };
     }
-    if (modo === 'testo') return { status: 200, testo: await res.text(), byte: null };
-    return { status: 200, testo: null, byte: new Uint8Array(await res.arrayBuffer()) };
+    const byte = await leggiCorpoLimitato(res, MAX_RISPOSTA_FONTE_BYTE);
+    if (modo === 'byte') return { status: 200, testo: null, byte };
+    // As fetch's text() reads a body: UTF-8, malformed parts replaced, a leading BOM dropped.
+    const testo = decodeUtf8Sostitutivo(byte);
+    return { status: 200, testo: testo.charCodeAt(0) === 0xfeff ? testo.slice(1) : testo, byte: null };
   } catch (e) {
     // Some fetch implementations reject with a generic abort error instead of the reason.
     if (ctrl.signal.aborted && ctrl.signal.reason instanceof TimeoutHttpError) throw ctrl.signal.reason;

@@ -5,7 +5,13 @@ import { isJsonMap, parseJsonMap, testoValore, type JsonMap } from '../lib/json'
 import { log } from '../lib/log';
 import { parseIntStrict } from '../lib/numbers';
 import { decodeUtf8Strict } from '../lib/text_decoding';
-import { EsitiFixture, golValidi } from './esiti_fixture';
+import {
+  EsitiFixture,
+  golValidi,
+  type PunteggiTempi,
+  type PunteggioTempo,
+  type TempoPartita,
+} from './esiti_fixture';
 import {
   _giornoCompatto,
   _giornoIso,
@@ -102,7 +108,26 @@ function fixtureSofascore(e: JsonMap, sportId: number): EsitiFixture | null {
     idEvento: e.id,
     sportId,
     fonte: 'sofascore',
+    tempi: sportId === 1 ? tempiSofascore(hs, as, hg, ag) : null,
   });
+}
+
+/** Football halves: "period1" and "period2" of both scores, each only when it fits the final one. */
+function tempiSofascore(hs: JsonMap, as: JsonMap, hg: number, ag: number): PunteggiTempi {
+  const tempi: Partial<Record<TempoPartita, PunteggioTempo>> = {};
+  for (const [chiave, tempo] of [
+    ['period1', 'primo_tempo'],
+    ['period2', 'secondo_tempo'],
+  ] as const) {
+    const h = hs[chiave];
+    const a = as[chiave];
+    if (!Number.isInteger(h) || !Number.isInteger(a)) continue;
+    const homeGoals = h as number;
+    const awayGoals = a as number;
+    if (golValidi(homeGoals, awayGoals) && homeGoals <= hg && awayGoals <= ag)
+      tempi[tempo] = { homeGoals, awayGoals };
+  }
+  return tempi;
 }
 
 /** Adds the fixture of each map in `elementi` as it is read, so one that fails keeps those before. */

@@ -363,3 +363,58 @@ describe('EsitoLiquidazione', () => {
     });
   });
 });
+
+describe('EsitiService: a club paired by one shared word, and markets of one half', () => {
+  let logs: ReturnType<typeof collectLog>;
+  beforeEach(() => (logs = collectLog()));
+  afterEach(() => logs.stop());
+
+  const SPARTA = { match: 'Sparta Praha - Slavia Praha' };
+  const rotterdam = (fonte: string, hg: number, ag: number, inizio: string | null = null) =>
+    fx('Sparta Rotterdam', 'Slavia Praha', hg, ag, fonte, inizio);
+  const vicino = new Date(Date.parse(KO) + 3600_000).toISOString();
+  const lontano = new Date(Date.parse(KO) + 30 * 3600_000).toISOString();
+  const attesa =
+    ': in attesa di conferma da una seconda fonte (nome abbinato per una sola parola, orari non concordi)';
+  // prettier-ignore
+  it.each<[string, Record<string, EsitiFixture[]>, string | null, string[], string]>([
+    ['one source without kick-off leaves it open', { diretta: [rotterdam('diretta', 2, 1)] }, null, AUTO,
+      `[esiti] match "Sparta Praha - Slavia Praha" → diretta 2-1 (conf 0.95)${attesa}`],
+    ['one source 30 h away leaves it open', { diretta: [rotterdam('diretta', 2, 1, lontano)] }, null, AUTO,
+      `[esiti] match "Sparta Praha - Slavia Praha" → diretta 2-1 (conf 0.95)${attesa}`],
+    ['one source within 3 h settles', { diretta: [rotterdam('diretta', 2, 1, vicino)] }, 'diretta', ['diretta'],
+      '[esiti] match "Sparta Praha - Slavia Praha" → diretta 2-1 (conf 1.0)'],
+    ['a second source with the same score confirms', { diretta: [rotterdam('diretta', 2, 1)], fotmob: [rotterdam('fotmob', 2, 1)] },
+      'diretta', ['diretta', 'livescore', 'fotmob'],
+      '[esiti] match "Sparta Praha - Slavia Praha" → diretta 2-1 (conf 0.95) — confermato da fotmob'],
+  ])('%s', async (_n, risposte, fonte, chieste, riga) => {
+    const { fetchFonte, chiamate } = fonti(risposte);
+    const esito = await new EsitiService({ provider: 'auto' }, { fetchFonte }).provaDaSessione(sessione(SPARTA));
+    expect(esito === null ? null : [esito.fonte, esito.vincenti]).toEqual(fonte === null ? null : [fonte, ['1']]);
+    expect([...new Set(chiamate.map((c) => c.fonte))]).toEqual(chieste);
+    expect(logs.lines).toEqual([riga]);
+  });
+
+  const conTempi = (h1: number, a1: number) =>
+    new EsitiFixture({
+      ...fx('Juventus', 'Inter', 3, 1, 'sofascore', KO),
+      tempi: { primo_tempo: { homeGoals: h1, awayGoals: a1 } },
+    });
+  it.each<[string, EsitiFixture, string[], string[]]>([
+    ['settles a first-half market from the half-time score', conTempi(0, 1), ['2'], []],
+    [
+      'leaves it open, with the reason, when the source gives only the final score',
+      fx('Juventus', 'Inter', 3, 1, 'sofascore', KO),
+      [],
+      [
+        '[esiti] mercato "1X2 1° Tempo" non decidibile dal risultato finale (primo tempo senza il punteggio del tempo): da liquidare a mano',
+      ],
+    ],
+  ])('%s', async (_n, f, vincenti, righe) => {
+    const { fetchFonte } = fonti({ sofascore: [f] });
+    const servizio = new EsitiService({ provider: 'sofascore' }, { fetchFonte });
+    const esito = await servizio.provaDaSessione(sessione({ mercato: '1X2 1° Tempo' }));
+    expect(esito).toMatchObject({ homeGoals: 3, awayGoals: 1, vincenti, push: [] });
+    expect(logs.lines).toEqual(['[esiti] match "Juventus - Inter" → sofascore 3-1 (conf 1.0)', ...righe]);
+  });
+});

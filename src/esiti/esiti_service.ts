@@ -4,12 +4,7 @@ import { testoValore, type JsonMap } from '../lib/json';
 import { log } from '../lib/log';
 import { testoReale } from '../lib/numbers';
 import type { EsitiFixture, EsitiHit } from './esiti_fixture';
-import {
-  abbinaFixture,
-  esitoGambeDaPunteggio,
-  motivoMercatoNonDecidibile,
-  sportIdsDaSessione,
-} from './esiti_match';
+import { abbinaFixture, esitoGambeDaFixture, sportIdsDaSessione } from './esiti_match';
 import { estraiCampionatoDaSport, fetchFixturesFonte, type EsitiProvidersDeps } from './esiti_providers';
 
 export { abbinaFixture } from './esiti_nomi';
@@ -167,6 +162,8 @@ export class EsitiService {
 
     // A low-confidence hit waiting for a second source to give the same score.
     let inAttesa: { fonte: string; hit: EsitiHit } | null = null;
+    // A hit for a market of one half from a source without the halves: a later source may give them.
+    let senzaTempo: { fonte: string; hit: EsitiHit } | null = null;
     for (const fonte of catenaFonti(p, this.apiKey)) {
       const chiesti = new Set<string>();
       const fixtures: EsitiFixture[] = [];
@@ -179,6 +176,16 @@ export class EsitiService {
       if (fixtures.length === 0) continue;
       const hit = abbinaFixture(match, inizio, fixtures, this.sogliaMatch);
       if (!hit) continue;
+      const valutazione = esitoGambeDaFixture(sessione, hit);
+      if (valutazione.tempoMancante !== null) {
+        senzaTempo ??= { fonte, hit };
+        continue;
+      }
+      // Nothing is booked for a market the score cannot decide: no confirmation is needed for it.
+      const indecidibile = valutazione.motivo !== null;
+      const daSola =
+        indecidibile ||
+        (!hit.daConfermare && (!this.confermaDueFonti || hit.confidenza >= SOGLIA_SENZA_CONFERMA));
       if (inAttesa !== null) {
         const primo = inAttesa;
         if (hit.homeGoals === primo.hit.homeGoals && hit.awayGoals === primo.hit.awayGoals) {
@@ -190,15 +197,18 @@ export class EsitiService {
         );
         return null;
       }
-      const sicuro =
-        !this.confermaDueFonti ||
-        hit.confidenza >= SOGLIA_SENZA_CONFERMA ||
-        motivoMercatoNonDecidibile(sessione, hit.sportId) !== null;
-      if (sicuro) return this._esito(sessione, match, fonte, hit, '');
+      if (daSola) return this._esito(sessione, match, fonte, hit, '');
       inAttesa = { fonte, hit };
     }
+    if (inAttesa === null && senzaTempo !== null)
+      return this._esito(sessione, match, senzaTempo.fonte, senzaTempo.hit, '');
     if (inAttesa !== null) {
-      log(`${rigaMatch(match, inAttesa.fonte, inAttesa.hit)}: in attesa di conferma da una seconda fonte`);
+      const perche = inAttesa.hit.daConfermare
+        ? ' (nome abbinato per una sola parola, orari non concordi)'
+        : '';
+      log(
+        `${rigaMatch(match, inAttesa.fonte, inAttesa.hit)}: in attesa di conferma da una seconda fonte${perche}`,
+      );
     }
     return null;
   }
@@ -212,16 +222,13 @@ export class EsitiService {
   ): EsitoLiquidazione {
     const invertite = hit.invertito ? ' — casa e trasferta invertite nella fonte' : '';
     log(rigaMatch(match, fonte, hit) + invertite + nota);
-    // Markets the final score cannot decide stay for the user to settle, as corners do.
-    const motivo = motivoMercatoNonDecidibile(sessione, hit.sportId);
-    let { vincenti, push } = esitoGambeDaPunteggio(sessione, hit.homeGoals, hit.awayGoals);
+    // Markets the score cannot decide stay for the user to settle, as corners do.
+    const { vincenti, push, motivo } = esitoGambeDaFixture(sessione, hit);
     if (motivo !== null) {
       const mercato = testoOVuoto(sessione['mercato']);
       log(
         `[esiti] mercato "${mercato}" non decidibile dal risultato finale (${motivo}): da liquidare a mano`,
       );
-      vincenti = [];
-      push = [];
     }
     return new EsitoLiquidazione({
       fonte: hit.fonte,

@@ -27,16 +27,32 @@ class WebAudioPlayer implements AudioPlayer {
   }
 }
 
+type Oscillatore = {
+  frequency: { value: number };
+  connect(d: unknown): void;
+  disconnect(): void;
+  start(): void;
+  stop(t: number): void;
+  onended: (() => void) | null;
+};
+
 type Ctx = {
-  createOscillator(): {
-    frequency: { value: number };
-    connect(d: unknown): void;
-    start(): void;
-    stop(t: number): void;
-  };
+  createOscillator(): Oscillatore;
   destination: unknown;
   currentTime: number;
+  state: string;
+  resume(): Promise<void>;
 };
+
+// One context for the page: a browser allows only a few, and each holds an audio device until closed.
+let contesto: Ctx | null = null;
+
+function contestoAudio(): Ctx {
+  const C = (globalThis as { AudioContext?: new () => Ctx }).AudioContext;
+  if (!C) throw new Error('AudioContext non disponibile');
+  if (!contesto || contesto.state === 'closed') contesto = new C();
+  return contesto;
+}
 
 class WebAudioService implements AudioService {
   createPlayer(): AudioPlayer {
@@ -45,12 +61,14 @@ class WebAudioService implements AudioService {
 
   // Browsers have no system alert sound: a short tone stands in for it.
   async playSystemAlert(): Promise<void> {
-    const C = (globalThis as { AudioContext?: new () => Ctx }).AudioContext;
-    if (!C) throw new Error('AudioContext non disponibile');
-    const ctx = new C();
+    const ctx = contestoAudio();
+    // A context made before the user touched the page starts suspended. Not awaited: without that
+    // touch the browser leaves the promise pending, and the alert must not wait for it.
+    if (ctx.state === 'suspended') ctx.resume().catch(() => undefined);
     const osc = ctx.createOscillator();
     osc.frequency.value = 880;
     osc.connect(ctx.destination);
+    osc.onended = () => osc.disconnect();
     osc.start();
     osc.stop(ctx.currentTime + 0.2);
   }

@@ -468,7 +468,7 @@ describe('polls under way together', () => {
         cmd === 'XREAD' && letture++ > 0
           ? await new Promise<{ status: number; body: string }>((ok) => inAttesa.push(ok))
           : { status: 200, body: '{"result":null}' };
-      return { status: r.status, text: async () => r.body } as Response;
+      return new Response(r.body, { status: r.status });
     };
     return { fetch: fetch as typeof globalThis.fetch, inAttesa };
   }

@@ -90,7 +90,7 @@ describe('configuration', () => {
     const indirizzi: unknown[] = [];
     const fetchFinto = async (input: unknown) => {
       indirizzi.push(input);
-      return { status: 200, text: async () => '{"result":"PONG"}' } as Response;
+      return new Response('{"result":"PONG"}', { status: 200 });
     };
     globalThis.URL = class {
       constructor() {

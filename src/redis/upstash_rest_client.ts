@@ -1,12 +1,17 @@
 import { FormatException, StateError } from '../lib/errors';
 import { isJsonMap, nomeTipoJson, testoValore } from '../lib/json';
 import { estratto, log } from '../lib/log';
+import { fetchSenzaRedirectAltrove, leggiCorpoLimitato } from '../lib/risposte_http';
+import { decodeUtf8Sostitutivo } from '../lib/text_decoding';
 import { leggiUrl } from '../lib/url';
 
 export const STREAM_EVENTI = 'surebet:eventi';
 /** Entries read by one XREAD. */
 export const XREAD_COUNT = 10;
 export const HASH_ATTIVE = 'surebet:attive';
+
+/** Largest reply read: ten stream entries are kilobytes, the whole active set a few thousand surebets. */
+export const MAX_RISPOSTA_REST_BYTE = 4 * 1024 * 1024;
 
 /** A command with no reply after this long is abandoned (the poll timer does not wait for it). */
 export const TIMEOUT_COMANDO_MS = 20_000;
@@ -148,14 +153,16 @@ export class UpstashRestClient {
     }, this._timeoutMs);
     this._inCorso.add(controller);
     try {
-      const res = await this._fetch(this._base.href!, {
+      // The token never follows a redirect; a reply above the limit fails the command.
+      const res = await fetchSenzaRedirectAltrove(this._fetch, this._base.href!, {
         method: 'POST',
         headers: { Authorization: 'Bearer ' + this._token, 'Content-Type': 'application/json' },
         body: JSON.stringify(args),
         signal: controller.signal,
       });
       // The body is read under the same time limit as the headers.
-      return { status: res.status, testo: await res.text() };
+      const corpo = await leggiCorpoLimitato(res, MAX_RISPOSTA_REST_BYTE);
+      return { status: res.status, testo: decodeUtf8Sostitutivo(corpo) };
     } catch (e) {
       if (scaduto) {
         throw new TimeoutException(`comando REST senza risposta dopo ${this._timeoutMs / 1000} s`);

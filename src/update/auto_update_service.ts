@@ -1,5 +1,6 @@
 import { testoErrore } from '../lib/errors';
 import { parseIntStrict } from '../lib/numbers';
+import { stessaOrigine } from '../lib/risposte_http';
 import { leggiUrl } from '../lib/url';
 import {
   type FetchDownload,
@@ -14,6 +15,8 @@ import { type Installer, defaultInstaller } from '../platform/installer';
 export const NOME_FILE_AGGIORNAMENTO = 'Velmora-update.apk';
 /** Smaller than this cannot be the app: an error page served with status 200, most likely. */
 export const DIMENSIONE_MINIMA_AGGIORNAMENTO = 3_145_728;
+/** Larger than this is no package of the app either; it would only fill the phone's storage. */
+export const DIMENSIONE_MASSIMA_AGGIORNAMENTO = 256 * 1024 * 1024;
 
 export interface ProgressoDownload {
   /** Bytes written so far. */
@@ -46,6 +49,10 @@ export interface AutoUpdateDeps {
 const FALLITO = 'Scaricamento non riuscito: ';
 const ANNULLATO = 'Aggiornamento annullato.';
 const NON_SICURO = FALLITO + 'indirizzo non sicuro (serve https).';
+const ALTRO_INDIRIZZO = FALLITO + 'il server ha rimandato a un altro indirizzo.';
+const TROPPO_GRANDE =
+  FALLITO +
+  `il file supera ${DIMENSIONE_MASSIMA_AGGIORNAMENTO / 1024 / 1024} MB, non è un aggiornamento dell'app.`;
 
 /** The package comes over https only; plain http is allowed to this machine, for local servers. */
 function indirizzoSicuro(url: string): boolean {
@@ -151,7 +158,7 @@ export class AutoUpdateService {
         throw e instanceof ErroreAggiornamento ? e : new ErroreAggiornamento(FALLITO + testoErrore(e));
       }
       try {
-        await this._scriviCorpo(risposta, path, annullato, onProgresso, interruzione);
+        await this._scriviCorpo(risposta, indirizzo, path, annullato, onProgresso, interruzione);
       } catch (e) {
         await this._eliminaSenzaErrori(path);
         throw e instanceof ErroreAggiornamento ? e : new ErroreAggiornamento(FALLITO + testoErrore(e));
@@ -190,6 +197,7 @@ export class AutoUpdateService {
   /** Writes the body to `path`; on any failure the file is closed and the connection dropped. */
   private async _scriviCorpo(
     risposta: RispostaDownload,
+    indirizzo: string,
     path: string,
     annullato: () => boolean,
     onProgresso: (p: ProgressoDownload) => void,
@@ -201,9 +209,13 @@ export class AutoUpdateService {
       if (risposta.status !== 200) {
         throw new ErroreAggiornamento('Scaricamento non riuscito (codice ' + risposta.status + ').');
       }
-      // A redirect must not lead the download off https either.
+      // A redirect must not lead the download off https, nor away from the address the backend gave.
       if (risposta.url && !indirizzoSicuro(risposta.url)) throw new ErroreAggiornamento(NON_SICURO);
+      if (!stessaOrigine(risposta.url, indirizzo)) throw new ErroreAggiornamento(ALTRO_INDIRIZZO);
       const lunghezza = parseIntStrict(risposta.headers.get('content-length'));
+      if (lunghezza != null && lunghezza > DIMENSIONE_MASSIMA_AGGIORNAMENTO) {
+        throw new ErroreAggiornamento(TROPPO_GRANDE);
+      }
       const totale = lunghezza != null && lunghezza > 0 ? lunghezza : 0;
       file = await this._files.apriInScrittura(path);
       let ricevuti = 0;
@@ -211,6 +223,8 @@ export class AutoUpdateService {
         const { done, value } = await interruzione.attendi(reader.read());
         if (done) break;
         if (annullato()) throw new ErroreAggiornamento(ANNULLATO);
+        if (ricevuti + value.length > DIMENSIONE_MASSIMA_AGGIORNAMENTO)
+          throw new ErroreAggiornamento(TROPPO_GRANDE);
         await file.scrivi(value);
         ricevuti += value.length;
         onProgresso({ ricevuti, totale });
