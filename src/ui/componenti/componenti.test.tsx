@@ -12,6 +12,7 @@ import { type Dialoghi, useDialoghi } from './dialoghi';
 import { ALTEZZE_DETTAGLIO, Foglio, idDialogoFoglio, parteNascosta, puntiAggancio } from './foglio';
 import { type Messaggi, useMessaggi } from './messaggi';
 import { RigaInterruttore, RigaValore } from './righe_impostazioni';
+import { RigaSpunta, suTastoSpunta } from './riga_spunta';
 import { idSegmento, SelettoreSegmenti } from './selettore_segmenti';
 
 describe('messages', () => {
@@ -272,6 +273,125 @@ describe('segmented selector', () => {
       'Per profitto',
     );
   });
+
+  it('is a group of radio buttons, the chosen one read as checked, each a 48-dp target', () => {
+    function Selettore() {
+      const [v, setV] = useState<'recenti' | 'data' | 'profitto'>('recenti');
+      return (
+        <SelettoreSegmenti
+          testID="ordine"
+          etichetta="Ordina per"
+          valore={v}
+          onCambia={setV}
+          segmenti={[
+            { valore: 'recenti', etichetta: 'Recenti' },
+            { valore: 'data', etichetta: 'Data evento' },
+            { valore: 'profitto', etichetta: 'Profitto' },
+          ]}
+        />
+      );
+    }
+    renderConUi(<Selettore />);
+    const scelti = () =>
+      screen
+        .getAllByRole('radio')
+        .map((r) => [r.props.accessibilityLabel, r.props.accessibilityState.checked]);
+    expect(screen.getByTestId('ordine').props.role).toBe('radiogroup');
+    expect(scelti()).toEqual([
+      ['Recenti', true],
+      ['Data evento', false],
+      ['Profitto', false],
+    ]);
+    fireEvent.press(screen.getByTestId(idSegmento('ordine', 'data')));
+    expect(scelti().map(([, c]) => c)).toEqual([false, true, false]);
+    expect(StyleSheet.flatten(screen.getByTestId(idSegmento('ordine', 'data')).props.style).minHeight).toBe(
+      48,
+    );
+  });
+});
+
+describe('switch and check-box rows', () => {
+  it.each([
+    ['interruttore', 'switch'],
+    ['casella', 'checkbox'],
+  ] as const)(
+    'a %s row has one control, a %s named by the title, toggled by a tap on it or on the row',
+    (tipo, ruolo) => {
+      function Riga() {
+        const [v, setV] = useState(false);
+        return (
+          <RigaSpunta
+            tipo={tipo}
+            testID="riga"
+            titolo="Sisal"
+            descrizione="Il conto su Sisal"
+            valore={v}
+            onCambia={setV}
+            inizio={<Text>S</Text>}
+          />
+        );
+      }
+      renderConUi(<Riga />);
+      const controlli = screen.getAllByRole(ruolo);
+      expect(controlli).toHaveLength(1);
+      expect(controlli[0].props.testID).toBe('riga');
+      expect(controlli[0].props).toMatchObject({
+        accessibilityLabel: 'Sisal',
+        accessibilityHint: 'Il conto su Sisal',
+        accessibilityState: { checked: false, disabled: false },
+      });
+      // The row around it is no second stop.
+      expect(screen.getByTestId('riga_riga').props.accessible).toBe(false);
+      fireEvent.press(screen.getByTestId('riga'));
+      expect(screen.getByTestId('riga').props.accessibilityState.checked).toBe(true);
+      fireEvent.press(screen.getByTestId('riga_riga'));
+      expect(screen.getByTestId('riga').props.accessibilityState.checked).toBe(false);
+    },
+  );
+
+  it('a disabled row changes nothing; a key shown under the label is not read as a hint', () => {
+    const onCambia = jest.fn();
+    renderConUi(
+      <>
+        <RigaSpunta
+          tipo="interruttore"
+          testID="spento"
+          titolo="Biometria"
+          valore
+          disabilitata
+          onCambia={onCambia}
+        />
+        <RigaSpunta
+          tipo="casella"
+          testID="libro"
+          titolo="SNAI"
+          descrizione="snai"
+          descrizioneLetta={false}
+          valore
+          onCambia={onCambia}
+        />
+      </>,
+    );
+    fireEvent.press(screen.getByTestId('spento'));
+    fireEvent.press(screen.getByTestId('spento_riga'));
+    expect(onCambia).not.toHaveBeenCalled();
+    expect(screen.getByTestId('spento').props.accessibilityState).toEqual({ checked: true, disabled: true });
+    expect(screen.getByTestId('libro').props.accessibilityHint).toBeUndefined();
+    expect(screen.getByText('snai', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it.each([
+    [' ', 1, true],
+    ['Spacebar', 1, true],
+    ['Enter', 0, false],
+    ['a', 0, false],
+  ])('the key %p toggles %p times (page scroll prevented: %p)', (key, volte, impedito) => {
+    const azione = jest.fn();
+    const preventDefault = jest.fn();
+    suTastoSpunta({ key, preventDefault }, azione);
+    expect(azione).toHaveBeenCalledTimes(volte);
+    expect(preventDefault).toHaveBeenCalledTimes(impedito ? 1 : 0);
+  });
 });
 
 describe('settings rows', () => {
@@ -294,12 +414,18 @@ describe('settings rows', () => {
     fireEvent.press(riga());
     expect(riga().props.accessibilityState).toMatchObject({ checked: true });
     expect(riga().props.accessibilityLabel).toBe('Suoni');
+    expect(riga().props.accessibilityRole).toBe('switch');
+    fireEvent.press(screen.getByTestId('suoni_riga'));
+    expect(riga().props.accessibilityState).toMatchObject({ checked: false });
   });
 
   it('a value row names title and value, and opens its editor when it has one', () => {
     const onPress = jest.fn();
     renderConUi(<RigaValore testID="budget" titolo="Budget" valore="250 €" onPress={onPress} />);
     expect(screen.getByTestId('budget').props.accessibilityLabel).toBe('Budget: 250 €');
+    expect(screen.getByTestId('budget').props.accessibilityRole).toBe('button');
+    // Title and value are one text split by a line break: read apart, never run together.
+    expect(screen.getByTestId('budget')).toHaveTextContent('Budget 250 €');
     fireEvent.press(screen.getByTestId('budget'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });

@@ -4,6 +4,7 @@
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   BottomSheetHandle,
   type BottomSheetHandleProps,
   BottomSheetModal,
@@ -66,8 +67,9 @@ export interface PropsFoglio {
 }
 
 // The library names the backdrop, the handle and the sheet in English, and exposes the sheet as a
-// slider with no value: the backdrop is "Chiudi", the handle only a drawing (dragging is for touch;
-// the back button and Escape close), and the sheet's content is the modal dialog.
+// slider with no value: the backdrop and the handle are only drawings (dragging is for touch;
+// the back button and Escape close), the surface only a drawing, and the sheet's content is the
+// modal dialog.
 function Sfondo(props: BottomSheetBackdropProps) {
   return (
     <BottomSheetBackdrop
@@ -77,10 +79,15 @@ function Sfondo(props: BottomSheetBackdropProps) {
       pressBehavior="close"
       accessible={false}
       accessibilityRole={null}
-      accessibilityLabel="Chiudi"
+      accessibilityLabel={null}
       accessibilityHint={null}
     />
   );
+}
+
+// The sheet's surface: a drawing (the library's own is an unnamed slider).
+function Superficie({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[stili.superficie, style]} />;
 }
 
 function Maniglia(props: BottomSheetHandleProps) {
@@ -151,6 +158,7 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
       onAnimate={versoPunto}
       onDismiss={chiuso}
       backdropComponent={Sfondo}
+      backgroundComponent={Superficie}
       handleComponent={Maniglia}
       topInset={insets.top}
       backgroundStyle={{ backgroundColor: theme.colors.surface }}
@@ -177,4 +185,5 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
 
 const stili = StyleSheet.create({
   corpo: { paddingHorizontal: 16 },
+  superficie: { borderRadius: 15 },
 });

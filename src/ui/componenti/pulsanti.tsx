@@ -18,6 +18,7 @@ export const Pulsante = forwardRef<View, PropsPulsante>(function Pulsante(p, rif
       {...p}
       ref={rif}
       textColor={p.textColor ?? (suSuperficie ? toniTesto(theme).primario : undefined)}
+      style={[stili.bottone, p.style]}
       contentStyle={[stili.contenuto, p.contentStyle]}
     />
   );
@@ -36,6 +37,8 @@ export function AzioneBarra(p: ComponentProps<typeof Appbar.Action>) {
 }
 
 const stili = StyleSheet.create({
+  // A compact button ("OK") is as narrow as its label otherwise.
+  bottone: { minWidth: LATO_MINIMO },
   contenuto: { minHeight: LATO_MINIMO },
   // The margin makes up for the larger target: the button takes the room it took at 40 dp.
   icona: { width: LATO_MINIMO, height: LATO_MINIMO, borderRadius: LATO_MINIMO / 2, margin: 2 },

@@ -1,8 +1,8 @@
 // Rows of a settings list: a switch, or a value that opens its editor when tapped.
 import React from 'react';
-import { StyleSheet } from 'react-native';
-import { List, Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { IconaMdi } from './icone/icona_mdi';
+import { RigaElenco } from './riga_elenco';
 import { RigaSpunta } from './riga_spunta';
 
 export interface PropsRigaInterruttore {
@@ -48,33 +48,16 @@ export interface PropsRigaValore {
 }
 
 export function RigaValore(p: PropsRigaValore) {
-  const theme = useTheme();
   return (
-    <List.Item
+    <RigaElenco
       testID={p.testID}
-      title={p.titolo}
-      description={p.valoreADestra ? undefined : p.valore}
-      descriptionNumberOfLines={3}
+      titolo={p.titolo}
+      descrizione={p.valore}
+      descrizioneADestra={p.valoreADestra}
       onPress={p.onPress}
-      disabled={p.disabilitata}
-      accessibilityRole={p.onPress ? 'button' : 'text'}
-      accessibilityLabel={`${p.titolo}: ${p.valore}`}
-      accessibilityState={{ disabled: !!p.disabilitata }}
-      aria-disabled={!!p.disabilitata}
-      left={p.icona ? (props) => <List.Icon {...props} icon={p.icona!} /> : undefined}
-      right={
-        p.valoreADestra
-          ? () => (
-              <Text variant="bodyMedium" style={[stili.destra, { color: theme.colors.onSurfaceVariant }]}>
-                {p.valore}
-              </Text>
-            )
-          : undefined
-      }
+      disabilitata={p.disabilitata}
+      icona={p.icona}
+      etichetta={`${p.titolo}: ${p.valore}`}
     />
   );
 }
-
-const stili = StyleSheet.create({
-  destra: { alignSelf: 'center' },
-});
