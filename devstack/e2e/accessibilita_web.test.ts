@@ -59,6 +59,7 @@ it.each(['notte', 'giorno'])('explores %s', async (tema) => {
   esiti.push(await an(page, 'lista'));
   const d = await lista.apri('e2e-a11y');
   esiti.push(await an(page, 'dettaglio'));
+  process.stdout.write('\nDBG ' + (await page.evaluate(`[...document.querySelectorAll('.r-1ylenci, [role=slider], [role=adjustable]')].map(e => e.outerHTML.slice(0, 400) + ' PARENT ' + (e.parentElement && e.parentElement.outerHTML.slice(0, 300))).join('\\n---\\n')`)) + '\n');
   await page.getByTestId(ID_DETTAGLIO.cambiaBudget).click();
   await d.dialogo.attendi();
   esiti.push(await an(page, 'dialogo budget'));

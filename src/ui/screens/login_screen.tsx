@@ -173,7 +173,7 @@ export function LoginScreen({ client, onLogin, onAggiornamentoObbligatorio, open
           <View style={styles.icona}>
             <IconaApp lato={64} testID={ID_LOGIN.icona} />
           </View>
-          <Text variant="headlineMedium" style={styles.titolo} accessibilityRole="header">
+          <Text variant="headlineMedium" style={styles.titolo} accessibilityRole="header" aria-level={1}>
             Velmora
           </Text>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
