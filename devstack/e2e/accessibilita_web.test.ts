@@ -1,20 +1,47 @@
-// Exploration: axe over every screen.
-import { ID_DETTAGLIO, ID_SUREBET, ID_FILTRI, ID_DIALOGO } from '../../src/ui/test_ids';
+// Accessibility of the web export in a real Chromium, against the demo's real servers on loopback:
+// axe-core over every screen, sheet and dialog in both themes (no critical or serious violation;
+// the moderate ones are printed), every control a 48 x 48 target, the keyboard focus through the
+// sheets and dialogs, Space on switches and check boxes, the wide window.
+import type { Page } from 'playwright-core';
+import { ID_ACCOUNT } from '../../src/ui/screens/account_screen/test_ids';
 import { ID_IMPOSTAZIONI } from '../../src/ui/screens/impostazioni_screen/test_ids';
+import {
+  ID_CONTI,
+  ID_DETTAGLIO,
+  ID_DIALOGO,
+  ID_DIALOGO_CAMPI,
+  ID_FILTRI,
+  ID_GAMBA,
+  ID_REGISTRO,
+  ID_SCHERMATE,
+  ID_SHELL,
+  ID_SUREBET,
+} from '../../src/ui/test_ids';
 import { surebetJson } from '../test_support/redis_bridge';
-import { analizzaAxe, bersagliPiccoli, riassunto, type EsitoAxe } from './axe';
-import { bancoWeb } from './banco_web';
+import { gravi, type Impatto, riassunto } from './axe';
+import { bancoWeb, type PaginaAperta } from './banco_web';
 import { PaginaLogin, PaginaShell } from './pagine';
+import { type EsitoSchermata, PaginaAccessibilita } from './pagine_accessibilita';
 import { PaginaImpostazioni } from './pagine_impostazioni';
+import { PaginaFiltri, PaginaRegistro } from './pagine_registro';
 import { PaginaSurebet } from './pagine_surebet';
 import { portafoglioDemo } from './sessione_demo';
 
+const TEMI = ['notte', 'giorno'] as const;
+type Tema = (typeof TEMI)[number];
+
+const INIZIO = new Date(Date.now() + 3 * 3600_000).toISOString();
+
+/** A two-way surebet on SNAI and Sisal, Sisal with an alternative at Goldbet. */
 function surebet(id: string, match: string): Record<string, unknown> {
   return surebetJson(id, {
     timestamp: Date.now() / 1000,
     trovata_il: Date.now() / 1000,
     match,
-    commence_time: new Date(Date.now() + 3 * 3600_000).toISOString(),
+    profitto_teorico_pct: 5.43,
+    profitto_reale_pct: 4.8,
+    commence_time: INIZIO,
+    mercato_etichetta: 'Esito finale',
     gambe: [
       { esito: '1', bookmaker: 'snai', quota: 2.12, url: 'https://www.snai.it/e2e', quote_disponibili: [] },
       {
@@ -32,61 +59,358 @@ function surebet(id: string, match: string): Record<string, unknown> {
   });
 }
 
+let token: string;
+let sessioneId: string;
+
 const banco = bancoWeb({
-  nome: 'a11y',
-  stack: { intervalloFeedMs: 0, surebetIniziali: 3 },
+  nome: 'accessibilita',
+  stack: { intervalloFeedMs: 0, surebetIniziali: 2 },
   paginaPerTest: false,
+  timeoutAvvio: 240_000,
   async prepara({ stack }) {
-    await portafoglioDemo(stack.backend.url, async (store) => {
+    // An account and an open session in the register, as from another device.
+    token = await portafoglioDemo(stack.backend.url, async (store) => {
       await store.regolaDisponibile('sisal', 100);
+      await store.regolaDisponibile('snai', 100);
+      const s = await store.segnaGiocata(
+        'sisal',
+        '1',
+        {
+          id: 'e2e-registrata',
+          match: 'Rossi - Blu',
+          sport: 'Calcio',
+          mercato: '1X2',
+          commence_time: INIZIO,
+          gambe: [
+            { esito: '1', bookmaker: 'sisal', quota: 2.1, url: '' },
+            { esito: '2', bookmaker: 'snai', quota: 2.05, url: '' },
+          ],
+        },
+        2.1,
+        2.1,
+        20,
+      );
+      sessioneId = s['id'] as string;
     });
     await stack.feed!.pubblica(surebet('e2e-a11y', 'Alfa - Beta'));
   },
 });
 
-it.each(['notte', 'giorno'])('explores %s', async (tema) => {
-  const esiti: EsitoAxe[] = [];
-  const an = async (p: import('playwright-core').Page, d: string) => { const e = await analizzaAxe(p, d); (e as any).piccoli = await bersagliPiccoli(p); return e; };
-  const login = await banco.apri();
-  await login.page.goto(banco.stack.url + '/');
-  await new PaginaLogin(login.page).attendi();
-  esiti.push(await an(login.page, 'login'));
+const esiti: EsitoSchermata[] = [];
 
-  const { page } = await banco.apriConSessione({ config: { tema_ui: tema } });
-  const shell = new PaginaShell(page);
-  const lista = new PaginaSurebet(page);
-  await lista.attendiScheda('e2e-a11y');
-  esiti.push(await an(page, 'lista'));
-  const d = await lista.apri('e2e-a11y');
-  esiti.push(await an(page, 'dettaglio'));
-  process.stdout.write('\nDBG ' + (await page.evaluate(`[...document.querySelectorAll('.r-1ylenci, [role=slider], [role=adjustable]')].map(e => e.outerHTML.slice(0, 400) + ' PARENT ' + (e.parentElement && e.parentElement.outerHTML.slice(0, 300))).join('\\n---\\n')`)) + '\n');
-  await page.getByTestId(ID_DETTAGLIO.cambiaBudget).click();
-  await d.dialogo.attendi();
-  esiti.push(await an(page, 'dialogo budget'));
+afterAll(() => {
+  // What a run saw: the moderate and minor findings stay for the report.
+  if (esiti.length > 0) process.stdout.write('\n[accessibilita] axe-core\n' + riassunto(esiti) + '\n');
+});
+
+/** A signed-in page in `tema`, the list showing this file's surebet. */
+async function paginaConSessione(tema: Tema, config: Record<string, unknown> = {}): Promise<PaginaAperta> {
+  const aperta = await banco.apriConSessione({ token, config: { ...config, tema_ui: tema } });
+  await new PaginaSurebet(aperta.page).attendiScheda('e2e-a11y', 30_000);
+  return aperta;
+}
+
+/** Checks the page as it stands: the results are kept, and returned for the test's own assertions. */
+async function controlla(page: Page, dove: string): Promise<EsitoSchermata> {
+  const esito = await new PaginaAccessibilita(page).analizza(dove);
+  esiti.push(esito);
+  return esito;
+}
+
+/** The serious and critical findings and the small targets of `lista`, one line each. */
+function difetti(lista: readonly EsitoSchermata[], impatti: readonly Impatto[] = ['critical', 'serious']) {
+  return lista.flatMap((e) => [
+    ...gravi(e, impatti).map((g) => `${e.dove}: ${g}`),
+    ...e.piccoli.map((p) => `${e.dove}: bersaglio sotto 48 px: ${p}`),
+  ]);
+}
+
+async function chiudiDialogo(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
-  await page.keyboard.press('Escape');
-  await page.getByTestId(ID_DETTAGLIO.contenuto).waitFor({ state: 'detached' });
-  for (const tab of ['conti', 'registro', 'filtri', 'impostazioni'] as const) {
-    await shell.apriTab(tab);
-    await page.waitForTimeout(500);
-    esiti.push(await an(page, tab));
-  }
-  const imp = new PaginaImpostazioni(page);
-  for (const t of ['puntate', 'esiti', 'account'] as const) {
-    await imp.apriTab(t);
-    esiti.push(await an(page, 'impostazioni ' + t));
-  }
-  await imp.apriTab('alert');
-  await page.getByTestId(ID_IMPOSTAZIONI.riga('suono_notifica')).click();
-  await page.getByTestId(ID_IMPOSTAZIONI.foglioSuoni).waitFor();
-  await page.waitForTimeout(500);
-  esiti.push(await an(page, 'foglio suoni'));
-  await page.keyboard.press('Escape');
-  await shell.apriMenuAccount();
-  esiti.push(await an(page, 'menu account'));
-  process.stdout.write('\n' + tema + '\n' + riassunto(esiti) + '\n');
-  require('fs').writeFileSync('/tmp/a11y_'+tema+'.json', JSON.stringify(esiti, null, 1));
-  void ID_SUREBET;
-  void ID_FILTRI;
-  void ID_DIALOGO;
-}, 120_000);
+  await page.getByTestId(ID_DIALOGO.dialogo).waitFor({ state: 'detached', timeout: 5000 });
+}
+
+describe('axe-core and 48-px targets on every screen, sheet and dialog', () => {
+  it.each(TEMI)(
+    '%s: the list, the detail sheet with its dialogs, the coverage sheet',
+    async (tema) => {
+      const { page, errori } = await paginaConSessione(tema);
+      const viste: EsitoSchermata[] = [];
+      const lista = new PaginaSurebet(page);
+      viste.push(await controlla(page, `lista, ${tema}`));
+      const dettaglio = await lista.apri('e2e-a11y');
+      viste.push(await controlla(page, `dettaglio, ${tema}`));
+      await page.getByTestId(ID_DETTAGLIO.cambiaBudget).click();
+      await dettaglio.dialogo.attendi();
+      viste.push(await controlla(page, `dialogo budget, ${tema}`));
+      await chiudiDialogo(page);
+      await page.getByTestId(ID_GAMBA.quota(0)).click();
+      await dettaglio.dialogo.attendi();
+      viste.push(await controlla(page, `dialogo quota, ${tema}`));
+      await chiudiDialogo(page);
+      await page.getByTestId(ID_GAMBA.segna(0)).click();
+      await dettaglio.dialogo.attendi();
+      viste.push(await controlla(page, `dialogo segna giocata, ${tema}`));
+      await dettaglio.dialogo.compila([null, '20'], 'segna');
+      await page.getByTestId(ID_GAMBA.copertura(1)).waitFor({ timeout: 10_000 });
+      await dettaglio.apriCopertura(1);
+      viste.push(await controlla(page, `copertura, ${tema}`));
+      expect(difetti(viste)).toEqual([]);
+      expect(errori).toEqual([]);
+    },
+    120_000,
+  );
+
+  it.each(TEMI)(
+    '%s: accounts, register and the account menu, with their dialogs',
+    async (tema) => {
+      const { page, errori } = await paginaConSessione(tema);
+      const viste: EsitoSchermata[] = [];
+      const shell = new PaginaShell(page);
+      await shell.apriTab('conti');
+      await page.getByTestId(ID_CONTI.conto('sisal')).waitFor({ timeout: 10_000 });
+      viste.push(await controlla(page, `conti, ${tema}`));
+      await page.getByTestId(ID_CONTI.nuovo).click();
+      await page.getByTestId(ID_DIALOGO.dialogo).waitFor();
+      viste.push(await controlla(page, `dialogo nuovo conto, ${tema}`));
+      await chiudiDialogo(page);
+      await page.getByTestId(ID_CONTI.menu('sisal')).click();
+      await page.getByTestId(ID_CONTI.deposito('sisal')).waitFor();
+      viste.push(await controlla(page, `menu del conto, ${tema}`));
+      await page.getByTestId(ID_CONTI.deposito('sisal')).click();
+      await page.getByTestId(ID_DIALOGO.dialogo).waitFor();
+      viste.push(await controlla(page, `dialogo deposito, ${tema}`));
+      await chiudiDialogo(page);
+
+      const registro = new PaginaRegistro(page);
+      await registro.apri();
+      await registro.sessione(sessioneId).waitFor({ timeout: 20_000 });
+      viste.push(await controlla(page, `registro, ${tema}`));
+      await page.getByTestId(ID_REGISTRO.manuale(sessioneId)).click();
+      await page.getByTestId(ID_DIALOGO.dialogo).waitFor();
+      viste.push(await controlla(page, `dialogo liquidazione a mano, ${tema}`));
+      await chiudiDialogo(page);
+      await page.getByTestId(ID_REGISTRO.elimina(sessioneId)).click();
+      await page.getByTestId(ID_DIALOGO.dialogo).waitFor();
+      viste.push(await controlla(page, `dialogo elimina sessione, ${tema}`));
+      await chiudiDialogo(page);
+
+      await shell.apriMenuAccount();
+      viste.push(await controlla(page, `menu account, ${tema}`));
+      await page.keyboard.press('Escape');
+      expect(difetti(viste)).toEqual([]);
+      expect(errori).toEqual([]);
+    },
+    120_000,
+  );
+
+  it.each(TEMI)(
+    '%s: filters and the settings tabs, with their sheets and dialogs',
+    async (tema) => {
+      const { page, errori } = await paginaConSessione(tema);
+      const viste: EsitoSchermata[] = [];
+      const filtri = new PaginaFiltri(page);
+      await filtri.apri();
+      for (const scheda of ['book', 'mercati', 'sport'] as const) {
+        await filtri.scheda(scheda);
+        viste.push(await controlla(page, `filtri ${scheda}, ${tema}`));
+      }
+      await new PaginaShell(page).apriTab('impostazioni');
+      const impostazioni = new PaginaImpostazioni(page);
+      for (const t of ['alert', 'puntate', 'esiti', 'account'] as const) {
+        await impostazioni.apriTab(t);
+        if (t === 'account') await impostazioni.attendiAccount();
+        viste.push(await controlla(page, `impostazioni ${t}, ${tema}`));
+      }
+      await impostazioni.apriTab('alert');
+      await page.getByTestId(ID_IMPOSTAZIONI.riga('suono_notifica')).click();
+      await page.getByTestId(ID_IMPOSTAZIONI.foglioSuoni).waitFor();
+      viste.push(await controlla(page, `foglio suoni, ${tema}`));
+      await page.keyboard.press('Escape');
+      await page.getByTestId(ID_IMPOSTAZIONI.foglioSuoni).waitFor({ state: 'detached' });
+      await page.getByTestId(ID_IMPOSTAZIONI.riga('soglia_profitto_minimo_locale')).click();
+      await page.getByTestId(ID_DIALOGO.campo).waitFor();
+      viste.push(await controlla(page, `dialogo numero, ${tema}`));
+      await chiudiDialogo(page);
+      await page.getByTestId(ID_IMPOSTAZIONI.assistenza).click();
+      await page.getByTestId(ID_IMPOSTAZIONI.foglioAssistenza).waitFor();
+      viste.push(await controlla(page, `foglio assistenza, ${tema}`));
+      await page.keyboard.press('Escape');
+      await page.getByTestId(ID_IMPOSTAZIONI.foglioAssistenza).waitFor({ state: 'detached' });
+
+      await impostazioni.apriTab('puntate');
+      await page.getByTestId(ID_IMPOSTAZIONI.riga('protezione_puntate_attiva')).click();
+      await page.getByTestId(ID_DIALOGO.dialogo).waitFor();
+      viste.push(await controlla(page, `dialogo protezione, ${tema}`));
+      await chiudiDialogo(page);
+      await impostazioni.apriTab('esiti');
+      await page.getByTestId(ID_IMPOSTAZIONI.riga('risultati_api_provider')).click();
+      await page.getByTestId(ID_IMPOSTAZIONI.foglioProvider).waitFor();
+      viste.push(await controlla(page, `foglio fonti, ${tema}`));
+      await page.keyboard.press('Escape');
+      await page.getByTestId(ID_IMPOSTAZIONI.foglioProvider).waitFor({ state: 'detached' });
+      await impostazioni.apriTab('account');
+      await impostazioni.attendiAccount();
+      await page.getByTestId(ID_ACCOUNT.accessoRapido).click();
+      await page.getByTestId(ID_DIALOGO.dialogo).waitFor();
+      viste.push(await controlla(page, `dialogo PIN, ${tema}`));
+      await chiudiDialogo(page);
+      await page.getByTestId(ID_ACCOUNT.elimina).click();
+      await page.getByTestId(ID_DIALOGO.dialogo).waitFor();
+      viste.push(await controlla(page, `dialogo elimina account, ${tema}`));
+      await chiudiDialogo(page);
+      expect(difetti(viste)).toEqual([]);
+      expect(errori).toEqual([]);
+    },
+    120_000,
+  );
+
+  it.each(TEMI)(
+    '%s: the login screen, its errors and the forced-update screen',
+    async (tema) => {
+      const { page, errori } = await banco.apri();
+      if (tema === 'giorno')
+        await page.addInitScript({
+          content: `localStorage.setItem('brivo_config_json', ${JSON.stringify(JSON.stringify({ tema_ui: 'giorno' }))});`,
+        });
+      await page.goto(banco.stack.url + '/');
+      const login = new PaginaLogin(page);
+      await login.attendi();
+      const viste: EsitoSchermata[] = [await controlla(page, `login, ${tema}`)];
+      await login.accedi(' ', '');
+      await page.getByText('Inserisci email o nickname').waitFor();
+      viste.push(await controlla(page, `login con errori, ${tema}`));
+      banco.stack.backend.impostaVersioneMinima(999, { messaggio: 'Questa versione non è più supportata.' });
+      try {
+        await login.accedi('demo', 'demo1234');
+        await page.getByTestId(ID_SCHERMATE.aggiornamento).waitFor({ timeout: 20_000 });
+        viste.push(await controlla(page, `aggiornamento obbligatorio, ${tema}`));
+      } finally {
+        banco.stack.backend.impostaVersioneMinima(0);
+      }
+      expect(difetti(viste)).toEqual([]);
+      expect(errori).toEqual([]);
+    },
+    90_000,
+  );
+});
+
+describe('the keyboard', () => {
+  it('"Apri" moves the focus into the detail sheet; its first leg\'s "Segna giocata" is 3 Tab presses away; Tab stays inside; Escape gives the focus back', async () => {
+    const { page, errori } = await paginaConSessione('notte');
+    const a11y = new PaginaAccessibilita(page);
+    // The card's "Apri" reached and pressed from the keyboard.
+    expect(await a11y.tabFino(ID_SUREBET.apri('e2e-a11y'), 80)).not.toBeNull();
+    await page.keyboard.press('Enter');
+    await page.getByTestId(ID_DETTAGLIO.contenuto).waitFor({ timeout: 10_000 });
+    await a11y.attendiFuoco(ID_DETTAGLIO.cambiaBudget);
+    expect(await a11y.fuoco()).toMatchObject({
+      testId: ID_DETTAGLIO.cambiaBudget,
+      strato: 'Dettaglio surebet',
+    });
+    expect(await a11y.strati()).toEqual([{ nome: 'Dettaglio surebet', modale: true, inerte: false }]);
+    const passi = await a11y.tab(3);
+    expect(passi.map((f) => f.testId)).toEqual([ID_GAMBA.quota(0), ID_GAMBA.apriBook(0), ID_GAMBA.segna(0)]);
+    // Round the sheet's controls and back to the first: never behind it.
+    const giro = await a11y.tab(40);
+    expect(giro.filter((f) => f.strato !== 'Dettaglio surebet')).toEqual([]);
+    expect(giro.map((f) => f.testId)).toContain(ID_DETTAGLIO.cambiaBudget);
+    await page.keyboard.press('Escape');
+    await page.getByTestId(ID_DETTAGLIO.contenuto).waitFor({ state: 'detached', timeout: 5000 });
+    await a11y.attendiFuoco(ID_SUREBET.apri('e2e-a11y'));
+    expect(errori).toEqual([]);
+  }, 60_000);
+
+  it('a dialog over the sheet takes the focus, is the one modal dialog, and gives the focus back to its button', async () => {
+    const { page, errori } = await paginaConSessione('giorno');
+    const a11y = new PaginaAccessibilita(page);
+    const dettaglio = await new PaginaSurebet(page).apri('e2e-a11y');
+    await a11y.attendiFuoco(ID_DETTAGLIO.cambiaBudget);
+    await page.keyboard.press('Enter');
+    await dettaglio.dialogo.attendi();
+    await a11y.attendiFuoco(ID_DIALOGO_CAMPI.campo(0));
+    expect(await a11y.fuoco()).toMatchObject({ strato: 'Budget da distribuire €' });
+    expect(await a11y.strati()).toEqual([
+      { nome: 'Dettaglio surebet', modale: false, inerte: true },
+      { nome: 'Budget da distribuire €', modale: true, inerte: false },
+    ]);
+    const giro = await a11y.tab(6);
+    expect(new Set(giro.map((f) => f.strato))).toEqual(new Set(['Budget da distribuire €']));
+    expect(giro.map((f) => f.testId)).toEqual(
+      expect.arrayContaining([ID_DIALOGO_CAMPI.bottone('annulla'), ID_DIALOGO_CAMPI.bottone('ok')]),
+    );
+    await page.keyboard.press('Escape');
+    await page.getByTestId(ID_DIALOGO.dialogo).waitFor({ state: 'detached', timeout: 5000 });
+    await a11y.attendiFuoco(ID_DETTAGLIO.cambiaBudget);
+    expect(await a11y.strati()).toEqual([{ nome: 'Dettaglio surebet', modale: true, inerte: false }]);
+    expect(errori).toEqual([]);
+  }, 60_000);
+
+  it('Space toggles a switch and a check box, each one Tab stop; the pages of hidden tabs are out of the Tab order', async () => {
+    const { page, errori } = await paginaConSessione('notte');
+    const a11y = new PaginaAccessibilita(page);
+    await new PaginaShell(page).apriTab('impostazioni');
+    const impostazioni = new PaginaImpostazioni(page);
+    await impostazioni.apriTab('alert');
+    const apriBook = page.getByTestId(ID_IMPOSTAZIONI.riga('apri_browser_automatico'));
+    const prima = await apriBook.getAttribute('aria-checked');
+    await apriBook.focus();
+    await page.keyboard.press('Space');
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="${ID_IMPOSTAZIONI.riga('apri_browser_automatico')}"]').getAttribute('aria-checked') !== ${JSON.stringify(prima)}`,
+    );
+    // One stop: the next Tab leaves the row.
+    const dopo = (await a11y.tab(1))[0];
+    expect(dopo.testId).not.toBe(ID_IMPOSTAZIONI.riga('apri_browser_automatico'));
+    expect(dopo.testId).not.toBe(`${ID_IMPOSTAZIONI.riga('apri_browser_automatico')}_riga`);
+    // Tab through the whole screen: nothing of the other settings tabs, nor of the other shell tabs.
+    const visti = (await a11y.tab(60)).map((f) => f.testId ?? '');
+    expect(
+      visti.filter((id) => id.startsWith('impostazioni_budget') || id.includes('risultati_api')),
+    ).toEqual([]);
+    expect(visti.filter((id) => id.startsWith('filtri_voce_') || id.startsWith('conti_'))).toEqual([]);
+
+    const filtri = new PaginaFiltri(page);
+    await filtri.apri();
+    const sisal = filtri.voce('book', 'sisal');
+    expect(await sisal.getAttribute('aria-checked')).toBe('true');
+    await sisal.focus();
+    await page.keyboard.press('Space');
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="${ID_FILTRI.voce('book', 'sisal')}"]').getAttribute('aria-checked') === 'false'`,
+    );
+    expect(await page.getByTestId(ID_FILTRI.scheda('book')).getAttribute('aria-label')).toBe(
+      'Book (1 esclusi)',
+    );
+    expect(errori).toEqual([]);
+  }, 60_000);
+});
+
+describe('the web build on a wide window', () => {
+  it.each(TEMI)(
+    '%s: keeps a phone-width column in the middle, the page and its scroll bars in the theme',
+    async (tema) => {
+      const { page, errori } = await paginaConSessione(tema);
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await new PaginaAccessibilita(page).attendiQuiete();
+      const shell = (await page.getByTestId(ID_SCHERMATE.shell).boundingBox())!;
+      expect(shell.width).toBe(600);
+      expect(shell.x).toBe((1280 - 600) / 2);
+      const pagina = (await page.evaluate(`(() => {
+        const s = getComputedStyle(document.documentElement);
+        return { schema: s.colorScheme, barre: s.scrollbarColor, sfondo: getComputedStyle(document.body).backgroundColor };
+      })()`)) as { schema: string; barre: string; sfondo: string };
+      expect(pagina).toEqual(
+        tema === 'notte'
+          ? { schema: 'dark', barre: 'rgb(148, 163, 184) rgb(11, 18, 32)', sfondo: 'rgb(11, 18, 32)' }
+          : { schema: 'light', barre: 'rgb(71, 85, 105) rgb(238, 242, 246)', sfondo: 'rgb(238, 242, 246)' },
+      );
+      // The navigation bar stays inside the column.
+      const nav = (await page.getByTestId(ID_SHELL.navigazione).boundingBox())!;
+      expect(nav.x).toBeGreaterThanOrEqual(shell.x);
+      expect(nav.x + nav.width).toBeLessThanOrEqual(shell.x + shell.width);
+      expect(errori).toEqual([]);
+    },
+    60_000,
+  );
+});

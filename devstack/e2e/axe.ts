@@ -1,6 +1,6 @@
 // axe-core in the page, for the page objects: injected once per page, run over what the user sees
-// (the whole document, the layers on top included), with its experimental rules on too (a visible
-// label that the accessible name does not contain, among them).
+// (the whole document but its inert parts, the layers on top included), with its experimental rules
+// on too (a visible label that the accessible name does not contain, among them).
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
@@ -33,7 +33,10 @@ export function gravi(esito: EsitoAxe, impatti: readonly Impatto[] = ['critical'
 const RUN = `(async () => {
   const sperimentali = axe.getRules(['experimental']).map((r) => r.ruleId);
   const regole = Object.fromEntries(sperimentali.map((id) => [id, { enabled: true }]));
-  const r = await axe.run(document, { rules: regole, resultTypes: ['violations'] });
+  // Inert content (the pages of hidden tabs, the screen behind an open sheet or dialog) is neither
+  // seen by a screen reader nor reached by the keyboard: it is checked where it is shown.
+  const contesto = { include: [document], exclude: [...document.querySelectorAll('[inert]')] };
+  const r = await axe.run(contesto, { rules: regole, resultTypes: ['violations'] });
   return r.violations.map((v) => ({
     regola: v.id,
     impatto: v.impact,

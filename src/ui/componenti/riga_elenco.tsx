@@ -22,6 +22,8 @@ export interface PropsRigaElenco {
   /** Where the line under the title goes: under it (default) or at the row's end. */
   descrizioneADestra?: boolean;
   descrizioneColore?: string;
+  /** At most this many lines of the texts. */
+  righe?: number;
   /** Without it the row only shows its texts. */
   onPress?: () => void;
   ruolo?: AccessibilityRole;
@@ -30,6 +32,7 @@ export interface PropsRigaElenco {
   selezionata?: boolean;
   disabilitata?: boolean;
   icona?: string;
+  coloreIcona?: string;
   /** A control of its own after the texts, not part of the row's tap. */
   fine?: ReactNode;
   testID: string;
@@ -65,7 +68,9 @@ export function RigaElenco(p: PropsRigaElenco) {
         {...(selezionabile ? { 'aria-checked': !!p.selezionata } : {})}
         style={stili.premibile}
       >
-        {p.icona !== undefined && <IconaMdi name={p.icona} size={24} color={c.onSurfaceVariant} />}
+        {p.icona !== undefined && (
+          <IconaMdi name={p.icona} size={24} color={p.coloreIcona ?? c.onSurfaceVariant} />
+        )}
         <Text
           variant="bodyLarge"
           style={[stili.testi, { color: coloreTitolo }, p.titoloGrassetto && stili.grassetto]}

@@ -37,7 +37,13 @@ interface Strato {
   idApertoDa: string | null;
 }
 
-type Documento = Pick<Document, 'addEventListener' | 'removeEventListener' | 'activeElement'>;
+type Documento = Pick<
+  Document,
+  'addEventListener' | 'removeEventListener' | 'activeElement' | 'querySelector'
+>;
+
+/** The screen behind every layer (the app's main landmark): inert while a layer is open. */
+const SCHERMO = '[role="main"]';
 
 /** The stack of open layers over one key listener, held while the stack is not empty. */
 export class PilaStrati {
@@ -93,9 +99,12 @@ export class PilaStrati {
     return document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(strato.idApertoDa)}"]`);
   }
 
-  // Only the layer on top is modal; the ones below are inert until it closes. A menu is a layer
-  // too, but not a dialog: it takes no aria-modal.
+  // Only the layer on top is modal; the ones below, and the screen behind them all, are inert until
+  // it closes. A menu is a layer too, but not a dialog: it takes no aria-modal.
   private aggiornaAttributi() {
+    const schermo = this.documento.querySelector(SCHERMO);
+    if (this.strati.length > 0) schermo?.setAttribute('inert', '');
+    else schermo?.removeAttribute('inert');
     this.strati.forEach((s, i) => {
       if (i === this.strati.length - 1) {
         if (/^(alert)?dialog$/.test(s.elemento.getAttribute('role') ?? ''))
