@@ -7,6 +7,7 @@ import { AppTheme } from '../theme/app_theme';
 import { BookmakerLogo, letteraBadge } from './bookmaker_logo';
 import { CampoImporto } from './campo_importo';
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { Snackbar } from 'react-native-paper';
 import { BackHandler, DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 import { type Dialoghi, useDialoghi } from './dialoghi';
 import { ALTEZZE_DETTAGLIO, Foglio, idDialogoFoglio, parteNascosta, puntiAggancio } from './foglio';
@@ -38,6 +39,43 @@ describe('messages', () => {
     expect(screen.getByTestId(ID_MESSAGGI.azione).props.accessibilityLabel).toBe('Annulla');
     await waitFor(() => expect(screen.queryByText('Conto eliminato')).toBeNull(), { timeout: 15_000 });
   }, 20_000);
+});
+
+describe('messages over a sheet', () => {
+  it('stand above the navigation bar, and at the top of the window while a sheet is open', () => {
+    let messaggi!: Messaggi;
+    function Schermo() {
+      messaggi = useMessaggi();
+      const [aperto, setAperto] = useState(false);
+      return (
+        <>
+          <Text testID="apri" onPress={() => setAperto((a) => !a)}>
+            apri
+          </Text>
+          <Foglio aperto={aperto} onChiuso={() => setAperto(false)} etichetta="Dettaglio surebet">
+            <Text>contenuto</Text>
+          </Foglio>
+        </>
+      );
+    }
+    renderConUi(<Schermo />);
+    const posto = () => StyleSheet.flatten(screen.UNSAFE_getByType(Snackbar).props.wrapperStyle);
+    // The window's insets come on top of the margins.
+    const sopraNavigazione = () => {
+      expect(posto().top).toBeUndefined();
+      expect(posto().bottom).toBeGreaterThanOrEqual(88);
+    };
+    act(() => messaggi.mostra('Salvato'));
+    sopraNavigazione();
+    fireEvent.press(screen.getByTestId('apri'));
+    act(() => messaggi.mostra('Giocata segnata su SNAI'));
+    expect(posto().bottom).toBeUndefined();
+    expect(posto().top).toBeGreaterThanOrEqual(8);
+    expect(posto().top).toBeLessThan(88);
+    // Closed again: back above the navigation bar.
+    fireEvent.press(screen.getByTestId('apri'));
+    sopraNavigazione();
+  });
 });
 
 describe('bottom sheet', () => {

@@ -16,6 +16,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ID_FOGLIO } from '../test_ids';
 import { useIndietro } from './indietro';
+import { useFoglioAperto } from './messaggi';
 import { useStratoModale } from './strato_modale';
 
 /**
@@ -142,6 +143,7 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
   const contenuto = mostrato ? children : null;
   const dialogo = useRef<View>(null);
   useStratoModale(mostrato, dialogo);
+  useFoglioAperto(mostrato);
   const id = testID ?? ID_FOGLIO.foglio;
   const fondo = { paddingBottom: insets.bottom + 16 + parteNascosta(punti, indice) };
   return (
