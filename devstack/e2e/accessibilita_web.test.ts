@@ -7,11 +7,13 @@ import { ID_ACCOUNT } from '../../src/ui/screens/account_screen/test_ids';
 import { ID_IMPOSTAZIONI } from '../../src/ui/screens/impostazioni_screen/test_ids';
 import {
   ID_CONTI,
+  ID_COPERTURA,
   ID_DETTAGLIO,
   ID_DIALOGO,
   ID_DIALOGO_CAMPI,
   ID_FILTRI,
   ID_GAMBA,
+  ID_MESSAGGI,
   ID_REGISTRO,
   ID_SCHERMATE,
   ID_SHELL,
@@ -138,8 +140,10 @@ describe('axe-core and 48-px targets on every screen, sheet and dialog', () => {
       const viste: EsitoSchermata[] = [];
       const lista = new PaginaSurebet(page);
       viste.push(await controlla(page, `lista, ${tema}`));
+      await banco.foto(`accessibilita_lista_${tema}`, page);
       const dettaglio = await lista.apri('e2e-a11y');
       viste.push(await controlla(page, `dettaglio, ${tema}`));
+      await banco.foto(`accessibilita_dettaglio_${tema}`, page);
       await page.getByTestId(ID_DETTAGLIO.cambiaBudget).click();
       await dettaglio.dialogo.attendi();
       viste.push(await controlla(page, `dialogo budget, ${tema}`));
@@ -214,6 +218,7 @@ describe('axe-core and 48-px targets on every screen, sheet and dialog', () => {
       for (const scheda of ['book', 'mercati', 'sport'] as const) {
         await filtri.scheda(scheda);
         viste.push(await controlla(page, `filtri ${scheda}, ${tema}`));
+        if (scheda === 'book') await banco.foto(`accessibilita_filtri_${tema}`, page);
       }
       await new PaginaShell(page).apriTab('impostazioni');
       const impostazioni = new PaginaImpostazioni(page);
@@ -382,6 +387,50 @@ describe('the keyboard', () => {
     expect(await page.getByTestId(ID_FILTRI.scheda('book')).getAttribute('aria-label')).toBe(
       'Book (1 esclusi)',
     );
+    expect(errori).toEqual([]);
+  }, 60_000);
+});
+
+/** Where `testId` is drawn, or null when it is not. */
+async function riquadro(page: Page, testId: string) {
+  return page.getByTestId(testId).first().boundingBox();
+}
+
+function siToccano(
+  a: { x: number; y: number; width: number; height: number },
+  b: { x: number; y: number; width: number; height: number },
+): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+describe('messages over the sheets', () => {
+  it('stand clear of the next leg\'s "Segna giocata", of the coverage rows and of its summary', async () => {
+    const { page, errori } = await paginaConSessione('notte');
+    const dettaglio = await new PaginaSurebet(page).apri('e2e-a11y');
+    // The next leg's button in view, where a user would press it next.
+    await page.getByTestId(ID_GAMBA.segna(1)).scrollIntoViewIfNeeded();
+    await dettaglio.segnaGiocata(0, '20');
+    const messaggio = page.getByTestId(ID_MESSAGGI.snackbar);
+    await messaggio.waitFor({ state: 'visible', timeout: 5000 });
+    await new PaginaAccessibilita(page).attendiQuiete();
+    const m = (await messaggio.boundingBox())!;
+    const prossimo = (await riquadro(page, ID_GAMBA.segna(1)))!;
+    expect(siToccano(m, prossimo)).toBe(false);
+    await messaggio.waitFor({ state: 'hidden', timeout: 10_000 });
+
+    await page.getByTestId(ID_GAMBA.copertura(1)).waitFor({ timeout: 10_000 });
+    const copertura = await dettaglio.apriCopertura(1);
+    await page.getByTestId(ID_COPERTURA.segna(0)).click();
+    await dettaglio.dialogo.attendi();
+    await dettaglio.dialogo.compila([null, null], 'segna');
+    await messaggio.waitFor({ state: 'visible', timeout: 5000 });
+    await new PaginaAccessibilita(page).attendiQuiete();
+    const m2 = (await messaggio.boundingBox())!;
+    for (const id of [ID_COPERTURA.riga(0), ID_COPERTURA.sommario, ID_COPERTURA.chiudi]) {
+      const r = await riquadro(page, id);
+      expect({ id, copre: r !== null && siToccano(m2, r) }).toEqual({ id, copre: false });
+    }
+    expect(await copertura.sommario()).toMatch(/^Puntando in totale/);
     expect(errori).toEqual([]);
   }, 60_000);
 });
