@@ -13,6 +13,7 @@ import {
   ID_DIALOGO_CAMPI,
   ID_FILTRI,
   ID_GAMBA,
+  ID_LOGIN,
   ID_MESSAGGI,
   ID_REGISTRO,
   ID_SCHERMATE,
@@ -282,6 +283,26 @@ describe('axe-core and 48-px targets on every screen, sheet and dialog', () => {
       const login = new PaginaLogin(page);
       await login.attendi();
       const viste: EsitoSchermata[] = [await controlla(page, `login, ${tema}`)];
+      // What a password manager and the browser's spelling tools read of the two fields.
+      const attributi = (id: string) =>
+        page.getByTestId(id).evaluate((el) => ({
+          autocomplete: el.getAttribute('autocomplete'),
+          autocorrect: el.getAttribute('autocorrect'),
+          spellcheck: el.getAttribute('spellcheck'),
+          autocapitalize: el.getAttribute('autocapitalize'),
+        }));
+      expect(await attributi(ID_LOGIN.identificativo)).toEqual({
+        autocomplete: 'username',
+        autocorrect: 'off',
+        spellcheck: 'false',
+        autocapitalize: 'none',
+      });
+      expect(await attributi(ID_LOGIN.password)).toEqual({
+        autocomplete: 'current-password',
+        autocorrect: 'off',
+        spellcheck: 'false',
+        autocapitalize: 'none',
+      });
       await login.accedi(' ', '');
       await page.getByText('Inserisci email o nickname').waitFor();
       viste.push(await controlla(page, `login con errori, ${tema}`));

@@ -83,6 +83,34 @@ describe('typed sign-in', () => {
     expect(login).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [ID_LOGIN.identificativo, 'username', 'Email o nickname'],
+    [ID_LOGIN.password, 'current-password', 'Password'],
+  ])(
+    '%s is offered to the password manager as %p (Android autofill), named %p, never corrected',
+    async (id, autofill, nome) => {
+      await apri();
+      expect(screen.getByTestId(id).props).toMatchObject({
+        autoComplete: autofill,
+        importantForAutofill: 'yes',
+        autoCorrect: false,
+        spellCheck: false,
+        autoCapitalize: 'none',
+        accessibilityLabel: nome,
+      });
+    },
+  );
+
+  it('the eye button says what it does, and shows or hides the password', async () => {
+    await apri();
+    const occhio = () => screen.getByTestId(ID_LOGIN.mostraPassword);
+    expect(occhio().props).toMatchObject({ accessibilityLabel: 'Mostra password' });
+    expect(screen.getByTestId(ID_LOGIN.password).props.secureTextEntry).toBe(true);
+    fireEvent.press(occhio());
+    expect(occhio().props.accessibilityLabel).toBe('Nascondi password');
+    expect(screen.getByTestId(ID_LOGIN.password).props.secureTextEntry).toBe(false);
+  });
+
   it('sends the trimmed identifier and the password as typed, offers quick access once, then hands over the session', async () => {
     const { login, onLogin, compila } = await apri();
     compila('  anna@example.it ', ' pw con spazi ');
