@@ -2,7 +2,9 @@
 // real servers: a leg recorded on a surebet whose event the score sources know as finished is
 // settled by "Chiudi online"; the balances move; excluding a bookmaker changes the list.
 import { readFileSync } from 'node:fs';
+import type { JsonMap } from '../../src/lib/json';
 import { ID_DIALOGO, ID_SCHERMATE, ID_SUREBET } from '../../src/ui/test_ids';
+import { DEMO_EMAIL } from '../backend/server';
 import { eventiPerFonti } from '../demo/stack';
 import { eventiDemo } from '../feed_simulator';
 import { surebetJson } from '../test_support/redis_bridge';
@@ -38,6 +40,16 @@ const SUREBET = {
 
 let token: string;
 let sessioneId: string;
+let gambaSisal: string;
+/** The month the sessions were recorded in, as the statistics key it ("2027-01"). */
+let meseSessioni: string;
+
+/** The day an account's state was set, as its card writes it, from the backend's copy. */
+function giornoStato(nome: string): string {
+  const conti = (banco.stack.backend.documento(DEMO_EMAIL, 'portafoglio')!.dati as JsonMap)['conti'];
+  const g = new Date((conti as Record<string, JsonMap>)[nome]['stato_il'] as string);
+  return `${g.getDate()}/${g.getMonth() + 1}/${g.getFullYear()}`;
+}
 
 const banco = bancoWeb({
   nome: 'registro',
@@ -71,9 +83,23 @@ const banco = bancoWeb({
       await store.segnaGiocata('sisal', '1', SUREBET, 2.1, 2.1, 50);
       const s = await store.segnaGiocata('snai', '2', SUREBET, 2.05, 2.05, 52);
       sessioneId = s['id'] as string;
+      gambaSisal = (s['gambe'] as JsonMap[]).find((g) => g['esito'] === '1')!['id'] as string;
+      const creata = new Date(s['creata_il'] as string);
+      meseSessioni = `${creata.getFullYear()}-${String(creata.getMonth() + 1).padStart(2, '0')}`;
     });
   },
 });
+
+/** Waits until the backend's copy of the demo portfolio satisfies `vale` (the app's push landed). */
+async function sulBackend(vale: (dati: JsonMap) => boolean, cosa: string): Promise<void> {
+  const fine = Date.now() + 15_000;
+  for (;;) {
+    const doc = banco.stack.backend.documento(DEMO_EMAIL, 'portafoglio');
+    if (doc && vale(doc.dati as JsonMap)) return;
+    if (Date.now() > fine) throw new Error(`${cosa}: non arrivato al backend`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
 
 /** A signed-in page (the demo session restored from storage) in the given theme. */
 async function paginaConSessione(tema: 'giorno' | 'notte'): Promise<PaginaAperta> {
@@ -91,6 +117,11 @@ describe('register, accounts and filters in Chromium', () => {
     expect(await registro.realizzato()).toBe('Realizzato: -4.00 €');
     expect(await registro.etichettaGrafico()).toBe('-4.00 €');
 
+    // The bet-slip id and a note on the Sisal leg, before the session is settled.
+    await registro.espandi(sessioneId);
+    await registro.annotaGamba(gambaSisal, 'SL-4471', 'quota presa al volo');
+    expect(await registro.noteGamba(gambaSisal)).toBe('ID scommessa SL-4471 · quota presa al volo');
+
     await registro.chiudiOnline(sessioneId);
     await registro.badge(sessioneId).waitFor({ timeout: 20_000 });
     expect(await registro.badge(sessioneId).textContent()).toBe('✓ Vinta');
@@ -99,6 +130,8 @@ describe('register, accounts and filters in Chromium', () => {
     expect(await registro.puntiGrafico()).toBe(3);
     expect(await registro.pulsanteOnline(sessioneId).textContent()).toBe('Ritenta online');
     expect(banco.stack.fonti.requests.some((r) => r.source === 'diretta')).toBe(true);
+    // Back at the top, as the tab opens.
+    await registro.testata().scrollIntoViewIfNeeded();
     await banco.fotoQuieta('registro_notte', page);
 
     // The date picker of the web build: "Salva" keeps the day it opens on, a week ago.
@@ -118,9 +151,49 @@ describe('register, accounts and filters in Chromium', () => {
     const righe = csv.split('\r\n');
     // A header, one row per leg of the three sessions, and the final line break.
     expect(righe).toHaveLength(1 + 5 + 1);
-    expect(righe.filter((r) => r.startsWith(sessioneId + ','))[0]).toContain(
+    const rigaSisal = righe.filter((r) => r.startsWith(sessioneId + ','))[0];
+    expect(rigaSisal).toContain(
       `${sessioneId},Velmora Rossi - Registro Blu,${INIZIO},1X2,1,sisal,2.1,50.00,piazzata,3.00,`,
     );
+    expect(rigaSisal.endsWith(',SL-4471,quota presa al volo,attivo')).toBe(true);
+
+    // The statistics of the same sessions: -1.00 € realised against -7.00 € guaranteed.
+    await registro.vista('statistiche');
+    expect(
+      await Promise.all(
+        ['volume', 'utile', 'rendimento', 'media', 'atteso', 'scarto'].map((k) => registro.statistica(k)),
+      ),
+    ).toEqual(['152.00 €', '-1.00 €', '-0.66 %', '-0.33 €', '-7.00 €', '+6.00 €']);
+    expect(await registro.vociTabella('bookmaker')).toEqual([
+      'sisal',
+      'bet365',
+      'eurobet',
+      'goldbet',
+      'snai',
+    ]);
+    await registro.barra(meseSessioni).waitFor();
+    await banco.fotoQuieta('registro_statistiche_notte', page);
+    await registro.ordinaTabella('bookmaker', 'volume');
+    expect(await registro.vociTabella('bookmaker')).toEqual([
+      'snai',
+      'sisal',
+      'bet365',
+      'goldbet',
+      'eurobet',
+    ]);
+    await registro.tabella('bookmaker').scrollIntoViewIfNeeded();
+    await banco.fotoQuieta('registro_statistiche_tabelle_notte', page);
+    const [scaricato] = await Promise.all([
+      page.waitForEvent('download'),
+      registro.esportaStatistiche().click(),
+    ]);
+    expect(scaricato.suggestedFilename()).toMatch(/^statistiche_inizio-\d{8}\.csv$/);
+    const tabelle = readFileSync((await scaricato.path())!, 'utf8').split('\r\n');
+    expect(tabelle[1]).toBe('periodo,,3,3,152.00,152.00,-1.00,-0.66,0.00,-7.00,2,3,0');
+    expect(tabelle.filter((r) => r.startsWith('bookmaker,'))[0]).toBe(
+      'bookmaker,snai,1,1,52.00,52.00,-52.00,-100.00,0.00,,0,1,0',
+    );
+    await registro.vista('sessioni');
 
     const conti = new PaginaConti(page);
     await conti.apri();
@@ -139,8 +212,28 @@ describe('register, accounts and filters in Chromium', () => {
     await page.getByTestId(ID_DIALOGO.dialogo).waitFor({ state: 'detached', timeout: 5000 });
     expect(await conti.saldi('snai')).toBe('Disp. 48.00 € · Imp. 0.00 € · Saldo 48.00 €');
 
+    // Account health: a limited account and a closed one, whose bookmaker goes among the excluded.
+    await conti.impostaStato('sisal', 'limitato', 'max 20 € sul calcio');
+    await conti.impostaStato('eurobet', 'chiuso', '');
+    await conti.rispondi('Escludere Eurobet?', true);
+    // The states reach the other devices with the portfolio.
+    await sulBackend((dati) => {
+      const c = dati['conti'] as Record<string, JsonMap>;
+      return c['sisal']?.['stato'] === 'limitato' && c['eurobet']?.['stato'] === 'chiuso';
+    }, 'stato dei conti');
+    expect(await conti.lineaStato('sisal')).toBe(
+      `Limitato dal ${giornoStato('sisal')} · max 20 € sul calcio`,
+    );
+    expect(await conti.lineaStato('eurobet')).toBe(`Chiuso dal ${giornoStato('eurobet')}`);
+    await banco.fotoQuieta('conti_stato_notte', page);
+    const filtri = new PaginaFiltri(page);
+    await filtri.apri();
+    await filtri.scheda('book');
+    expect(await filtri.voce('book', 'eurobet').getAttribute('aria-checked')).toBe('false');
+    expect(await filtri.voce('book', 'sisal').getAttribute('aria-checked')).toBe('true');
+
     expect(errori).toEqual([]);
-  }, 90_000);
+  }, 120_000);
 
   it('excluding a bookmaker in the filters takes its surebet off the list', async () => {
     // Legs at Sisal and Snai and nowhere else: without Sisal the surebet cannot be kept. It is
@@ -173,7 +266,16 @@ describe('register, accounts and filters in Chromium', () => {
     await registro.apri();
     await registro.grafico().waitFor({ timeout: 20_000 });
     await banco.fotoQuieta('registro_giorno', page);
-    await new PaginaConti(page).apri();
+    await registro.vista('statistiche');
+    await registro.barra(meseSessioni).waitFor();
+    await banco.fotoQuieta('registro_statistiche_giorno', page);
+    await registro.tabella('bookmaker').scrollIntoViewIfNeeded();
+    await banco.fotoQuieta('registro_statistiche_tabelle_giorno', page);
+    const conti = new PaginaConti(page);
+    await conti.apri();
+    expect(await conti.lineaStato('sisal')).toBe(
+      `Limitato dal ${giornoStato('sisal')} · max 20 € sul calcio`,
+    );
     await banco.fotoQuieta('conti_giorno', page);
     const filtri = new PaginaFiltri(page);
     await filtri.apri();

@@ -134,3 +134,32 @@ export function pezziNonNominati(prefs: MemoryPreferenceStore, chiave = CHIAVE_P
   const nominati = new Set(Object.values(indice.pezzi ?? {}).flatMap((l) => l.map(([k]) => k)));
   return [...prefs.data.keys()].filter((k) => k.startsWith(chiave + '#') && !nominati.has(k));
 }
+
+/**
+ * The register of the statistics tests: an uneven surebet won at Sisal against Snai (+3.00, 2.00
+ * guaranteed) and a single leg lost at Eurobet on a tennis market (−10.00), both settled; then,
+ * after `poi` (a clock moved on), a surebet still open (20.00 in play, 1.00 guaranteed).
+ */
+export async function registroStatistiche(store: PortafoglioStore, poi: () => void = () => undefined) {
+  const sb = surebet('sb-a', [
+    ['1', 'sisal', 2.1],
+    ['2', 'snai', 2.0],
+  ]);
+  await store.segnaGiocata('sisal', '1', sb, 2.1, 2.1, 50);
+  const a = await store.segnaGiocata('snai', '2', sb, 2.0, 2.0, 52);
+  await store.liquidaSessione(a['id'] as string, new Set(['1']), new Set(), null);
+  const tennis = surebet('sb-b', [['X', 'eurobet', 3]], {
+    sport: 'Tennis - ATP Roma',
+    mercato: 'T/T',
+    mercato_etichetta: '',
+  });
+  const b = await store.segnaGiocata('eurobet', 'X', tennis, 3, 3, 10);
+  await store.liquidaSessione(b['id'] as string, new Set(['1']), new Set(), null);
+  poi();
+  const sc = surebet('sb-c', [
+    ['1', 'sisal', 2.1],
+    ['2', 'snai', 2.1],
+  ]);
+  await store.segnaGiocata('sisal', '1', sc, 2.1, 2.1, 10);
+  await store.segnaGiocata('snai', '2', sc, 2.1, 2.1, 10);
+}

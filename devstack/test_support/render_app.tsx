@@ -268,6 +268,19 @@ export async function attendiUi(cond: () => boolean, cosa = 'la condizione', ent
   }
 }
 
+/** The text an element shows, its nested texts joined (a line made of differently coloured parts). */
+export function testoDi(testID: string): string {
+  const figli = (n: unknown): string =>
+    typeof n === 'string' || typeof n === 'number'
+      ? String(n)
+      : Array.isArray(n)
+        ? n.map(figli).join('')
+        : n && typeof n === 'object' && 'props' in n
+          ? figli((n as { props: { children?: unknown } }).props.children)
+          : '';
+  return figli(screen.getByTestId(testID).props.children);
+}
+
 /**
  * Reports a layout for the element `testID`, as the platform would after drawing it. Some
  * controls ignore touches until measured (react-native-paper's navigation bar: `${testID}-bar`).

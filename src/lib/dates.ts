@@ -9,12 +9,56 @@ export interface DataIso {
   conOffset: boolean;
 }
 
+const CIFRA_0 = 48;
+
+/** The digits of `t` from `da` to `a` as a number, or -1 when one of them is no digit. */
+function cifre(t: string, da: number, a: number): number {
+  let n = 0;
+  for (let i = da; i < a; i++) {
+    const c = t.charCodeAt(i) - CIFRA_0;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+/**
+ * The form the app writes its own times in ("2026-03-01T18:05:09.123Z", or with six digits of
+ * fraction), read without the general expression: portfolio lists read thousands of them. Null for
+ * any other text, which the general path then reads (or rejects) as before.
+ */
+function formaTimestamp(t: string): DataIso | null {
+  const n = t.length;
+  if ((n !== 24 && n !== 27) || t.charCodeAt(n - 1) !== 90 /* Z */) return null;
+  if (t[4] !== '-' || t[7] !== '-' || t[10] !== 'T' || t[13] !== ':' || t[16] !== ':' || t[19] !== '.')
+    return null;
+  const anno = cifre(t, 0, 4);
+  const mese = cifre(t, 5, 7);
+  const giorno = cifre(t, 8, 10);
+  const ora = cifre(t, 11, 13);
+  const minuto = cifre(t, 14, 16);
+  const secondo = cifre(t, 17, 19);
+  const milli = cifre(t, 20, 23);
+  if (anno < 0 || milli < 0 || (n === 27 && cifre(t, 23, 26) < 0)) return null;
+  // Hour 24 and years before 100 are the general path's.
+  if (anno < 100 || mese < 1 || mese > 12 || giorno < 1 || ora < 0 || ora > 23) return null;
+  if (minuto < 0 || minuto > 59 || secondo < 0 || secondo > 59) return null;
+  const ms = Date.UTC(anno, mese - 1, giorno, ora, minuto, secondo, milli);
+  // Calendar overflow such as 2025-02-30 rolls into the next month.
+  if (new Date(ms).getUTCDate() !== giorno) return null;
+  return { ms, conOffset: true };
+}
+
 /**
  * Parses date, optional time after "T" or a blank, optional fraction, optional offset or "Z".
  * No offset means local time. Out-of-range fields give null.
  */
 export function parseIso8601(text: string | null | undefined): DataIso | null {
   if (text == null) return null;
+  if (typeof text === 'string') {
+    const veloce = formaTimestamp(text);
+    if (veloce) return veloce;
+  }
   const m = ISO.exec(String(text).trim());
   if (!m) return null;
   const anno = Number(m[1]);

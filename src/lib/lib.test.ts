@@ -115,6 +115,25 @@ describe('parseIso8601', () => {
     '2025/06/07',
     '2025-06-07T19:05:00+25:00',
   ])('rejects %p', (t) => expect(parseIso8601(t)).toBeNull());
+  it.each([
+    '2026-03-01T18:05:09.123Z',
+    '2026-03-01T18:05:09.123456Z',
+    '2026-12-31T23:59:59.999Z',
+    '2024-02-29T00:00:00.000Z',
+    '2025-02-29T00:00:00.000Z',
+    '2025-04-31T12:00:00.000Z',
+    '2025-06-07T24:00:00.000Z',
+    '2025-06-07T23:60:00.000Z',
+    '2025-06-07T23:00:60.000Z',
+    '2025-13-07T23:00:00.000Z',
+    '2025-00-07T23:00:00.000Z',
+    '0099-06-07T23:00:00.000Z',
+    '2025-06-07T23:00:00.0a0Z',
+    '2025-06-07T23:00:00.000+',
+  ])("reads the app's own timestamp %p as the general form does", (t) => {
+    // With a blank for "T" the text takes the general path; both must agree, null included.
+    expect(parseIso8601(t)).toEqual(parseIso8601(t.replace('T', ' ')));
+  });
   it('writes timestamps in UTC with milliseconds and Z', () => {
     expect(timestampIso(Date.UTC(2025, 0, 2, 3, 4, 5, 6))).toBe('2025-01-02T03:04:05.006Z');
   });

@@ -146,7 +146,7 @@ export function segnaGiocata(
   return { ...sessione };
 }
 
-function trovaSessioneEGamba(b: Bozza, sessioneId: string, gambaId: string) {
+export function trovaSessioneEGamba(b: Bozza, sessioneId: string, gambaId: string) {
   const indice = b.indiceSessione(sessioneId);
   if (indice < 0) throw new StateError('sessione non trovata');
   const sessione: JsonMap = { ...(b.sessioni[indice] as JsonMap) };

@@ -7,12 +7,14 @@ import { Bozza, type Strumenti } from './portafoglio_bozza';
 import { IndicePortafoglio } from './portafoglio_indice';
 import * as giocate from './portafoglio_giocate';
 import * as liquidazione from './portafoglio_liquidazione';
+import { type NoteGamba, annotaGamba } from './note_gamba';
 import {
   CHIAVE_PORTAFOGLIO,
   chiavePerEmail,
   cloneVuoto,
   conIdGambe,
   documentoDa,
+  mappaSotto,
   r2,
   ricalcolaStatoSessione,
   slugEmail,
@@ -21,6 +23,7 @@ import {
 import { interpretaLettura, portafoglioAPezzi, scriviCopiaDiRiserva } from './portafoglio_persistenza';
 import type { DocumentoAPezzi, LetturaPezzi } from './portafoglio_pezzi';
 import * as query from './portafoglio_query';
+import { type SaluteConto, impostaStatoConto, saluteConto } from './stato_conto';
 
 export type { GambaPiazzata } from './portafoglio_giocate';
 export type { PnlPeriodo, RiepilogoConti, SnapshotConto, UltimaGambaPiazzata } from './portafoglio_query';
@@ -326,6 +329,11 @@ export class PortafoglioStore extends Observable {
     );
   }
 
+  /** Stores a leg's bet-slip id and note; nothing is saved when both are as they were. */
+  annotaGamba(sessioneId: string, gambaId: string, note: NoteGamba): Promise<JsonMap> {
+    return this._esegui((b) => annotaGamba(b, sessioneId, gambaId, note));
+  }
+
   gambaPiazzataPerEsito(
     surebetId: string,
     esito: string,
@@ -398,6 +406,16 @@ export class PortafoglioStore extends Observable {
 
   async eliminaConto(bookmaker: string): Promise<void> {
     await this._esegui((b) => liquidazione.eliminaConto(b, bookmaker));
+  }
+
+  /** Sets an existing account's state and its note; resolves to whether anything changed. */
+  impostaStatoConto(bookmaker: string, stato: string, nota: string): Promise<boolean> {
+    return this._esegui((b) => impostaStatoConto(b, bookmaker, stato, nota));
+  }
+
+  /** The state of an account ("attivo" for one that has none, or no record). */
+  saluteConto(bookmaker: string): SaluteConto {
+    return saluteConto(mappaSotto(this._indice.conti, bookmaker.trim()));
   }
 
   snapshotConto(bookmaker: string, opzioni: { crea?: boolean } = {}): query.SnapshotConto {

@@ -322,3 +322,34 @@ it("an account's unsent filters never reach another account's copy, and reach it
   expect(telefono.config.current.sport_esclusi).toEqual(['calcio']);
   expect(backend.documento(BRUNO.email, 'filtri')!.versione).toBe(1);
 });
+
+describe("an account's state across two phones", () => {
+  it.each([
+    ['at the same instant', 0],
+    ['the state a second before the note', 1000],
+    ['the note a second before the state', -1000],
+  ])('a state set on one phone and a note on the other both stay, %s', async (_quando, distacco) => {
+    const [a, b] = await dueTelefoni();
+    await a.portafoglio.regolaDisponibile('Snai', 50);
+    await passa(1500);
+    await finoAdAccordo([a, b]);
+
+    const stato = () => a.portafoglio.impostaStatoConto('Snai', 'limitato', '');
+    // The other phone reads the account as "attivo" and leaves it so, adding a note.
+    const nota = () => b.portafoglio.impostaStatoConto('Snai', 'attivo', 'max 20 € sul calcio');
+    const [prima, dopo] = distacco >= 0 ? [stato, nota] : [nota, stato];
+    await prima();
+    if (distacco !== 0) await passa(Math.abs(distacco));
+    await dopo();
+    await passa(1500);
+    await finoAdAccordo([a, b]);
+    for (const t of [a, b]) {
+      expect(t.portafoglio.saluteConto('Snai')).toEqual({
+        stato: 'limitato',
+        dal: expect.any(String),
+        nota: 'max 20 € sul calcio',
+      });
+      expect(t.portafoglio.snapshotConto('Snai', { crea: false }).disponibile).toBe(50);
+    }
+  });
+});

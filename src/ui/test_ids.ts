@@ -2,6 +2,11 @@
 // page objects (devstack/e2e/pagine.ts). On the web a testID becomes the element's data-testid.
 // Screens that land later add their own group here.
 
+/** The testID of one segment of a segmented selector: the selector's testID, "_", the segment's value. */
+export function idSegmento(testID: string, valore: string): string {
+  return `${testID}_${valore}`;
+}
+
 /** The home screens; the browser test records which ones the page showed. */
 export const ID_SCHERMATE = {
   attesa: 'schermata_attesa',
@@ -145,6 +150,8 @@ export const ID_REGISTRO = {
   badge: (id: string) => `registro_sessione_badge_${id}`,
   sottotitolo: (id: string) => `registro_sessione_sottotitolo_${id}`,
   gamba: (id: string) => `registro_gamba_${id}`,
+  /** The leg's bet-slip id and note, under its line. */
+  gambaNote: (id: string) => `registro_gamba_note_${id}`,
   modificaGamba: (id: string) => `registro_gamba_modifica_${id}`,
   online: (id: string) => `registro_sessione_online_${id}`,
   manuale: (id: string) => `registro_sessione_manuale_${id}`,
@@ -167,6 +174,26 @@ export const ID_DIALOGO_GAMBA = {
   rimuovi: 'gamba_rimuovi',
   salva: 'gamba_salva',
   annulla: 'gamba_annulla',
+  idScommessa: 'gamba_id_scommessa',
+  nota: 'gamba_nota',
+} as const;
+
+/** The register's choice between sessions and statistics, and the statistics view. */
+export const ID_STATISTICHE = {
+  /** A segment of the choice; its value is "sessioni" or "statistiche". */
+  vista: 'registro_vista',
+  schermata: 'statistiche',
+  vuota: 'statistiche_vuota',
+  /** A line of the summary or of the expected-against-realised card, by its key. */
+  riga: (chiave: string) => `statistiche_riga_${chiave}`,
+  notaAtteso: 'statistiche_nota_atteso',
+  barre: 'statistiche_barre',
+  barra: (mese: string) => `statistiche_barra_${mese}`,
+  tabella: (tabella: string) => `statistiche_tabella_${tabella}`,
+  /** The order selector of a table; a segment's value is its order. */
+  ordine: (tabella: string) => `statistiche_ordine_${tabella}`,
+  voce: (tabella: string, chiave: string) => `statistiche_voce_${tabella}_${chiave}`,
+  esporta: 'statistiche_esporta',
 } as const;
 
 // --- the accounts screen and its dialogs ------------------------------------------------------
@@ -186,6 +213,9 @@ export const ID_CONTI = {
   /** The card's line with the account's stake cap and rounding step. */
   limiti: (nome: string) => `conti_limiti_${nome}`,
   voceLimiti: (nome: string) => `conti_voce_limiti_${nome}`,
+  /** The card's line of a limited or closed account. */
+  stato: (nome: string) => `conti_stato_${nome}`,
+  voceStato: (nome: string) => `conti_voce_stato_${nome}`,
 } as const;
 
 export const ID_DIALOGO_CONTO = {
@@ -203,6 +233,11 @@ export const ID_DIALOGO_CONTO = {
   limiteSalva: 'limiti_salva',
   limiteTogli: 'limiti_togli',
   limiteAnnulla: 'limiti_annulla',
+  /** The state selector; a segment's value is "attivo", "limitato" or "chiuso". */
+  stato: 'stato_conto',
+  statoNota: 'stato_conto_nota',
+  statoSalva: 'stato_conto_salva',
+  statoAnnulla: 'stato_conto_annulla',
 } as const;
 
 // --- the filters screen -----------------------------------------------------------------------

@@ -4,6 +4,7 @@
 import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import { idSegmento } from '../test_ids';
 import { IconaMdi } from './icone/icona_mdi';
 
 export interface Segmento<T extends string> {
@@ -25,9 +26,7 @@ export interface PropsSelettoreSegmenti<T extends string> {
   style?: StyleProp<ViewStyle>;
 }
 
-export function idSegmento(testID: string, valore: string): string {
-  return `${testID}_${valore}`;
-}
+export { idSegmento };
 
 export function SelettoreSegmenti<T extends string>(p: PropsSelettoreSegmenti<T>) {
   const theme = useTheme();

@@ -27,6 +27,15 @@ import {
   type SceltaNuovoConto,
 } from './dialoghi_conto';
 import { DialogoLimiti, type SceltaLimiti } from './dialogo_limiti';
+import { DialogoStatoConto, type SceltaStato } from './dialogo_stato_conto';
+import {
+  configConBookEscluso,
+  dialogoEsclusione,
+  lineaStato,
+  messaggioEscluso,
+  messaggioStatoSalvato,
+  proponiEsclusione,
+} from './stato_conto_righe';
 import { campiLimiti, configConLimiti, messaggioLimitiSalvati, testoLimiti } from './limiti_conto';
 import { type AzioniConto, CardConto, CardNessunConto, type MenuAperto, MenuConto } from './vista_conto';
 import { ID_CONTI } from '../../test_ids';
@@ -47,9 +56,14 @@ export function ContiScreen() {
   const [ricarica, setRicarica] = useState(false);
   const [menu, setMenu] = useState<MenuAperto | null>(null);
   const chiudiMenu = useCallback(() => setMenu(null), []);
-  const { righe, totali } = useMemo(() => {
+  const { righe, totali, stati } = useMemo(() => {
     void versione;
-    return { righe: store.elencoConti().map(rigaConto), totali: testoTotali(store.riepilogoConti()) };
+    const conti = store.elencoConti();
+    return {
+      righe: conti.map(rigaConto),
+      totali: testoTotali(store.riepilogoConti()),
+      stati: new Map(conti.map((c) => [c.bookmaker, lineaStato(store.saluteConto(c.bookmaker))] as const)),
+    };
   }, [store, versione]);
 
   const montato = useRef(true);
@@ -113,6 +127,34 @@ export function ContiScreen() {
           }
         });
       },
+      stato: async (nome: string) => {
+        const attuale = store.saluteConto(nome);
+        const scelta = await dialoghi.apri<SceltaStato | null>(
+          (chiudi) => <DialogoStatoConto bookmaker={nome} attuale={attuale} chiudi={chiudi} />,
+          { seChiuso: null },
+        );
+        if (!scelta || !montato.current) return;
+        try {
+          const cambiato = await store.impostaStatoConto(nome, scelta.stato, scelta.nota);
+          if (cambiato && montato.current)
+            messaggi.mostra(messaggioStatoSalvato(nome, attuale, scelta.stato));
+        } catch (e) {
+          if (montato.current) messaggi.mostra(testoErrore(e));
+          return;
+        }
+        if (!montato.current || !proponiEsclusione(configCorrente.current, nome, scelta.stato)) return;
+        const t = dialogoEsclusione(nome);
+        const ok = await dialoghi.conferma({
+          titolo: t.titolo,
+          messaggio: t.testo,
+          testoConferma: t.conferma,
+        });
+        if (!ok || !montato.current) return;
+        await prova(
+          () => salvaConfig(configConBookEscluso(configCorrente.current, nome)),
+          messaggioEscluso(nome),
+        );
+      },
       limiti: async (nome: string) => {
         const scelta = await dialoghi.apri<SceltaLimiti | null>(
           (chiudi) => (
@@ -131,7 +173,7 @@ export function ContiScreen() {
         );
       },
     }),
-    [dialoghi, prova, store, salvaConfig],
+    [dialoghi, messaggi, prova, store, salvaConfig],
   );
 
   const onRefresh = useCallback(async () => {
@@ -179,6 +221,7 @@ export function ContiScreen() {
           <CardConto
             riga={item}
             limiti={testoLimiti(limiteDiBook(config.book_limiti, item.nome))}
+            stato={stati.get(item.nome) ?? null}
             onMenu={setMenu}
           />
         )}

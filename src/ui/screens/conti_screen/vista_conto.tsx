@@ -4,8 +4,10 @@ import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, IconButton, Menu, Text, useTheme } from 'react-native-paper';
 import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
 import { BookmakerLogo } from '../../componenti/bookmaker_logo';
+import { useSemanticColors } from '../../theme/app_theme';
 import { type RigaConto, TESTI_CONTI, type TipoMovimento } from './conti_righe';
 import { TESTI_LIMITI } from './limiti_conto';
+import { type LineaStato, TESTI_STATO_CONTO } from './stato_conto_righe';
 import { ID_CONTI } from '../../test_ids';
 
 export interface AzioniConto {
@@ -13,6 +15,8 @@ export interface AzioniConto {
   elimina(nome: string): void;
   /** The account's stake cap and rounding step. */
   limiti(nome: string): void;
+  /** The account's state: active, limited or closed. */
+  stato(nome: string): void;
 }
 
 /** Where an account's menu opens: the point that was touched, and for which account. */
@@ -30,12 +34,33 @@ function puntoDi(e: GestureResponderEvent | undefined): { x: number; y: number }
   };
 }
 
+/** A limited or closed account's line: an icon and the text, in the warning or error colour. */
+function RigaStato({ nome, linea }: { nome: string; linea: LineaStato }) {
+  const theme = useTheme();
+  const sem = useSemanticColors();
+  const chiuso = linea.stato === 'chiuso';
+  const colore = chiuso ? theme.colors.error : theme.colors.onSurface;
+  return (
+    <View style={stili.stato}>
+      <Icon
+        source={chiuso ? 'close-circle-outline' : 'alert-circle-outline'}
+        size={14}
+        color={chiuso ? theme.colors.error : sem.avviso}
+      />
+      <Text variant="bodySmall" style={[stili.testoStato, { color: colore }]} testID={ID_CONTI.stato(nome)}>
+        {linea.testo}
+      </Text>
+    </View>
+  );
+}
+
 function CardContoVista(props: {
   riga: RigaConto;
   limiti?: string | null;
+  stato?: LineaStato | null;
   onMenu(aperto: MenuAperto): void;
 }) {
-  const { riga, onMenu, limiti } = props;
+  const { riga, onMenu, limiti, stato } = props;
   const theme = useTheme();
   return (
     <Card mode="outlined" style={stili.card} testID={ID_CONTI.conto(riga.nome)}>
@@ -60,6 +85,7 @@ function CardContoVista(props: {
               {limiti}
             </Text>
           )}
+          {stato != null && <RigaStato nome={riga.nome} linea={stato} />}
         </View>
         <IconButton
           icon="dots-vertical"
@@ -77,13 +103,15 @@ export const CardConto = memo(
   (a, b) =>
     a.onMenu === b.onMenu &&
     a.limiti === b.limiti &&
+    a.stato?.testo === b.stato?.testo &&
     a.riga.nome === b.riga.nome &&
     a.riga.saldi === b.riga.saldi &&
     a.riga.etichetta === b.riga.etichetta,
 );
 
 /**
- * The menu of one account: "Deposito", "Prelievo", "Limite e arrotondamento", "Elimina". One for the screen, opened at the
+ * The menu of one account: "Deposito", "Prelievo", "Limite e arrotondamento", "Stato del conto",
+ * "Elimina". One for the screen, opened at the
  * touched point, so the rows of the list hold no menu of their own.
  */
 export function MenuConto(props: { aperto: MenuAperto | null; onChiudi(): void; azioni: AzioniConto }) {
@@ -121,6 +149,12 @@ export function MenuConto(props: { aperto: MenuAperto | null; onChiudi(): void; 
         testID={ID_CONTI.voceLimiti(nome)}
         accessibilityLabel={`${TESTI_LIMITI.voceMenu} di ${etichetta}`}
         onPress={scegli(azioni.limiti)}
+      />
+      <Menu.Item
+        title={TESTI_STATO_CONTO.voceMenu}
+        testID={ID_CONTI.voceStato(nome)}
+        accessibilityLabel={`${TESTI_STATO_CONTO.voceMenu} ${etichetta}`}
+        onPress={scegli(azioni.stato)}
       />
       <Menu.Item
         title={TESTI_CONTI.elimina}
@@ -161,5 +195,7 @@ const stili = StyleSheet.create({
   card: { marginHorizontal: 12, marginBottom: 10 },
   riga: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 12, paddingVertical: 8 },
   testi: { flex: 1 },
+  stato: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  testoStato: { flexShrink: 1 },
   vuota: { alignItems: 'center', gap: 8, padding: 20 },
 });

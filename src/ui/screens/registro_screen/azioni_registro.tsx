@@ -13,7 +13,10 @@ import type { Dialoghi } from '../../componenti/dialoghi';
 import type { Messaggi } from '../../componenti/messaggi';
 import { DialogoGamba, type SceltaGamba } from './dialogo_gamba';
 import { DialogoManuale, type SceltaManuale } from './dialogo_manuale';
+import type { StatisticheSessioni } from '../../../portafoglio/portafoglio_statistiche';
 import { BOM_UTF8, csvRegistro, nomeFileCsv } from './registro_csv';
+import type { OrdiniTabelle } from './registro_statistiche';
+import { csvStatistiche } from './statistiche_csv';
 import { MESSAGGIO_CERCO, chiudiOnline, opzioniEsiti } from './registro_online';
 import { eLiquidata, esitiManuali, liquidazioneManuale, testoCampo } from './registro_righe';
 import {
@@ -25,6 +28,7 @@ import {
   dialogoRiapri,
   dialogoRimuoviGamba,
   dialogoRitenta,
+  salvataggioGamba,
 } from './registro_testi';
 import type { AzioniSessione } from './vista_sessione';
 
@@ -44,6 +48,8 @@ export interface AzioniRegistro {
   /** The same object for the life of the screen, so the memoised cards keep it. */
   sessione: AzioniSessione;
   esporta(): void;
+  /** The statistics view's tables, in the orders it shows them. */
+  esportaStatistiche(statistiche: StatisticheSessioni, ordini: OrdiniTabelle): void;
 }
 
 function idDi(s: JsonMap): string {
@@ -160,16 +166,23 @@ export function useAzioniRegistro(d: DipendenzeAzioni): AzioniRegistro {
       const sid = idDi(sessione);
       const gid = testoCampo(gamba, 'id');
       if (scelta.azione === 'salva') {
-        const fatto = await prova(() =>
-          store.modificaGamba(
-            sid,
-            gid,
-            scelta.bookmaker,
-            decimaleDaCampo(scelta.quota),
-            decimaleDaCampo(scelta.stake),
-          ),
-        );
-        if (fatto) mostra(MESSAGGI_REGISTRO.gambaCorretta);
+        const { correggi, annota } = salvataggioGamba(gamba, scelta);
+        const corretta = await (correggi
+          ? prova(() =>
+              store.modificaGamba(
+                sid,
+                gid,
+                scelta.bookmaker,
+                decimaleDaCampo(scelta.quota),
+                decimaleDaCampo(scelta.stake),
+              ),
+            )
+          : null);
+        if (correggi && !corretta) return;
+        const note = { idScommessa: scelta.idScommessa, nota: scelta.nota };
+        const annotata = annota && (await prova(() => store.annotaGamba(sid, gid, note))) !== null;
+        if (correggi || annotata)
+          mostra(correggi ? MESSAGGI_REGISTRO.gambaCorretta : MESSAGGI_REGISTRO.noteGamba);
         return;
       }
       if (!(await conferma(dialogoRimuoviGamba(sessione, gamba), true))) return;
@@ -186,19 +199,40 @@ export function useAzioniRegistro(d: DipendenzeAzioni): AzioniRegistro {
     [conferma, prova],
   );
 
+  const condividiCsv = useCallback(
+    async (nome: string, testo: string, titolo: string) => {
+      await prova(() =>
+        dep.current.condivisione.condividiFile({
+          nome,
+          tipoMime: 'text/csv',
+          contenuto: encodeUtf8(BOM_UTF8 + testo),
+          titolo,
+        }),
+      );
+    },
+    [prova],
+  );
+
   const esporta = useCallback(async () => {
     const { sessioni, da, a } = dep.current.elenco();
     if (sessioni.length === 0) return mostra(MESSAGGI_REGISTRO.nessunaDaEsportare);
-    const testo = BOM_UTF8 + csvRegistro(sessioni);
-    await prova(() =>
-      dep.current.condivisione.condividiFile({
-        nome: nomeFileCsv(da, a, new Date()),
-        tipoMime: 'text/csv',
-        contenuto: encodeUtf8(testo),
-        titolo: 'Esporta registro',
-      }),
-    );
-  }, [mostra, prova]);
+    const { store } = dep.current;
+    const conti = store.bookmakerInConti();
+    const statoConto = (b: string) => (conti.has(b) ? store.saluteConto(b).stato : '');
+    await condividiCsv(nomeFileCsv(da, a, new Date()), csvRegistro(sessioni, statoConto), 'Esporta registro');
+  }, [condividiCsv, mostra]);
+
+  const esportaStatistiche = useCallback(
+    (statistiche: StatisticheSessioni, ordini: OrdiniTabelle) => {
+      const { da, a } = dep.current.elenco();
+      void condividiCsv(
+        nomeFileCsv(da, a, new Date(), 'statistiche'),
+        csvStatistiche(statistiche, ordini),
+        'Esporta statistiche',
+      );
+    },
+    [condividiCsv],
+  );
 
   const espandi = useCallback((id: string) => {
     setEspanse((e) => {
@@ -219,5 +253,5 @@ export function useAzioniRegistro(d: DipendenzeAzioni): AzioniRegistro {
     [espandi, online, manuale, elimina, modificaGamba],
   );
   const esportaOra = useCallback(() => void esporta(), [esporta]);
-  return { occupato, espanse, sessione, esporta: esportaOra };
+  return { occupato, espanse, sessione, esporta: esportaOra, esportaStatistiche };
 }

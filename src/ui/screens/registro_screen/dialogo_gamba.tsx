@@ -7,6 +7,7 @@ import type { JsonMap } from '../../../lib/json';
 import { AzioniDialogo } from '../../componenti/dialoghi';
 import { soloCifre } from '../../componenti/numero_digitato';
 import { TendinaBookmaker } from '../../componenti/tendina_bookmaker';
+import { noteGamba } from '../../../portafoglio/note_gamba';
 import { eLiquidata, testoCampo } from './registro_righe';
 import {
   TESTI_GAMBA,
@@ -18,7 +19,9 @@ import {
 import { ID_DIALOGO, ID_DIALOGO_GAMBA } from '../../test_ids';
 
 export type SceltaGamba =
-  { azione: 'salva'; bookmaker: string; quota: string; stake: string } | { azione: 'rimuovi' } | null;
+  | { azione: 'salva'; bookmaker: string; quota: string; stake: string; idScommessa: string; nota: string }
+  | { azione: 'rimuovi' }
+  | null;
 
 export interface PropsDialogoGamba {
   sessione: JsonMap;
@@ -32,10 +35,12 @@ export function DialogoGamba({ sessione, gamba, chiudi }: PropsDialogoGamba) {
   const [bookmaker, setBookmaker] = useState(testoCampo(gamba, 'bookmaker'));
   const [quota, setQuota] = useState(campoDaNumero(gamba['quota_giocata']));
   const [stake, setStake] = useState(campoDaNumero(gamba['stake']));
+  const [idScommessa, setIdScommessa] = useState(() => noteGamba(gamba).idScommessa);
+  const [nota, setNota] = useState(() => noteGamba(gamba).nota);
   const [errore, setErrore] = useState<string | null>(null);
   const salva = () => {
     const e = erroreCampiGamba(quota, stake);
-    if (e === null) chiudi({ azione: 'salva', bookmaker, quota, stake });
+    if (e === null) chiudi({ azione: 'salva', bookmaker, quota, stake, idScommessa, nota });
     else setErrore(e);
   };
   return (
@@ -82,6 +87,28 @@ export function DialogoGamba({ sessione, gamba, chiudi }: PropsDialogoGamba) {
             setStake(soloCifre(t));
             setErrore(null);
           }}
+        />
+        <TextInput
+          mode="outlined"
+          dense
+          label={TESTI_GAMBA.idScommessa}
+          value={idScommessa}
+          disabled={liquidata}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          testID={ID_DIALOGO_GAMBA.idScommessa}
+          accessibilityLabel={TESTI_GAMBA.idScommessa}
+          onChangeText={setIdScommessa}
+        />
+        <TextInput
+          mode="outlined"
+          dense
+          label={TESTI_GAMBA.nota}
+          value={nota}
+          disabled={liquidata}
+          testID={ID_DIALOGO_GAMBA.nota}
+          accessibilityLabel={TESTI_GAMBA.nota}
+          onChangeText={setNota}
         />
         {errore !== null && (
           <HelperText type="error" visible testID={ID_DIALOGO.errore} accessibilityLiveRegion="polite">

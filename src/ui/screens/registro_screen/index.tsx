@@ -1,11 +1,12 @@
 // The register tab: reads the portfolio and its sync through the front door, keeps period, order
 // and filter while it exists, and hands the drawing to the views.
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { DatePickerModal, it as traduzioneIt, registerTranslation } from 'react-native-paper-dates';
 import type { JsonMap } from '../../../lib/json';
 import { useSelezione } from '../../../lib/use_observable';
 import type { PortafoglioSyncService } from '../../../portafoglio/portafoglio_sync';
+import { statisticheSessioni } from '../../../portafoglio/portafoglio_statistiche';
 import { usePortafoglio, useServizi } from '../../../main/stato_app_react';
 import { useDialoghi } from '../../componenti/dialoghi';
 import { useMessaggi } from '../../componenti/messaggi';
@@ -21,7 +22,9 @@ import {
   testoPeriodo,
   testoRigaSync,
 } from './registro_righe';
+import { type OrdiniTabelle, VistaRegistro } from './registro_statistiche';
 import { CardSessione } from './vista_sessione';
+import { VistaStatistiche } from './vista_statistiche';
 import { CardVuota, TestataRegistro } from './vista_testata';
 import { ID_REGISTRO } from '../../test_ids';
 
@@ -46,6 +49,7 @@ export function RegistroScreen() {
   const [ordinamento, setOrdinamento] = useState<_OrdinamentoRegistro>(_OrdinamentoRegistro.dataGiocata);
   const [filtro, setFiltro] = useState<_FiltroStatoRegistro>(_FiltroStatoRegistro.tutte);
   const [picker, setPicker] = useState<EstremoPeriodo | null>(null);
+  const [vista, setVista] = useState<VistaRegistro>(VistaRegistro.sessioni);
 
   const dati = useMemo(() => {
     void versione;
@@ -58,6 +62,12 @@ export function RegistroScreen() {
     };
   }, [store, versione, da, a, filtro, ordinamento]);
 
+  // Over the listed sessions, so only a change of the portfolio, the period or the filter redraws it.
+  const statistiche = useMemo(
+    () => (vista === VistaRegistro.statistiche ? statisticheSessioni(dati.sessioni) : null),
+    [vista, dati.sessioni],
+  );
+
   const elenco = useRef({ sessioni: dati.sessioni as readonly JsonMap[], da, a });
   elenco.current = { sessioni: dati.sessioni, da, a };
   const azioni = useAzioniRegistro({
@@ -68,6 +78,15 @@ export function RegistroScreen() {
     messaggi: useMessaggi(),
     elenco: () => elenco.current,
   });
+  const ultime = useRef(statistiche);
+  ultime.current = statistiche;
+  const { esportaStatistiche: esportaTabelle } = azioni;
+  const esportaStatistiche = useCallback(
+    (ordini: OrdiniTabelle) => {
+      if (ultime.current) esportaTabelle(ultime.current, ordini);
+    },
+    [esportaTabelle],
+  );
   // The rows redraw when the busy state or the expanded cards change, not at every render.
   const statoRighe = useMemo(() => [azioni.occupato, azioni.espanse], [azioni.occupato, azioni.espanse]);
 
@@ -87,6 +106,8 @@ export function RegistroScreen() {
 
   const testata = (
     <TestataRegistro
+      vista={vista}
+      onVista={setVista}
       realizzato={badgeRealizzato(dati.periodo)}
       sync={sync}
       testoDa={testoBottonePeriodo('da', da)}
@@ -107,25 +128,32 @@ export function RegistroScreen() {
 
   return (
     <View style={stili.schermata} testID={ID_REGISTRO.schermata}>
-      <FlatList
-        testID={ID_REGISTRO.lista}
-        data={dati.sessioni}
-        keyExtractor={(s, i) => testoCampo(s, 'id') || `#${i}`}
-        ListHeaderComponent={testata}
-        ListEmptyComponent={CardVuota}
-        contentContainerStyle={stili.contenuto}
-        renderItem={({ item }) => (
-          <CardSessione
-            sessione={item}
-            espansa={azioni.espanse.has(testoCampo(item, 'id'))}
-            occupato={azioni.occupato}
-            azioni={azioni.sessione}
-          />
-        )}
-        extraData={statoRighe}
-        initialNumToRender={8}
-        windowSize={7}
-      />
+      {statistiche ? (
+        <ScrollView contentContainerStyle={stili.contenuto}>
+          {testata}
+          <VistaStatistiche statistiche={statistiche} onEsporta={esportaStatistiche} />
+        </ScrollView>
+      ) : (
+        <FlatList
+          testID={ID_REGISTRO.lista}
+          data={dati.sessioni}
+          keyExtractor={(s, i) => testoCampo(s, 'id') || `#${i}`}
+          ListHeaderComponent={testata}
+          ListEmptyComponent={CardVuota}
+          contentContainerStyle={stili.contenuto}
+          renderItem={({ item }) => (
+            <CardSessione
+              sessione={item}
+              espansa={azioni.espanse.has(testoCampo(item, 'id'))}
+              occupato={azioni.occupato}
+              azioni={azioni.sessione}
+            />
+          )}
+          extraData={statoRighe}
+          initialNumToRender={8}
+          windowSize={7}
+        />
+      )}
       {limiti && (
         <DatePickerModal
           locale="it"

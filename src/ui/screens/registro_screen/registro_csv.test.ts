@@ -46,7 +46,8 @@ describe('csvRegistro', () => {
     expect(testo.endsWith('\r\n')).toBe(true);
     const righe = testo.trimEnd().split('\r\n');
     expect(righe[0]).toBe(
-      'sessione_id,evento,inizio,mercato,esito,bookmaker,quota,stake,stato,risultato_sessione,liquidata_il',
+      'sessione_id,evento,inizio,mercato,esito,bookmaker,quota,stake,stato,risultato_sessione,liquidata_il,' +
+        'id_scommessa,nota,stato_conto',
     );
     expect(righe[1]).toContain('"Inter, ""la Beneamata"" - Milan"');
     expect(righe.slice(1).map(leggiRiga)).toEqual([
@@ -62,6 +63,9 @@ describe('csvRegistro', () => {
         'piazzata',
         '3.65',
         liquidata['liquidata_il'],
+        '',
+        '',
+        '',
       ],
       [
         s['id'],
@@ -75,6 +79,9 @@ describe('csvRegistro', () => {
         'piazzata',
         '3.65',
         liquidata['liquidata_il'],
+        '',
+        '',
+        '',
       ],
     ]);
   });
@@ -91,8 +98,8 @@ describe('csvRegistro', () => {
       { id: 'b', match: 'C - D', stato: 'aperta', gambe: [] },
     ]);
     expect(testo.trimEnd().split('\r\n').slice(1)).toEqual([
-      'a,A - B,,,X,bwin,,,in_attesa,,',
-      'b,C - D,,,,,,,,,',
+      'a,A - B,,,X,bwin,,,in_attesa,,,,,',
+      'b,C - D,,,,,,,,,,,,',
     ]);
   });
 

@@ -1,6 +1,7 @@
 // The register's export: one CSV row per leg of the listed sessions ("," separated, quoted where
 // needed, "." as the decimal point, a header row). Pure: the screen hands the text to the share port.
 import { type JsonMap, isJsonMap } from '../../../lib/json';
+import { noteGamba } from '../../../portafoglio/note_gamba';
 import { eLiquidata, pnlSessione, testoCampo } from './registro_righe';
 
 export const INTESTAZIONE_CSV = [
@@ -15,6 +16,9 @@ export const INTESTAZIONE_CSV = [
   'stato',
   'risultato_sessione',
   'liquidata_il',
+  'id_scommessa',
+  'nota',
+  'stato_conto',
 ] as const;
 
 /** Put in front of the text when written to a file, so spreadsheets read it as UTF-8. */
@@ -41,7 +45,10 @@ function gambeDi(sessione: JsonMap): JsonMap[] {
   return Array.isArray(g) ? g.filter(isJsonMap) : [];
 }
 
-function righeSessione(sessione: JsonMap): string[][] {
+/** The state of a leg's bookmaker account ("attivo", "limitato", "chiuso"), or "" without one. */
+export type StatoContoDi = (bookmaker: string) => string;
+
+function righeSessione(sessione: JsonMap, statoConto: StatoContoDi): string[][] {
   const pnl = pnlSessione(sessione);
   const comune = {
     id: campoTestoCsv(testoCampo(sessione, 'id')),
@@ -51,29 +58,43 @@ function righeSessione(sessione: JsonMap): string[][] {
     risultato: eLiquidata(sessione) ? numeroCsv(pnl ?? 0, 2) : '',
     liquidata: campoTestoCsv(testoCampo(sessione, 'liquidata_il')),
   };
-  const riga = (g: JsonMap | null) => [
-    comune.id,
-    comune.evento,
-    comune.inizio,
-    comune.mercato,
-    g ? campoTestoCsv(testoCampo(g, 'esito')) : '',
-    g ? campoTestoCsv(testoCampo(g, 'bookmaker')) : '',
-    g ? numeroCsv(g['quota_giocata']) : '',
-    g ? numeroCsv(g['stake'], 2) : '',
-    g ? campoTestoCsv(testoCampo(g, 'stato')) : '',
-    comune.risultato,
-    comune.liquidata,
-  ];
+  const riga = (g: JsonMap | null) => {
+    const note = g ? noteGamba(g) : null;
+    return [
+      comune.id,
+      comune.evento,
+      comune.inizio,
+      comune.mercato,
+      g ? campoTestoCsv(testoCampo(g, 'esito')) : '',
+      g ? campoTestoCsv(testoCampo(g, 'bookmaker')) : '',
+      g ? numeroCsv(g['quota_giocata']) : '',
+      g ? numeroCsv(g['stake'], 2) : '',
+      g ? campoTestoCsv(testoCampo(g, 'stato')) : '',
+      comune.risultato,
+      comune.liquidata,
+      note ? campoTestoCsv(note.idScommessa) : '',
+      note ? campoTestoCsv(note.nota) : '',
+      g ? campoTestoCsv(statoConto(testoCampo(g, 'bookmaker').trim())) : '',
+    ];
+  };
   const gambe = gambeDi(sessione);
   // A session without legs still gets its row, so nothing listed goes missing from the file.
   return gambe.length === 0 ? [riga(null)] : gambe.map(riga);
 }
 
-/** The CSV text of the sessions, in the order given; lines end with CR LF. */
-export function csvRegistro(sessioni: readonly JsonMap[]): string {
-  const righe = [INTESTAZIONE_CSV.join(',')];
-  for (const s of sessioni) for (const r of righeSessione(s)) righe.push(r.join(','));
-  return righe.join('\r\n') + '\r\n';
+/** Header and rows as CSV text; lines end with CR LF. */
+export function testoCsv(intestazione: readonly string[], righe: Iterable<readonly string[]>): string {
+  const linee = [intestazione.join(',')];
+  for (const r of righe) linee.push(r.join(','));
+  return linee.join('\r\n') + '\r\n';
+}
+
+/** The CSV text of the sessions, in the order given. */
+export function csvRegistro(sessioni: readonly JsonMap[], statoConto: StatoContoDi = () => ''): string {
+  return testoCsv(
+    INTESTAZIONE_CSV,
+    sessioni.flatMap((s) => righeSessione(s, statoConto)),
+  );
 }
 
 function data(d: Date): string {
@@ -82,6 +103,6 @@ function data(d: Date): string {
 }
 
 /** "registro_20260301-20260307.csv"; an open end is named by today or "inizio". */
-export function nomeFileCsv(da: Date | null, a: Date | null, ora: Date): string {
-  return `registro_${da ? data(da) : 'inizio'}-${data(a ?? ora)}.csv`;
+export function nomeFileCsv(da: Date | null, a: Date | null, ora: Date, prefisso = 'registro'): string {
+  return `${prefisso}_${da ? data(da) : 'inizio'}-${data(a ?? ora)}.csv`;
 }

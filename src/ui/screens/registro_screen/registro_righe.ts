@@ -4,6 +4,7 @@
 import { esitoGambeDaPunteggio, pushOverUnder } from '../../../esiti/esiti_mercato';
 import { type JsonMap, isJsonMap, testoValore } from '../../../lib/json';
 import { arrotondaCent, parseDecimal, parseIntStrict } from '../../../lib/numbers';
+import { noteGamba } from '../../../portafoglio/note_gamba';
 import { STATI_APERTI } from '../../../portafoglio/portafoglio_modello';
 import type { PnlPeriodo } from '../../../portafoglio/portafoglio_store';
 import { formattaDataEventoCompleta } from '../../../lib/formattazione';
@@ -127,6 +128,14 @@ export interface RigaGamba {
   readonly grassetto: boolean;
   /** A placed leg with an identifier opens the leg dialog. */
   readonly modificabile: boolean;
+  /** "ID scommessa 0A12 · bonus 10%", either half alone, or null without either. */
+  readonly note: string | null;
+}
+
+function testoNoteGamba(g: JsonMap): string | null {
+  const { idScommessa, nota } = noteGamba(g);
+  const parti = [idScommessa !== '' ? `ID scommessa ${idScommessa}` : '', nota].filter((t) => t !== '');
+  return parti.length > 0 ? parti.join(' · ') : null;
 }
 
 function oInterrogativo(t: string): string {
@@ -163,6 +172,7 @@ export function righeGambe(sessione: JsonMap): RigaGamba[] {
       colore: liquidata ? _coloreGambaLiquidata(g) : 'normale',
       grassetto: liquidata && typeof g['vinta'] === 'boolean',
       modificabile: testoCampo(g, 'stato') === 'piazzata' && testoCampo(g, 'id') !== '',
+      note: testoNoteGamba(g),
     }));
 }
 

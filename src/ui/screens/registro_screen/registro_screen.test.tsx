@@ -16,6 +16,7 @@ import {
   fetchNodo,
   NESSUN_SERVER,
   renderConApp,
+  testoDi as testo,
 } from '../../../../devstack/test_support/render_app';
 import {
   HOST_ENV_VARS,
@@ -73,19 +74,6 @@ async function registro(config: JsonMap = { risultati_api_provider: 'diretta' })
   renderConApp(<RegistroScreen />, d);
   return d.portafoglio;
 }
-
-const testo = (id: string) => {
-  const el = screen.getByTestId(id);
-  const figli = (n: unknown): string =>
-    typeof n === 'string' || typeof n === 'number'
-      ? String(n)
-      : Array.isArray(n)
-        ? n.map(figli).join('')
-        : n && typeof n === 'object' && 'props' in n
-          ? figli((n as { props: { children?: unknown } }).props.children)
-          : '';
-  return figli(el.props.children);
-};
 
 const UNO_X_DUE = surebet(
   'sb-1x2',
@@ -448,7 +436,8 @@ describe('export', () => {
     });
     const righe = decodeUtf8Strict(file.contenuto).split('\r\n');
     expect(righe[0]).toBe(
-      '\uFEFFsessione_id,evento,inizio,mercato,esito,bookmaker,quota,stake,stato,risultato_sessione,liquidata_il',
+      '\uFEFFsessione_id,evento,inizio,mercato,esito,bookmaker,quota,stake,stato,risultato_sessione,liquidata_il,' +
+        'id_scommessa,nota,stato_conto',
     );
     expect(righe[1]).toContain(',"Inter, ""la Beneamata"" - Milan",');
   });

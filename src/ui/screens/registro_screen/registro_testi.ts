@@ -2,6 +2,7 @@
 import type { JsonMap } from '../../../lib/json';
 import { arrotondaCent, parseDecimal } from '../../../lib/numbers';
 import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
+import { noteGamba } from '../../../portafoglio/note_gamba';
 import { eLiquidata, pnlSessione, testoCampo } from './registro_righe';
 
 export const TESTI_REGISTRO = {
@@ -24,6 +25,7 @@ export const MESSAGGI_REGISTRO = {
   nonDecisivo: 'FT trovato ma esito non decisivo per queste gambe. Usa liquidazione manuale.',
   liquidataManuale: 'Sessione liquidata',
   gambaCorretta: 'Gamba corretta',
+  noteGamba: 'ID scommessa e nota salvati',
   nessunaDaEsportare: 'Nessuna sessione da esportare nel periodo',
 } as const;
 
@@ -92,7 +94,27 @@ export const TESTI_GAMBA = {
   stake: 'Stake €',
   rimuovi: 'Rimuovi gamba',
   salva: 'Salva correzione',
+  idScommessa: 'ID scommessa',
+  nota: 'Nota',
 } as const;
+
+/**
+ * What "Salva correzione" does: the correction (which books its two movements) when the bookmaker,
+ * odds or stake were changed, or when nothing was; the bet-slip id and note when they were changed.
+ * A change of the notes alone moves no money.
+ */
+export function salvataggioGamba(
+  gamba: JsonMap,
+  scelta: { bookmaker: string; quota: string; stake: string; idScommessa: string; nota: string },
+): { correggi: boolean; annota: boolean } {
+  const note = noteGamba(gamba);
+  const annota = scelta.idScommessa.trim() !== note.idScommessa || scelta.nota.trim() !== note.nota;
+  const soldi =
+    scelta.bookmaker !== testoCampo(gamba, 'bookmaker') ||
+    scelta.quota !== campoDaNumero(gamba['quota_giocata']) ||
+    scelta.stake !== campoDaNumero(gamba['stake']);
+  return { correggi: soldi || !annota, annota };
+}
 
 /** The leg dialog's line: outcome — match. */
 export function rigaGambaDialogo(sessione: JsonMap, gamba: JsonMap): string {

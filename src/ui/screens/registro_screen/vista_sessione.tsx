@@ -56,16 +56,27 @@ function LineaGamba(props: { riga: RigaGamba; sessione: JsonMap; azioni: AzioniS
   const id = riga.chiave;
   return (
     <View style={stili.gamba}>
-      <Text
-        testID={ID_REGISTRO.gamba(id)}
-        style={[
-          stili.testoGamba,
-          { color: coloreGamba(riga.colore, sem, theme.colors.onSurface) },
-          riga.grassetto && stili.grassetto,
-        ]}
-      >
-        {riga.testo}
-      </Text>
+      <View style={stili.testiGamba}>
+        <Text
+          testID={ID_REGISTRO.gamba(id)}
+          style={[
+            stili.testoGamba,
+            { color: coloreGamba(riga.colore, sem, theme.colors.onSurface) },
+            riga.grassetto && stili.grassetto,
+          ]}
+        >
+          {riga.testo}
+        </Text>
+        {riga.note !== null && (
+          <Text
+            variant="bodySmall"
+            style={{ color: theme.colors.onSurfaceVariant }}
+            testID={ID_REGISTRO.gambaNote(id)}
+          >
+            {riga.note}
+          </Text>
+        )}
+      </View>
       {riga.modificabile && (
         <Suggerimento titolo={TESTI_REGISTRO.modificaGamba}>
           <IconButton
@@ -198,7 +209,8 @@ const stili = StyleSheet.create({
   badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 10 },
   testoBadge: { fontSize: 12, fontWeight: '700' },
   gamba: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
-  testoGamba: { flex: 1, fontSize: 13 },
+  testiGamba: { flex: 1 },
+  testoGamba: { fontSize: 13 },
   grassetto: { fontWeight: '700' },
   // Clear of the subtitle: the card's content has no bottom padding when it is not the last child.
   azioni: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },

@@ -9,9 +9,13 @@ import { TESTI_REGISTRO } from './registro_testi';
 import { GraficoProfitto } from './vista_grafico';
 import { coloriBadge } from './vista_sessione';
 import { useSemanticColors } from '../../theme/app_theme';
-import { ID_REGISTRO } from '../../test_ids';
+import { SelettoreSegmenti } from '../../componenti/selettore_segmenti';
+import { ETICHETTE_VISTA, VistaRegistro } from './registro_statistiche';
+import { ID_REGISTRO, ID_STATISTICHE } from '../../test_ids';
 
 export interface PropsTestata {
+  vista: VistaRegistro;
+  onVista(v: VistaRegistro): void;
   realizzato: BadgeRealizzato;
   sync: string | null;
   testoDa: string;
@@ -45,6 +49,11 @@ function BadgeRealizzatoVista({ badge }: { badge: BadgeRealizzato }) {
 }
 
 const ORDINI = Object.values(_OrdinamentoRegistro);
+const VISTE = Object.values(VistaRegistro).map((v) => ({
+  valore: v,
+  etichetta: ETICHETTE_VISTA[v],
+  descrizione: `Mostra ${ETICHETTE_VISTA[v].toLowerCase()}`,
+}));
 const FILTRI = Object.values(_FiltroStatoRegistro);
 
 export const TestataRegistro = memo(function TestataRegistro(p: PropsTestata) {
@@ -62,6 +71,12 @@ export const TestataRegistro = memo(function TestataRegistro(p: PropsTestata) {
           {p.sync}
         </Text>
       )}
+      <SelettoreSegmenti<VistaRegistro>
+        valore={p.vista}
+        onCambia={p.onVista}
+        segmenti={VISTE}
+        testID={ID_STATISTICHE.vista}
+      />
       <View style={stili.periodo}>
         <Button
           mode="outlined"
@@ -94,17 +109,19 @@ export const TestataRegistro = memo(function TestataRegistro(p: PropsTestata) {
           </Button>
         )}
       </View>
-      <SegmentedButtons
-        density="small"
-        value={p.ordinamento}
-        onValueChange={(v) => p.onOrdinamento(v as _OrdinamentoRegistro)}
-        buttons={ORDINI.map((o) => ({
-          value: o,
-          label: TESTI_REGISTRO.ordinamento[o],
-          testID: ID_REGISTRO.ordinamento(o),
-          accessibilityLabel: `Ordina per ${TESTI_REGISTRO.ordinamento[o].toLowerCase()}`,
-        }))}
-      />
+      {p.vista === 'sessioni' && (
+        <SegmentedButtons
+          density="small"
+          value={p.ordinamento}
+          onValueChange={(v) => p.onOrdinamento(v as _OrdinamentoRegistro)}
+          buttons={ORDINI.map((o) => ({
+            value: o,
+            label: TESTI_REGISTRO.ordinamento[o],
+            testID: ID_REGISTRO.ordinamento(o),
+            accessibilityLabel: `Ordina per ${TESTI_REGISTRO.ordinamento[o].toLowerCase()}`,
+          }))}
+        />
+      )}
       <SegmentedButtons
         density="small"
         value={p.filtro}
@@ -116,26 +133,28 @@ export const TestataRegistro = memo(function TestataRegistro(p: PropsTestata) {
           accessibilityLabel: `Mostra: ${TESTI_REGISTRO.filtro[f].toLowerCase()}`,
         }))}
       />
-      {p.punti.length > 0 && <GraficoProfitto punti={p.punti} />}
-      <Card mode="outlined">
-        <Card.Content style={stili.cardPeriodo}>
-          <View style={stili.testoPeriodo}>
-            <Text variant="titleSmall">{TESTI_REGISTRO.periodo}</Text>
-            <Text variant="bodyMedium" testID={ID_REGISTRO.periodo}>
-              {p.periodo}
-            </Text>
-          </View>
-          <Button
-            compact
-            icon="download"
-            testID={ID_REGISTRO.esporta}
-            accessibilityLabel="Esporta in CSV le sessioni del periodo"
-            onPress={p.onEsporta}
-          >
-            CSV
-          </Button>
-        </Card.Content>
-      </Card>
+      {p.vista === 'sessioni' && p.punti.length > 0 && <GraficoProfitto punti={p.punti} />}
+      {p.vista === 'sessioni' && (
+        <Card mode="outlined">
+          <Card.Content style={stili.cardPeriodo}>
+            <View style={stili.testoPeriodo}>
+              <Text variant="titleSmall">{TESTI_REGISTRO.periodo}</Text>
+              <Text variant="bodyMedium" testID={ID_REGISTRO.periodo}>
+                {p.periodo}
+              </Text>
+            </View>
+            <Button
+              compact
+              icon="download"
+              testID={ID_REGISTRO.esporta}
+              accessibilityLabel="Esporta in CSV le sessioni del periodo"
+              onPress={p.onEsporta}
+            >
+              CSV
+            </Button>
+          </Card.Content>
+        </Card>
+      )}
     </View>
   );
 });
