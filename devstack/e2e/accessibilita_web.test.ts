@@ -20,7 +20,7 @@ import {
   ID_SHELL,
   ID_SUREBET,
 } from '../../src/ui/test_ids';
-import { surebetJson } from '../test_support/redis_bridge';
+import { pubblica, surebetJson } from '../test_support/redis_bridge';
 import { gravi, type Impatto, riassunto } from './axe';
 import { bancoWeb, type PaginaAperta } from './banco_web';
 import { PaginaLogin, PaginaShell } from './pagine';
@@ -423,6 +423,57 @@ function siToccano(
 ): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
+
+describe('tooltips in the web build', () => {
+  it('the withdrawn leg\'s "Apri book" shows its tooltip while the pointer rests on it and while it has the focus', async () => {
+    const { page, errori } = await paginaConSessione('notte');
+    await pubblica(banco.stack.bridge, surebet('e2e-tolta', 'Gamma - Delta'));
+    // At risk, Sisal's odds withdrawn this round.
+    await pubblica(banco.stack.bridge, {
+      id: 'e2e-tolta',
+      tipo: 'a_rischio',
+      timestamp: Date.now() / 1000,
+      gambe_tolte: ['sisal'],
+    });
+    const lista = new PaginaSurebet(page);
+    await lista.attendiScheda('e2e-tolta');
+    await page.getByTestId(ID_SUREBET.aRischio('e2e-tolta')).waitFor({ timeout: 10_000 });
+    await lista.apri('e2e-tolta');
+    const apriBook = page.getByTestId(ID_GAMBA.apriBook(1));
+    const tooltip = page.getByTestId('tooltip-container');
+    await apriBook.scrollIntoViewIfNeeded();
+    await apriBook.hover();
+    await tooltip.waitFor({ state: 'visible', timeout: 5000 });
+    expect(await tooltip.textContent()).toMatch(
+      /^Quota non trovata in questo giro: puoi comunque aprire il book/,
+    );
+    // The whole text, over several lines: none of it cut off.
+    expect(await tooltip.textContent()).toMatch(/\(magari a una quota diversa\)\.$/);
+    const testo = tooltip.getByText(/^Quota non trovata/);
+    expect(
+      await testo.evaluate(
+        (el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1,
+      ),
+    ).toBe(true);
+    expect((await testo.boundingBox())!.height).toBeGreaterThan(40);
+    await page.mouse.move(5, 5);
+    await tooltip.waitFor({ state: 'detached', timeout: 5000 });
+
+    await apriBook.focus();
+    await tooltip.waitFor({ state: 'visible', timeout: 5000 });
+    const r = (await tooltip.boundingBox())!;
+    expect(r.width).toBeLessThanOrEqual(412);
+    // The focus leaves it (for the button before it, whose own tooltip may show): its tooltip goes.
+    await page.keyboard.press('Shift+Tab');
+    await page.getByText(/^Quota non trovata in questo giro/).waitFor({ state: 'detached', timeout: 5000 });
+    // The other leg's odds were found: its "Apri book" has no tooltip.
+    await page.getByTestId(ID_GAMBA.apriBook(0)).focus();
+    await tooltip.waitFor({ state: 'detached', timeout: 5000 });
+    await new PaginaAccessibilita(page).attendiQuiete();
+    expect(await tooltip.count()).toBe(0);
+    expect(errori).toEqual([]);
+  }, 60_000);
+});
 
 describe('messages over the sheets', () => {
   it('stand clear of the next leg\'s "Segna giocata", of the coverage rows and of its summary', async () => {
