@@ -27,7 +27,7 @@ export function usaTemaPagina(theme: AppThemeData): void {
     radice.setProperty('scrollbar-color', `${theme.colors.onSurfaceVariant} ${theme.colors.background}`);
     radice.backgroundColor = theme.colors.background;
     document.body.style.backgroundColor = theme.colors.background;
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.colors.background);
+    document.querySelector('meta[name=theme-color]')?.setAttribute('content', theme.colors.background);
   }, [theme]);
 }
 

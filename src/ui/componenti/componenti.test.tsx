@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderConUi } from '../../../devstack/test_support/render_app';
 import { ID_DIALOGO, ID_FOGLIO, ID_MESSAGGI } from '../test_ids';
 import { AppTheme } from '../theme/app_theme';
@@ -14,6 +14,7 @@ import { ALTEZZE_DETTAGLIO, Foglio, idDialogoFoglio, parteNascosta, puntiAgganci
 import { type Messaggi, useMessaggi } from './messaggi';
 import { RigaInterruttore, RigaValore } from './righe_impostazioni';
 import { RigaSpunta, suTastoSpunta } from './riga_spunta';
+import { SchedeInterne } from './schede_interne';
 import { idSegmento, SelettoreSegmenti } from './selettore_segmenti';
 
 describe('messages', () => {
@@ -345,6 +346,56 @@ describe('segmented selector', () => {
     expect(StyleSheet.flatten(screen.getByTestId(idSegmento('ordine', 'data')).props.style).minHeight).toBe(
       48,
     );
+  });
+});
+
+describe('tabs inside a screen', () => {
+  it('are tabs with one label each, the chosen one read as selected; a press chooses another', () => {
+    function Schede() {
+      const [i, setI] = useState(0);
+      return (
+        <SchedeInterne
+          schede={[
+            { chiave: 'book', titolo: 'Book (1 esclusi)', testID: 'scheda_book' },
+            { chiave: 'sport', titolo: 'Sport (0 nascosti)', testID: 'scheda_sport' },
+          ]}
+          indice={i}
+          onCambia={setI}
+          pagina={(k) => <Text testID={`pagina_${k}`}>{k}</Text>}
+        />
+      );
+    }
+    renderConUi(<Schede />);
+    const stato = () =>
+      screen.getAllByRole('tab').map((t) => [t.props.accessibilityLabel, t.props.accessibilityState.selected]);
+    expect(stato()).toEqual([
+      ['Book (1 esclusi)', true],
+      ['Sport (0 nascosti)', false],
+    ]);
+    // The title once per tab (the library's own tab draws it twice).
+    expect(screen.getAllByText('Book (1 esclusi)')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('scheda_sport'));
+    expect(stato().map(([, s]) => s)).toEqual([false, true]);
+    expect(StyleSheet.flatten(screen.getByTestId('scheda_sport').props.style).minHeight).toBe(48);
+  });
+});
+
+describe('dialogs for a screen reader', () => {
+  it('a dialog is one element with the role of a dialog, its title a heading inside it', async () => {
+    let dialoghi!: Dialoghi;
+    function Sonda() {
+      dialoghi = useDialoghi();
+      return null;
+    }
+    renderConUi(<Sonda />);
+    let risposta!: Promise<boolean>;
+    act(() => void (risposta = dialoghi.conferma({ titolo: 'Elimina sessione', messaggio: 'Sicuro?' })));
+    const finestra = screen.getByTestId(ID_DIALOGO.finestra);
+    expect(finestra.props.role).toBe('dialog');
+    expect(within(finestra).getByRole('header')).toHaveTextContent('Elimina sessione');
+    expect(within(finestra).getByTestId(ID_DIALOGO.conferma)).toBeTruthy();
+    fireEvent.press(screen.getByTestId(ID_DIALOGO.annulla));
+    await expect(risposta).resolves.toBe(false);
   });
 });
 
