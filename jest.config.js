@@ -10,6 +10,10 @@ const TRASFORMA_ANDROID = '\\.[jt]sx?$';
 if (!expoAndroid.transform[TRASFORMA_ANDROID]) throw new Error('jest-expo: trasformazione JS non trovata');
 
 module.exports = {
+  // Many tests start real processes and servers (redis-server, the backend with its scrypt hashes,
+  // Chromium, expo prebuild): seconds each on a machine busy with other work, as CI often is. Jest's
+  // 5 s default would fail them for that alone; a limit only guards against a test that hangs.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',

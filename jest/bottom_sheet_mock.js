@@ -2,6 +2,11 @@
 // dismiss(), and reports the dismissal as the library does; nothing is animated or measured. As in
 // the library, a sheet's content is drawn where the provider stands, not where the sheet is written,
 // so it sees only the contexts above the provider.
+//
+// A sheet reaches its snap point at once (onChange with its index), unless a test sets
+// `BottomSheetModal.arrivoManuale` and calls `arriva()` on it. In between, as in the library, a
+// dismissal is lost: the sheet stays mounted, never reaches its snap point nor reports a closing, and
+// only a second dismissal unmounts it.
 const React = require('react');
 const { ScrollView, View } = require('react-native');
 
@@ -35,13 +40,30 @@ function BottomSheetModalProvider({ children }) {
 
 class BottomSheetModal extends React.Component {
   static contextType = Fogli;
+  static arrivoManuale = false;
   state = { visibile: false };
   id = ++prossimo;
+  arrivato = false;
+  perso = false;
   present() {
-    this.setState({ visibile: true });
+    this.setState({ visibile: true }, () => {
+      if (!BottomSheetModal.arrivoManuale) this.arriva();
+    });
+  }
+  /** The sheet laid out and at its snap point. */
+  arriva() {
+    if (!this.state.visibile || this.arrivato || this.perso) return;
+    this.arrivato = true;
+    this.props.onChange?.(this.props.index ?? 0, 0, 0);
   }
   dismiss() {
     if (!this.state.visibile) return;
+    if (!this.arrivato && !this.perso) {
+      this.perso = true;
+      return;
+    }
+    this.arrivato = false;
+    this.perso = false;
     this.setState({ visibile: false }, () => this.props.onDismiss?.());
   }
   close() {

@@ -25,7 +25,7 @@ import {
 import { serveStatic, type StaticServer } from '../serve_static';
 import { avviaSitoVendor } from '../sito_vendor';
 import { intestazioniGenerazione } from './dati_demo';
-import { esportaWeb, leggiDatiBuild, RADICE_PROGETTO } from './export_web';
+import { copiaExportCondiviso, esportaWeb, leggiDatiBuild, RADICE_PROGETTO } from './export_web';
 
 /** Paths of the page's origin that go to the local servers. */
 export const PERCORSO_REDIS = '/redis';
@@ -42,8 +42,12 @@ export interface OpzioniStack {
   porta: number;
   /** Export directory, relative to the project root or absolute. */
   distDir: string;
-  /** false reuses the export in distDir, which must have been built for the same origin. */
-  build: boolean;
+  /**
+   * true builds the export into distDir; 'condiviso' copies there the export shared by every caller
+   * with the same sources (built once, see export_web.ts); false reuses the export in distDir, which
+   * must have been built for the same origin.
+   */
+  build: boolean | 'condiviso';
   /** SQLite file of the backend; default in memory. */
   dbPath?: string;
   /** Period of the plain surebets' simulator; 0 publishes only the first few surebets. */
@@ -137,7 +141,16 @@ export async function avviaStackDemo(o: OpzioniStack): Promise<StackDemo> {
     // The export waits its turn for the machine-wide lock: it comes before the servers and redis-server,
     // so a caller that gives up while waiting leaves no child process behind.
     let buildMs: number | null = null;
-    if (o.build) {
+    if (o.build === 'condiviso') {
+      buildMs = (
+        await copiaExportCondiviso({
+          outDir: distDir,
+          origine: web.url,
+          env: envBuild,
+          output: o.outputBuild,
+        })
+      ).ms;
+    } else if (o.build) {
       log(`[demo] export web in ${o.distDir} per ${web.url} ...`);
       buildMs = (
         await esportaWeb({ outDir: distDir, env: envBuild(web.url), origine: web.url, output: o.outputBuild })

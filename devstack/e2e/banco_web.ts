@@ -128,11 +128,11 @@ export function bancoWeb(o: OpzioniBanco): Banco {
   beforeAll(async () => {
     if (o.stack) {
       dist = mkdtempSync(join(tmpdir(), `velmora-e2e-${o.nome}-`));
-      // The export names the page's origin in its build settings, so it is built for this run's port.
+      // One export for every file with the same sources, copied here with this file's origin.
       stack = await avviaStackDemo({
         porta: 0,
         distDir: dist,
-        build: true,
+        build: 'condiviso',
         annulla: rinuncia.signal,
         ...o.stack,
       });

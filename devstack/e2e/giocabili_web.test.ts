@@ -33,15 +33,20 @@ const banco = bancoWeb({
   paginaPerTest: false,
   timeoutAvvio: 240_000,
   async prepara({ stack }) {
-    // The demo account's accounts, as from another device: 100 € on Sisal, 30 € on SNAI.
-    await portafoglioDemo(stack.backend.url, async (store) => {
-      await store.regolaDisponibile('sisal', 100);
-      await store.regolaDisponibile('snai', 30);
-    });
     // About 20 € a leg, covered; about 50 € a leg, short on SNAI.
     await stack.feed!.pubblica(surebet('e2e-piccola', 'Piccola e2e - Coperta e2e', 2.1, 40));
     await stack.feed!.pubblica(surebet('e2e-grande', 'Grande e2e - Scoperta e2e', 2.2, null));
   },
+});
+
+// The demo account's accounts, as from another device: 100 € on Sisal, 30 € on SNAI. Before each test:
+// a deposit an earlier test made reaches the backend once its page has waited out the push's delay,
+// which a busy machine makes it do.
+beforeEach(async () => {
+  await portafoglioDemo(banco.stack.backend.url, async (store) => {
+    await store.regolaDisponibile('sisal', 100);
+    await store.regolaDisponibile('snai', 30);
+  });
 });
 
 /** A signed-in page in the given theme, once the list shows the surebets of this test. */
@@ -69,7 +74,7 @@ describe('playable with the balances in Chromium', () => {
     const shell = new PaginaShell(page);
     await giocabili.attendiMarca('e2e-piccola', 20_000);
     expect(await giocabili.marcata('e2e-grande')).toBe(false);
-    expect((await lista.idSchede()).sort()).toEqual(['e2e-grande', 'e2e-piccola']);
+    expect(await lista.idSchedeQuando(['e2e-grande', 'e2e-piccola'])).toEqual(['e2e-grande', 'e2e-piccola']);
 
     // The detail of the uncovered one says what is missing on SNAI.
     const dettaglio = await lista.apri('e2e-grande');
@@ -80,7 +85,7 @@ describe('playable with the balances in Chromium', () => {
     expect(await giocabili.filtroAttivo()).toBe(false);
     await giocabili.cambiaFiltro();
     await page.getByTestId(ID_SUREBET.scheda('e2e-grande')).waitFor({ state: 'detached', timeout: 10_000 });
-    expect(await lista.idSchede()).toEqual(['e2e-piccola']);
+    expect(await lista.idSchedeQuando(['e2e-piccola'])).toEqual(['e2e-piccola']);
     expect(await giocabili.filtroAttivo()).toBe(true);
     expect(await lista.statistica(ID_SUREBET.statOpportunita)).toMatch(/^OPPORTUNITÀ \(1 filtrate\)\s*1$/);
     expect(
@@ -97,7 +102,8 @@ describe('playable with the balances in Chromium', () => {
     await shell.apriTab('surebet');
     await lista.attendiScheda('e2e-grande');
     await giocabili.attendiMarca('e2e-grande');
-    expect((await lista.idSchede()).sort()).toEqual(['e2e-grande', 'e2e-piccola']);
+    // Out of sight the list drew its first row only: back in view, the other comes a frame later.
+    expect(await lista.idSchedeQuando(['e2e-grande', 'e2e-piccola'])).toEqual(['e2e-grande', 'e2e-piccola']);
     expect(errori).toEqual([]);
   }, 120_000);
 

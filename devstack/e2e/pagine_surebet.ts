@@ -38,11 +38,17 @@ export async function attendiFermo(page: Page, testId: string, timeout = 5000): 
   const el = page.getByTestId(testId);
   const fine = Date.now() + timeout;
   let prima = await el.boundingBox();
+  // What it went through, for the message when it never stops.
+  const visti: string[] = [];
+  const t0 = Date.now();
   for (;;) {
     await page.waitForTimeout(150);
     const ora = await el.boundingBox();
+    visti.push(
+      `${Date.now() - t0} ms: ${ora ? `${ora.x.toFixed(1)},${ora.y.toFixed(1)} h ${ora.height.toFixed(1)}` : '-'}`,
+    );
     if (prima && ora && prima.x === ora.x && prima.y === ora.y && prima.height === ora.height) return;
-    if (Date.now() > fine) throw new Error(`${testId} non si ferma`);
+    if (Date.now() > fine) throw new Error(`${testId} non si ferma: ${visti.join('; ')}`);
     prima = ora;
   }
 }
@@ -72,6 +78,28 @@ export class PaginaSurebet {
         ),
       PREFISSO_SCHEDA,
     );
+  }
+
+  /**
+   * The ids of the cards shown, sorted, once they are `attese` (or when `timeout` runs out). A list
+   * that comes back into view places its rows over a frame or two: the first card can be there
+   * before the others.
+   */
+  async idSchedeQuando(attese: readonly string[], timeout = 10_000): Promise<string[]> {
+    const atteso = JSON.stringify([...attese].sort());
+    await this.page
+      .waitForFunction(
+        (a: { prefisso: string; atteso: string }) =>
+          JSON.stringify(
+            Array.from(document.querySelectorAll(`[data-testid^="${a.prefisso}"]`))
+              .map((el) => (el.getAttribute('data-testid') ?? '').slice(a.prefisso.length))
+              .sort(),
+          ) === a.atteso,
+        { prefisso: PREFISSO_SCHEDA, atteso },
+        { timeout },
+      )
+      .catch(() => undefined);
+    return (await this.idSchede()).sort();
   }
 
   /** Waits until at least one card is shown. */

@@ -223,25 +223,31 @@ describe('bottom sheet', () => {
     }
   });
 
+  /** "apri" and "chiudi" for a sheet, whose closings go to `chiusure`. */
+  function SchermoFoglio({ chiusure }: { chiusure: number[] }) {
+    const [aperto, setAperto] = useState(false);
+    return (
+      <>
+        <Text testID="apri" onPress={() => setAperto(true)}>
+          apri
+        </Text>
+        <Text testID="chiudi" onPress={() => setAperto(false)}>
+          chiudi
+        </Text>
+        <Foglio
+          aperto={aperto}
+          onChiuso={() => (chiusure.push(1), setAperto(false))}
+          etichetta="Dettaglio surebet"
+        >
+          <Text testID="contenuto">contenuto</Text>
+        </Foglio>
+      </>
+    );
+  }
+
   it('mounts its content while open and reports the closing once', () => {
     const chiusure: number[] = [];
-    function Schermo() {
-      const [aperto, setAperto] = useState(false);
-      return (
-        <>
-          <Text testID="apri" onPress={() => setAperto(true)}>
-            apri
-          </Text>
-          <Text testID="chiudi" onPress={() => setAperto(false)}>
-            chiudi
-          </Text>
-          <Foglio aperto={aperto} onChiuso={() => chiusure.push(1)} etichetta="Dettaglio surebet">
-            <Text testID="contenuto">contenuto</Text>
-          </Foglio>
-        </>
-      );
-    }
-    renderConUi(<Schermo />);
+    renderConUi(<SchermoFoglio chiusure={chiusure} />);
     expect(screen.queryByTestId('contenuto')).toBeNull();
     fireEvent.press(screen.getByTestId('apri'));
     expect(screen.getByTestId('contenuto')).toBeTruthy();
@@ -253,6 +259,43 @@ describe('bottom sheet', () => {
     expect(screen.queryByTestId('contenuto')).toBeNull();
     expect(chiusure).toEqual([1]);
   });
+
+  // A quick Escape (or back) after the tap that opens a sheet comes before the library has laid the
+  // sheet out; the library loses a dismissal made then, and the sheet stayed mounted out of sight,
+  // taking the next Escape, its row no longer opening it.
+  it.each([
+    ['the back button', () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'))],
+    ['the screen', () => fireEvent.press(screen.getByTestId('chiudi'))],
+  ])(
+    'closed by %s while it is still opening, it closes once it has opened, and opens again',
+    (_chi, chiudi) => {
+      const chiusure: number[] = [];
+      const modale = BottomSheetModal as unknown as { arrivoManuale: boolean };
+      const arriva = () =>
+        act(() =>
+          (screen.UNSAFE_getByType(BottomSheetModal).instance as unknown as { arriva(): void }).arriva(),
+        );
+      modale.arrivoManuale = true;
+      try {
+        renderConUi(<SchermoFoglio chiusure={chiusure} />);
+        fireEvent.press(screen.getByTestId('apri'));
+        expect(screen.getByTestId('contenuto')).toBeTruthy();
+        chiudi();
+        arriva();
+        expect(screen.queryByTestId('contenuto')).toBeNull();
+        expect(chiusure).toEqual([1]);
+
+        fireEvent.press(screen.getByTestId('apri'));
+        arriva();
+        expect(screen.getByTestId('contenuto')).toBeTruthy();
+        chiudi();
+        expect(screen.queryByTestId('contenuto')).toBeNull();
+        expect(chiusure).toEqual([1, 1]);
+      } finally {
+        modale.arrivoManuale = false;
+      }
+    },
+  );
 });
 
 describe('BookmakerLogo', () => {

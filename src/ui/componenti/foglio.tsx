@@ -113,24 +113,44 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
   // Only a sheet that was presented is dismissed: the library marks a modal dismissed before it was
   // ever shown as closing for good, and then draws nothing when it is presented.
   const presentato = useRef(false);
+  // A dismissal asked for before the library has laid the sheet out is lost there: the sheet stays
+  // mounted out of sight, never reports its closing and cannot be opened again. So until the sheet
+  // has reached its snap point the dismissal waits, and is made as soon as it has.
+  const arrivato = useRef(false);
+  const daChiudere = useRef(false);
+  const chiudi = useCallback(() => {
+    if (arrivato.current) rif.current?.dismiss();
+    else daChiudere.current = true;
+  }, []);
   useEffect(() => {
     if (aperto) {
       setMostrato(true);
       presentato.current = true;
+      daChiudere.current = false;
       rif.current?.present();
     } else if (presentato.current) {
       presentato.current = false;
+      chiudi();
+    }
+  }, [aperto, chiudi]);
+  const cambiato = useCallback((i: number) => {
+    if (i < 0 || arrivato.current) return;
+    arrivato.current = true;
+    if (daChiudere.current) {
+      daChiudere.current = false;
       rif.current?.dismiss();
     }
-  }, [aperto]);
+  }, []);
   // The back button (Android) and Escape (web) close the sheet on top, as a drag or the backdrop does;
   // a dialog opened from it registers later and so takes them first.
   useIndietro(mostrato, () => {
-    rif.current?.dismiss();
+    chiudi();
     return true;
   });
   const chiuso = useCallback(() => {
     presentato.current = false;
+    arrivato.current = false;
+    daChiudere.current = false;
     setMostrato(false);
     onChiuso();
   }, [onChiuso]);
@@ -158,6 +178,7 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
       // the one below away and, since it unmounts it, the new one with it when that lives inside.
       stackBehavior="push"
       onAnimate={versoPunto}
+      onChange={cambiato}
       onDismiss={chiuso}
       backdropComponent={Sfondo}
       backgroundComponent={Superficie}
