@@ -124,7 +124,7 @@ function RigaSpuntaVista(p: PropsRigaSpunta) {
       </Text>
       {p.descrizione !== undefined && p.descrizione !== '' && (
         <Text
-          variant="bodySmall"
+          variant="bodyMedium"
           numberOfLines={p.descrizioneRighe}
           style={{ color: p.disabilitata ? theme.colors.onSurfaceDisabled : theme.colors.onSurfaceVariant }}
         >
@@ -141,7 +141,7 @@ function RigaSpuntaVista(p: PropsRigaSpunta) {
       // Not a second control: no stop for Tab or for a screen reader.
       accessible={false}
       tabIndex={-1}
-      style={stili.riga}
+      style={[stili.riga, p.tipo === 'casella' ? stili.rigaCasella : stili.rigaInterruttore]}
     >
       {p.tipo === 'casella' && controllo}
       {p.inizio !== undefined && (
@@ -158,7 +158,10 @@ function RigaSpuntaVista(p: PropsRigaSpunta) {
 export const RigaSpunta = memo(RigaSpuntaVista);
 
 const stili = StyleSheet.create({
-  riga: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8, gap: 8 },
+  riga: { flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: 8 },
+  // The texts start where a list row's do; a check box's own target makes its margin.
+  rigaInterruttore: { paddingLeft: 16, paddingRight: 8 },
+  rigaCasella: { paddingLeft: 4, paddingRight: 16 },
   controllo: {
     minWidth: LATO_BERSAGLIO,
     minHeight: LATO_BERSAGLIO,
