@@ -128,9 +128,22 @@ function difetti(lista: readonly EsitoSchermata[], impatti: readonly Impatto[] =
   ]);
 }
 
-async function chiudiDialogo(page: Page): Promise<void> {
+/**
+ * Presses `bottone`, checks the layer it opens once `pronto` is shown (a dialog unless named), and
+ * closes it with Escape, waiting for `pronto` to go.
+ */
+async function controllaStrato(
+  page: Page,
+  viste: EsitoSchermata[],
+  dove: string,
+  bottone: string,
+  pronto: string = ID_DIALOGO.dialogo,
+): Promise<void> {
+  await page.getByTestId(bottone).click();
+  await page.getByTestId(pronto).waitFor({ timeout: 10_000 });
+  viste.push(await controlla(page, dove));
   await page.keyboard.press('Escape');
-  await page.getByTestId(ID_DIALOGO.dialogo).waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId(pronto).waitFor({ state: 'detached', timeout: 5000 });
 }
 
 describe('axe-core and 48-px targets on every screen, sheet and dialog', () => {
@@ -145,14 +158,8 @@ describe('axe-core and 48-px targets on every screen, sheet and dialog', () => {
       const dettaglio = await lista.apri('e2e-a11y');
       viste.push(await controlla(page, `dettaglio, ${tema}`));
       await banco.foto(`accessibilita_dettaglio_${tema}`, page);
-      await page.getByTestId(ID_DETTAGLIO.cambiaBudget).click();
-      await dettaglio.dialogo.attendi();
-      viste.push(await controlla(page, `dialogo budget, ${tema}`));
-      await chiudiDialogo(page);
-      await page.getByTestId(ID_GAMBA.quota(0)).click();
-      await dettaglio.dialogo.attendi();
-      viste.push(await controlla(page, `dialogo quota, ${tema}`));
-      await chiudiDialogo(page);
+      await controllaStrato(page, viste, `dialogo budget, ${tema}`, ID_DETTAGLIO.cambiaBudget);
+      await controllaStrato(page, viste, `dialogo quota, ${tema}`, ID_GAMBA.quota(0));
       await page.getByTestId(ID_GAMBA.segna(0)).click();
       await dettaglio.dialogo.attendi();
       viste.push(await controlla(page, `dialogo segna giocata, ${tema}`));
@@ -175,30 +182,28 @@ describe('axe-core and 48-px targets on every screen, sheet and dialog', () => {
       await shell.apriTab('conti');
       await page.getByTestId(ID_CONTI.conto('sisal')).waitFor({ timeout: 10_000 });
       viste.push(await controlla(page, `conti, ${tema}`));
-      await page.getByTestId(ID_CONTI.nuovo).click();
-      await page.getByTestId(ID_DIALOGO.dialogo).waitFor();
-      viste.push(await controlla(page, `dialogo nuovo conto, ${tema}`));
-      await chiudiDialogo(page);
+      await controllaStrato(page, viste, `dialogo nuovo conto, ${tema}`, ID_CONTI.nuovo);
       await page.getByTestId(ID_CONTI.menu('sisal')).click();
       await page.getByTestId(ID_CONTI.deposito('sisal')).waitFor();
       viste.push(await controlla(page, `menu del conto, ${tema}`));
-      await page.getByTestId(ID_CONTI.deposito('sisal')).click();
-      await page.getByTestId(ID_DIALOGO.dialogo).waitFor();
-      viste.push(await controlla(page, `dialogo deposito, ${tema}`));
-      await chiudiDialogo(page);
+      await controllaStrato(page, viste, `dialogo deposito, ${tema}`, ID_CONTI.deposito('sisal'));
 
       const registro = new PaginaRegistro(page);
       await registro.apri();
       await registro.sessione(sessioneId).waitFor({ timeout: 20_000 });
       viste.push(await controlla(page, `registro, ${tema}`));
-      await page.getByTestId(ID_REGISTRO.manuale(sessioneId)).click();
-      await page.getByTestId(ID_DIALOGO.dialogo).waitFor();
-      viste.push(await controlla(page, `dialogo liquidazione a mano, ${tema}`));
-      await chiudiDialogo(page);
-      await page.getByTestId(ID_REGISTRO.elimina(sessioneId)).click();
-      await page.getByTestId(ID_DIALOGO.dialogo).waitFor();
-      viste.push(await controlla(page, `dialogo elimina sessione, ${tema}`));
-      await chiudiDialogo(page);
+      await controllaStrato(
+        page,
+        viste,
+        `dialogo liquidazione a mano, ${tema}`,
+        ID_REGISTRO.manuale(sessioneId),
+      );
+      await controllaStrato(
+        page,
+        viste,
+        `dialogo elimina sessione, ${tema}`,
+        ID_REGISTRO.elimina(sessioneId),
+      );
 
       await shell.apriMenuAccount();
       viste.push(await controlla(page, `menu account, ${tema}`));
@@ -229,42 +234,46 @@ describe('axe-core and 48-px targets on every screen, sheet and dialog', () => {
         viste.push(await controlla(page, `impostazioni ${t}, ${tema}`));
       }
       await impostazioni.apriTab('alert');
-      await page.getByTestId(ID_IMPOSTAZIONI.riga('suono_notifica')).click();
-      await page.getByTestId(ID_IMPOSTAZIONI.foglioSuoni).waitFor();
-      viste.push(await controlla(page, `foglio suoni, ${tema}`));
-      await page.keyboard.press('Escape');
-      await page.getByTestId(ID_IMPOSTAZIONI.foglioSuoni).waitFor({ state: 'detached' });
-      await page.getByTestId(ID_IMPOSTAZIONI.riga('soglia_profitto_minimo_locale')).click();
-      await page.getByTestId(ID_DIALOGO.campo).waitFor();
-      viste.push(await controlla(page, `dialogo numero, ${tema}`));
-      await chiudiDialogo(page);
-      await page.getByTestId(ID_IMPOSTAZIONI.assistenza).click();
-      await page.getByTestId(ID_IMPOSTAZIONI.foglioAssistenza).waitFor();
-      viste.push(await controlla(page, `foglio assistenza, ${tema}`));
-      await page.keyboard.press('Escape');
-      await page.getByTestId(ID_IMPOSTAZIONI.foglioAssistenza).waitFor({ state: 'detached' });
+      await controllaStrato(
+        page,
+        viste,
+        `foglio suoni, ${tema}`,
+        ID_IMPOSTAZIONI.riga('suono_notifica'),
+        ID_IMPOSTAZIONI.foglioSuoni,
+      );
+      await controllaStrato(
+        page,
+        viste,
+        `dialogo numero, ${tema}`,
+        ID_IMPOSTAZIONI.riga('soglia_profitto_minimo_locale'),
+      );
+      await controllaStrato(
+        page,
+        viste,
+        `foglio assistenza, ${tema}`,
+        ID_IMPOSTAZIONI.assistenza,
+        ID_IMPOSTAZIONI.foglioAssistenza,
+      );
 
       await impostazioni.apriTab('puntate');
-      await page.getByTestId(ID_IMPOSTAZIONI.riga('protezione_puntate_attiva')).click();
-      await page.getByTestId(ID_DIALOGO.dialogo).waitFor();
-      viste.push(await controlla(page, `dialogo protezione, ${tema}`));
-      await chiudiDialogo(page);
+      await controllaStrato(
+        page,
+        viste,
+        `dialogo protezione, ${tema}`,
+        ID_IMPOSTAZIONI.riga('protezione_puntate_attiva'),
+      );
       await impostazioni.apriTab('esiti');
-      await page.getByTestId(ID_IMPOSTAZIONI.riga('risultati_api_provider')).click();
-      await page.getByTestId(ID_IMPOSTAZIONI.foglioProvider).waitFor();
-      viste.push(await controlla(page, `foglio fonti, ${tema}`));
-      await page.keyboard.press('Escape');
-      await page.getByTestId(ID_IMPOSTAZIONI.foglioProvider).waitFor({ state: 'detached' });
+      await controllaStrato(
+        page,
+        viste,
+        `foglio fonti, ${tema}`,
+        ID_IMPOSTAZIONI.riga('risultati_api_provider'),
+        ID_IMPOSTAZIONI.foglioProvider,
+      );
       await impostazioni.apriTab('account');
       await impostazioni.attendiAccount();
-      await page.getByTestId(ID_ACCOUNT.accessoRapido).click();
-      await page.getByTestId(ID_DIALOGO.dialogo).waitFor();
-      viste.push(await controlla(page, `dialogo PIN, ${tema}`));
-      await chiudiDialogo(page);
-      await page.getByTestId(ID_ACCOUNT.elimina).click();
-      await page.getByTestId(ID_DIALOGO.dialogo).waitFor();
-      viste.push(await controlla(page, `dialogo elimina account, ${tema}`));
-      await chiudiDialogo(page);
+      await controllaStrato(page, viste, `dialogo PIN, ${tema}`, ID_ACCOUNT.accessoRapido);
+      await controllaStrato(page, viste, `dialogo elimina account, ${tema}`, ID_ACCOUNT.elimina);
       expect(difetti(viste)).toEqual([]);
       expect(errori).toEqual([]);
     },
