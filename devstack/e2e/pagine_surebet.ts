@@ -53,6 +53,25 @@ export async function attendiFermo(page: Page, testId: string, timeout = 5000): 
   }
 }
 
+/**
+ * Scrolls the open sheet with the mouse wheel, as a user does, until the element `testId` lies
+ * inside the window. A click on an element out of sight would have Playwright scroll the sheet's
+ * clipped container itself, which leaves the sheet drawn out of place.
+ */
+export async function portaInVista(page: Page, testId: string, timeout = 5000): Promise<void> {
+  const el = page.getByTestId(testId);
+  const finestra = page.viewportSize() ?? { width: 412, height: 915 };
+  const fine = Date.now() + timeout;
+  for (;;) {
+    const box = await el.boundingBox();
+    if (box && box.y >= 0 && box.y + box.height <= finestra.height - 8) return;
+    if (Date.now() > fine) throw new Error(`${testId} non arriva in vista`);
+    await page.mouse.move(finestra.width / 2, finestra.height / 2);
+    await page.mouse.wheel(0, box && box.y < 0 ? -200 : 200);
+    await attendiFermo(page, testId, timeout);
+  }
+}
+
 /** A value of the web app's preference store (IndexedDB "velmora", table "preferenze"). */
 export async function preferenzaSalvata(page: Page, chiave: string): Promise<string | null> {
   return page.evaluate(`new Promise((ok, ko) => {
@@ -220,6 +239,7 @@ export class PaginaDettaglio {
   }
 
   async apriCopertura(i: number): Promise<PaginaCopertura> {
+    await portaInVista(this.page, ID_GAMBA.copertura(i));
     await this.page.getByTestId(ID_GAMBA.copertura(i)).click();
     const copertura = new PaginaCopertura(this.page);
     await copertura.attendi();

@@ -208,7 +208,10 @@ describe('surebet screens in Chromium', () => {
       await page.waitForTimeout(1500);
       expect(await page.getByTestId(ID_COPERTURA.contenuto).count()).toBe(1);
       expect(await page.getByTestId(ID_DETTAGLIO.contenuto).count()).toBe(1);
-      expect(await titoloY()).toBeGreaterThan(100);
+      // The detail's own list was scrolled to reach the leg's button, so its frame, not its title,
+      // shows where the sheet stands.
+      const foglioY = async () => (await page.getByTestId(ID_DETTAGLIO.foglio).boundingBox())!.y;
+      expect(await foglioY()).toBeGreaterThan(100);
       await foto('surebet_copertura');
       await page.getByTestId(ID_COPERTURA.chiudi).click();
       await page.getByTestId(ID_COPERTURA.contenuto).waitFor({ state: 'detached', timeout: 5000 });

@@ -17,6 +17,7 @@ import { DudAuthClient } from '../../src/auth/dud_auth_client';
 import { BrivoConfig } from '../../src/config/brivo_config';
 import { ConfigStore } from '../../src/config/config_store';
 import { FiltriSyncService } from '../../src/config/filtri_sync';
+import type { EsitiProvidersDeps } from '../../src/esiti/esiti_providers';
 import { EsitiLiquidazioneTimer } from '../../src/esiti/esiti_timer';
 import { BrivoAppState } from '../../src/main/app_state';
 import { avviaApplicazione } from '../../src/main/avvio';
@@ -61,6 +62,8 @@ export interface OpzioniDispositivo {
   config?: Record<string, unknown>;
   /** The backend's origin; default an address where nothing answers. */
   backend?: string;
+  /** Where the settlement timer asks for scores (a local score-source server); default the build's. */
+  fonti?: EsitiProvidersDeps;
 }
 
 export interface DispositivoUi {
@@ -170,7 +173,8 @@ export function creaDispositivoUi(o: OpzioniDispositivo = {}): DispositivoUi {
         },
         creaAlert: (sub, leggi) =>
           new SurebetAlertController(sub, leggi, { notifiche, audio, opener: urlOpener }),
-        creaTimer: (leggi) => new EsitiLiquidazioneTimer({ leggiConfig: leggi }, { store: portafoglio }),
+        creaTimer: (leggi) =>
+          new EsitiLiquidazioneTimer({ leggiConfig: leggi }, { store: portafoglio, fonti: o.fonti }),
       });
       d.stato = stato;
       return stato;

@@ -332,7 +332,8 @@ describe('settings of the playable filter, the per-bookmaker limits and the quie
       c.silenzio_dalle,
       c.silenzio_alle,
       c.silenzio_nessuna_notifica,
-    ]).toEqual([false, {}, '', '', false]);
+      c.nascondi_eventi_iniziati,
+    ]).toEqual([false, {}, '', '', false, false]);
   });
 
   it.each<[string, JsonMap, Partial<Record<string, unknown>>]>([
@@ -343,12 +344,14 @@ describe('settings of the playable filter, the per-bookmaker limits and the quie
         silenzio_dalle: '22:30',
         silenzio_alle: '07:00',
         silenzio_nessuna_notifica: true,
+        nascondi_eventi_iniziati: true,
       },
       {
         filtro_solo_giocabili: true,
         silenzio_dalle: '22:30',
         silenzio_alle: '07:00',
         silenzio_nessuna_notifica: true,
+        nascondi_eventi_iniziati: true,
       },
     ],
     [
@@ -358,12 +361,14 @@ describe('settings of the playable filter, the per-bookmaker limits and the quie
         silenzio_dalle: null,
         silenzio_alle: 700,
         silenzio_nessuna_notifica: 1,
+        nascondi_eventi_iniziati: 'true',
       },
       {
         filtro_solo_giocabili: false,
         silenzio_dalle: '',
         silenzio_alle: '700',
         silenzio_nessuna_notifica: false,
+        nascondi_eventi_iniziati: false,
       },
     ],
   ])('%s', (_caso, json, attesi) => {
@@ -416,6 +421,7 @@ describe('round trip', () => {
       suono_notifica: fc.oneof(testo, fc.constant(null)),
       risultati_conferma_due_fonti: fc.anything(),
       filtro_solo_giocabili: fc.anything(),
+      nascondi_eventi_iniziati: fc.anything(),
       silenzio_dalle: fc.oneof(testo, fc.constant(null), fc.integer()),
       book_limiti: fc.oneof(
         fc.jsonValue(),

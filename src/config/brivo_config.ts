@@ -125,6 +125,8 @@ export const ESTENSIONI_CONFIG = {
   silenzio_alle: estensione('', testoONullVuoto),
   // Inside quiet hours: no notification at all rather than a silent one.
   silenzio_nessuna_notifica: estensione(false, veroSoloSeTrue),
+  // The list (and its statistics) leaves out the surebets on events that have already started.
+  nascondi_eventi_iniziati: estensione(false, veroSoloSeTrue),
 } as const;
 
 export type ChiaveEstensioneConfig = keyof typeof ESTENSIONI_CONFIG;

@@ -1,7 +1,7 @@
 // Periodic automatic settlement of the sessions that are due.
 import type { BrivoConfigCampi, BrivoConfigEstensioni } from '../config/brivo_config';
 import { testoErrore } from '../lib/errors';
-import { testoValore, type JsonMap } from '../lib/json';
+import { isJsonMap, testoValore, type JsonMap } from '../lib/json';
 import { log } from '../lib/log';
 import { PortafoglioStore } from '../portafoglio/portafoglio_store';
 import { esitiGambeSessione, esitoGambaCoperta } from './esiti_match';
@@ -26,8 +26,12 @@ export interface StoreLiquidazione {
     vincenti: ReadonlySet<string>,
     push: ReadonlySet<string>,
     risultatoMatch: JsonMap | null,
+    come?: 'automatica',
   ): Promise<unknown>;
 }
+
+/** Told, after a run that settled sessions, the sessions as the store settled them. */
+export type AscoltatoreLiquidazioni = (liquidate: readonly JsonMap[]) => void;
 
 export interface ServizioEsiti {
   provaDaSessione(sessione: JsonMap): Promise<EsitoLiquidazione | null>;
@@ -59,6 +63,7 @@ export class EsitiLiquidazioneTimer {
   private _timerAvvio: ReturnType<typeof setTimeout> | null = null;
   private _inEsecuzione = false;
   private readonly _deps: EsitiTimerDeps;
+  private readonly _ascoltatori = new Set<AscoltatoreLiquidazioni>();
 
   constructor(opzioni: EsitiTimerOpzioni | (() => ConfigEsiti), deps: EsitiTimerDeps = {}) {
     const o = typeof opzioni === 'function' ? { leggiConfig: opzioni } : opzioni;
@@ -83,6 +88,12 @@ export class EsitiLiquidazioneTimer {
 
   stop(): void {
     this._cancella();
+  }
+
+  /** `f` is told of every run that settles sessions (the app says so); gives the way to stop. */
+  ascoltaLiquidazioni(f: AscoltatoreLiquidazioni): () => void {
+    this._ascoltatori.add(f);
+    return () => this._ascoltatori.delete(f);
   }
 
   private _cancella(): void {
@@ -124,7 +135,7 @@ export class EsitiLiquidazioneTimer {
       confermaDueFonti: c.risultati_conferma_due_fonti ?? false,
     };
     const servizio = this._deps.creaServizio?.(opzioni) ?? new EsitiService(opzioni, this._deps);
-    let liquidate = 0;
+    const liquidate: JsonMap[] = [];
     for (const sessione of dovute) {
       const id = testoValore(sessione['id']);
       try {
@@ -134,13 +145,28 @@ export class EsitiLiquidazioneTimer {
         const vincenti = new Set(esitiGambeSessione(sessione).filter((e) => esitoGambaCoperta(e, coperti)));
         const push = new Set(esito.push);
         if (vincenti.size === 0 && push.size === 0) continue;
-        await store.liquidaSessione(id, vincenti, push, esito.toRisultatoMatch());
-        liquidate++;
+        const liquidata = await store.liquidaSessione(
+          id,
+          vincenti,
+          push,
+          esito.toRisultatoMatch(),
+          'automatica',
+        );
+        liquidate.push(isJsonMap(liquidata) ? liquidata : { ...sessione, stato: 'liquidata' });
       } catch (e) {
         log('[esiti_timer] sessione ' + id + ': ' + testoErrore(e));
       }
     }
-    if (liquidate > 0) log('[esiti_timer] liquidate automaticamente ' + liquidate + ' sessioni');
-    return liquidate;
+    if (liquidate.length > 0) {
+      log('[esiti_timer] liquidate automaticamente ' + liquidate.length + ' sessioni');
+      for (const f of [...this._ascoltatori]) {
+        try {
+          f(liquidate);
+        } catch (e) {
+          log('[esiti_timer] avviso non dato: ' + testoErrore(e));
+        }
+      }
+    }
+    return liquidate.length;
   }
 }

@@ -1,5 +1,5 @@
 import { parseIso8601 } from './dates';
-import { roundHalfAwayFromZero } from './numbers';
+import { arrotondaCent, roundHalfAwayFromZero } from './numbers';
 
 /** Whether the account at a bookmaker covers an amount. */
 export const StatoDisponibileBook = {
@@ -70,4 +70,49 @@ export function formattaDisponibileEuro(importo: number): string {
   const r = roundHalfAwayFromZero(importo);
   if (Math.abs(importo - r) < 0.005) return `${r} €`;
   return `${importo.toFixed(2)} €`;
+}
+
+/** An amount with two decimals and " €", rounded to the cent first: "53.00 €". */
+export function formattaEuro(importo: number): string {
+  return `${arrotondaCent(importo).toFixed(2)} €`;
+}
+
+/** A result with its sign: "+3.00 €", "-1.20 €" (one that rounds to 0 reads "+0.00 €"). */
+export function formattaEuroConSegno(importo: number): string {
+  const r = arrotondaCent(importo);
+  return (r >= 0 ? '+' : '') + formattaEuro(r);
+}
+
+/** The event's start in milliseconds, or null when the surebet has none that reads. */
+export function inizioEventoMs(commenceTime: unknown): number | null {
+  return parseDataEvento(commenceTime)?.getTime() ?? null;
+}
+
+/** How far a start is from now, in words. */
+export interface TestoInizio {
+  /** "Tra 25 min", "Iniziata da 35 min"… */
+  readonly testo: string;
+  /** The event has started: it is marked in the error colour. */
+  readonly iniziata: boolean;
+}
+
+function durata(minuti: number): string {
+  if (minuti < 60) return `${minuti} min`;
+  const ore = Math.floor(minuti / 60);
+  if (ore < 24) return minuti % 60 === 0 ? `${ore} h` : `${ore} h ${minuti % 60} min`;
+  return `${Math.floor(ore / 24)} g`;
+}
+
+/**
+ * "Tra 25 min" before the start, "Iniziata da 35 min" after it (whole minutes, then hours and
+ * minutes, then days); "Tra meno di 1 min" and "Iniziata ora" within the minute around it.
+ */
+export function testoInizioEvento(inizioMs: number, oraMs: number): TestoInizio {
+  const diff = inizioMs - oraMs;
+  if (diff > 0) {
+    const minuti = Math.floor(diff / 60_000);
+    return { testo: minuti < 1 ? 'Tra meno di 1 min' : `Tra ${durata(minuti)}`, iniziata: false };
+  }
+  const minuti = Math.floor(-diff / 60_000);
+  return { testo: minuti < 1 ? 'Iniziata ora' : `Iniziata da ${durata(minuti)}`, iniziata: true };
 }

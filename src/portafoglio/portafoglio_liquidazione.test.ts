@@ -196,6 +196,21 @@ describe('undoing and deleting the settled session', () => {
     expect(disponibile(ctx.store, 'Bet365')).toBe(150);
   });
 
+  it('keeps how the session was settled while it stays settled, and forgets it when undone', async () => {
+    const ctx = await dueBook();
+    const auto = await ctx.store.liquidaSessione(ctx.id, new Set(['1']), new Set(), RISULTATO, 'automatica');
+    expect(auto['liquidata_come']).toBe('automatica');
+    // Settling a settled session changes nothing, how included.
+    await ctx.store.liquidaSessione(ctx.id, new Set(['2']), new Set(), RISULTATO, 'manuale');
+    expect(ctx.store.elencoSessioni()[0]['liquidata_come']).toBe('automatica');
+    const riaperta = await ctx.store.annullaLiquidazione(ctx.id);
+    expect(riaperta).not.toHaveProperty('liquidata_come');
+    const senza = await ctx.store.liquidaSessione(ctx.id, new Set(['1']), new Set(), RISULTATO);
+    expect(senza).not.toHaveProperty('liquidata_come');
+    // A copy from an older version, without the field, reads and settles as before.
+    expect(senza).toMatchObject({ stato: 'liquidata', pnl_realizzato: 3 });
+  });
+
   it('undoing a refund takes the refunded stake back', async () => {
     const ctx = await dueBook();
     await ctx.store.liquidaSessione(ctx.id, new Set(), new Set(['2']), RISULTATO);
@@ -365,6 +380,9 @@ describe('balances', () => {
     ['a blank bookmaker', '  ', 5, 'bookmaker vuoto'],
     ['an amount that is not a number', 'Bet365', NaN, 'importo non valido'],
     ['an infinite amount', 'Bet365', -Infinity, 'importo non valido'],
+    ['an amount that rounds to 0.00', 'Bet365', 0.001, "L'importo deve essere maggiore di 0"],
+    ['a withdrawal that rounds to 0.00', 'Bet365', -0.004, "L'importo deve essere maggiore di 0"],
+    ['no amount', 'Bet365', 0, "L'importo deve essere maggiore di 0"],
   ])('a deposit with %s fails', async (_, book, importo, messaggio) => {
     const ctx = nuovoStore();
     await fallisceSenzaCambiare(

@@ -23,12 +23,20 @@ function sessionePerId(b: Bozza, sessioneId: string): { indice: number; sessione
   return { indice, sessione: { ...(b.sessioni[indice] as JsonMap) } };
 }
 
+/**
+ * How a session was settled, kept on the session as "liquidata_come" while it stays settled: by the
+ * settlement timer, by the register's online attempt, or by hand. Older versions keep it as an
+ * unknown key.
+ */
+export type ComeLiquidata = 'automatica' | 'online' | 'manuale';
+
 export function liquidaSessione(
   b: Bozza,
   sessioneId: string,
   vincenti: ReadonlySet<string>,
   rimborsati: ReadonlySet<string>,
   risultatoMatch: JsonMap | null,
+  come?: ComeLiquidata,
 ): JsonMap {
   const { indice, sessione } = sessionePerId(b, sessioneId);
   if (statoDi(sessione) === 'liquidata') return sessione;
@@ -77,6 +85,8 @@ export function liquidaSessione(
   sessione.liquidata_il = b.ora();
   sessione.risultato_match = risultatoMatch == null ? null : copiaJson(risultatoMatch);
   sessione.pnl_realizzato = importoCent(risultato, 'pnl_realizzato');
+  if (come !== undefined) sessione.liquidata_come = come;
+  else delete sessione.liquidata_come;
   b.impostaSessioneA(indice, sessione);
   return { ...sessione };
 }
@@ -118,6 +128,7 @@ export function annullaLiquidazione(b: Bozza, sessioneId: string): JsonMap {
   sessione.liquidata_il = null;
   sessione.risultato_match = null;
   sessione.pnl_realizzato = 0.0;
+  delete sessione.liquidata_come;
   ricalcolaStatoSessione(sessione);
   b.impostaSessioneA(indice, sessione);
   return { ...sessione };
@@ -170,6 +181,8 @@ export function regolaDisponibileDelta(
   if (nome === '') throw new ArgumentError('bookmaker vuoto');
   // Rounded once: the balance and the movement change by the same amount.
   const movimento = importoDato(importo);
+  // A movement of 0.00 € would say money moved when none did.
+  if (movimento === 0) throw new ArgumentError("L'importo deve essere maggiore di 0");
   const esistente = b.conto(nome);
   const nuovo = r2((esistente ? numero(esistente, 'disponibile') : 0) + movimento);
   if (nuovo < -0.001) {

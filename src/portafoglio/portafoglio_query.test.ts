@@ -12,12 +12,26 @@ describe('per-surebet queries', () => {
       store.ultimaGambaPiazzataDettaglio('sb-3'),
       store.esitiDaCoprirePerAncora('sb-3', ESITI).size,
       store.bookmakerPiazzatiPerEsito('sb-3').size,
+      store.gambePiazzatePerSurebet('sb-3').length,
     ];
-    expect(vuoti()).toEqual([0, 0, null, 0, 0]);
+    expect(vuoti()).toEqual([0, 0, null, 0, 0, 0]);
     const s = await store.segnaGiocata('Bet365', '1', TRE_VIE, 2.5, 2.5, 10);
-    expect(vuoti()).not.toEqual([0, 0, null, 0, 0]);
+    expect(vuoti()).not.toEqual([0, 0, null, 0, 0, 0]);
     await store.liquidaSessione(s.id as string, new Set(['1']), new Set(), {});
-    expect(vuoti()).toEqual([0, 0, null, 0, 0]);
+    expect(vuoti()).toEqual([0, 0, null, 0, 0, 0]);
+  });
+
+  it('gambePiazzatePerSurebet gives copies of the placed legs only, in leg order', async () => {
+    const { store } = nuovoStore();
+    await store.segnaGiocata('Snai', 'X', TRE_VIE, 3.2, 3.25, 12);
+    await store.segnaGiocata('Bet365', '1', TRE_VIE, 2.5, 2.5, 10);
+    const gambe = store.gambePiazzatePerSurebet('sb-3');
+    expect(gambe.map((g) => [g['esito'], g['bookmaker'], g['stake'], g['quota_giocata']])).toEqual([
+      ['1', 'Bet365', 10, 2.5],
+      ['X', 'Snai', 12, 3.25],
+    ]);
+    gambe[0]['stake'] = 99;
+    expect(store.gambePiazzatePerSurebet('sb-3')[0]['stake']).toBe(10);
   });
 
   it('counts outcomes without surrounding blanks', async () => {

@@ -112,6 +112,11 @@ function gambePiazzateCorrenti(sessioni: readonly unknown[], surebetId: string):
   return s ? gambeDi(s).filter(ePiazzata) : [];
 }
 
+/** Copies of the placed legs of the surebet's current session, in leg order. */
+export function gambePiazzatePerSurebet(sessioni: readonly unknown[], surebetId: string): JsonMap[] {
+  return gambePiazzateCorrenti(sessioni, surebetId).map((g) => ({ ...g }));
+}
+
 export function conteggioPiazzatePerEsito(
   sessioni: readonly unknown[],
   surebetId: string,

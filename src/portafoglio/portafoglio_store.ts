@@ -26,6 +26,7 @@ import * as query from './portafoglio_query';
 import { type SaluteConto, impostaStatoConto, saluteConto } from './stato_conto';
 
 export type { GambaPiazzata } from './portafoglio_giocate';
+export type { ComeLiquidata } from './portafoglio_liquidazione';
 export type { PnlPeriodo, RiepilogoConti, SnapshotConto, UltimaGambaPiazzata } from './portafoglio_query';
 export { CHIAVE_PORTAFOGLIO } from './portafoglio_modello';
 
@@ -369,14 +370,16 @@ export class PortafoglioStore extends Observable {
 
   // --- settlement and balances ---
 
+  /** `come` says how it was settled (kept as "liquidata_come" while the session stays settled). */
   liquidaSessione(
     sessioneId: string,
     vincenti: ReadonlySet<string>,
     rimborsati: ReadonlySet<string>,
     risultatoMatch: JsonMap | null,
+    come?: liquidazione.ComeLiquidata,
   ): Promise<JsonMap> {
     return this._esegui((b) =>
-      liquidazione.liquidaSessione(b, sessioneId, vincenti, rimborsati, risultatoMatch),
+      liquidazione.liquidaSessione(b, sessioneId, vincenti, rimborsati, risultatoMatch, come),
     );
   }
 
@@ -438,6 +441,11 @@ export class PortafoglioStore extends Observable {
 
   conteggioPiazzatePerEsito(surebetId: string): Map<string, number> {
     return query.conteggioPiazzatePerEsito(this._corrente(surebetId), surebetId);
+  }
+
+  /** The placed legs of the surebet's current session (copies), in leg order. */
+  gambePiazzatePerSurebet(surebetId: string): JsonMap[] {
+    return query.gambePiazzatePerSurebet(this._corrente(surebetId), surebetId);
   }
 
   esitiPiazzatiPerSurebet(surebetId: string): Set<string> {

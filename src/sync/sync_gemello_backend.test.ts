@@ -250,6 +250,35 @@ describe('two phones of one account', () => {
     expect(a.portafoglio.snapshotConto('Snai').disponibile).toBe(-18);
   });
 
+  it('how a session was settled travels with it, and goes when the other phone undoes the settlement', async () => {
+    const [a, b] = await dueTelefoni();
+    await a.punta('sb-l', 'Snai', 10, '1');
+    await a.punta('sb-l', 'Sisal', 10, '2');
+    const id = (a.portafoglio.dati.sessioni as JsonMap[])[0].id as string;
+    await a.portafoglio.liquidaSessione(id, new Set(['1']), new Set(), { fonte: 'diretta' }, 'automatica');
+    await passa(1500);
+    await finoAdAccordo([a, b]);
+    const sessioneDi = (t: Telefono) => (t.portafoglio.dati.sessioni as JsonMap[])[0];
+    expect(sessioneDi(b).liquidata_come).toBe('automatica');
+
+    // At the same moment: the second phone undoes the settlement, the first books a deposit.
+    await b.portafoglio.annullaLiquidazione(id);
+    await a.portafoglio.regolaDisponibileDelta('Snai', '', 'deposito', 5);
+    await passa(1500);
+    await finoAdAccordo([a, b]);
+    for (const t of [a, b]) {
+      expect(sessioneDi(t).stato).toBe('completa');
+      expect(sessioneDi(t)).not.toHaveProperty('liquidata_come');
+    }
+
+    // Settled again by hand on the second phone: both say so.
+    await b.portafoglio.liquidaSessione(id, new Set(['2']), new Set(), { fonte: 'manuale' }, 'manuale');
+    await passa(1500);
+    await finoAdAccordo([a, b]);
+    expect(sessioneDi(a).liquidata_come).toBe('manuale');
+    contiSulGiornale(a);
+  });
+
   it('uploads filters set before the first sign-in, and the other phone takes them at its start', async () => {
     const a = await new Telefono().accendi();
     await a.escludiSport(['calcio']);

@@ -2,6 +2,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import { roundHalfAwayFromZero } from '../lib/numbers';
 import { ugualiSuperficiali, usePortafoglio } from '../main/stato_app_react';
 import type { PortafoglioStore } from '../portafoglio/portafoglio_store';
 import { IconaMdi } from './componenti/icone/icona_mdi';
@@ -16,6 +17,8 @@ const leggiSaldi = (p: PortafoglioStore) => {
 function SaldoVoce(p: { icona: string; etichetta: string; importo: number; testID: string }) {
   const theme = useTheme();
   const valore = testoEuroInteri(p.importo);
+  // Below zero (as shown, in whole euro) in the error colour.
+  const negativo = roundHalfAwayFromZero(p.importo) < 0;
   return (
     <View style={stili.voce} accessible accessibilityLabel={`${p.etichetta}: ${valore}`} testID={p.testID}>
       <IconaMdi name={p.icona} size={18} color={theme.colors.onSurfaceVariant} />
@@ -23,7 +26,11 @@ function SaldoVoce(p: { icona: string; etichetta: string; importo: number; testI
         <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
           {p.etichetta}
         </Text>
-        <Text variant="titleSmall" style={stili.valore} testID={`${p.testID}_valore`}>
+        <Text
+          variant="titleSmall"
+          style={[stili.valore, negativo && { color: theme.colors.error }]}
+          testID={`${p.testID}_valore`}
+        >
           {valore}
         </Text>
       </View>

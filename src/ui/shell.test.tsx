@@ -1,7 +1,7 @@
 // The shell over a real state, real stores and a real feed: the Redis REST bridge in front of a
 // redis-server and the reference backend, on loopback.
 import React, { useState } from 'react';
-import { TextInput } from 'react-native';
+import { type StyleProp, StyleSheet, TextInput, type TextStyle } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import {
   DEMO_EMAIL,
@@ -210,6 +210,15 @@ describe('balances band', () => {
     expect(valore(ID_SHELL.saldoDisponibile)).toBe('1235 €');
     await act(() => d.portafoglio.regolaDisponibile('sisal', 1));
     expect(valore(ID_SHELL.saldoDisponibile)).toBe('1236 €');
+    const colore = () =>
+      StyleSheet.flatten(
+        screen.getByTestId(`${ID_SHELL.saldoDisponibile}_valore`).props.style as StyleProp<TextStyle>,
+      )?.color;
+    expect(colore()).not.toBe('#F87171');
+    // Below zero the figure takes the error colour.
+    await act(() => d.portafoglio.regolaDisponibile('snai', -1300));
+    expect(valore(ID_SHELL.saldoDisponibile)).toBe('-1299 €');
+    expect(colore()).toBe('#F87171');
   });
 });
 

@@ -4,6 +4,7 @@
 import React, { type ComponentType, memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { AvvisoLiquidazioni } from './avviso_liquidazioni';
 import { BarraSaldi } from './barra_saldi';
 import { IconaApp } from './componenti/icona_app';
 import { EtichettaConnessione } from './etichetta_connessione';
@@ -98,6 +99,7 @@ export function BrivoShell({ scene }: PropsShell) {
     <View style={[stili.pagina, { backgroundColor: theme.colors.background }]} testID={ID_SCHERMATE.shell}>
       <BarraSuperiore />
       <BarraSaldi />
+      <AvvisoLiquidazioni />
       <BottomNavigation<Tab>
         navigationState={stato}
         onIndexChange={setIndice}

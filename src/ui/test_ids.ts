@@ -89,6 +89,8 @@ export const ID_SUREBET = {
   tag: (id: string, i: number) => `surebet_tag_${id}_${i}`,
   profitto: (id: string) => `surebet_profitto_${id}`,
   posizione: (id: string) => `surebet_posizione_${id}`,
+  /** The card's kick-off: "Tra 25 min", "Iniziata da 35 min". */
+  inizio: (id: string) => `surebet_inizio_${id}`,
   aggiorna: 'surebet_aggiorna',
 } as const;
 
@@ -149,6 +151,8 @@ export const ID_REGISTRO = {
   titoloSessione: (id: string) => `registro_sessione_titolo_${id}`,
   badge: (id: string) => `registro_sessione_badge_${id}`,
   sottotitolo: (id: string) => `registro_sessione_sottotitolo_${id}`,
+  /** How and when a settled session was settled. */
+  liquidazione: (id: string) => `registro_sessione_liquidazione_${id}`,
   gamba: (id: string) => `registro_gamba_${id}`,
   /** The leg's bet-slip id and note, under its line. */
   gambaNote: (id: string) => `registro_gamba_note_${id}`,
@@ -206,6 +210,8 @@ export const ID_CONTI = {
   vuotaNuovo: 'conti_vuota_nuovo',
   conto: (nome: string) => `conti_conto_${nome}`,
   saldi: (nome: string) => `conti_saldi_${nome}`,
+  /** One figure of the account's line ("disponibile", "impegnato", "saldo"). */
+  cifra: (nome: string, voce: string) => `conti_cifra_${nome}_${voce}`,
   menu: (nome: string) => `conti_menu_${nome}`,
   deposito: (nome: string) => `conti_deposito_${nome}`,
   prelievo: (nome: string) => `conti_prelievo_${nome}`,
@@ -265,6 +271,12 @@ export const ID_DETTAGLIO = {
   aRischio: 'dettaglio_a_rischio',
   bannerManuali: 'dettaglio_banner_manuali',
   ripristina: 'dettaglio_ripristina',
+  /** The surebet has left the live set: its odds may be gone. */
+  fuoriFeed: 'dettaglio_fuori_feed',
+  /** How old the sheet's data are. */
+  eta: 'dettaglio_eta',
+  inizio: 'dettaglio_inizio',
+  segnaTutte: 'dettaglio_segna_tutte',
 } as const;
 
 /** A leg card of the detail sheet, by the leg's index. */
@@ -278,6 +290,8 @@ export const ID_GAMBA = {
   alternativaSegna: (i: number, j: number) => `gamba_${i}_alternativa_${j}_segna`,
   apriBook: (i: number) => `gamba_${i}_apri_book`,
   segna: (i: number) => `gamba_${i}_segna`,
+  /** "Segnata: 53.00 € @ 2.12", on a leg whose outcome has a placed leg. */
+  segnata: (i: number) => `gamba_${i}_segnata`,
   togli: (i: number) => `gamba_${i}_togli`,
   copertura: (i: number) => `gamba_${i}_copertura`,
 } as const;
@@ -304,4 +318,8 @@ export const ID_DIALOGO_CAMPI = {
   riga: (i: number) => `dialogo_campi_riga_${i}`,
   campo: (i: number) => `dialogo_campi_campo_${i}`,
   bottone: (scelta: string) => `dialogo_campi_${scelta}`,
+  /** What the fields as typed would do (a balance going below zero). */
+  avviso: 'dialogo_campi_avviso',
+  /** Why the pressed button did not close the dialog. */
+  errore: 'dialogo_campi_errore',
 } as const;

@@ -84,9 +84,16 @@ describe('chiediNumero', () => {
       d.chiediNumero({ titolo: 'Budget', etichetta: 'Budget (€)', minimo: 1, valoreIniziale: 100.5 }),
     );
     expect(screen.getByTestId(ID_DIALOGO.campo).props.value).toBe('100,5');
-    // Typing or pasting: only digits, "." and "," reach the field.
+    // Typing or pasting: the text stays as it is, and what is no number is refused.
     scrivi('-1a2,5 €');
-    expect(screen.getByTestId(ID_DIALOGO.campo).props.value).toBe('12,5');
+    expect(screen.getByTestId(ID_DIALOGO.campo).props.value).toBe('-1a2,5 €');
+    premi(ID_DIALOGO.conferma);
+    expect(screen.getByTestId(ID_DIALOGO.errore)).toHaveTextContent('Inserisci un numero valido');
+    scrivi('1e3');
+    premi(ID_DIALOGO.conferma);
+    expect(screen.getByTestId(ID_DIALOGO.errore)).toHaveTextContent(
+      'Scrivi il numero per intero, senza esponente (e)',
+    );
     scrivi('12,5,0');
     premi(ID_DIALOGO.conferma);
     expect(screen.getByTestId(ID_DIALOGO.errore)).toHaveTextContent('Inserisci un numero valido');
@@ -112,19 +119,32 @@ describe('chiediNumero', () => {
     expect(screen.getByTestId(ID_DIALOGO.campo).props.keyboardType).toBe('number-pad');
     premi(ID_DIALOGO.conferma);
     expect(screen.getByTestId(ID_DIALOGO.errore)).toHaveTextContent('Inserisci un numero intero');
-    // No sign reaches a whole number's field; a separator does, so that a fraction is refused rather
-    // than read without it ("1,5" as 15).
+    // A fraction is refused, never read without its separator ("1,5" as 15); a sign is kept.
     scrivi('-1,5');
-    expect(screen.getByTestId(ID_DIALOGO.campo).props.value).toBe('1,5');
+    expect(screen.getByTestId(ID_DIALOGO.campo).props.value).toBe('-1,5');
     premi(ID_DIALOGO.conferma);
     expect(screen.getByTestId(ID_DIALOGO.errore)).toHaveTextContent('Inserisci un numero intero');
     scrivi('-10');
-    expect(screen.getByTestId(ID_DIALOGO.campo).props.value).toBe('10');
+    expect(screen.getByTestId(ID_DIALOGO.campo).props.value).toBe('-10');
     premi(ID_DIALOGO.conferma);
     expect(screen.getByTestId(ID_DIALOGO.errore)).toHaveTextContent('Un multiplo di 7');
     scrivi('14');
     premi(ID_DIALOGO.conferma);
     await expect(intero.esito).resolves.toBe(14);
+
+    // An amount: no sign, and above 0.00 €.
+    const importo = apri((d) => d.chiediNumero({ titolo: 'Budget', etichetta: 'Budget', importo: {} }));
+    for (const [testo, errore] of [
+      ['-5', 'Scrivi il numero senza segno (+ o -)'],
+      ['0,001', "L'importo deve essere maggiore di 0"],
+    ]) {
+      scrivi(testo);
+      premi(ID_DIALOGO.conferma);
+      expect(screen.getByTestId(ID_DIALOGO.errore)).toHaveTextContent(errore);
+    }
+    scrivi('5');
+    premi(ID_DIALOGO.conferma);
+    await expect(importo.esito).resolves.toBe(5);
 
     const annullato = apri((d) => d.chiediNumero({ titolo: 'Stake', etichetta: 'Stake' }));
     scrivi('5');

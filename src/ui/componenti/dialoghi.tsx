@@ -28,9 +28,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ID_DIALOGO } from '../test_ids';
 import { toniTesto } from '../theme/app_theme';
 import { useIndietro } from './indietro';
+import { leggiImporto, leggiNumeroDigitato, type RegoleImporto, type RegoleNumero } from './numero_digitato';
 import { Pulsante } from './pulsanti';
 import { useNomeDaTitolo, useStratoModale } from './strato_modale';
-import { leggiNumeroDigitato, type RegoleNumero, soloCifre } from './numero_digitato';
 
 /** What every dialog takes. */
 export interface OpzioniDialogo {
@@ -75,6 +75,8 @@ export type OpzioniTesto = Omit<OpzioniCampo<string>, 'converti' | 'filtro'> & {
 
 export type OpzioniNumero = Omit<OpzioniCampo<number>, 'converti' | 'filtro' | 'valoreIniziale'> &
   RegoleNumero & {
+    /** An amount in euro, read by `leggiImporto` under these rules (no sign; above 0.00 € unless 0 is allowed). */
+    importo?: RegoleImporto;
     valoreIniziale?: string | number;
     /** Further checks on the number read; null accepts it. */
     valida?: (valore: number) => string | null;
@@ -373,15 +375,16 @@ export function DialoghiHost({ children }: { children: ReactNode }) {
             return errore === null ? { ok: true, valore: testo } : { ok: false, errore };
           },
         }),
-      chiediNumero: ({ intero, minimo, massimo, valida, valoreIniziale, ...o }) =>
+      chiediNumero: ({ intero, minimo, massimo, importo, valida, valoreIniziale, ...o }) =>
         chiediCampo<number>({
           tastiera: intero ? 'number-pad' : 'decimal-pad',
           ...o,
-          // Separators pass for whole numbers too: "90.5" is then refused, never read as 905.
-          filtro: (testo) => soloCifre(testo),
+          // The text stays as typed: "90.5" is refused for a whole number, never read as 905.
           valoreIniziale: numeroIniziale(valoreIniziale),
           converti: (testo) => {
-            const letto = leggiNumeroDigitato(testo, { intero, minimo, massimo });
+            const letto = importo
+              ? leggiImporto(testo, { ...importo, massimo })
+              : leggiNumeroDigitato(testo, { intero, minimo, massimo });
             if (!letto.ok) return letto;
             const errore = valida?.(letto.valore) ?? null;
             return errore === null ? letto : { ok: false, errore };

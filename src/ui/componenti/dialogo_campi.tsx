@@ -1,13 +1,14 @@
 // A dialog of numeric fields with buttons of the caller's choice (budget, odds seen on the site, a
-// placed bet): it gives back the button pressed and the texts typed, and leaves reading them to the
-// caller, whose rules decide what an unreadable number does.
+// placed bet): it gives back the button pressed and the texts exactly as typed. The caller's `valida`
+// keeps it open with the reason a text is refused; its `avviso` says, as the user types, what the
+// values would do.
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, Text, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { Pulsante } from './pulsanti';
 import { ID_DIALOGO, ID_DIALOGO_CAMPI } from '../test_ids';
 import { AzioniDialogo, type Dialoghi } from './dialoghi';
-import { soloCifre } from './numero_digitato';
+import { erroreSegnaGiocata } from './testi_giocata';
 
 export interface CampoDialogo {
   etichetta: string;
@@ -28,6 +29,10 @@ export interface OpzioniDialogoCampi<S extends string> {
   bottoni: readonly BottoneDialogo<S>[];
   /** The button that confirming the keyboard presses. */
   invio: S;
+  /** Why `scelta` cannot close the dialog with these texts (it stays open and says so), or null. */
+  valida?: (scelta: S, valori: readonly string[]) => string | null;
+  /** A warning about the texts as they stand, shown under the fields, or null. */
+  avviso?: (valori: readonly string[]) => string | null;
 }
 
 export interface RispostaDialogoCampi<S extends string> {
@@ -42,8 +47,15 @@ function Contenuto<S extends string>({
   o: OpzioniDialogoCampi<S>;
   chiudi: (r: RispostaDialogoCampi<S> | null) => void;
 }) {
+  const theme = useTheme();
   const [valori, setValori] = useState(() => o.campi.map((c) => c.iniziale));
-  const premi = (scelta: S) => chiudi({ scelta, valori });
+  const [errore, setErrore] = useState<string | null>(null);
+  const premi = (scelta: S) => {
+    const e = o.valida?.(scelta, valori) ?? null;
+    if (e === null) chiudi({ scelta, valori });
+    else setErrore(e);
+  };
+  const avviso = o.avviso?.(valori) ?? null;
   return (
     <>
       <Dialog.Title testID={ID_DIALOGO.titolo} accessibilityRole="header">
@@ -63,13 +75,32 @@ function Contenuto<S extends string>({
             label={c.etichetta}
             mode="outlined"
             value={valori[i]}
-            onChangeText={(t) => setValori((v) => v.map((x, j) => (j === i ? soloCifre(t) : x)))}
+            onChangeText={(t) => {
+              setValori((v) => v.map((x, j) => (j === i ? t : x)));
+              setErrore(null);
+            }}
             keyboardType="decimal-pad"
             autoFocus={i === 0}
             returnKeyType="done"
             onSubmitEditing={() => premi(o.invio)}
+            error={errore !== null}
           />
         ))}
+        {avviso !== null && (
+          <Text
+            variant="bodyMedium"
+            style={{ color: theme.colors.error }}
+            testID={ID_DIALOGO_CAMPI.avviso}
+            accessibilityLiveRegion="polite"
+          >
+            {avviso}
+          </Text>
+        )}
+        {errore !== null && (
+          <HelperText type="error" visible testID={ID_DIALOGO_CAMPI.errore} accessibilityLiveRegion="polite">
+            {errore}
+          </HelperText>
+        )}
       </Dialog.Content>
       <AzioniDialogo>
         {o.bottoni.map((b) => (
@@ -111,13 +142,19 @@ export interface OpzioniDialogoGiocata {
   etichettaQuota: string;
   quotaTesto: string;
   stakeTesto: string;
+  /** What recording this stake would do to the account, as the stake is typed. */
+  avviso?: (stakeTesto: string) => string | null;
 }
 
-/** "Segna giocata" and "Segna copertura": odds and stake, "Annulla" and "Segna"; null when cancelled. */
+/**
+ * "Segna giocata" and "Segna copertura": odds and stake, "Annulla" and "Segna"; null when cancelled.
+ * "Segna" closes it only with odds and a stake that can be recorded as typed; otherwise it says why.
+ */
 export async function chiediGiocata(
   dialoghi: Dialoghi,
   o: OpzioniDialogoGiocata,
 ): Promise<{ quotaTesto: string; stakeTesto: string } | null> {
+  const { avviso } = o;
   const r = await apriDialogoCampi(dialoghi, {
     titolo: o.titolo,
     righe: [o.bookmaker],
@@ -130,6 +167,8 @@ export async function chiediGiocata(
       { scelta: 'segna', testo: 'Segna' },
     ],
     invio: 'segna',
+    valida: (_s, v) => erroreSegnaGiocata(v[0], v[1], o.etichettaQuota),
+    avviso: avviso && ((v) => avviso(v[1])),
   });
   return r === null ? null : { quotaTesto: r.valori[0], stakeTesto: r.valori[1] };
 }

@@ -5,6 +5,7 @@ import {
   type RigaCopertura,
   dialogoSegnaCopertura,
   figureCopertura,
+  erroreSegnaGiocata,
   leggiSegnaCopertura,
   opzioniPerGamba,
   rigaDopoSegna,
@@ -122,6 +123,40 @@ describe('coverage figures', () => {
     expect(f.sommario).toBe('Copertura incompleta: manca una quota per almeno un esito.');
   });
 
+  it('offers every alternative the detail sheet lists for the outcome, where the failed bookmaker is all it quotes', () => {
+    // As the feed sends it: no available odds, the leg's own bookmaker (the one that failed) and
+    // its alternatives; the detail sheet lists Eurobet @3.04 on this outcome.
+    const ancora = { esito: '1', bookmaker: 'snai', quota: 2.1 };
+    const coperta = {
+      esito: '2',
+      bookmaker: 'sisal',
+      quota: 3.1,
+      quote_disponibili: [],
+      alternative: [
+        { bookmaker: 'eurobet', quota: 3.04, url: 'https://eurobet.test' },
+        { bookmaker: 'goldbet', url: '' },
+        { bookmaker: 'bet365', quota: 3.2, tolta: true },
+      ],
+    };
+    const s = stato({ surebet: surebet([ancora, coperta]), bookmakerFallitoPerEsito: new Map([['2', 'sisal']]) });
+    expect(s.righe[0].opzioni).toEqual([
+      // Without its own odds an alternative is at the leg's, as its tile shows it.
+      { bookmaker: 'goldbet', quota: 3.1, url: '' },
+      { bookmaker: 'eurobet', quota: 3.04, url: 'https://eurobet.test' },
+    ]);
+    expect(s.righe[0].selezionata?.bookmaker).toBe('goldbet');
+
+    // Where the available odds name a bookmaker, its alternative adds nothing.
+    const conLista = surebet([
+      ancora,
+      { ...coperta, quote_disponibili: [{ bookmaker: 'Eurobet', quota: 3.0 }] },
+    ]);
+    expect(stato({ surebet: conLista }).righe[0].opzioni.map((o) => [o.bookmaker, o.quota])).toEqual([
+      ['goldbet', 3.1],
+      ['Eurobet', 3.0],
+    ]);
+  });
+
   it('offers no odds of 1.00, no nameless entry and no excluded bookmaker', () => {
     const gamba = Surebet.fromJson({
       gambe: [
@@ -232,5 +267,16 @@ describe('coverage figures', () => {
       ['2', 'dieci', null],
     ];
     for (const [q, st, atteso] of cases) expect(leggiSegnaCopertura(q, st)).toEqual(atteso);
+  });
+
+  it.each([
+    ['2,05', '51,22', null],
+    ['1.00', '10', 'Quota reale ottenuta: Il valore minimo è 1,01'],
+    ['2', '-51', 'Stake €: Scrivi il numero senza segno (+ o -)'],
+    ['2', '5e1', 'Stake €: Scrivi il numero per intero, senza esponente (e)'],
+    ['2', '0,001', "Stake €: L'importo deve essere maggiore di 0"],
+    ['-2', '10', 'Quota reale ottenuta: Scrivi il numero senza segno (+ o -)'],
+  ])('the record dialog with odds %p and stake %p says %p', (q, st, errore) => {
+    expect(erroreSegnaGiocata(q, st, 'Quota reale ottenuta')).toBe(errore);
   });
 });

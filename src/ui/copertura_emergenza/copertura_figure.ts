@@ -2,9 +2,11 @@
 // placed leg (the anchor) returns, and the guaranteed result. Pure: the sheet draws what this gives.
 import { etichettaBookmaker } from '../../definizioni/brivo_definizioni';
 import { type JsonMap, testoValore } from '../../lib/json';
-import { parseDecimal } from '../../lib/numbers';
 import type { Surebet, SurebetGamba } from '../../models/surebet';
 import { decimaliPerPrecisione } from '../../portafoglio/stake_calc';
+import { importoOZero, leggiImporto, leggiQuotaDigitata, quotaOZero } from '../componenti/numero_digitato';
+
+export { erroreSegnaGiocata } from '../componenti/testi_giocata';
 
 /** What the detail sheet hands to `showCoperturaEmergenza`. */
 export interface ArgomentiCopertura {
@@ -66,12 +68,21 @@ function testo(v: unknown): string {
   return v === undefined || v === null ? '' : testoValore(v);
 }
 
-/** The offers for a leg's outcome, best odds first, without the excluded bookmakers. */
+/**
+ * The offers for a leg's outcome: its available odds (its own offer when it has none), then every
+ * alternative the detail sheet shows for it (at the odds the sheet shows) whose bookmaker is not
+ * among them already, a withdrawn one excepted. Best odds first, without the excluded bookmakers.
+ */
 export function opzioniPerGamba(gamba: SurebetGamba, esclusi: Iterable<string>): OpzioneQuota[] {
   let voci: readonly Readonly<JsonMap>[] = gamba.quote_disponibili;
   if (voci.length === 0 && gamba.quota > 0) {
     voci = [{ bookmaker: gamba.bookmaker, quota: gamba.quota, url: gamba.url }];
   }
+  const presenti = new Set(voci.map((v) => testo(v['bookmaker']).toLowerCase()));
+  const alternative = gamba.alternative
+    .filter((a) => a['tolta'] !== true && !presenti.has(testo(a['bookmaker']).toLowerCase()))
+    .map((a) => ({ ...a, quota: typeof a['quota'] === 'number' ? a['quota'] : gamba.quota }));
+  voci = [...voci, ...alternative];
   const fuori = new Set<string>();
   for (const e of esclusi) {
     const n = e.trim().toLowerCase();
@@ -125,9 +136,14 @@ export function statoInizialeCopertura(a: ArgomentiCopertura): StatoCopertura | 
   };
 }
 
-/** A typed amount: "," reads as "."; anything that is not a number counts as 0. */
+/** The anchor's typed stake, read as every amount is; a text that is no amount counts as 0. */
 export function numeroCampo(t: string): number {
-  return parseDecimal(t, { comma: true }) ?? 0;
+  return importoOZero(t);
+}
+
+/** The anchor's typed odds; a text that is no number counts as 0. */
+export function quotaCampo(t: string): number {
+  return quotaOZero(t);
 }
 
 export interface FigureCopertura {
@@ -162,7 +178,7 @@ export function figureCopertura(
   segnate: ReadonlyMap<number, CoperturaSegnata> = new Map(),
 ): FigureCopertura {
   const s = numeroCampo(stakeTesto);
-  const ritorno = s * numeroCampo(quotaTesto);
+  const ritorno = s * quotaCampo(quotaTesto);
   let totale = s;
   let completa = true;
   let ritornoMinimo = ritorno;
@@ -220,7 +236,7 @@ export function dialogoSegnaCopertura(
   decimali: number,
 ): DialogoSegnaCopertura {
   const q = opzione.quota;
-  const stake = q > 0 ? (numeroCampo(stakeTesto) * numeroCampo(quotaTesto)) / q : 0;
+  const stake = q > 0 ? (numeroCampo(stakeTesto) * quotaCampo(quotaTesto)) / q : 0;
   return {
     titolo: `Segna copertura — ${riga.esito}`,
     bookmaker: etichettaBookmaker(opzione.bookmaker),
@@ -234,10 +250,9 @@ export function leggiSegnaCopertura(
   quotaTesto: string,
   stakeTesto: string,
 ): { quota: number; stake: number } | null {
-  const quota = parseDecimal(quotaTesto, { comma: true });
-  const stake = parseDecimal(stakeTesto, { comma: true });
-  if (quota === null || stake === null || quota < 1.01 || !(stake > 0)) return null;
-  return { quota, stake };
+  const quota = leggiQuotaDigitata(quotaTesto, 1.01);
+  const stake = leggiImporto(stakeTesto);
+  return quota.ok && stake.ok ? { quota: quota.valore, stake: stake.valore } : null;
 }
 
 /** The row after a bet on `bookmaker` was recorded: that bookmaker is offered no more. */

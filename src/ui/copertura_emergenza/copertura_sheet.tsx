@@ -5,6 +5,9 @@ import { surebetToPortafoglioMap } from '../../config/surebet_filtri';
 import { testoErrore } from '../../lib/errors';
 import { eIndirizzoWeb } from '../../lib/url';
 import { useServizi } from '../../main/stato_app_react';
+import { disponibiliConti } from '../../portafoglio/copertura_saldi';
+import { avvisoSaldo } from '../componenti/avviso_saldo';
+import { importoOZero } from '../componenti/numero_digitato';
 import { useDialoghi } from '../componenti/dialoghi';
 import { chiediGiocata } from '../componenti/dialogo_campi';
 import { useMessaggi } from '../componenti/messaggi';
@@ -59,7 +62,12 @@ export function CoperturaSheet({
       return;
     }
     const d = dialogoSegnaCopertura(riga, opzione, stakeTesto, quotaTesto, decimali);
-    const r = await chiediGiocata(dialoghi, { ...d, etichettaQuota: 'Quota reale ottenuta' });
+    const saldi = disponibiliConti(portafoglio);
+    const r = await chiediGiocata(dialoghi, {
+      ...d,
+      etichettaQuota: 'Quota reale ottenuta',
+      avviso: (stake) => avvisoSaldo(opzione.bookmaker, importoOZero(stake), saldi),
+    });
     if (r === null) return;
     const letti = leggiSegnaCopertura(r.quotaTesto, r.stakeTesto);
     if (letti === null) return;

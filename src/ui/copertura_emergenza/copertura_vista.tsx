@@ -5,7 +5,6 @@ import { Button, Card, Icon, Menu, Text, TextInput, useTheme } from 'react-nativ
 import { Suggerimento } from '../componenti/suggerimento';
 import type { Surebet, SurebetGamba } from '../../models/surebet';
 import { BookmakerLogo } from '../componenti/bookmaker_logo';
-import { soloCifre } from '../componenti/numero_digitato';
 import { ID_COPERTURA } from '../test_ids';
 import { useSemanticColors } from '../theme/app_theme';
 import {
@@ -188,7 +187,7 @@ export function CoperturaVista(p: PropsCoperturaVista) {
           mode="outlined"
           label={ETICHETTA_STAKE_ANCORA}
           value={p.stakeTesto}
-          onChangeText={(t) => p.azioni.onStake(soloCifre(t))}
+          onChangeText={p.azioni.onStake}
           keyboardType="decimal-pad"
           style={stili.campo}
           testID={ID_COPERTURA.stakeAncora}
@@ -198,7 +197,7 @@ export function CoperturaVista(p: PropsCoperturaVista) {
           mode="outlined"
           label={ETICHETTA_QUOTA_ANCORA}
           value={p.quotaTesto}
-          onChangeText={(t) => p.azioni.onQuota(soloCifre(t))}
+          onChangeText={p.azioni.onQuota}
           keyboardType="decimal-pad"
           style={stili.campo}
           testID={ID_COPERTURA.quotaAncora}

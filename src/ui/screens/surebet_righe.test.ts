@@ -237,6 +237,57 @@ describe('preparaRigheSurebet', () => {
   });
 });
 
+describe('"nascondi_eventi_iniziati"', () => {
+  const ORA = Date.UTC(2025, 5, 7, 19, 0, 0);
+  const iso = (minuti: number) => new Date(ORA + minuti * 60_000).toISOString();
+  // One event started 35 min ago with the best profit, one starting now, one in 25 min, one without a start.
+  const live = [
+    riga(buona('iniziata', 2.3, { commence_time: iso(-35) })),
+    riga(buona('adesso', 2.1, { commence_time: iso(0) })),
+    riga(buona('tra-poco', 2.15, { commence_time: iso(25) })),
+    riga(buona('senza-data', 2.12)),
+  ];
+  const ids = (r: ReturnType<typeof preparaRigheSurebet>) => r.righe.map((x) => x.riga.surebet.id).sort();
+
+  it('off by default: every event is listed, started or not', () => {
+    const r = preparaRigheSurebet(live, config(), 'piuRecenti', null, null, ORA);
+    expect(ids(r)).toEqual(['adesso', 'iniziata', 'senza-data', 'tra-poco']);
+    expect(r.statistiche!.migliore.riga.surebet.id).toBe('iniziata');
+    expect(r.prossimoInizio).toBeNull();
+  });
+
+  it('on: leaves started events out of the list and its statistics, counts them as filtered, and says when the next starts', () => {
+    const r = preparaRigheSurebet(
+      live,
+      config({ nascondi_eventi_iniziati: true }),
+      'piuRecenti',
+      null,
+      null,
+      ORA,
+    );
+    expect(ids(r)).toEqual(['senza-data', 'tra-poco']);
+    expect(r.filtrate).toBe(2);
+    // The started one had the best profit: it no longer sets the maximum.
+    expect(r.statistiche!.migliore.riga.surebet.id).toBe('tra-poco');
+    expect(r.statistiche!.media).toBeCloseTo(
+      r.righe.reduce((t, x) => t + x.calc.roiPct, 0) / 2,
+      12,
+    );
+    expect(r.prossimoInizio).toBe(ORA + 25 * 60_000);
+    // Once that one starts, it goes too.
+    const dopo = preparaRigheSurebet(
+      live,
+      config({ nascondi_eventi_iniziati: true }),
+      'piuRecenti',
+      null,
+      null,
+      ORA + 25 * 60_000,
+    );
+    expect(ids(dopo)).toEqual(['senza-data']);
+    expect(dopo.prossimoInizio).toBeNull();
+  });
+});
+
 describe('playable with the balances', () => {
   // Three rows at 100 €: each plan stakes about 50 on Sisal and on SNAI.
   const live = [riga(buona('a', 2.1), 30), riga(buona('b', 2.2), 20), riga(buona('c', 2.3), 10)];

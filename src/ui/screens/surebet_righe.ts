@@ -48,6 +48,11 @@ export interface RigheSurebet {
   readonly statistiche: StatisticheSurebet | null;
   /** The largest `timestamp` above 0 among the same rows (seconds), or null. */
   readonly ultimoAggiornamento: number | null;
+  /**
+   * With "nascondi_eventi_iniziati", the earliest start still to come among the rows shown (ms): the
+   * moment the list must be prepared again. Null otherwise.
+   */
+  readonly prossimoInizio: number | null;
 }
 
 interface Preparata {
@@ -245,7 +250,8 @@ function chiavePiazzati(piazzati: ReadonlySet<string>): string {
  * The live rows as this user can play them, filtered, sorted by `ordinamento`, with statistics.
  * With `disponibili` (each account's available balance) every row carries its coverage, and
  * "filtro_solo_giocabili" hides the rows the balances do not cover; `piazzati` leaves the legs
- * already placed out of that check.
+ * already placed out of that check. "nascondi_eventi_iniziati" leaves out, statistics included,
+ * the rows whose event has started at `oraMs`.
  */
 export function preparaRigheSurebet(
   attive: readonly SurebetRow[],
@@ -253,13 +259,20 @@ export function preparaRigheSurebet(
   ordinamento: OrdinamentoSurebet = OrdinamentoSurebet.piuRecenti,
   disponibili: ReadonlyMap<string, number> | null = null,
   piazzati: EsitiPiazzati | null = null,
+  oraMs: number = Date.now(),
 ): RigheSurebet {
   const chiave = chiaveConfig(config);
   const saldi = disponibili === null ? null : chiaveSaldi(disponibili, config);
+  const senzaIniziati = config.nascondi_eventi_iniziati;
+  let prossimoInizio: number | null = null;
   const tenute: { r: RigaConCalc; inizio: number | null }[] = [];
   for (const live of attive) {
     const p = preparata(live, config, chiave);
     if (p.riga === null || !p.passa) continue;
+    if (senzaIniziati && p.inizioMs !== null) {
+      if (p.inizioMs <= oraMs) continue;
+      if (prossimoInizio === null || p.inizioMs < prossimoInizio) prossimoInizio = p.inizioMs;
+    }
     const r =
       saldi === null
         ? p.riga
@@ -275,7 +288,16 @@ export function preparaRigheSurebet(
     filtrate: attive.length - righe.length,
     statistiche: statistiche(passano),
     ultimoAggiornamento: ultimoAggiornamento(passano),
+    prossimoInizio,
   });
+}
+
+/**
+ * One live row as this user can play it (the same object the list shows while the row and the
+ * settings stay the same), or null when the bookmaker exclusion leaves nothing of it.
+ */
+export function rigaPerUtente(live: SurebetRow, config: BrivoConfig): RigaConCalc | null {
+  return preparata(live, config, chiaveConfig(config)).riga;
 }
 
 /** The rows sorted by `ordinamento`, as a new list (the event start is read once per row). */

@@ -1,5 +1,5 @@
 import { soloCifre } from '../../componenti/numero_digitato';
-import { importoOZero, movimentoDaDialogo, rigaConto, testoTotali } from './conti_righe';
+import { importoOZero, movimentoDaDialogo, partiTotali, rigaConto, testoTotali } from './conti_righe';
 
 describe('accounts texts', () => {
   it('totals and one account line, with two decimals', () => {
@@ -8,11 +8,41 @@ describe('accounts texts', () => {
     );
     expect(
       rigaConto({ bookmaker: 'sisal', disponibile: 12.5, impegnato: 50, saldo_contabile: 62.5, note: '' }),
-    ).toEqual({ nome: 'sisal', etichetta: 'Sisal', saldi: 'Disp. 12.50 € · Imp. 50.00 € · Saldo 62.50 €' });
+    ).toMatchObject({
+      nome: 'sisal',
+      etichetta: 'Sisal',
+      saldi: 'Disp. 12.50 € · Imp. 50.00 € · Saldo 62.50 €',
+    });
     expect(
       rigaConto({ bookmaker: 'Casa Mia', disponibile: -3, impegnato: 0, saldo_contabile: -3, note: '' })
         .etichetta,
     ).toBe('Casa Mia');
+  });
+
+  it('marks the amounts below zero, and only those, for the error colour', () => {
+    const r = rigaConto({
+      bookmaker: 'snai',
+      disponibile: -33,
+      impegnato: 53,
+      saldo_contabile: 20,
+      note: '',
+    });
+    expect(r.partiSaldi.filter((p) => p.negativo).map((p) => p.testo)).toEqual(['-33.00 €']);
+    expect(r.partiSaldi.map((p) => p.testo).join('')).toBe(r.saldi);
+    // -0.004 reads 0.00: nothing to mark.
+    const zero = rigaConto({
+      bookmaker: 'x',
+      disponibile: -0.004,
+      impegnato: 0,
+      saldo_contabile: -0.004,
+      note: '',
+    });
+    expect(zero.partiSaldi.some((p) => p.negativo)).toBe(false);
+    expect(
+      partiTotali({ n_conti: 2, disponibile: -15, impegnato: 20, saldo_contabile: 5 })
+        .filter((p) => p.negativo)
+        .map((p) => p.testo),
+    ).toEqual(['-15.00 €']);
   });
 });
 

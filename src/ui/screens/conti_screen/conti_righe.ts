@@ -1,8 +1,9 @@
 // What the accounts screen shows and how its dialogs read what was typed. Pure.
 import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
-import { parseDecimal } from '../../../lib/numbers';
 import type { RiepilogoConti, SnapshotConto } from '../../../portafoglio/portafoglio_store';
-import { type NumeroLetto, leggiNumeroDigitato } from '../../componenti/numero_digitato';
+import { type NumeroLetto, importoOZero, leggiImporto } from '../../componenti/numero_digitato';
+
+export { importoOZero };
 
 export const TESTI_CONTI = {
   titolo: 'Conti',
@@ -22,32 +23,47 @@ export const TESTI_CONTI = {
   menu: 'Azioni del conto',
 } as const;
 
-export function testoTotali(r: RiepilogoConti): string {
-  return (
-    `Totale disp. ${r.disponibile.toFixed(2)} € · In gioco ${r.impegnato.toFixed(2)} € · ` +
-    `${r.n_conti} book`
+/** A piece of a line of figures: an amount below zero is drawn in the error colour. */
+export interface ParteTesto {
+  readonly testo: string;
+  readonly negativo: boolean;
+}
+
+/** The pieces of a line: texts as they are, amounts with two decimals and " €". */
+function parti(...voci: (string | number)[]): ParteTesto[] {
+  return voci.map((v) =>
+    typeof v === 'string'
+      ? { testo: v, negativo: false }
+      : { testo: `${v.toFixed(2)} €`, negativo: Number(v.toFixed(2)) < 0 },
   );
+}
+
+export function partiTotali(r: RiepilogoConti): ParteTesto[] {
+  return parti('Totale disp. ', r.disponibile, ' · In gioco ', r.impegnato, ` · ${r.n_conti} book`);
+}
+
+export function testoTotali(r: RiepilogoConti): string {
+  return partiTotali(r)
+    .map((p) => p.testo)
+    .join('');
 }
 
 export interface RigaConto {
   readonly nome: string;
   readonly etichetta: string;
   readonly saldi: string;
+  /** The same line in pieces, the negative amounts marked. */
+  readonly partiSaldi: readonly ParteTesto[];
 }
 
 export function rigaConto(c: SnapshotConto): RigaConto {
+  const p = parti('Disp. ', c.disponibile, ' · Imp. ', c.impegnato, ' · Saldo ', c.saldo_contabile);
   return {
     nome: c.bookmaker,
     etichetta: etichettaBookmaker(c.bookmaker),
-    saldi:
-      `Disp. ${c.disponibile.toFixed(2)} € · Imp. ${c.impegnato.toFixed(2)} € · ` +
-      `Saldo ${c.saldo_contabile.toFixed(2)} €`,
+    saldi: p.map((x) => x.testo).join(''),
+    partiSaldi: p,
   };
-}
-
-/** A typed amount with "," as "."; 0 when it is not a number. */
-export function importoOZero(testo: string): number {
-  return parseDecimal(testo, { comma: true }) ?? 0;
 }
 
 export type TipoMovimento = 'deposito' | 'prelievo';
@@ -69,19 +85,19 @@ export interface Movimento {
 
 /**
  * What "Deposita" or "Preleva" reads: the amount, or why the dialog stays open. A text that is no
- * amount above 0 would book nothing, and closing on it would look like a movement that went through.
+ * amount above 0.00 € would book nothing, and closing on it would look like a movement that went
+ * through; a sign or an exponent is refused, never dropped.
  */
 export function importoMovimento(testo: string): NumeroLetto {
-  const r = leggiNumeroDigitato(testo);
-  return r.ok && !(r.valore > 0) ? { ok: false, errore: "L'importo deve essere maggiore di 0" } : r;
+  return leggiImporto(testo);
 }
 
 /**
- * What "Crea" reads: an empty field opens the account at 0; a text that is no number keeps the
- * dialog open, rather than setting the balance to 0 in its place.
+ * What "Crea" reads: an empty field opens the account at 0; a text that is no amount keeps the
+ * dialog open, rather than setting the balance to 0 (or to the digits left of it) in its place.
  */
 export function disponibileNuovoConto(testo: string): NumeroLetto {
-  return testo.trim() === '' ? { ok: true, valore: 0 } : leggiNumeroDigitato(testo);
+  return testo.trim() === '' ? { ok: true, valore: 0 } : leggiImporto(testo, { zeroAmmesso: true });
 }
 
 /** Under the amount when the chosen bookmaker has an account already: "Crea" replaces its balance. */
@@ -92,15 +108,24 @@ export function avvisoContoEsistente(chiave: string, disponibile: number): strin
   );
 }
 
-/** The movement a dialog books, or null when the amount is not above 0. */
+/** The movement a dialog books, or null when the text is no amount above 0.00 €. */
 export function movimentoDaDialogo(
   tipo: TipoMovimento,
   importoTesto: string,
   nota: string,
 ): Movimento | null {
-  const importo = importoOZero(importoTesto);
-  if (!(importo > 0)) return null;
+  const letto = importoMovimento(importoTesto);
+  if (!letto.ok) return null;
+  const importo = letto.valore;
   return { tipo, nota: nota.trim(), importo: tipo === 'deposito' ? importo : -importo };
+}
+
+/** What a movement did: "Deposito di 12.50 € su Sisal", "Prelievo di 50.00 € da Sisal". */
+export function messaggioMovimento(m: Movimento, nome: string): string {
+  const importo = `${Math.abs(m.importo).toFixed(2)} €`;
+  return m.tipo === 'deposito'
+    ? `Deposito di ${importo} su ${etichettaBookmaker(nome)}`
+    : `Prelievo di ${importo} da ${etichettaBookmaker(nome)}`;
 }
 
 export function messaggioContoCreato(chiave: string): string {

@@ -1,5 +1,6 @@
 // The accounts screen over a real state and portfolio store with in-memory device services.
 import React from 'react';
+import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DUE_VIE } from '../../../../devstack/test_support/portafoglio_test_helpers';
 import {
@@ -35,7 +36,8 @@ async function conti() {
   return d.portafoglio;
 }
 
-const testo = (id: string) => screen.getByTestId(id).props.children as string;
+// A line of figures draws its negative amounts apart; its label is the whole line.
+const testo = (id: string) => screen.getByTestId(id).props.accessibilityLabel as string;
 
 async function apriMenu(nome: string, voce: 'deposito' | 'prelievo' | 'elimina') {
   fireEvent.press(screen.getByTestId(ID_CONTI.menu(nome)));
@@ -93,6 +95,7 @@ describe('the accounts screen', () => {
     await waitFor(() =>
       expect(testo(ID_CONTI.saldi('sisal'))).toBe('Disp. 42.50 € · Imp. 0.00 € · Saldo 42.50 €'),
     );
+    await attendiUi(() => screen.queryByText('Deposito di 12.50 € su Sisal') !== null, 'messaggio');
     expect(store.snapshotConto('sisal', { crea: false }).note).toBe('bonifico');
 
     const prima = JSON.stringify(store.dati);
@@ -108,12 +111,17 @@ describe('the accounts screen', () => {
     ['1.000,50', 'Inserisci un numero valido'],
     ['0', "L'importo deve essere maggiore di 0"],
     ['', 'Inserisci un valore'],
+    // Pasted texts that once deposited another amount: 1,309 € and 5 €, and a movement of 0 €.
+    ['1e309', 'Scrivi il numero per intero, senza esponente (e)'],
+    ['-5', 'Scrivi il numero senza segno (+ o -)'],
+    ['0,001', "L'importo deve essere maggiore di 0"],
   ])('a movement of %p keeps the dialog open with the reason and books nothing', async (importo, errore) => {
     const store = await conti();
     await act(() => store.regolaDisponibile('sisal', 30));
     const prima = JSON.stringify(store.dati);
     await movimento('sisal', 'deposito', importo);
     await act(async () => {});
+    expect(screen.getByTestId(ID_DIALOGO_CONTO.importo).props.value).toBe(importo);
     expect(screen.getByTestId(ID_DIALOGO.errore).props.children).toBe(errore);
     expect(JSON.stringify(store.dati)).toBe(prima);
     // Corrected in the same dialog, it goes through.
@@ -154,6 +162,14 @@ describe('the accounts screen', () => {
       await store.regolaDisponibile('snai', 5);
     });
     expect(testo(ID_CONTI.totali)).toBe('Totale disp. -15.00 € · In gioco 20.00 € · 2 book');
+    // Below zero, in the error colour; the other figures in the line's own.
+    const colore = (t: { props: { style?: StyleProp<TextStyle> } }) =>
+      StyleSheet.flatten(t.props.style)?.color;
+    expect(colore(within(screen.getByTestId(ID_CONTI.totali)).getByText('-15.00 €'))).toBe('#F87171');
+    expect(colore(within(screen.getByTestId(ID_CONTI.saldi('Bet365'))).getByText('-20.00 €'))).toBe(
+      '#F87171',
+    );
+    expect(within(screen.getByTestId(ID_CONTI.saldi('snai'))).queryByText('5.00 €')).toBeNull();
     await apriMenu('Bet365', 'elimina');
     await attendiUi(() => screen.queryByText('Eliminare il conto Bet365?') !== null, 'conferma');
     fireEvent.press(screen.getByTestId(ID_DIALOGO.conferma));

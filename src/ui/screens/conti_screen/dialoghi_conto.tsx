@@ -4,7 +4,6 @@ import React, { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, type TextInput as TextInputNativo } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 import { AzioniDialogo } from '../../componenti/dialoghi';
-import { soloCifre } from '../../componenti/numero_digitato';
 import { TendinaBookmaker } from '../../componenti/tendina_bookmaker';
 import {
   TESTI_CONTI,
@@ -100,7 +99,7 @@ export function DialogoNuovoConto(props: {
           accessibilityLabel={TESTI_CONTI.disponibile}
           error={errore !== null}
           onChangeText={(t) => {
-            setDisponibile(soloCifre(t));
+            setDisponibile(t);
             setErrore(null);
           }}
         />
@@ -154,7 +153,7 @@ export function DialogoMovimento(props: {
           accessibilityLabel={TESTI_CONTI.importo}
           error={errore !== null}
           onChangeText={(t) => {
-            setImporto(soloCifre(t));
+            setImporto(t);
             setErrore(null);
           }}
           onSubmitEditing={() => campoNota.current?.focus()}

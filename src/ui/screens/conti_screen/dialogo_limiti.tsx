@@ -3,7 +3,6 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
-import { soloCifre } from '../../componenti/numero_digitato';
 import { ID_DIALOGO_CONTO } from '../../test_ids';
 import { AzioniConto } from './dialoghi_conto';
 import { leggiLimiti, TESTI_LIMITI, titoloDialogoLimiti } from './limiti_conto';
@@ -40,7 +39,7 @@ export function DialogoLimiti(props: {
           keyboardType="decimal-pad"
           testID={ID_DIALOGO_CONTO.limiteMax}
           accessibilityLabel={t.campoMax}
-          onChangeText={(v) => setMax(soloCifre(v))}
+          onChangeText={setMax}
         />
         <HelperText type="info" visible>
           {t.campoMaxSotto}
@@ -52,7 +51,7 @@ export function DialogoLimiti(props: {
           keyboardType="decimal-pad"
           testID={ID_DIALOGO_CONTO.limitePasso}
           accessibilityLabel={t.campoPasso}
-          onChangeText={(v) => setPasso(soloCifre(v))}
+          onChangeText={setPasso}
           onSubmitEditing={salva}
         />
         <HelperText type="info" visible>

@@ -16,8 +16,10 @@ import {
   dialogoEliminaConto,
   importoOZero,
   messaggioContoCreato,
+  messaggioMovimento,
   movimentoDaDialogo,
   rigaConto,
+  partiTotali,
   testoTotali,
 } from './conti_righe';
 import {
@@ -37,7 +39,14 @@ import {
   proponiEsclusione,
 } from './stato_conto_righe';
 import { campiLimiti, configConLimiti, messaggioLimitiSalvati, testoLimiti } from './limiti_conto';
-import { type AzioniConto, CardConto, CardNessunConto, type MenuAperto, MenuConto } from './vista_conto';
+import {
+  type AzioniConto,
+  CardConto,
+  CardNessunConto,
+  type MenuAperto,
+  MenuConto,
+  Parti,
+} from './vista_conto';
 import { ID_CONTI } from '../../test_ids';
 
 const leggiVersione = (p: { versioneNotifiche: number }) => p.versioneNotifiche;
@@ -59,9 +68,10 @@ export function ContiScreen() {
   const { righe, totali, stati } = useMemo(() => {
     void versione;
     const conti = store.elencoConti();
+    const riepilogo = store.riepilogoConti();
     return {
       righe: conti.map(rigaConto),
-      totali: testoTotali(store.riepilogoConti()),
+      totali: { testo: testoTotali(riepilogo), parti: partiTotali(riepilogo) },
       stati: new Map(conti.map((c) => [c.bookmaker, lineaStato(store.saluteConto(c.bookmaker))] as const)),
     };
   }, [store, versione]);
@@ -107,7 +117,12 @@ export function ContiScreen() {
         );
         if (!scelta || !montato.current) return;
         const m = movimentoDaDialogo(tipo, scelta.importo, scelta.nota);
-        if (m) await prova(() => store.regolaDisponibileDelta(nome, m.nota, m.tipo, m.importo));
+        if (m) {
+          await prova(
+            () => store.regolaDisponibileDelta(nome, m.nota, m.tipo, m.importo),
+            messaggioMovimento(m, nome),
+          );
+        }
       },
       elimina: async (nome: string) => {
         const t = dialogoEliminaConto(nome);
@@ -201,8 +216,13 @@ export function ContiScreen() {
           />
         </Suggerimento>
       </View>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} testID={ID_CONTI.totali}>
-        {totali}
+      <Text
+        variant="bodyMedium"
+        style={{ color: theme.colors.onSurfaceVariant }}
+        testID={ID_CONTI.totali}
+        accessibilityLabel={totali.testo}
+      >
+        <Parti parti={totali.parti} />
       </Text>
     </View>
   );

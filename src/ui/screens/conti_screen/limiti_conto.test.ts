@@ -10,6 +10,9 @@ describe('account limits', () => {
     ['0', '1', { ok: false, messaggio: 'Scrivi un importo maggiore di 0, oppure lascia vuoto.' }],
     ['abc', '', { ok: false, messaggio: 'Scrivi un importo maggiore di 0, oppure lascia vuoto.' }],
     ['50', '-1', { ok: false, messaggio: 'Scrivi un importo maggiore di 0, oppure lascia vuoto.' }],
+    // Never read as another amount: "1e3" is not 1000 (nor 13), "0,001" books no cent.
+    ['1e3', '', { ok: false, messaggio: 'Scrivi un importo maggiore di 0, oppure lascia vuoto.' }],
+    ['', '0,001', { ok: false, messaggio: 'Scrivi un importo maggiore di 0, oppure lascia vuoto.' }],
     ['2000000', '', { ok: false, messaggio: 'Importo troppo alto: il massimo è 1.000.000 €.' }],
   ])('max %p, step %p → %j', (max, passo, atteso) => expect(leggiLimiti(max, passo)).toEqual(atteso));
 

@@ -2,7 +2,6 @@
 // the dialog's texts and how what was typed becomes the configuration to store.
 import { type BrivoConfig, conEstensioneConfig } from '../../../config/brivo_config';
 import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
-import { parseDecimal } from '../../../lib/numbers';
 import {
   type LimiteBook,
   type LimiteGamba,
@@ -10,6 +9,7 @@ import {
   limiteDiBook,
 } from '../../../portafoglio/book_limiti';
 import { BUDGET_MASSIMO_EURO } from '../../../portafoglio/limite_budget';
+import { leggiImporto } from '../../componenti/numero_digitato';
 import { formattaDisponibileEuro } from '../../../lib/formattazione';
 
 export const TESTI_LIMITI = {
@@ -50,12 +50,12 @@ export type LetturaLimiti =
 
 function leggiCampo(testo: string): number | null | 'errore' | 'alto' {
   if (testo.trim() === '') return null;
-  const v = parseDecimal(testo, { comma: true });
-  if (v === null || !(v > 0)) return 'errore';
-  return v > BUDGET_MASSIMO_EURO ? 'alto' : v;
+  const l = leggiImporto(testo);
+  if (!l.ok) return 'errore';
+  return l.valore > BUDGET_MASSIMO_EURO ? 'alto' : l.valore;
 }
 
-/** The two fields read with "," as "."; empty means none; anything else must be above 0. */
+/** The two fields read as amounts ("," as "."); empty means none; anything else must be above 0. */
 export function leggiLimiti(max: string, passo: string): LetturaLimiti {
   const m = leggiCampo(max);
   const p = leggiCampo(passo);

@@ -5,7 +5,7 @@ import { Button, Card, Icon, IconButton, Menu, Text, useTheme } from 'react-nati
 import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
 import { BookmakerLogo } from '../../componenti/bookmaker_logo';
 import { useSemanticColors } from '../../theme/app_theme';
-import { type RigaConto, TESTI_CONTI, type TipoMovimento } from './conti_righe';
+import { type ParteTesto, type RigaConto, TESTI_CONTI, type TipoMovimento } from './conti_righe';
 import { TESTI_LIMITI } from './limiti_conto';
 import { type LineaStato, TESTI_STATO_CONTO } from './stato_conto_righe';
 import { ID_CONTI } from '../../test_ids';
@@ -32,6 +32,24 @@ function puntoDi(e: GestureResponderEvent | undefined): { x: number; y: number }
     x: typeof pageX === 'number' && Number.isFinite(pageX) ? pageX : 300,
     y: typeof pageY === 'number' && Number.isFinite(pageY) ? pageY : 160,
   };
+}
+
+/** A line of figures whose amounts below zero are drawn in the error colour. */
+export function Parti({ parti }: { parti: readonly ParteTesto[] }) {
+  const theme = useTheme();
+  return (
+    <>
+      {parti.map((p, i) =>
+        p.negativo ? (
+          <Text key={i} style={{ color: theme.colors.error, fontWeight: '700' }}>
+            {p.testo}
+          </Text>
+        ) : (
+          p.testo
+        ),
+      )}
+    </>
+  );
 }
 
 /** A limited or closed account's line: an icon and the text, in the warning or error colour. */
@@ -72,8 +90,9 @@ function CardContoVista(props: {
             variant="bodySmall"
             style={{ color: theme.colors.onSurfaceVariant }}
             testID={ID_CONTI.saldi(riga.nome)}
+            accessibilityLabel={riga.saldi}
           >
-            {riga.saldi}
+            <Parti parti={riga.partiSaldi} />
           </Text>
           {limiti != null && (
             <Text

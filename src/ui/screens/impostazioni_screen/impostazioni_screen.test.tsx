@@ -81,9 +81,27 @@ describe('number dialogs', () => {
     fireEvent.changeText(await screen.findByTestId(ID_DIALOGO.campo), '2000000');
     fireEvent.press(screen.getByTestId(ID_DIALOGO.conferma));
     expect(await screen.findByText('Budget troppo alto: il massimo è 1.000.000 €.')).toBeTruthy();
+    // An amount as typed: a sign or an exponent is refused with its reason, never dropped.
+    for (const [testo, errore] of [
+      ['-50', 'Scrivi il numero senza segno (+ o -)'],
+      ['1e3', 'Scrivi il numero per intero, senza esponente (e)'],
+    ]) {
+      fireEvent.changeText(screen.getByTestId(ID_DIALOGO.campo), testo);
+      fireEvent.press(screen.getByTestId(ID_DIALOGO.conferma));
+      expect(await screen.findByText(errore)).toBeTruthy();
+      expect(screen.getByTestId(ID_DIALOGO.campo).props.value).toBe(testo);
+    }
     fireEvent.changeText(screen.getByTestId(ID_DIALOGO.campo), '250,5');
     fireEvent.press(screen.getByTestId(ID_DIALOGO.conferma));
     await waitFor(() => expect(memorizzata().budget).toBe(250.5));
+  });
+
+  it('the stake rounding step may be 0 (no rounding), but is an amount as typed', async () => {
+    await impostazioni();
+    await tab('puntate');
+    expect(await digita('precisione_stake_euro', '-1')).toBe(false);
+    expect(await digita('precisione_stake_euro', '0')).toBe(true);
+    await waitFor(() => expect(memorizzata().precisione_stake_euro).toBe(0));
   });
 });
 

@@ -6,6 +6,7 @@ import { leggiUrl } from '../../../lib/url';
 import { erroreBudget } from '../../../portafoglio/limite_budget';
 import type { StatoEsenzioneBatteria } from '../../../platform/batteria';
 import type { StatoPermesso } from '../../../platform/notifiche';
+import type { RegoleImporto } from '../../componenti/numero_digitato';
 
 export const TITOLO_IMPOSTAZIONI = 'Impostazioni';
 
@@ -64,6 +65,12 @@ export const CONTROLLI_NUMERO: Readonly<Record<string, ((valore: number) => stri
   budget: erroreBudget,
 };
 
+/** The keys that hold an amount in euro, read as amounts are (no sign); the step may be 0 (no rounding). */
+export const IMPORTI_IMPOSTAZIONI: Readonly<Record<string, RegoleImporto | undefined>> = {
+  budget: {},
+  precisione_stake_euro: { zeroAmmesso: true },
+};
+
 export const CHIAVE_CONFERMA_DUE_FONTI = 'risultati_conferma_due_fonti';
 
 export const TESTI_ALERT = {
@@ -77,6 +84,8 @@ export const TESTI_ALERT = {
   niche: 'Nascondi sport rischiosi',
   nicheSotto:
     'Toglie dalla lista sport/campionati dove i book possono limitarti. Il limite sull’importo sta in Puntate.',
+  iniziati: 'Nascondi eventi iniziati',
+  iniziatiSotto: 'Toglie dalla lista, e dalle sue statistiche, le surebet su partite già cominciate.',
   soglia: 'Mostra solo surebet sopra %',
   cooldown: 'Attesa tra due avvisi uguali (secondi)',
   sezioneAspetto: 'Aspetto',

@@ -13,6 +13,7 @@ import {
   type ChiaveTabImpostazioni,
   CONFERMA_PROTEZIONE,
   CONTROLLI_NUMERO,
+  IMPORTI_IMPOSTAZIONI,
   tabDopoCambio,
   tabImpostazioni,
   TITOLO_IMPOSTAZIONI,
@@ -59,6 +60,7 @@ export function ImpostazioniScreen() {
       etichetta: titolo,
       valoreIniziale: valore,
       intero,
+      importo: IMPORTI_IMPOSTAZIONI[chiave],
       valida: CONTROLLI_NUMERO[chiave],
     });
     if (n !== null) await cambia(chiave, n);

@@ -69,6 +69,13 @@ export function TabAlert(p: PropsTabAlert) {
           valore={cfg.filtro_solo_giocabili}
           onCambia={(v) => cambia('filtro_solo_giocabili', v)}
         />
+        <RigaInterruttore
+          testID={ID_IMPOSTAZIONI.riga('nascondi_eventi_iniziati')}
+          titolo={t.iniziati}
+          descrizione={t.iniziatiSotto}
+          valore={cfg.nascondi_eventi_iniziati}
+          onCambia={(v) => cambia('nascondi_eventi_iniziati', v)}
+        />
         <RigaValore
           testID={ID_IMPOSTAZIONI.riga('soglia_profitto_minimo_locale')}
           titolo={t.soglia}

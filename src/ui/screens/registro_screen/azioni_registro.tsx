@@ -18,13 +18,20 @@ import { BOM_UTF8, csvRegistro, nomeFileCsv } from './registro_csv';
 import type { OrdiniTabelle } from './registro_statistiche';
 import { csvStatistiche } from './statistiche_csv';
 import { MESSAGGIO_CERCO, chiudiOnline, opzioniEsiti } from './registro_online';
-import { eLiquidata, esitiManuali, liquidazioneManuale, testoCampo } from './registro_righe';
+import {
+  avvisoLiquidazioneAnticipata,
+  eLiquidata,
+  esitiManuali,
+  liquidazioneManuale,
+  testoCampo,
+} from './registro_righe';
 import {
   DIALOGO_ELIMINA_SESSIONE,
   DIALOGO_NESSUN_VINCENTE,
   MESSAGGI_REGISTRO,
   type TestoDialogo,
   decimaleDaCampo,
+  dialogoLiquidazioneAnticipata,
   dialogoRiapri,
   dialogoRimuoviGamba,
   dialogoRitenta,
@@ -107,7 +114,7 @@ export function useAzioniRegistro(d: DipendenzeAzioni): AzioniRegistro {
         const m = await chiudiOnline(sessione, {
           caricaConfig: () => configStore.load(),
           creaServizio: (config) => new EsitiService(opzioniEsiti(config)),
-          liquidaSessione: (id, v, r, mappa) => store.liquidaSessione(id, v, r, mappa),
+          liquidaSessione: (id, v, r, mappa) => store.liquidaSessione(id, v, r, mappa, 'online'),
         });
         mostra(m.testo, m.durataMs);
       } finally {
@@ -120,6 +127,9 @@ export function useAzioniRegistro(d: DipendenzeAzioni): AzioniRegistro {
 
   const liquidaManuale = useCallback(
     async (sessione: JsonMap) => {
+      // A match not yet played, or still on, is settled by hand only when the user says so.
+      const anticipata = avvisoLiquidazioneAnticipata(sessione, Date.now());
+      if (anticipata !== null && !(await conferma(dialogoLiquidazioneAnticipata(anticipata)))) return;
       const scelta = await dep.current.dialoghi.apri<SceltaManuale | null>(
         (chiudi) => <DialogoManuale sessione={sessione} chiudi={chiudi} />,
         { seChiuso: null },
@@ -128,7 +138,13 @@ export function useAzioniRegistro(d: DipendenzeAzioni): AzioniRegistro {
       const r = liquidazioneManuale(scelta.selezioni, esitiManuali(sessione), scelta.casa, scelta.trasferta);
       if (r.chiediConferma && !(await conferma(DIALOGO_NESSUN_VINCENTE, true))) return;
       const fatto = await prova(() =>
-        dep.current.store.liquidaSessione(idDi(sessione), r.vincenti, r.rimborsati, r.risultatoMatch),
+        dep.current.store.liquidaSessione(
+          idDi(sessione),
+          r.vincenti,
+          r.rimborsati,
+          r.risultatoMatch,
+          'manuale',
+        ),
       );
       if (fatto) mostra(MESSAGGI_REGISTRO.liquidataManuale, 4000);
     },
@@ -173,8 +189,8 @@ export function useAzioniRegistro(d: DipendenzeAzioni): AzioniRegistro {
                 sid,
                 gid,
                 scelta.bookmaker,
-                decimaleDaCampo(scelta.quota),
-                decimaleDaCampo(scelta.stake),
+                decimaleDaCampo(scelta.quota, 'quota'),
+                decimaleDaCampo(scelta.stake, 'stake'),
               ),
             )
           : null);

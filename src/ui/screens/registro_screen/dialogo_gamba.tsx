@@ -5,7 +5,6 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import type { JsonMap } from '../../../lib/json';
 import { AzioniDialogo } from '../../componenti/dialoghi';
-import { soloCifre } from '../../componenti/numero_digitato';
 import { TendinaBookmaker } from '../../componenti/tendina_bookmaker';
 import { noteGamba } from '../../../portafoglio/note_gamba';
 import { eLiquidata, testoCampo } from './registro_righe';
@@ -70,7 +69,7 @@ export function DialogoGamba({ sessione, gamba, chiudi }: PropsDialogoGamba) {
           testID={ID_DIALOGO_GAMBA.quota}
           accessibilityLabel={TESTI_GAMBA.quota}
           onChangeText={(t) => {
-            setQuota(soloCifre(t));
+            setQuota(t);
             setErrore(null);
           }}
         />
@@ -84,7 +83,7 @@ export function DialogoGamba({ sessione, gamba, chiudi }: PropsDialogoGamba) {
           testID={ID_DIALOGO_GAMBA.stake}
           accessibilityLabel={TESTI_GAMBA.stake}
           onChangeText={(t) => {
-            setStake(soloCifre(t));
+            setStake(t);
             setErrore(null);
           }}
         />

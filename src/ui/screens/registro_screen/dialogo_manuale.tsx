@@ -5,7 +5,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Dialog, Text, TextInput } from 'react-native-paper';
 import type { JsonMap } from '../../../lib/json';
 import { AzioniDialogo } from '../../componenti/dialoghi';
-import { soloCifre } from '../../componenti/numero_digitato';
 import {
   type SelezioniManuali,
   SELEZIONI_VUOTE,
@@ -52,7 +51,7 @@ export function DialogoManuale(props: { sessione: JsonMap; chiudi: (scelta: Scel
               keyboardType="number-pad"
               testID={ID_DIALOGO_MANUALE.casa}
               accessibilityLabel="Gol della squadra di casa"
-              onChangeText={(t) => cambiaScore(soloCifre(t, { intero: true }), trasferta)}
+              onChangeText={(t) => cambiaScore(t, trasferta)}
             />
             <Text>{TESTI_MANUALE.separatore}</Text>
             <TextInput
@@ -64,7 +63,7 @@ export function DialogoManuale(props: { sessione: JsonMap; chiudi: (scelta: Scel
               keyboardType="number-pad"
               testID={ID_DIALOGO_MANUALE.trasferta}
               accessibilityLabel="Gol della squadra in trasferta"
-              onChangeText={(t) => cambiaScore(casa, soloCifre(t, { intero: true }))}
+              onChangeText={(t) => cambiaScore(casa, t)}
             />
           </View>
           <Text variant="titleSmall">{TESTI_MANUALE.esitiVincenti}</Text>

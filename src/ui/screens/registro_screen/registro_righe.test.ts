@@ -10,7 +10,9 @@ import {
   bottoniSessione,
   esitiManuali,
   liquidazioneManuale,
+  avvisoLiquidazioneAnticipata,
   righeGambe,
+  testoLiquidazione,
   spuntaRimborsata,
   spuntaVincente,
   testiSessione,
@@ -18,6 +20,7 @@ import {
   testoRigaSync,
 } from './registro_righe';
 import { limitiPicker, testoBottonePeriodo, valoreScelto } from './registro_periodo';
+import { formattaDataEventoCompleta } from '../../../lib/formattazione';
 
 const sessione = (id: string, stato: string, extra: JsonMap = {}): JsonMap => ({ id, stato, ...extra });
 const ids = (l: JsonMap[]) => l.map((s) => s['id']);
@@ -171,21 +174,117 @@ describe('leg lines', () => {
         modificabile,
       ]),
     ).toEqual([
-      ['sisal · 1 · piazzata · 50 € @ 2.1 ✓', 'positivo', true, true],
-      ['? · X · piazzata · 20.5 € @ 3.4 ↩ rimborsata', 'attenuato', false, true],
-      ['bwin · ? · piazzata · 10 € @ 2 ✗', 'negativo', true, false],
+      ['Sisal · 1 · 50.00 € @ 2.10 ✓ vinta', 'positivo', true, true],
+      ['? · X · 20.50 € @ 3.40 ↩ rimborsata', 'attenuato', false, true],
+      ['Bwin · ? · 10.00 € @ 2.00 ✗ persa', 'negativo', true, false],
     ]);
   });
 
-  it('an open session keeps the normal colour', () => {
+  it('an open session keeps the normal colour and shows the state, not a result', () => {
     const s = sessione('x', 'completa', {
       gambe: [{ id: 'g', esito: '1', stato: 'piazzata', vinta: false }],
     });
     expect(righeGambe(s)[0]).toMatchObject({
       colore: 'normale',
       grassetto: false,
-      testo: '? · 1 · piazzata ✗',
+      testo: '? · 1 · piazzata',
     });
+  });
+
+  it('names the bookmaker by its label and the outcome within the market, and the odds as played', () => {
+    const s = sessione('x', 'parziale', {
+      mercato: 'U/O 2.5',
+      mercato_etichetta: 'Under/Over 2.5',
+      gambe: [
+        { id: 'a', bookmaker: 'betflag', esito: 'O', stato: 'piazzata', stake: 53, quota_giocata: 2.02 },
+        { id: 'b', bookmaker: 'snai', esito: 'U', stato: 'piazzata', stake: 12.5, quota_giocata: 2.123 },
+      ],
+    });
+    expect(righeGambe(s).map((r) => r.testo)).toEqual([
+      'Betflag · O 2.5 · 53.00 € @ 2.02 · piazzata',
+      'SNAI · U 2.5 · 12.50 € @ 2.123 · piazzata',
+    ]);
+    // Two sessions on one match are told apart by their market.
+    expect(testiSessione(s).gambe).toBe('Under/Over 2.5 · In corso · 2 gambe');
+    expect(testiSessione({ ...s, mercato_etichetta: '' }).gambe).toBe('U/O 2.5 · In corso · 2 gambe');
+  });
+});
+
+describe('how a session was settled', () => {
+  const il = '2026-03-01T21:40:00.000Z';
+  const quando = formattaDataEventoCompleta(il);
+  const auto = {
+    home: 'Juve',
+    away: 'Inter',
+    home_goals: 2,
+    away_goals: 1,
+    fonte: 'diretta',
+    confidenza: 0.9,
+  };
+  it.each<[string, JsonMap, string | null]>([
+    [
+      'by the timer',
+      { liquidata_come: 'automatica', risultato_match: auto },
+      `Liquidata in automatico da Diretta: 2-1 · ${quando}`,
+    ],
+    [
+      'online',
+      { liquidata_come: 'online', risultato_match: auto },
+      `Liquidata online da Diretta: 2-1 · ${quando}`,
+    ],
+    [
+      'by hand with a score',
+      { liquidata_come: 'manuale', risultato_match: { score_home: 0, score_away: 0, fonte: 'manuale' } },
+      `Liquidata a mano: 0-0 · ${quando}`,
+    ],
+    [
+      'by hand without one',
+      { liquidata_come: 'manuale', risultato_match: { fonte: 'manuale' } },
+      `Liquidata a mano · ${quando}`,
+    ],
+    // From a version that does not say how: the result's source tells.
+    [
+      "by an older version's timer",
+      { risultato_match: { ...auto, fonte: 'sofascore' } },
+      `Liquidata in automatico da Sofascore: 2-1 · ${quando}`,
+    ],
+    [
+      'by an older version, by hand',
+      { risultato_match: { fonte: 'manuale' } },
+      `Liquidata a mano · ${quando}`,
+    ],
+    ['with no result at all', { risultato_match: null }, `Liquidata · ${quando}`],
+  ])('%s', (_caso, campi, atteso) => {
+    expect(testoLiquidazione(sessione('x', 'liquidata', { liquidata_il: il, ...campi }))).toBe(atteso);
+  });
+
+  it('says nothing of an open session', () => {
+    expect(testoLiquidazione(sessione('x', 'completa', { liquidata_come: 'automatica' }))).toBeNull();
+  });
+});
+
+describe('settling by hand before the end', () => {
+  const inizio = Date.UTC(2026, 2, 1, 18, 0, 0);
+  const s = sessione('x', 'completa', { commence_time: new Date(inizio).toISOString() });
+  const domanda = 'La partita potrebbe non essere finita: liquidare comunque?';
+  it.each([
+    ['25 min before the start', -25, 'Tra 25 min'],
+    ['1 h 59 min after it', 119, 'Iniziata da 1 h 59 min'],
+  ])('warns %s', (_caso, minuti, relativo) => {
+    const t = avvisoLiquidazioneAnticipata(s, inizio + minuti * 60_000)!;
+    expect(t).toBe(`${domanda}\n\nInizio: ${formattaDataEventoCompleta(s['commence_time'])} (${relativo})`);
+  });
+
+  it.each([
+    [
+      'two hours after the start',
+      sessione('x', 'completa', { commence_time: new Date(inizio).toISOString() }),
+      120,
+    ],
+    ['without a start', sessione('x', 'completa'), 0],
+    ['with a start that does not read', sessione('x', 'completa', { commence_time: 'domani' }), 0],
+  ])('does not warn %s', (_caso, sess, minuti) => {
+    expect(avvisoLiquidazioneAnticipata(sess, inizio + minuti * 60_000)).toBeNull();
   });
 });
 

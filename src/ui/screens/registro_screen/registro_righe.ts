@@ -1,13 +1,16 @@
 // What the register shows, prepared from portfolio records: the list with its filter and order,
 // the badges, the card and leg lines, the period texts and the sync line. Pure: the views only
 // draw what this returns.
-import { esitoGambeDaPunteggio, pushOverUnder } from '../../../esiti/esiti_mercato';
+import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
+import { liquidataInAutomatico, punteggioLiquidazione } from '../../../esiti/avvisi_liquidazione';
+import { esitoGambeDaPunteggio, etichettaEsitoMercato, pushOverUnder } from '../../../esiti/esiti_mercato';
 import { type JsonMap, isJsonMap, testoValore } from '../../../lib/json';
 import { arrotondaCent, parseDecimal, parseIntStrict } from '../../../lib/numbers';
 import { noteGamba } from '../../../portafoglio/note_gamba';
 import { STATI_APERTI } from '../../../portafoglio/portafoglio_modello';
 import type { PnlPeriodo } from '../../../portafoglio/portafoglio_store';
-import { formattaDataEventoCompleta } from '../../../lib/formattazione';
+import { formattaDataEventoCompleta, inizioEventoMs, testoInizioEvento } from '../../../lib/formattazione';
+import { testoEuro, testoEuroConSegno, testoQuotaGiocata } from '../../componenti/testi_giocata';
 
 export const _OrdinamentoRegistro = { dataGiocata: 'dataGiocata', dataEvento: 'dataEvento' } as const;
 export type _OrdinamentoRegistro = (typeof _OrdinamentoRegistro)[keyof typeof _OrdinamentoRegistro];
@@ -34,10 +37,7 @@ export function tonoImporto(importo: number): Tono {
 }
 
 /** "+3.00 €", "-5.00 €": rounded to the cent first, so -0.004 reads "+0.00 €". */
-export function importoConSegno(importo: number): string {
-  const r = arrotondaCent(importo);
-  return (r >= 0 ? '+' : '') + r.toFixed(2) + ' €';
-}
+export const importoConSegno = testoEuroConSegno;
 
 /** "pnl_realizzato" as a number: a number, or a text that reads as one; otherwise null. */
 export function pnlSessione(sessione: JsonMap): number | null {
@@ -142,18 +142,37 @@ function oInterrogativo(t: string): string {
   return t === '' ? '?' : t;
 }
 
-function testoGamba(g: JsonMap): string {
-  let t = [
-    oInterrogativo(testoCampo(g, 'bookmaker')),
-    oInterrogativo(testoCampo(g, 'esito')),
-    testoCampo(g, 'stato'),
-  ].join(' · ');
-  if (g['stake'] !== undefined && g['stake'] !== null) {
-    t += ` · ${testoValore(g['stake'])} € @ ${oInterrogativo(testoCampo(g, 'quota_giocata'))}`;
+function numeroCampo(g: JsonMap, chiave: string): number | null {
+  const v = g[chiave];
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+/** The market as the session names it: its label, else its key; "" without either. */
+export function mercatoSessione(sessione: JsonMap): string {
+  return testoCampo(sessione, 'mercato_etichetta') || testoCampo(sessione, 'mercato');
+}
+
+/**
+ * A leg in words: "Sisal · 1 · 53.00 € @ 2.02", then its state ("· piazzata") while the session is
+ * open, its result once settled (" ✓ vinta", " ✗ persa", " ↩ rimborsata").
+ */
+function testoGamba(g: JsonMap, sessione: JsonMap, liquidata: boolean): string {
+  const book = testoCampo(g, 'bookmaker');
+  const esito = testoCampo(g, 'esito');
+  const parti = [
+    book === '' ? '?' : etichettaBookmaker(book),
+    esito === '' ? '?' : etichettaEsitoMercato(esito, testoCampo(sessione, 'mercato')),
+  ];
+  const stake = numeroCampo(g, 'stake');
+  if (stake !== null) {
+    const quota = numeroCampo(g, 'quota_giocata');
+    parti.push(`${testoEuro(stake)} @ ${quota === null ? '?' : testoQuotaGiocata(quota)}`);
   }
-  if (g['rimborsata'] === true) t += ' ↩ rimborsata';
-  else if (g['vinta'] === true) t += ' ✓';
-  else if (g['vinta'] === false) t += ' ✗';
+  let t = parti.join(' · ');
+  if (liquidata && g['rimborsata'] === true) t += ' ↩ rimborsata';
+  else if (liquidata && g['vinta'] === true) t += ' ✓ vinta';
+  else if (liquidata && g['vinta'] === false) t += ' ✗ persa';
+  else if (testoCampo(g, 'stato') !== '') t += ` · ${testoCampo(g, 'stato')}`;
   return t;
 }
 
@@ -168,7 +187,7 @@ export function righeGambe(sessione: JsonMap): RigaGamba[] {
     .map((g, i) => ({
       chiave: testoCampo(g, 'id') || `#${i}`,
       gamba: g,
-      testo: testoGamba(g),
+      testo: testoGamba(g, sessione, liquidata),
       colore: liquidata ? _coloreGambaLiquidata(g) : 'normale',
       grassetto: liquidata && typeof g['vinta'] === 'boolean',
       modificabile: testoCampo(g, 'stato') === 'piazzata' && testoCampo(g, 'id') !== '',
@@ -176,10 +195,68 @@ export function righeGambe(sessione: JsonMap): RigaGamba[] {
     }));
 }
 
+const NOMI_FONTI: Readonly<Record<string, string>> = {
+  diretta: 'Diretta',
+  livescore: 'Livescore',
+  fotmob: 'FotMob',
+  sofascore: 'Sofascore',
+  aiscore: 'AiScore',
+  futbol24: 'Futbol24',
+  scoremer: 'Scoremer',
+  apisports: 'API-Sports',
+  rapidapi: 'RapidAPI',
+};
+
+function nomeFonte(fonte: string): string {
+  return NOMI_FONTI[fonte.toLowerCase()] ?? fonte;
+}
+
+/**
+ * How and when a settled session was settled: "Liquidata in automatico da Diretta: 2-1 · Sab
+ * 07/06/2025 · 23:10", "Liquidata online da …", "Liquidata a mano: 2-1 · …". Null while it is open.
+ */
+export function testoLiquidazione(sessione: JsonMap): string | null {
+  if (!eLiquidata(sessione)) return null;
+  const r = sessione['risultato_match'];
+  const fonte = isJsonMap(r) ? testoCampo(r, 'fonte').trim() : '';
+  const punteggio = punteggioLiquidazione(sessione);
+  const come = testoCampo(sessione, 'liquidata_come');
+  let t: string;
+  if (come === 'online' || liquidataInAutomatico(sessione)) {
+    t = come === 'online' ? 'Liquidata online' : 'Liquidata in automatico';
+    if (fonte !== '' && fonte !== 'manuale') t += ` da ${nomeFonte(fonte)}`;
+    if (punteggio !== null) t += `: ${punteggio}`;
+  } else if (come === 'manuale' || fonte === 'manuale') {
+    t = 'Liquidata a mano' + (punteggio !== null ? `: ${punteggio}` : '');
+  } else {
+    t = 'Liquidata';
+  }
+  const quando = formattaDataEventoCompleta(sessione['liquidata_il']);
+  return quando === null ? t : `${t} · ${quando}`;
+}
+
+/** The settlement timer waits this long after the kick-off: before it a match may still be on. */
+const ATTESA_FINE_MS = 2 * 3600_000;
+
+/**
+ * The warning before settling by hand a session whose event has not started or started less than
+ * two hours ago (when its start is known), or null.
+ */
+export function avvisoLiquidazioneAnticipata(sessione: JsonMap, oraMs: number): string | null {
+  const inizio = inizioEventoMs(sessione['commence_time']);
+  if (inizio === null || oraMs - inizio >= ATTESA_FINE_MS) return null;
+  const quando = formattaDataEventoCompleta(sessione['commence_time']);
+  return (
+    'La partita potrebbe non essere finita: liquidare comunque?' +
+    `\n\nInizio: ${quando ?? ''} (${testoInizioEvento(inizio, oraMs).testo})`
+  );
+}
+
 export interface TestiSessione {
   readonly titolo: string;
   /** The kick-off as the register writes it, or null when it cannot be read. */
   readonly data: string | null;
+  /** The market, "In corso" while open, and the number of placed legs: "1X2 · In corso · 2 gambe". */
   readonly gambe: string;
   /** " · Guadagno/perdita +3.00 €", or null without a result. */
   readonly pnl: { readonly testo: string; readonly tono: Tono } | null;
@@ -188,10 +265,13 @@ export interface TestiSessione {
 export function testiSessione(sessione: JsonMap): TestiSessione {
   const piazzate = gambe(sessione).filter((g) => testoCampo(g, 'stato') === 'piazzata').length;
   const pnl = pnlSessione(sessione);
+  const mercato = mercatoSessione(sessione);
   return {
     titolo: oInterrogativo(testoCampo(sessione, 'match')),
     data: formattaDataEventoCompleta(sessione['commence_time']),
-    gambe: eLiquidata(sessione) ? `${piazzate} gambe` : `In corso · ${piazzate} gambe`,
+    gambe:
+      (mercato !== '' ? `${mercato} · ` : '') +
+      (eLiquidata(sessione) ? `${piazzate} gambe` : `In corso · ${piazzate} gambe`),
     pnl:
       pnl === null ? null : { testo: ' · Guadagno/perdita ' + importoConSegno(pnl), tono: tonoImporto(pnl) },
   };

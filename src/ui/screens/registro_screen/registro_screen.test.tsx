@@ -27,6 +27,7 @@ import type { HostFonti } from '../../../esiti/esiti_providers';
 import type { JsonMap } from '../../../lib/json';
 import { decodeUtf8Strict } from '../../../lib/text_decoding';
 import { ID_DIALOGO, ID_DIALOGO_GAMBA, ID_DIALOGO_MANUALE, ID_REGISTRO } from '../../test_ids';
+import { AvvisoLiquidazioni } from '../../avviso_liquidazioni';
 import { RegistroScreen } from '.';
 
 // Dialogs, menus and messages animate in real time; a loaded machine needs more than a second.
@@ -157,7 +158,7 @@ describe('the list', () => {
     expect(ordine()).toEqual(['c']);
     // Expanding shows the placed leg only.
     fireEvent.press(screen.getByTestId(ID_REGISTRO.espandi('c')));
-    expect(testo(ID_REGISTRO.gamba('g'))).toBe('sisal · 1 · piazzata · 5 € @ 2');
+    expect(testo(ID_REGISTRO.gamba('g'))).toBe('Sisal · 1 · 5.00 € @ 2.00 · piazzata');
     expect(screen.queryByTestId(ID_REGISTRO.gamba('h'))).toBeNull();
     fireEvent.press(screen.getByTestId(ID_REGISTRO.filtro('refertate')));
     expect(ordine()).toEqual(['a', 'b']);
@@ -335,6 +336,73 @@ describe('the manual dialog', () => {
   });
 });
 
+describe('how a session was settled', () => {
+  it('a run of the settlement timer says what it settled, and the card says how and when', async () => {
+    d = creaDispositivoUi({ config: { risultati_api_provider: 'diretta' } });
+    await d.carica();
+    renderConApp(
+      <>
+        <RegistroScreen />
+        <AvvisoLiquidazioni />
+      </>,
+      d,
+    );
+    const id = await giocata();
+    await act(async () => {
+      expect(await d.stato!.timer.runOnce()).toBe(1);
+    });
+    // 2-1: the leg on "1" (10 @ 2) wins 20 on 20 staked.
+    await attendiUi(
+      () => screen.queryByText('Liquidata in automatico: Inter - Milan 2-1, +0.00 €') !== null,
+      'messaggio',
+    );
+    expect(testo(ID_REGISTRO.liquidazione(id))).toMatch(
+      /^Liquidata in automatico da Diretta: 2-1 · \w{3} \d\d\/\d\d\/\d{4} · \d\d:\d\d$/,
+    );
+    expect(d.portafoglio.elencoSessioni()[0]['liquidata_come']).toBe('automatica');
+  });
+
+  it('"Chiudi online" and the manual dialog say so on the card', async () => {
+    await registro();
+    const online = await giocata();
+    fireEvent.press(screen.getByTestId(ID_REGISTRO.online(online)));
+    await attendiUi(
+      () => screen.queryByTestId(ID_REGISTRO.liquidazione(online)) !== null,
+      'liquidata online',
+    );
+    expect(testo(ID_REGISTRO.liquidazione(online))).toMatch(/^Liquidata online da Diretta: 2-1 · /);
+
+    const aMano = await giocata({ ...UNO_X_DUE, id: 'sb-mano', match: 'Roma - Lazio' });
+    fireEvent.press(screen.getByTestId(ID_REGISTRO.manuale(aMano)));
+    fireEvent.changeText(await screen.findByTestId(ID_DIALOGO_MANUALE.casa), '0');
+    fireEvent.changeText(screen.getByTestId(ID_DIALOGO_MANUALE.trasferta), '3');
+    fireEvent.press(screen.getByTestId(ID_DIALOGO_MANUALE.liquida));
+    await attendiUi(() => screen.queryByTestId(ID_REGISTRO.liquidazione(aMano)) !== null, 'liquidata a mano');
+    expect(testo(ID_REGISTRO.liquidazione(aMano))).toMatch(/^Liquidata a mano: 0-3 · /);
+  });
+
+  it('warns before settling by hand a match that may not be over; "Annulla" settles nothing', async () => {
+    const store = await registro();
+    const trenta = new Date(Date.now() - 30 * 60_000).toISOString();
+    const id = await giocata({ ...UNO_X_DUE, id: 'sb-presto', commence_time: trenta });
+    fireEvent.press(screen.getByTestId(ID_REGISTRO.manuale(id)));
+    await attendiUi(() => screen.queryByTestId(ID_DIALOGO.messaggio) !== null, 'avviso');
+    expect(testo(ID_DIALOGO.messaggio)).toMatch(
+      /^La partita potrebbe non essere finita: liquidare comunque\?\n\nInizio: .* \(Iniziata da 30 min\)$/,
+    );
+    fireEvent.press(screen.getByTestId(ID_DIALOGO.annulla));
+    await assesta();
+    expect(screen.queryByTestId(ID_DIALOGO_MANUALE.casa)).toBeNull();
+    expect(store.elencoSessioni()[0]['stato']).toBe('completa');
+
+    fireEvent.press(screen.getByTestId(ID_REGISTRO.manuale(id)));
+    await attendiUi(() => screen.queryByTestId(ID_DIALOGO.conferma) !== null, 'avviso');
+    expect(testo(ID_DIALOGO.conferma)).toBe('Liquida comunque');
+    fireEvent.press(screen.getByTestId(ID_DIALOGO.conferma));
+    expect(await screen.findByTestId(ID_DIALOGO_MANUALE.casa)).toBeTruthy();
+  });
+});
+
 describe('the leg dialog', () => {
   it('corrects a placed leg; a store refusal shows its text', async () => {
     const store = await registro();
@@ -357,6 +425,14 @@ describe('the leg dialog', () => {
   it.each([
     ['stake', ID_DIALOGO_GAMBA.stake, '1.000,50', 'Stake €: numero non valido'],
     ['odds', ID_DIALOGO_GAMBA.quota, '2,1.5', 'Quota giocata: numero non valido'],
+    // Never read as another amount: the sign is not dropped to correct the stake to 5 €.
+    ['stake', ID_DIALOGO_GAMBA.stake, '-5', 'Stake €: Scrivi il numero senza segno (+ o -)'],
+    [
+      'odds',
+      ID_DIALOGO_GAMBA.quota,
+      '2e1',
+      'Quota giocata: Scrivi il numero per intero, senza esponente (e)',
+    ],
   ])(
     '%s that is no number keeps the dialog open with the reason and changes nothing',
     async (_n, campo, t, errore) => {

@@ -1,6 +1,12 @@
 // The register's fixed texts and the texts of its dialogs and messages.
 import type { JsonMap } from '../../../lib/json';
-import { arrotondaCent, parseDecimal } from '../../../lib/numbers';
+import { arrotondaCent } from '../../../lib/numbers';
+import {
+  ERRORI_NUMERO,
+  type NumeroLetto,
+  leggiImporto,
+  leggiQuotaDigitata,
+} from '../../componenti/numero_digitato';
 import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
 import { noteGamba } from '../../../portafoglio/note_gamba';
 import { eLiquidata, pnlSessione, testoCampo } from './registro_righe';
@@ -56,6 +62,11 @@ export function dialogoRiapri(sessione: JsonMap): TestoDialogo {
     testo: `Annullare il referto di «${titoloSessione(sessione)}» e inserire il risultato a mano?`,
     conferma: 'Riapri',
   };
+}
+
+/** Before settling by hand a match that may not be over: `testo` names its kick-off. */
+export function dialogoLiquidazioneAnticipata(testo: string): TestoDialogo {
+  return { titolo: 'Liquida a mano', testo, conferma: 'Liquida comunque' };
 }
 
 export const DIALOGO_ELIMINA_SESSIONE: TestoDialogo = {
@@ -133,22 +144,32 @@ export function dialogoRimuoviGamba(sessione: JsonMap, gamba: JsonMap): TestoDia
   };
 }
 
-/** A typed decimal with "," as ".", or null when it does not read as a number. */
-export function decimaleDaCampo(testo: string): number | null {
-  return parseDecimal(testo, { comma: true });
+// The odds are checked against their minimum by the store, which says so in its own words.
+const leggiCampoGamba = {
+  quota: (t: string) => leggiQuotaDigitata(t),
+  stake: (t: string) => leggiImporto(t),
+};
+
+/** A field of the leg dialog as typed; null when it is empty (the leg keeps its value) or is no number. */
+export function decimaleDaCampo(testo: string, campo: 'quota' | 'stake'): number | null {
+  if (testo.trim() === '') return null;
+  const l: NumeroLetto = leggiCampoGamba[campo](testo);
+  return l.ok ? l.valore : null;
 }
 
 /**
- * Why "Salva correzione" keeps the leg dialog open: a field holding text that is no number, which
- * the correction would otherwise drop in silence (keeping the old value) and report as done. An
- * empty field keeps its old value, as before.
+ * Why "Salva correzione" keeps the leg dialog open: a field holding text that is no plain number,
+ * which the correction would otherwise drop in silence (keeping the old value) and report as done.
+ * An empty field keeps its old value, as before.
  */
 export function erroreCampiGamba(quota: string, stake: string): string | null {
-  for (const [nome, testo] of [
-    [TESTI_GAMBA.quota, quota],
-    [TESTI_GAMBA.stake, stake],
+  for (const [nome, campo, testo] of [
+    [TESTI_GAMBA.quota, 'quota', quota],
+    [TESTI_GAMBA.stake, 'stake', stake],
   ] as const) {
-    if (testo.trim() !== '' && decimaleDaCampo(testo) === null) return `${nome}: numero non valido`;
+    if (testo.trim() === '') continue;
+    const l = leggiCampoGamba[campo](testo);
+    if (!l.ok) return `${nome}: ${l.errore === ERRORI_NUMERO.nonValido ? 'numero non valido' : l.errore}`;
   }
   return null;
 }

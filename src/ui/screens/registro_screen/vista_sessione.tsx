@@ -16,6 +16,7 @@ import {
   righeGambe,
   testiSessione,
   testoCampo,
+  testoLiquidazione,
 } from './registro_righe';
 import { TESTI_REGISTRO } from './registro_testi';
 import { ID_REGISTRO } from '../../test_ids';
@@ -111,6 +112,7 @@ export const CardSessione = memo(function CardSessione({
   const testi = testiSessione(sessione);
   const badge = _badgeRisultatoSessione(sessione);
   const bottoni = bottoniSessione(sessione, occupato);
+  const liquidazione = testoLiquidazione(sessione);
   const pnlColore =
     testi.pnl?.tono === 'positivo'
       ? sem.positivo
@@ -159,6 +161,18 @@ export const CardSessione = memo(function CardSessione({
                 {testi.pnl && <Text style={{ color: pnlColore }}>{testi.pnl.testo}</Text>}
               </Text>
             </View>
+            {liquidazione !== null && (
+              <View style={stili.liquidazione}>
+                <Icon source="gavel" size={14} color={theme.colors.onSurfaceVariant} />
+                <Text
+                  variant="bodySmall"
+                  style={[stili.testoLiquidazione, { color: theme.colors.onSurfaceVariant }]}
+                  testID={ID_REGISTRO.liquidazione(id)}
+                >
+                  {liquidazione}
+                </Text>
+              </View>
+            )}
           </View>
         </TouchableRipple>
         {espansa &&
@@ -208,6 +222,8 @@ const stili = StyleSheet.create({
   sottotitolo: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 4, marginTop: 4 },
   badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 10 },
   testoBadge: { fontSize: 12, fontWeight: '700' },
+  liquidazione: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  testoLiquidazione: { flexShrink: 1 },
   gamba: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
   testiGamba: { flex: 1 },
   testoGamba: { fontSize: 13 },

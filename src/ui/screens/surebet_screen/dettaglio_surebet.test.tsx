@@ -100,11 +100,20 @@ describe('detail sheet', () => {
     await avvia({ b: { gambe: gambe(2.16, 2.16) } });
     await apri('b');
     const prima = testo(ID_DETTAGLIO.budget);
-    for (const valore of ['0', 'abc']) {
+    // Refused with the reason, the dialog staying open; cancelled, nothing changes.
+    for (const [valore, errore] of [
+      ['0', "L'importo deve essere maggiore di 0"],
+      ['abc', 'Solo cifre e una virgola: niente lettere'],
+      ['-50', 'Scrivi il numero senza segno (+ o -)'],
+    ]) {
       fireEvent.press(screen.getByTestId(ID_DETTAGLIO.cambiaBudget));
       await dialogoAperto();
       expect(screen.getByTestId(ID_DIALOGO_CAMPI.campo(0)).props.value).toBe('100');
       await compila([valore], 'ok');
+      expect(screen.getByTestId(ID_DIALOGO_CAMPI.errore).props.children).toBe(errore);
+      expect(screen.getByTestId(ID_DIALOGO_CAMPI.campo(0)).props.value).toBe(valore);
+      await compila([null], 'annulla');
+      await attendiUi(() => screen.queryByTestId(ID_DIALOGO.titolo) === null, 'dialogo chiuso');
       expect(testo(ID_DETTAGLIO.budget)).toBe(prima);
     }
     expect(d.configStore.current.budget).toBe(100);

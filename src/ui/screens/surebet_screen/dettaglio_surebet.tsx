@@ -1,5 +1,8 @@
-// The detail sheet of one surebet: stakes for the budget, manual odds, placed legs recorded into the
-// portfolio and taken back, the coverage sheet, and the proposal after a bookmaker's page.
+// The detail sheet of one surebet: it follows the feed while open (legs, stakes, odds changes, and
+// says when the surebet has left it), stakes for the budget, manual odds, placed legs recorded into
+// the portfolio (one by one, or all at once with "Segna tutte" and its "Annulla") and taken back,
+// the coverage sheet, and the proposal after a bookmaker's page. Recording on a surebet that left
+// the feed, on a started event or on an outcome already recorded asks first.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { surebetToPortafoglioMap } from '../../../config/surebet_filtri';
 import { testoErrore } from '../../../lib/errors';
@@ -10,9 +13,11 @@ import { coperturaSaldi } from '../../../portafoglio/copertura_saldi';
 import { daPiazzare } from '../surebet_righe';
 import type { PortafoglioStore } from '../../../portafoglio/portafoglio_store';
 import { BrivoConfig } from '../../../config/brivo_config';
+import { avvisoSaldo } from '../../componenti/avviso_saldo';
 import { useDialoghi } from '../../componenti/dialoghi';
 import { apriDialogoCampi, chiediGiocata } from '../../componenti/dialogo_campi';
 import { useMessaggi } from '../../componenti/messaggi';
+import { importoOZero } from '../../componenti/numero_digitato';
 import { useCoperturaEmergenza } from '../../copertura_emergenza';
 import {
   ETICHETTA_QUOTA_REALE,
@@ -24,6 +29,8 @@ import {
   contestoPortafoglio,
   decisioneCopertura,
   dialogoSegnaGiocata,
+  erroreBudgetDialogo,
+  erroreQuotaDialogo,
   esitoQuotaManuale,
   ingressiGambe,
   leggiBudgetDialogo,
@@ -37,6 +44,10 @@ import {
 } from './dettaglio_testi';
 import { type AzioniDettaglio, DettaglioVista } from './dettaglio_vista';
 import { MESSAGGIO_BROWSER_KO, aperturaBook } from './gamba_testi';
+import { useRigaDalFeed } from './riga_live';
+import { inizioEventoMs } from './scheda_testi';
+import { avvisiSurebet, confermaSegna, pianoSegnaTutte } from './segna_testi';
+import { useSegnaTutte } from './usa_segna_tutte';
 
 /** After coming back from a bookmaker's page, the wait before proposing "Segna giocata". */
 export const RITARDO_PROPOSTA_MS = 250;
@@ -51,7 +62,8 @@ function configConBudget(config: BrivoConfig, budget: number): BrivoConfig {
   return BrivoConfig.fromJson({ ...config.toJson(), budget });
 }
 
-export function DettaglioSurebet({ riga }: { riga: SurebetRow }) {
+export function DettaglioSurebet({ riga: aperta }: { riga: SurebetRow }) {
+  const { riga, nelFeed, cambiataMs } = useRigaDalFeed(aperta);
   const config = useConfig();
   const { salvaConfig } = useAzioni();
   const { portafoglio, urlOpener, cicloVita } = useServizi();
@@ -81,18 +93,43 @@ export function DettaglioSurebet({ riga }: { riga: SurebetRow }) {
     return coperturaSaldi(resto.surebet, resto.calc, contesto.disponibili, config.preferisci_book_conti);
   }, [surebet, calc, contesto, config.preferisci_book_conti]);
 
+  const inizioMs = useMemo(() => inizioEventoMs(surebet.commence_time), [surebet.commence_time]);
+  const piano = useMemo(
+    () => pianoSegnaTutte(surebet, ingressi, contesto.piazzati),
+    [surebet, ingressi, contesto],
+  );
+
   // What the asynchronous paths (dialogs, the life cycle) read: the latest values, not a closure's.
-  const attuale = useRef({ config, calc, quoteManuali });
-  attuale.current = { config, calc, quoteManuali };
+  const attuale = useRef({ config, calc, quoteManuali, contesto, nelFeed, surebet, piano });
+  attuale.current = { config, calc, quoteManuali, contesto, nelFeed, surebet, piano };
   const vivo = useRef(true);
   const pendente = useRef(new SegnaPendente()).current;
+  /** The surebet's warnings at this moment: it left the feed, its event has started. */
+  const avvisiOra = useCallback(
+    () => avvisiSurebet({ fuoriFeed: !attuale.current.nelFeed, inizioMs, oraMs: Date.now() }),
+    [inizioMs],
+  );
 
   const segnaGiocata = useCallback(
     async (gamba: SurebetGamba, stake: number, bookOverride?: string, quotaOverride?: number) => {
       const bookmaker = bookOverride ?? gamba.bookmaker;
       const quota = quotaOverride ?? gamba.quota;
+      const c = confermaSegna(avvisiOra(), attuale.current.contesto.segnate.get(gamba.esito.trim()) ?? null);
+      if (c !== null) {
+        const ok = await dialoghi.conferma({
+          titolo: c.titolo,
+          messaggio: c.messaggio,
+          testoConferma: c.conferma,
+        });
+        if (!ok || !vivo.current) return;
+      }
       const d = dialogoSegnaGiocata(gamba, surebet.mercato, bookmaker, quota, stake);
-      const r = await chiediGiocata(dialoghi, { ...d, etichettaQuota: 'Quota giocata' });
+      const saldi = attuale.current.contesto.disponibili;
+      const r = await chiediGiocata(dialoghi, {
+        ...d,
+        etichettaQuota: 'Quota giocata',
+        avviso: (testo) => avvisoSaldo(bookmaker, importoOZero(testo), saldi),
+      });
       if (r === null) return;
       const letti = leggiSegnaGiocata(r.quotaTesto, r.stakeTesto);
       if (letti === null) return;
@@ -110,8 +147,9 @@ export function DettaglioSurebet({ riga }: { riga: SurebetRow }) {
         messaggi.mostra(testoErrore(e));
       }
     },
-    [dialoghi, messaggi, portafoglio, surebet],
+    [dialoghi, messaggi, portafoglio, surebet, avvisiOra],
   );
+  const segnaTutte = useSegnaTutte({ attuale, avvisiOra, vivo });
 
   // Back from a bookmaker's page: propose recording the leg, once, a moment after the return.
   useEffect(() => {
@@ -147,6 +185,7 @@ export function DettaglioSurebet({ riga }: { riga: SurebetRow }) {
               { scelta: 'ok', testo: 'OK' },
             ],
             invio: 'ok',
+            valida: (_s, v) => erroreBudgetDialogo(v[0]),
           });
           if (r === null) return;
           const e = leggiBudgetDialogo(r.valori[0]);
@@ -163,6 +202,7 @@ export function DettaglioSurebet({ riga }: { riga: SurebetRow }) {
           }
         })(),
       onRipristina: () => setQuoteManuali(new Map()),
+      onSegnaTutte: segnaTutte,
       onQuota: (i) =>
         void (async () => {
           const g = gambaDi(i);
@@ -177,6 +217,7 @@ export function DettaglioSurebet({ riga }: { riga: SurebetRow }) {
               { scelta: 'ricalcola', testo: 'Ricalcola' },
             ],
             invio: 'ricalcola',
+            valida: (scelta, v) => (scelta === 'ricalcola' ? erroreQuotaDialogo(v[0]) : null),
           });
           if (r === null) return;
           const esito =
@@ -254,12 +295,17 @@ export function DettaglioSurebet({ riga }: { riga: SurebetRow }) {
     showCoperturaEmergenza,
     urlOpener,
     pendente,
+    segnaTutte,
   ]);
 
   return (
     <>
       <DettaglioVista
         riga={riga}
+        nelFeed={nelFeed}
+        cambiataMs={cambiataMs}
+        inizioMs={inizioMs}
+        segnaTutte={piano !== null}
         calc={calc}
         quoteManuali={quoteManuali.size > 0}
         ingressi={ingressi}

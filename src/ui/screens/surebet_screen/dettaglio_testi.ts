@@ -4,16 +4,19 @@ import type { BrivoConfig } from '../../../config/brivo_config';
 import { budgetEffettivo, gambePerStake } from '../../../config/surebet_filtri';
 import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
 import { etichettaEsitoMercato } from '../../../esiti/esiti_mercato';
-import { parseDecimal } from '../../../lib/numbers';
+import type { JsonMap } from '../../../lib/json';
 import { type Surebet, type SurebetGamba, type SurebetRow, gambaTolta } from '../../../models/surebet';
 import type { QuotaVariazione } from '../../../models/quota_variazione';
 import { consiglioPuntataPerGambe, scartoDaQuoteDisponibili } from '../../../portafoglio/consiglio_puntata';
+import { disponibiliConti } from '../../../portafoglio/copertura_saldi';
 import { leggiBudget } from '../../../portafoglio/limite_budget';
 import type { UltimaGambaPiazzata } from '../../../portafoglio/portafoglio_query';
 import type { StakeCalcResult } from '../../../portafoglio/stake_calc';
 import { ottimizzaStakesPerBook } from '../../../portafoglio/stake_limiti';
 import { formattaDataEventoBreve } from '../../../lib/formattazione';
 import { eventoEFantasy } from '../../evento_fantasy';
+import { leggiImporto, leggiQuotaDigitata } from '../../componenti/numero_digitato';
+import { type GiaSegnata, segnatePerEsito } from './segna_testi';
 import type { ArgomentiCopertura } from '../../copertura_emergenza/copertura_figure';
 import { _regolamentoConfermatoUguale, _sportARischioRegolamentoRitiro } from '../surebet_righe';
 
@@ -187,6 +190,12 @@ export function stakeGamba(calc: StakeCalcResult, indice: number, gamba: Surebet
 
 export type EsitoBudget = { readonly budget: number } | { readonly errore: string } | null;
 
+/** Why the budget dialog stays open: a text that is no amount (a sign, an exponent, letters, 0). */
+export function erroreBudgetDialogo(testo: string): string | null {
+  const l = leggiImporto(testo);
+  return l.ok ? null : l.errore;
+}
+
 /**
  * The budget typed in the dialog: null (nothing happens) for text or a value not above 0, the message
  * for a budget above the domain's maximum.
@@ -207,8 +216,15 @@ export type EsitoQuotaManuale =
   | { readonly tipo: 'rimuovi' }
   | { readonly tipo: 'imposta'; readonly quota: number };
 
+/** Why the odds dialog stays open: a text that is no plain number (a sign, an exponent, letters). */
+export function erroreQuotaDialogo(testo: string): string | null {
+  const l = leggiQuotaDigitata(testo);
+  return l.ok ? null : l.errore;
+}
+
 export function esitoQuotaManuale(testo: string, quotaStream: number): EsitoQuotaManuale {
-  const q = parseDecimal(testo, { comma: true });
+  const l = leggiQuotaDigitata(testo);
+  const q = l.ok ? l.valore : null;
   if (q === null || !(q > 1)) return { tipo: 'nessuno' };
   // Odds equal to the stream's within half a thousandth are the stream's.
   if (Math.abs(q - quotaStream) < 0.0005) return { tipo: 'rimuovi' };
@@ -241,14 +257,17 @@ export function dialogoSegnaGiocata(
   };
 }
 
-/** The two fields of "Segna giocata"; null (nothing happens) when either is not a number. */
+/**
+ * The two fields of "Segna giocata"; null when either is no plain number (the dialog has said why
+ * and stayed open). The odds' minimum is the store's to check.
+ */
 export function leggiSegnaGiocata(
   quotaTesto: string,
   stakeTesto: string,
 ): { quota: number; stake: number } | null {
-  const quota = parseDecimal(quotaTesto, { comma: true });
-  const stake = parseDecimal(stakeTesto, { comma: true });
-  return quota === null || stake === null ? null : { quota, stake };
+  const quota = leggiQuotaDigitata(quotaTesto);
+  const stake = leggiImporto(stakeTesto);
+  return quota.ok && stake.ok ? { quota: quota.valore, stake: stake.valore } : null;
 }
 
 export function messaggioGiocataSegnata(bookmaker: string): string {
@@ -271,6 +290,7 @@ export interface PortafoglioDettaglio {
   snapshotConto(bookmaker: string, opzioni: { crea?: boolean }): { disponibile: number };
   esitiPiazzatiPerSurebet(surebetId: string): Set<string>;
   esitiDaCoprirePerAncora(surebetId: string, esiti: Iterable<string>): Set<string>;
+  gambePiazzatePerSurebet(surebetId: string): JsonMap[];
   ultimaGambaPiazzataDettaglio(surebetId: string): UltimaGambaPiazzata | null;
   bookmakerPiazzatiPerEsito(surebetId: string): Map<string, Set<string>>;
 }
@@ -281,15 +301,21 @@ export interface ContestoPortafoglio {
   readonly disponibili: ReadonlyMap<string, number>;
   readonly piazzati: ReadonlySet<string>;
   readonly daCoprire: ReadonlySet<string>;
+  /** The placed legs of the surebet's current session. */
+  readonly gambePiazzate: readonly JsonMap[];
+  /** Per outcome (trimmed), what is recorded on it. */
+  readonly segnate: ReadonlyMap<string, GiaSegnata>;
 }
 
 export function contestoPortafoglio(p: PortafoglioDettaglio, surebet: Surebet): ContestoPortafoglio {
   const conti = p.bookmakerInConti();
-  const disponibili = new Map<string, number>();
-  for (const nome of conti) disponibili.set(nome, p.snapshotConto(nome, { crea: false }).disponibile);
+  const disponibili = disponibiliConti(p);
+  const gambePiazzate = p.gambePiazzatePerSurebet(surebet.id);
   return {
     conti,
     disponibili,
+    gambePiazzate,
+    segnate: segnatePerEsito(gambePiazzate),
     piazzati: p.esitiPiazzatiPerSurebet(surebet.id),
     daCoprire: p.esitiDaCoprirePerAncora(
       surebet.id,
@@ -310,6 +336,8 @@ export interface IngressiGamba {
   readonly tolta: boolean;
   readonly variazione: QuotaVariazione | null;
   readonly piazzata: boolean;
+  /** What is recorded on the leg's outcome, or null. */
+  readonly segnata: GiaSegnata | null;
   readonly mostraCopertura: boolean;
   readonly emergenza: boolean;
 }
@@ -337,6 +365,7 @@ export function ingressiGambe(
       tolta: gambaTolta(riga, g),
       variazione: riga.variazioni.displayDi(g.esito, g.bookmaker),
       piazzata: contesto.piazzati.has(esito),
+      segnata: contesto.segnate.get(esito) ?? null,
       mostraCopertura: !emergenza || contesto.daCoprire.has(esito),
       emergenza,
     };

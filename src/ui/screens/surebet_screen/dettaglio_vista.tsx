@@ -29,14 +29,27 @@ import {
   titoloDettaglio,
 } from './dettaglio_testi';
 import { type AzioniGamba, GambaCard } from './gamba_card';
+import { oraOrologio } from './orologio';
+import { BANNER_FUORI_FEED, avvisoIniziata } from './segna_testi';
+import { EtaDati, InizioEvento, useInizioEvento } from './tempo_trascorso';
 
 export interface AzioniDettaglio extends AzioniGamba {
   onBudget(): void;
   onRipristina(): void;
+  /** Records every leg not yet placed, after one confirmation. */
+  onSegnaTutte(): void;
 }
 
 export interface PropsDettaglioVista {
   riga: SurebetRow;
+  /** The surebet is still in the live set. */
+  nelFeed: boolean;
+  /** When the feed last changed the row (ms). */
+  cambiataMs: number;
+  /** The event's start (ms), or null. */
+  inizioMs: number | null;
+  /** "Segna tutte" can record the legs still to place as shown. */
+  segnaTutte: boolean;
   calc: StakeCalcResult;
   quoteManuali: boolean;
   ingressi: readonly IngressiGamba[];
@@ -96,6 +109,60 @@ function Avviso({ a }: { a: AvvisoDettaglio }) {
   );
 }
 
+/** Once the event has started: a warning that the market may have closed or the odds moved. */
+function AvvisoIniziata({ inizioMs }: { inizioMs: number }) {
+  const semantic = useSemanticColors();
+  const { iniziata } = useInizioEvento(inizioMs);
+  if (!iniziata) return null;
+  const testo = avvisoIniziata(inizioMs, oraOrologio());
+  return (
+    <Card
+      mode="contained"
+      style={[stili.avviso, { backgroundColor: semantic.negativoSfondo }]}
+      testID={ID_DETTAGLIO.avviso('iniziata')}
+      accessible
+      accessibilityLabel={`Evento già iniziato. ${testo ?? ''}`}
+    >
+      <View style={stili.avvisoCorpo}>
+        <Icon source="timer-alert-outline" size={20} color={semantic.negativoTesto} />
+        <View style={stili.avvisoTesti}>
+          <Text variant="titleSmall" style={[stili.grassetto, { color: semantic.negativoTesto }]}>
+            Evento già iniziato
+          </Text>
+          <Text variant="bodySmall" style={{ color: semantic.negativoTesto }}>
+            {testo}
+          </Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+/** The surebet has left the live set: its odds may be gone. */
+function BannerFuoriFeed() {
+  const theme = useTheme();
+  return (
+    <View
+      style={[
+        stili.fuoriFeed,
+        { backgroundColor: theme.colors.errorContainer, borderColor: theme.colors.error },
+      ]}
+      testID={ID_DETTAGLIO.fuoriFeed}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLabel={BANNER_FUORI_FEED}
+    >
+      <Icon source="alert-octagon-outline" size={20} color={theme.colors.onErrorContainer} />
+      <Text
+        variant="bodyMedium"
+        style={[stili.flessibile, stili.grassetto, { color: theme.colors.onErrorContainer }]}
+      >
+        {BANNER_FUORI_FEED}
+      </Text>
+    </View>
+  );
+}
+
 export function DettaglioVista(p: PropsDettaglioVista) {
   const theme = useTheme();
   const semantic = useSemanticColors();
@@ -128,6 +195,24 @@ export function DettaglioVista(p: PropsDettaglioVista) {
           </Chip>
         ))}
       </View>
+
+      <View style={stili.statoDati}>
+        {p.inizioMs !== null && (
+          <InizioEvento
+            inizioMs={p.inizioMs}
+            style={[theme.fonts.bodySmall, secondario]}
+            coloreIniziata={theme.colors.error}
+            testID={ID_DETTAGLIO.inizio}
+          />
+        )}
+        <EtaDati
+          cambiataMs={p.cambiataMs}
+          style={[theme.fonts.bodySmall, secondario]}
+          testID={ID_DETTAGLIO.eta}
+        />
+      </View>
+      {!p.nelFeed && <BannerFuoriFeed />}
+      {p.inizioMs !== null && <AvvisoIniziata inizioMs={p.inizioMs} />}
 
       {avvisiDettaglio(s, p.calc).map((a) => (
         <Avviso key={a.chiave} a={a} />
@@ -205,6 +290,19 @@ export function DettaglioVista(p: PropsDettaglioVista) {
         </View>
       )}
 
+      {p.segnaTutte && (
+        <Button
+          mode="contained"
+          icon="check-all"
+          style={stili.segnaTutte}
+          onPress={p.azioni.onSegnaTutte}
+          testID={ID_DETTAGLIO.segnaTutte}
+          accessibilityLabel="Segna tutte: registra ogni gamba ancora da piazzare, agli stake e alle quote mostrati"
+        >
+          Segna tutte
+        </Button>
+      )}
+
       <Text variant="titleMedium" style={[stili.grassetto, stili.sezione]}>
         {TITOLO_GAMBE}
       </Text>
@@ -241,4 +339,15 @@ const stili = StyleSheet.create({
   riga: { flexDirection: 'row', alignItems: 'center' },
   banner: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, paddingLeft: 10, marginTop: 4 },
   sezione: { marginTop: 8 },
+  statoDati: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 2 },
+  fuoriFeed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    padding: 10,
+    marginVertical: 2,
+  },
+  segnaTutte: { marginTop: 8, alignSelf: 'stretch' },
 });

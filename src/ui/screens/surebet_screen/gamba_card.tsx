@@ -16,6 +16,7 @@ import { BookmakerLogo } from '../../componenti/bookmaker_logo';
 import { ID_GAMBA } from '../../test_ids';
 import { type AppThemeData, useSemanticColors } from '../../theme/app_theme';
 import type { IngressiGamba } from './dettaglio_testi';
+import { testoSegnata } from './segna_testi';
 import {
   INTESTAZIONE_ALTERNATIVE,
   TOOLTIP_APRI_BOOK_TOLTA,
@@ -146,6 +147,7 @@ function GambaCardVista(p: PropsGambaCard) {
           </TouchableRipple>
         )}
         <Variazione v={g.variazione} />
+        {g.segnata !== null && <Segnata indice={indice} testo={testoSegnata(g.segnata, gamba.bookmaker)} />}
 
         {rango >= 0 && g.ordine !== null && (
           <ChipOrdine indice={indice} rango={rango} ordine={g.ordine} scarto={g.scarto} />
@@ -226,6 +228,24 @@ function GambaCardVista(p: PropsGambaCard) {
         </View>
       </View>
     </Card>
+  );
+}
+
+/** What is recorded on the leg's outcome, set apart from the stake the plan proposes. */
+function Segnata({ indice, testo }: { indice: number; testo: string }) {
+  const semantic = useSemanticColors();
+  return (
+    <View
+      style={[stili.segnata, { backgroundColor: semantic.positivoSfondo }]}
+      testID={ID_GAMBA.segnata(indice)}
+      accessible
+      accessibilityLabel={testo}
+    >
+      <Icon source="check-circle-outline" size={16} color={semantic.positivoTesto} />
+      <Text variant="labelLarge" style={{ color: semantic.positivoTesto }}>
+        {testo}
+      </Text>
+    </View>
   );
 }
 
@@ -345,6 +365,15 @@ const stili = StyleSheet.create({
     paddingRight: 8,
   },
   iconaChip: { paddingHorizontal: 6, paddingVertical: 4 },
+  segnata: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
   alternative: { gap: 2, marginTop: 2 },
   alternativa: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   testoAlternativa: { flex: 1 },

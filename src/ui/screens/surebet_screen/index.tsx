@@ -67,10 +67,21 @@ export function SurebetScreen() {
   const [mostrata, setMostrata] = useState(false);
   // A new budget that leaves many rows to prepare is drawn once it is ready, not in one long block.
   const configLista = useConfigPreparata(config, feed.attive);
+  // Grows when an event shown starts while started ones are hidden: the rows are prepared again.
+  const [inizi, setInizi] = useState(0);
   const preparate = useMemo(() => {
     void versionePortafoglio;
-    return preparaRigheSurebet(feed.attive, configLista, ordinamento, disponibili, piazzati);
-  }, [feed.attive, configLista, ordinamento, disponibili, piazzati, versionePortafoglio]);
+    void inizi;
+    return preparaRigheSurebet(feed.attive, configLista, ordinamento, disponibili, piazzati, Date.now());
+  }, [feed.attive, configLista, ordinamento, disponibili, piazzati, versionePortafoglio, inizi]);
+  useEffect(() => {
+    const prossimo = preparate.prossimoInizio;
+    if (prossimo === null) return;
+    // At most an hour ahead: a timer set far beyond that would fire at once.
+    const attesa = Math.min(Math.max(0, prossimo - Date.now()) + 1, 3_600_000);
+    const t = setTimeout(() => setInizi((n) => n + 1), attesa);
+    return () => clearTimeout(t);
+  }, [preparate.prossimoInizio]);
   const stat = preparate.statistiche;
   const cache = useRef(new WeakMap<RigaConCalc, VoceLista>()).current;
   const lista = useRef<FlashListRef<VoceLista>>(null);

@@ -9,7 +9,7 @@ import { ID_GIOCABILI, ID_SUREBET } from '../../test_ids';
 import { type AppThemeData, conOpacita, semanticColors } from '../../theme/app_theme';
 import { type RigaConCalc, TESTO_GIOCABILE } from '../surebet_righe';
 import { BANNER_MIGLIORE, contenutoScheda, testoProfitto } from './scheda_testi';
-import { TempoTrascorso } from './tempo_trascorso';
+import { InizioEvento, TempoTrascorso } from './tempo_trascorso';
 
 export interface PropsSchedaSurebet {
   riga: RigaConCalc;
@@ -148,7 +148,17 @@ function SchedaSurebetVista({ riga, posizione, migliore, onApri }: PropsSchedaSu
           {c.data !== null && (
             <View style={stili.linea}>
               <Icon source="calendar-outline" size={14} color={grigio} />
-              <Text style={stili.secondario}>{c.data}</Text>
+              <Text style={[stili.secondario, stili.restringi]} numberOfLines={1}>
+                {c.data}
+                {c.inizioMs !== null && (
+                  <InizioEvento
+                    inizioMs={c.inizioMs}
+                    prima=" · "
+                    coloreIniziata={theme.colors.error}
+                    testID={ID_SUREBET.inizio(id)}
+                  />
+                )}
+              </Text>
             </View>
           )}
           <View style={stili.tag}>

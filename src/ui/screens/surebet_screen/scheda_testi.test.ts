@@ -1,5 +1,5 @@
 import { Surebet, SurebetRow } from '../../../models/surebet';
-import { contenutoScheda, testoDaQuando, testoSportMercato } from './scheda_testi';
+import { contenutoScheda, testoDaQuando, testoInizioEvento, testoSportMercato } from './scheda_testi';
 
 describe('surebet card texts', () => {
   it('joins the sport and the market label, falling back to the market key', () => {
@@ -48,5 +48,27 @@ describe('surebet card texts', () => {
     const visto = new Date(1_000_000);
     expect(testoDaQuando(1_000_000 + 61 * 60_000, visto)).toBe('da 1h');
     expect(testoDaQuando(1_000_000 - 5_000, visto)).toBe('da adesso');
+  });
+});
+
+describe('kick-off in words', () => {
+  const INIZIO = 10_000_000;
+  const s = 1000;
+  const min = 60 * s;
+  it.each([
+    [-25 * min, 'Tra 25 min', false],
+    [-(25 * min + 59 * s), 'Tra 25 min', false],
+    [-59 * s, 'Tra meno di 1 min', false],
+    [-1, 'Tra meno di 1 min', false],
+    [0, 'Iniziata ora', true],
+    [59 * s, 'Iniziata ora', true],
+    [35 * min, 'Iniziata da 35 min', true],
+    [60 * min, 'Iniziata da 1 h', true],
+    [210 * min + 30 * s, 'Iniziata da 3 h 30 min', true],
+    [-(2 * 60 + 5) * min, 'Tra 2 h 5 min', false],
+    [-(3 * 24 * 60 + 7) * min, 'Tra 3 g', false],
+    [25 * 60 * min, 'Iniziata da 1 g', true],
+  ])('%p ms from the start: %p', (dopo, testo, iniziata) => {
+    expect(testoInizioEvento(INIZIO, INIZIO + dopo)).toEqual({ testo, iniziata });
   });
 });

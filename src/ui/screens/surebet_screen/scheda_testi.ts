@@ -1,7 +1,7 @@
 // The texts of one card of the surebet list (the statistics and the leg tags live in surebet_righe).
 import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
 import { type SurebetRow, gambaTolta } from '../../../models/surebet';
-import { formattaDataEventoBreve } from '../../../lib/formattazione';
+import { formattaDataEventoBreve, inizioEventoMs } from '../../../lib/formattazione';
 import { type RigaConCalc, etichettaEsitoTag, formattaTempoTrascorso, testoQuotaTag } from '../surebet_righe';
 
 export const TESTO_ERRORE_CONNESSIONE = 'Connessione non disponibile. Riprova tra poco.';
@@ -35,6 +35,8 @@ export function testoDaQuando(oraMs: number, primoAvvistamento: Date): string {
   return 'da ' + formattaTempoTrascorso(oraMs - primoAvvistamento.getTime());
 }
 
+export { inizioEventoMs, testoInizioEvento, type TestoInizio } from '../../../lib/formattazione';
+
 export interface TagGamba {
   readonly esito: string;
   readonly bookmaker: string;
@@ -49,6 +51,8 @@ export interface ContenutoScheda {
   readonly sportMercato: string;
   readonly aRischio: boolean;
   readonly data: string | null;
+  /** The start in milliseconds, for the kick-off that moves with the clock. */
+  readonly inizioMs: number | null;
   readonly tag: readonly TagGamba[];
   readonly gambe: string;
 }
@@ -60,6 +64,7 @@ export function contenutoScheda(riga: SurebetRow): ContenutoScheda {
     sportMercato: testoSportMercato(s.sport, s.mercato_etichetta, s.mercato),
     aRischio: riga.aRischio,
     data: formattaDataEventoBreve(s.commence_time),
+    inizioMs: inizioEventoMs(s.commence_time),
     tag: s.gambe.map((g) => {
       const tolta = gambaTolta(riga, g);
       return {
