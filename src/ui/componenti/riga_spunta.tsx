@@ -25,6 +25,8 @@ export interface PropsRigaSpunta {
   etichetta?: string;
   /** Drawn before the texts (an icon, a logo); decorative. */
   inizio?: ReactNode;
+  /** A row of a screen's own controls (a list filter): 48 dp tall, its title as a label. */
+  denso?: boolean;
   /** The control's testID; the row's is this one + "_riga". */
   testID: string;
 }
@@ -141,7 +143,11 @@ function RigaSpuntaVista(p: PropsRigaSpunta) {
       // Not a second control: no stop for Tab or for a screen reader.
       accessible={false}
       tabIndex={-1}
-      style={[stili.riga, p.tipo === 'casella' ? stili.rigaCasella : stili.rigaInterruttore]}
+      style={[
+        stili.riga,
+        p.tipo === 'casella' ? stili.rigaCasella : stili.rigaInterruttore,
+        p.denso && stili.densa,
+      ]}
     >
       {p.tipo === 'casella' && controllo}
       {p.inizio !== undefined && (
@@ -162,6 +168,7 @@ const stili = StyleSheet.create({
   // The texts start where a list row's do; a check box's own target makes its margin.
   rigaInterruttore: { paddingLeft: 16, paddingRight: 8 },
   rigaCasella: { paddingLeft: 4, paddingRight: 16 },
+  densa: { minHeight: 48, paddingLeft: 0, paddingRight: 0 },
   controllo: {
     minWidth: LATO_BERSAGLIO,
     minHeight: LATO_BERSAGLIO,
@@ -170,7 +177,7 @@ const stili = StyleSheet.create({
     borderRadius: LATO_BERSAGLIO / 2,
   },
   inizio: { alignItems: 'center', justifyContent: 'center' },
-  testi: { flex: 1, paddingVertical: 8 },
+  testi: { flex: 1, paddingVertical: 4 },
   pista: {
     width: 52,
     height: 32,

@@ -249,7 +249,7 @@ const stili = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   vuota: { textAlign: 'center' },
   errore: { paddingHorizontal: 12, paddingTop: 8 },
-  comandi: { marginHorizontal: 12, marginTop: 8, marginBottom: 2, gap: 6 },
+  comandi: { marginHorizontal: 12, marginTop: 4 },
   ordinamento: {},
-  lista: { paddingVertical: 6 },
+  lista: { paddingVertical: 3 },
 });
