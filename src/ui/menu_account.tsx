@@ -1,9 +1,9 @@
 // The account menu of the top bar: who is signed in, and "Esci". Absent without a session.
-import React, { memo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { memo, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Menu } from 'react-native-paper';
 import { AzioneBarra } from './componenti/pulsanti';
-import { useStratoModale } from './componenti/strato_modale';
+import { VociMenu } from './componenti/voci_menu';
 import { log } from '../lib/log';
 import { useAzioni, useSessione } from '../main/stato_app_react';
 import { nomeAccount } from './shell_testi';
@@ -49,7 +49,7 @@ export const MenuAccount = memo(function MenuAccount() {
       anchorPosition="bottom"
       overlayAccessibilityLabel="Chiudi il menu"
     >
-      <VociMenu>
+      <VociMenu etichetta="Account">
         <Menu.Item
           testID={ID_SHELL.menuAccountUtente}
           title={nomeAccount(sessione)}
@@ -75,18 +75,6 @@ export const MenuAccount = memo(function MenuAccount() {
     </Menu>
   );
 });
-
-// The entries in a menu of their own: a browser's screen reader needs the parent of its items, and
-// the focus goes to the first one (and back to the account button when the menu closes).
-function VociMenu({ children }: { children: React.ReactNode }) {
-  const rif = useRef<View>(null);
-  useStratoModale(true, rif);
-  return (
-    <View ref={rif} role="menu" aria-label="Account">
-      {children}
-    </View>
-  );
-}
 
 // As wide as the account button it stands in for.
 const stili = StyleSheet.create({ attesa: { width: 48, height: 48 } });

@@ -4,7 +4,14 @@
 // control keeps its one stop for Tab: the tooltip adds no focusable wrapper. Every tooltip of the
 // app goes here.
 import React, { cloneElement, type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { type GestureResponderEvent, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  type GestureResponderEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
 
 interface FiglioPremibile {
@@ -59,6 +66,9 @@ export function Suggerimento({
   };
 
   const p = children.props;
+  // A child that takes no press (a chip, a line of text) is wrapped in one that takes the long
+  // press; it is no control of its own, so neither Tab nor a screen reader stops at it.
+  const premibile = p.onPress !== undefined;
   const figlio = cloneElement(children, {
     onLongPress: (e: GestureResponderEvent) => {
       mostraOra();
@@ -95,9 +105,25 @@ export function Suggerimento({
     centro < finestra.width / 3 ? 'flex-start' : centro > (finestra.width * 2) / 3 ? 'flex-end' : 'center';
   return (
     <>
-      <View ref={rif} collapsable={false} {...suWeb}>
-        {figlio}
-      </View>
+      {premibile ? (
+        <View ref={rif} collapsable={false} {...suWeb}>
+          {figlio}
+        </View>
+      ) : (
+        <Pressable
+          ref={rif}
+          collapsable={false}
+          onLongPress={mostraOra}
+          onPressOut={() => {
+            if (visibile) dopo(PERMANENZA_MS, nascondiOra);
+          }}
+          accessible={false}
+          tabIndex={-1}
+          {...suWeb}
+        >
+          {children}
+        </Pressable>
+      )}
       {visibile && (
         <Portal>
           <View

@@ -170,13 +170,13 @@ export interface ToniTesto {
   positivo: string;
   /** Losses. */
   negativo: string;
-  /** Warning signs (icons). */
+  /** Warning signs (icons) and the warning colour as text. */
   avviso: string;
   /** The highlight as text and icon: statistics, the selected navigation item. */
   evidenza: string;
   /** Orange of an insufficient balance and of the second placing order. */
   arancio: string;
-  /** Green of the third placing order (an icon). */
+  /** Green of the third placing order (its chip's icon and text). */
   verde: string;
   /** The action of a temporary message, on the inverse surface. */
   azioneMessaggio: string;
@@ -247,7 +247,7 @@ export class AppTheme {
         avviso: '#8F6C14',
         evidenza: '#8F5C05',
         arancio: '#9A4E00',
-        verde: '#2E7D32',
+        verde: '#2A732E',
         azioneMessaggio: '#60A5FA',
       },
     );
@@ -294,7 +294,7 @@ export class AppTheme {
         avviso: '#FBBF24',
         evidenza: '#F59E0B',
         arancio: '#FB923C',
-        verde: '#43A047',
+        verde: '#66BB6A',
         azioneMessaggio: '#1D4ED8',
       },
     );

@@ -90,6 +90,7 @@ export function coppieDelTema(t: AppThemeData): CoppiaColori[] {
       negativo: k.negativo,
       evidenza: k.evidenza,
       arancio: k.arancio,
+      verde: k.verde,
       secondaryRuolo: c.secondary,
     },
     'testo',
@@ -120,6 +121,7 @@ export function coppieDelTema(t: AppThemeData): CoppiaColori[] {
       errore: k.errore,
       positivo: k.positivo,
       arancio: k.arancio,
+      verde: k.verde,
     },
     'testo',
   );
