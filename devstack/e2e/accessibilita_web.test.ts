@@ -27,7 +27,7 @@ import { PaginaLogin, PaginaShell } from './pagine';
 import { type EsitoSchermata, PaginaAccessibilita } from './pagine_accessibilita';
 import { PaginaImpostazioni } from './pagine_impostazioni';
 import { PaginaFiltri, PaginaRegistro } from './pagine_registro';
-import { PaginaSurebet } from './pagine_surebet';
+import { PaginaDettaglio, PaginaSurebet } from './pagine_surebet';
 import { portafoglioDemo } from './sessione_demo';
 
 const TEMI = ['notte', 'giorno'] as const;
@@ -95,7 +95,11 @@ const banco = bancoWeb({
       );
       sessioneId = s['id'] as string;
     });
+    // One for the keyboard tests, which record nothing; one of its own for each test that records
+    // legs (the portfolio travels between the tests' pages through the backend).
     await stack.feed!.pubblica(surebet('e2e-a11y', 'Alfa - Beta'));
+    for (const tema of TEMI) await stack.feed!.pubblica(surebet(`e2e-a11y-${tema}`, `Alfa ${tema} - Beta`));
+    await stack.feed!.pubblica(surebet('e2e-messaggi', 'Gamma - Delta'));
   },
 });
 
@@ -155,7 +159,7 @@ describe('axe-core and 48-px targets on every screen, sheet and dialog', () => {
       const lista = new PaginaSurebet(page);
       viste.push(await controlla(page, `lista, ${tema}`));
       await banco.foto(`accessibilita_lista_${tema}`, page);
-      const dettaglio = await lista.apri('e2e-a11y');
+      const dettaglio = await lista.apri(`e2e-a11y-${tema}`);
       viste.push(await controlla(page, `dettaglio, ${tema}`));
       await banco.foto(`accessibilita_dettaglio_${tema}`, page);
       await controllaStrato(page, viste, `dialogo budget, ${tema}`, ID_DETTAGLIO.cambiaBudget);
@@ -433,10 +437,40 @@ function siToccano(
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
+describe('the surebet list at 412 x 915', () => {
+  it('shows four whole cards under a statistics bar with every figure whole; a tap anywhere on a card opens its detail', async () => {
+    const { page, errori } = await paginaConSessione('giorno');
+    const lista = new PaginaSurebet(page);
+    await new PaginaAccessibilita(page).attendiQuiete();
+    const inVista = await lista.schedeInVista();
+    expect(inVista.length).toBeGreaterThanOrEqual(4);
+    // The four figures with their labels, none of their texts cut off.
+    for (const [id, etichetta] of [
+      [ID_SUREBET.statOpportunita, /^OPPORTUNITÀ/],
+      [ID_SUREBET.statMedia, /^PROFITTO MEDIO\d/],
+      [ID_SUREBET.statMassimo, /^PROFITTO ATTUALE MAX\d/],
+      [ID_SUREBET.statAggiornamento, /^ULTIMO AGGIORNAMENTO\d\d:\d\d:\d\d$/],
+    ] as const) {
+      const box = page.getByTestId(id);
+      expect(await box.textContent()).toMatch(etichetta);
+      const tagliati =
+        (await page.evaluate(`[...document.querySelectorAll('[data-testid="${id}"] div')].filter((e) =>
+        e.childElementCount === 0 && (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)).length`)) as number;
+      expect({ id, tagliati }).toEqual({ id, tagliati: 0 });
+    }
+    // A tap on the card's match, away from "Apri".
+    await page.getByTestId(ID_SUREBET.scheda('e2e-a11y')).getByText('Alfa - Beta').click();
+    const dettaglio = new PaginaDettaglio(page);
+    await dettaglio.attendi();
+    expect(await dettaglio.titolo()).toBe('Alfa - Beta');
+    expect(errori).toEqual([]);
+  }, 60_000);
+});
+
 describe('tooltips in the web build', () => {
   it('the withdrawn leg\'s "Apri book" shows its tooltip while the pointer rests on it and while it has the focus', async () => {
     const { page, errori } = await paginaConSessione('notte');
-    await pubblica(banco.stack.bridge, surebet('e2e-tolta', 'Gamma - Delta'));
+    await pubblica(banco.stack.bridge, surebet('e2e-tolta', 'Epsilon - Zeta'));
     // At risk, Sisal's odds withdrawn this round.
     await pubblica(banco.stack.bridge, {
       id: 'e2e-tolta',
@@ -487,7 +521,7 @@ describe('tooltips in the web build', () => {
 describe('messages over the sheets', () => {
   it('stand clear of the next leg\'s "Segna giocata", of the coverage rows and of its summary', async () => {
     const { page, errori } = await paginaConSessione('notte');
-    const dettaglio = await new PaginaSurebet(page).apri('e2e-a11y');
+    const dettaglio = await new PaginaSurebet(page).apri('e2e-messaggi');
     // The next leg's button in view, where a user would press it next.
     await page.getByTestId(ID_GAMBA.segna(1)).scrollIntoViewIfNeeded();
     await dettaglio.segnaGiocata(0, '20');

@@ -162,9 +162,14 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
   }, []);
   const contenuto = mostrato ? children : null;
   const dialogo = useRef<View>(null);
-  useStratoModale(mostrato, dialogo);
-  useFoglioAperto(mostrato);
   const id = testID ?? ID_FOGLIO.foglio;
+  // Below another sheet, the whole scrolling area turns inert, not only the content in it.
+  const cornice = useCallback(
+    (el: HTMLElement) => el.closest<HTMLElement>(`[data-testid="${id}"]`),
+    [id],
+  );
+  useStratoModale(mostrato, dialogo, cornice);
+  useFoglioAperto(mostrato);
   const fondo = { paddingBottom: insets.bottom + 16 + parteNascosta(punti, indice) };
   return (
     <BottomSheetModal

@@ -31,6 +31,8 @@ export function prossimaFermata<T>(fermate: readonly T[], attuale: T | null, ind
 
 interface Strato {
   elemento: HTMLElement;
+  /** What turns inert below another layer: the layer's whole frame (a sheet's scrolling area). */
+  cornice: HTMLElement;
   /** The element that had the focus when the layer opened. */
   apertoDa: Element | null;
   /** Its test id: a control drawn anew while the layer was open is found again by it. */
@@ -56,17 +58,18 @@ export class PilaStrati {
   }
 
   /** Puts `elemento` on top and moves the focus into it; the function returned takes it away (once). */
-  apri(elemento: HTMLElement, daFocalizzare?: () => HTMLElement | null): () => void {
+  apri(elemento: HTMLElement, cornice: HTMLElement = elemento): () => void {
     if (this.strati.length === 0) this.documento.addEventListener('keydown', this.suTasto, true);
     const apertoDa = this.documento.activeElement;
     const strato: Strato = {
       elemento,
+      cornice,
       apertoDa,
       idApertoDa: apertoDa?.getAttribute('data-testid') ?? null,
     };
     this.strati.push(strato);
     this.aggiornaAttributi();
-    this.focalizza(elemento, daFocalizzare);
+    this.focalizza(elemento);
     return () => this.chiudi(strato);
   }
 
@@ -76,7 +79,7 @@ export class PilaStrati {
     const eraInCima = i === this.strati.length - 1;
     this.strati.splice(i, 1);
     strato.elemento.removeAttribute('aria-modal');
-    strato.elemento.removeAttribute('inert');
+    strato.cornice.removeAttribute('inert');
     this.aggiornaAttributi();
     if (this.strati.length === 0) this.documento.removeEventListener('keydown', this.suTasto, true);
     if (!eraInCima) return;
@@ -109,16 +112,16 @@ export class PilaStrati {
       if (i === this.strati.length - 1) {
         if (/^(alert)?dialog$/.test(s.elemento.getAttribute('role') ?? ''))
           s.elemento.setAttribute('aria-modal', 'true');
-        s.elemento.removeAttribute('inert');
+        s.cornice.removeAttribute('inert');
       } else {
         s.elemento.removeAttribute('aria-modal');
-        s.elemento.setAttribute('inert', '');
+        s.cornice.setAttribute('inert', '');
       }
     });
   }
 
-  private focalizza(elemento: HTMLElement, daFocalizzare?: () => HTMLElement | null) {
-    const bersaglio = daFocalizzare?.() ?? fermateTab(elemento)[0] ?? elemento;
+  private focalizza(elemento: HTMLElement) {
+    const bersaglio = fermateTab(elemento)[0] ?? elemento;
     if (bersaglio === elemento && !elemento.hasAttribute('tabindex')) elemento.setAttribute('tabindex', '-1');
     // No scrolling: a sheet still sliding in would be scrolled inside its clipped frame.
     bersaglio.focus({ preventScroll: true });
@@ -152,8 +155,13 @@ function nodo(rif: RefObject<unknown>): HTMLElement | null {
 /**
  * While `aperto`, the view of `rif` is the modal layer on top (see above). Its first control takes
  * the focus once it is there: the content of a layer may be drawn a frame after the layer.
+ * `cornice` finds, from that view, the frame that turns inert below another layer (default: the view).
  */
-export function useStratoModale(aperto: boolean, rif: RefObject<unknown>): void {
+export function useStratoModale(
+  aperto: boolean,
+  rif: RefObject<unknown>,
+  cornice?: (el: HTMLElement) => HTMLElement | null,
+): void {
   useEffect(() => {
     const p = pila();
     if (!aperto || p === null) return undefined;
@@ -163,7 +171,7 @@ export function useStratoModale(aperto: boolean, rif: RefObject<unknown>): void 
     const prova = () => {
       const el = nodo(rif);
       if (el !== null && (fermateTab(el).length > 0 || tentativi >= 30)) {
-        chiudi = p.apri(el);
+        chiudi = p.apri(el, cornice?.(el) ?? el);
         return;
       }
       tentativi++;
@@ -174,6 +182,7 @@ export function useStratoModale(aperto: boolean, rif: RefObject<unknown>): void 
       cancelAnimationFrame(fotogramma);
       chiudi?.();
     };
+    // The frame is found once, when the layer opens.
   }, [aperto, rif]);
 }
 

@@ -291,19 +291,6 @@ export function DettaglioVista(p: PropsDettaglioVista) {
         </View>
       )}
 
-      {p.segnaTutte && (
-        <Pulsante
-          mode="contained"
-          icon="check-all"
-          style={stili.segnaTutte}
-          onPress={p.azioni.onSegnaTutte}
-          testID={ID_DETTAGLIO.segnaTutte}
-          accessibilityLabel="Segna tutte: registra ogni gamba ancora da piazzare, agli stake e alle quote mostrati"
-        >
-          Segna tutte
-        </Pulsante>
-      )}
-
       <Text variant="titleMedium" style={[stili.grassetto, stili.sezione]}>
         {TITOLO_GAMBE}
       </Text>
@@ -324,6 +311,20 @@ export function DettaglioVista(p: PropsDettaglioVista) {
           azioni={p.azioni}
         />
       ))}
+      {/* After the legs it records: from the sheet's opening, the keyboard reaches the first leg's
+          "Segna giocata" in three steps. */}
+      {p.segnaTutte && (
+        <Pulsante
+          mode="contained"
+          icon="check-all"
+          style={stili.segnaTutte}
+          onPress={p.azioni.onSegnaTutte}
+          testID={ID_DETTAGLIO.segnaTutte}
+          accessibilityLabel="Segna tutte: registra ogni gamba ancora da piazzare, agli stake e alle quote mostrati"
+        >
+          Segna tutte
+        </Pulsante>
+      )}
     </View>
   );
 }
