@@ -1,7 +1,7 @@
 // One session card of the register: title, result badge, subtitle, the leg lines when expanded and
 // the buttons. Props only; memoised, so a change of one session redraws only its card.
 import React, { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { Pulsante, PulsanteIcona } from '../../componenti/pulsanti';
 import { Suggerimento } from '../../componenti/suggerimento';
@@ -173,14 +173,21 @@ export const CardSessione = memo(function CardSessione({
                 </View>
               )}
             </View>
-            <PulsanteIcona
-              icon={espansa ? 'chevron-up' : 'chevron-down'}
+            <Pressable
               testID={ID_REGISTRO.espandi(id)}
+              accessibilityRole="button"
               accessibilityState={{ expanded: espansa }}
               aria-expanded={espansa}
               accessibilityLabel={`${testi.titolo}: ${espansa ? 'nascondi' : 'mostra'} le gambe`}
               onPress={() => azioni.espandi(id)}
-            />
+              style={stili.espandi}
+            >
+              <Icon
+                source={espansa ? 'chevron-up' : 'chevron-down'}
+                size={24}
+                color={theme.colors.onSurfaceVariant}
+              />
+            </Pressable>
           </View>
         </TouchableRipple>
         {espansa &&
@@ -226,6 +233,7 @@ export const CardSessione = memo(function CardSessione({
 const stili = StyleSheet.create({
   card: { marginHorizontal: 12, marginBottom: 10 },
   intestazione: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  espandi: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   testiIntestazione: { flex: 1 },
   testata: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   titolo: { flex: 1 },
