@@ -89,8 +89,10 @@ describe('the login limit under a burst', () => {
   const dopoOgniArrivo = (quanti: number) =>
     new Promise<void>((ok) => {
       // Every attempt is either queued or refused as it arrives: once all are, the checks may start.
+      // Only lines written from now on count: the attempts made before the burst queued too.
+      const da = righe.length;
       const arrivati = () =>
-        righe.filter(
+        righe.slice(da).filter(
           (l) => l === '[backend] login: verifica in coda' || l.startsWith('[backend] login bloccato'),
         ).length;
       const guarda = () => (arrivati() >= quanti ? ok() : void setImmediate(guarda));

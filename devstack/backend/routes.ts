@@ -30,6 +30,11 @@ export interface ImpostazioniBackend {
   urlDownload: string;
   /** The package served at PERCORSO_DOWNLOAD. */
   download: ImpostazioniDownload;
+  /**
+   * A portfolio write whose "_sync_versione" is below the stored version (made on an old copy) is
+   * refused with 409. Off by default: the last write wins, as a backend may well do.
+   */
+  rifiutaVersioniVecchie: boolean;
 }
 
 type Gestore = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
@@ -251,6 +256,13 @@ export class BackendRoutes {
     const dati = corpo.dati;
     if (typeof dati !== 'object' || dati === null || Array.isArray(dati)) {
       return inviaErrore(res, 400, 'dati_non_validi', 'Dati non validi.');
+    }
+    if (tipo === 'portafoglio' && this.imp.rifiutaVersioniVecchie) {
+      const attuale = this.db.leggiDocumento(a.id, tipo)?.versione ?? 0;
+      const v = (dati as Record<string, unknown>)._sync_versione;
+      const vista = typeof v === 'number' ? v : 0;
+      if (vista < attuale)
+        return inviaErrore(res, 409, 'versione_superata', 'Il portafoglio è cambiato su un altro dispositivo.');
     }
     const versione = this.db.scriviDocumento(a.id, tipo, JSON.stringify(dati));
     inviaJson(res, 200, { ok: true, versione }, { ETag: `"${versione}"` });

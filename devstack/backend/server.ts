@@ -53,6 +53,8 @@ export interface BackendOptions {
   log?: (line: string) => void;
   /** Seeds the demo account (default true). */
   demo?: boolean;
+  /** Portfolio writes made on an older version are refused with 409 (default: the last write wins). */
+  rifiutaVersioniVecchie?: boolean;
   /**
    * Gives the demo account its starting portfolio (accounts, settled sessions) when it has none
    * stored; default false, so that tests start from an empty one.
@@ -99,6 +101,7 @@ export async function startBackend(opzioni: BackendOptions = {}): Promise<Backen
     messaggioAggiornamento: opzioni.messaggioAggiornamento ?? MESSAGGIO_AGGIORNAMENTO_PREDEFINITO,
     urlDownload: opzioni.urlDownload ?? '',
     download: { ...DOWNLOAD_PREDEFINITO, ...opzioni.download },
+    rifiutaVersioniVecchie: opzioni.rifiutaVersioniVecchie ?? false,
   };
   if (opzioni.demo ?? true) {
     const demo =

@@ -38,6 +38,17 @@ export class PaginaRegistro {
     await this.pulsanteOnline(id).click();
   }
 
+  /** The sync row's line of the records to check, once it shows. */
+  async conflitti(timeout = 20_000): Promise<string> {
+    const riga = this.page.getByTestId(ID_REGISTRO.syncConflitti);
+    await riga.waitFor({ timeout });
+    return (await riga.textContent()) ?? '';
+  }
+
+  async vediConflitti(): Promise<void> {
+    await this.page.getByTestId(ID_REGISTRO.syncVediConflitti).click();
+  }
+
   async realizzato(): Promise<string> {
     return (await this.page.getByTestId(ID_REGISTRO.realizzato).textContent()) ?? '';
   }

@@ -3,7 +3,9 @@
 // settled by "Chiudi online"; the balances move; excluding a bookmaker changes the list.
 import { readFileSync } from 'node:fs';
 import type { JsonMap } from '../../src/lib/json';
-import { ID_DIALOGO, ID_SCHERMATE, ID_SUREBET } from '../../src/ui/test_ids';
+import { MemoryPreferenceStore } from '../../src/platform/preferences';
+import { PortafoglioStore } from '../../src/portafoglio/portafoglio_store';
+import { ID_DIALOGO, ID_REGISTRO, ID_SCHERMATE, ID_SUREBET } from '../../src/ui/test_ids';
 import { DEMO_EMAIL } from '../backend/server';
 import { eventiPerFonti } from '../demo/stack';
 import { eventiDemo } from '../feed_simulator';
@@ -13,6 +15,7 @@ import { PaginaShell } from './pagine';
 import { PaginaContoLimiti } from './pagine_giocabili';
 import { PaginaConti, PaginaFiltri, PaginaRegistro } from './pagine_registro';
 import { portafoglioDemo } from './sessione_demo';
+import { quando } from '../test_support/attendi';
 
 const ORA = Date.now();
 const INIZIO = new Date(ORA - 3 * 3600 * 1000).toISOString();
@@ -102,8 +105,8 @@ async function sulBackend(vale: (dati: JsonMap) => boolean, cosa: string): Promi
 }
 
 /** A signed-in page (the demo session restored from storage) in the given theme. */
-async function paginaConSessione(tema: 'giorno' | 'notte'): Promise<PaginaAperta> {
-  const aperta = await banco.apriConSessione({ token, config: { tema_ui: tema } });
+async function paginaConSessione(tema: 'giorno' | 'notte', conToken = token): Promise<PaginaAperta> {
+  const aperta = await banco.apriConSessione({ token: conToken, config: { tema_ui: tema } });
   await aperta.page.getByTestId(ID_SCHERMATE.shell).waitFor({ timeout: 30_000 });
   return aperta;
 }
@@ -306,4 +309,105 @@ describe('register, accounts and filters in Chromium', () => {
     expect(etichetta.x).toBeGreaterThan(punto);
     expect(errori).toEqual([]);
   }, 60_000);
+});
+
+describe('the portfolio sync in Chromium', () => {
+  it('a reload right after "Deposita" loses nothing, once another device has written over its push', async () => {
+    const backend = banco.stack.backend;
+    const t = await portafoglioDemo(backend.url, async (store) => {
+      await store.regolaDisponibile('snai', 100);
+      await store.regolaDisponibile('sisal', 50);
+    });
+    // The copy the other device last saw: before anything this page does.
+    const vista = backend.documento(DEMO_EMAIL, 'portafoglio')!;
+    const { page, errori } = await banco.apriConSessione({ token: t, config: { tema_ui: 'notte' } });
+    await page.getByTestId(ID_SCHERMATE.shell).waitFor({ timeout: 30_000 });
+    await new PaginaConti(page).apri();
+    const conto = new PaginaContoLimiti(page);
+    const saldo = (n: number) => `Disp. ${n.toFixed(2)} € · Imp. 0.00 € · Saldo ${n.toFixed(2)} €`;
+    await conto.attendiSaldi('snai', saldo(100), 20_000);
+
+    // A first deposit reaches the backend.
+    await conto.deposita('snai', '20');
+    await conto.attendiSaldi('snai', saldo(120));
+    await quando(() => backend.documento(DEMO_EMAIL, 'portafoglio')!.versione > vista.versione, 20_000);
+
+    // A second one, and the page reloaded as soon as it shows, before its push.
+    await conto.deposita('snai', '5');
+    await conto.attendiSaldi('snai', saldo(125));
+    // Meanwhile another device that never saw the first deposit writes its own copy over the
+    // backend's, claiming the latest version.
+    const dati = structuredClone(vista.dati) as Record<string, unknown>;
+    (dati.movimenti as unknown[]).push({
+      id: 'altrotel0001',
+      ts: new Date().toISOString(),
+      tipo: 'deposito',
+      bookmaker: 'sisal',
+      importo: 7,
+      sessione_id: null,
+      note: '',
+    });
+    (dati.conti as Record<string, Record<string, unknown>>).sisal.disponibile = 57;
+    const ultima = backend.documento(DEMO_EMAIL, 'portafoglio')!.versione;
+    backend.scriviDocumento(DEMO_EMAIL, 'portafoglio', { ...dati, _sync_versione: ultima });
+    await page.reload();
+
+    await page.getByTestId(ID_SCHERMATE.shell).waitFor({ timeout: 30_000 });
+    await new PaginaConti(page).apri();
+    await conto.attendiSaldi('sisal', saldo(57), 20_000);
+    await conto.attendiSaldi('snai', saldo(125));
+    // The backend gets everything too: both deposits and the other device's.
+    const conti = () =>
+      (
+        backend.documento(DEMO_EMAIL, 'portafoglio')!.dati as {
+          conti: Record<string, { disponibile: number }>;
+        }
+      ).conti;
+    await quando(() => conti().snai?.disponibile === 125 && conti().sisal?.disponibile === 57, 20_000);
+    expect(errori).toEqual([]);
+  }, 90_000);
+
+  it('a settlement made on both devices pays once, and the row shows what was kept aside until it is seen', async () => {
+    const backend = banco.stack.backend;
+    let id = '';
+    const t = await portafoglioDemo(backend.url, async (store) => {
+      for (const b of ['sisal', 'snai']) await store.regolaDisponibile(b, 100);
+      await store.segnaGiocata('sisal', '1', SUREBET, 2.1, 2.1, 50);
+      id = (await store.segnaGiocata('snai', '2', SUREBET, 2.05, 2.05, 52))['id'] as string;
+    });
+    const { page, errori } = await paginaConSessione('notte', t);
+    const registro = new PaginaRegistro(page);
+    await registro.apri();
+    await registro.sessione(id).waitFor({ timeout: 20_000 });
+
+    // The other device settles the same session by hand, before this page has seen it.
+    const altro = new PortafoglioStore({ prefs: new MemoryPreferenceStore() });
+    const copia = backend.documento(DEMO_EMAIL, 'portafoglio')!;
+    await altro.applicaDatiSincronizzati(copia.dati as JsonMap, copia.versione);
+    await altro.liquidaSessione(id, new Set(['1']), new Set(), { fonte: 'manuale' });
+    backend.scriviDocumento(DEMO_EMAIL, 'portafoglio', altro.dati);
+
+    // Here it is settled online: the push finds the other settlement and keeps one.
+    await registro.chiudiOnline(id);
+    await registro.badge(id).waitFor({ timeout: 20_000 });
+    expect(await registro.conflitti()).toBe('Sync: 1 registrazione da controllare');
+    await banco.fotoQuieta('registro_conflitto_notte', page);
+    await registro.vediConflitti();
+    await page
+      .getByText(
+        /liquidata anche sull'altro dispositivo\. Resta la liquidazione fatta qui; quella dell'altro \(1 movimento, 105\.00 €\)/,
+      )
+      .waitFor();
+    await banco.foto('registro_conflitto_dialogo_notte', page);
+    await page.getByTestId(ID_DIALOGO.conferma).click();
+    await page.getByTestId(ID_REGISTRO.syncConflitti).waitFor({ state: 'detached', timeout: 10_000 });
+    // One payout of 105.00 on sisal, on the page and on the backend.
+    const vincite = (doc: unknown) =>
+      ((doc as { movimenti: JsonMap[] }).movimenti ?? []).filter((m) => m.tipo === 'vincita').length;
+    await quando(() => vincite(backend.documento(DEMO_EMAIL, 'portafoglio')!.dati) === 1, 20_000);
+    const conti = new PaginaConti(page);
+    await conti.apri();
+    expect(await conti.saldi('sisal')).toBe('Disp. 155.00 € · Imp. 0.00 € · Saldo 155.00 €');
+    expect(errori).toEqual([]);
+  }, 90_000);
 });

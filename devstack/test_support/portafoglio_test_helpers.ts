@@ -1,10 +1,18 @@
 // Fixtures shared by the portfolio tests (not used by the app).
+import fc from 'fast-check';
 import { type JsonMap } from '../../src/lib/json';
 import { MemoryPreferenceStore } from '../../src/platform/preferences';
 import { portafoglioAPezzi } from '../../src/portafoglio/portafoglio_persistenza';
-import { CHIAVE_PORTAFOGLIO, PortafoglioStore } from '../../src/portafoglio/portafoglio_store';
+import {
+  CHIAVE_ID_DISPOSITIVO,
+  CHIAVE_PORTAFOGLIO,
+  PortafoglioStore,
+} from '../../src/portafoglio/portafoglio_store';
 
 export const INIZIO_MS = Date.UTC(2026, 2, 1, 18, 5, 9, 123);
+
+/** The name of the device of `nuovoStore` in the contribution counters. */
+export const DISPOSITIVO = 'd0d0d0d0d0d0';
 
 /** A store over in-memory preferences with a hand-driven clock and repeatable identifiers. */
 export function nuovoStore(iniziale?: Record<string, string>) {
@@ -15,7 +23,7 @@ export function nuovoStore(iniziale?: Record<string, string>) {
     seme = (seme * 1103515245 + 12345) % 2147483648;
     return seme / 2147483648;
   };
-  const store = new PortafoglioStore({ prefs, now: () => orologio.ms, random });
+  const store = new PortafoglioStore({ prefs, now: () => orologio.ms, random, idDispositivo: DISPOSITIVO });
   const avanza = (ms: number) => {
     orologio.ms += ms;
   };
@@ -63,6 +71,20 @@ export const SUREBET_CASUALI = [
     ['2', 'Bet365', 3.0],
   ]),
 ];
+
+/** The bookmakers, outcomes and surebets of the random operation sequences. */
+export const BOOK_CASUALI = ['Bet365', 'Snai', 'Sisal'];
+export const ESITI_CASUALI = ['1', 'X', '2'];
+export const SUREBET_PROVA = [
+  ...SUREBET_CASUALI,
+  surebet('s4', [
+    ['1', 'Snai', 1.9],
+    ['2', 'Sisal', 2.2],
+  ]),
+];
+
+/** An amount in euro, a whole number of cents from `min` to `max`. */
+export const centesimi = (min: number, max: number) => fc.integer({ min, max }).map((c) => c / 100);
 
 export function movimentiDi(store: PortafoglioStore): JsonMap[] {
   return store.dati['movimenti'] as JsonMap[];
@@ -123,8 +145,9 @@ export async function documentoSalvato(prefs: MemoryPreferenceStore, chiave = CH
 }
 
 /** The stored keys, leaving out the chunks of documents stored in pieces. */
+/** The stored keys other than chunks and the device's name. */
 export function chiaviSenzaPezzi(prefs: MemoryPreferenceStore): string[] {
-  return [...prefs.data.keys()].filter((k) => !k.includes('#')).sort();
+  return [...prefs.data.keys()].filter((k) => !k.includes('#') && k !== CHIAVE_ID_DISPOSITIVO).sort();
 }
 
 /** Chunk keys of the document under `chiave` that its index does not name. */

@@ -30,6 +30,11 @@ export class BackendSyncFinto {
   guasto: Guasto = null;
   /** While set, replies wait for `rilascia()`; "scritture" holds only the writes. */
   trattieni: boolean | 'scritture' = false;
+  /**
+   * Portfolio writes made on an older version than the backend's (their "_sync_versione") are
+   * refused with 409, as the reference backend can be told to; by default the last write wins.
+   */
+  rifiutaVersioniVecchie = false;
   messaggioAggiornamento = '';
   urlDownloadAggiornamento = '';
   private _trattenute: (() => void)[] = [];
@@ -111,6 +116,9 @@ export class BackendSyncFinto {
     if (this.guasto === 'rifiutata')
       return { ok: false, versione: 0, errore: null, stato: 413, messaggio: MESSAGGIO_RIFIUTO };
     if (this.guasto) return { ok: false, versione: 0, errore: this._errore(), stato: 0 };
+    const vista = typeof dati._sync_versione === 'number' ? dati._sync_versione : 0;
+    if (this.rifiutaVersioniVecchie && tipo === 'portafoglio' && vista < this.copie[tipo].versione)
+      return { ok: false, versione: 0, errore: null, stato: 409, messaggio: 'Copia superata.' };
     const versione = this.scriviDaAltroDispositivo(tipo, dati);
     return { ok: true, versione, errore: null, stato: 200 };
   }

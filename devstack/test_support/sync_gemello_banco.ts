@@ -7,7 +7,7 @@ import { MemoryPreferenceStore } from '../../src/platform/preferences';
 import { PortafoglioStore } from '../../src/portafoglio/portafoglio_store';
 import { PortafoglioSyncService } from '../../src/portafoglio/portafoglio_sync';
 import { type JsonMap, isJsonMap } from '../../src/lib/json';
-import type { AvvioSync, ConModificaLocale, ServizioSyncGemello } from '../../src/sync/sync_gemello';
+import type { AvvioSync, ServizioSync } from '../../src/sync/servizio_sync';
 import { BackendSyncFinto, type TipoSync } from './sync_backend_finto';
 
 export const ORA = new Date('2026-03-01T18:05:09.123Z');
@@ -17,7 +17,7 @@ export interface Banco {
   prefisso: string;
   prefs: MemoryPreferenceStore;
   backend: BackendSyncFinto;
-  svc: ServizioSyncGemello<DudAuthClient, AvvioSync<DudAuthClient>>;
+  svc: ServizioSync<DudAuthClient, AvvioSync<DudAuthClient>>;
   avvia(extra?: Partial<AvvioSync<DudAuthClient>>): void;
   /** Started and settled, then change 1, whose push the backend holds in flight. */
   pushInVolo(extra?: Partial<AvvioSync<DudAuthClient>>): Promise<void>;
@@ -29,17 +29,20 @@ export interface Banco {
   payloadCon(n: number, vista?: number): JsonMap;
   /** Another device, which had seen the backend's latest version, writes a copy stamped with `n`. */
   scriviDaAltro(n: number): void;
+  /** The local copy is the one stamped with `n` that the backend gave as version `versione`. */
+  ricevuto(n: number, versione: number): Promise<void>;
   versioneLocale(): number;
   impostaVersioneLocale(v: number): Promise<void>;
   /** The requests the backend received, each with the stamp of what it carried. */
   chiamateTimbrate(): [string, number | null][];
-  /** The store whose local-change slot the service takes. */
-  locale: ConModificaLocale;
+  /** The store whose local changes the service follows. */
+  locale: { onModificaLocale: (() => void) | null };
   /** The process ends and starts again on the same preference store and backend. */
   riavvia(): Promise<Banco>;
 }
 
-type Specifico = Omit<Banco, 'avvia' | 'pushInVolo' | 'chiamateTimbrate' | 'scriviDaAltro'>;
+type Specifico = Omit<Banco, 'avvia' | 'pushInVolo' | 'chiamateTimbrate' | 'scriviDaAltro'> &
+  Partial<Pick<Banco, 'scriviDaAltro'>>;
 
 /** The steps every bench takes the same way, over what is particular to one twin. */
 function completa<B extends Specifico>(specifico: B): B & Banco {
@@ -54,9 +57,11 @@ function completa<B extends Specifico>(specifico: B): B & Banco {
       await jest.advanceTimersByTimeAsync(1500);
     },
     chiamateTimbrate: () => b.backend.chiamate.map((c) => [c.op, b.timbro(c.dati ?? null)]),
-    scriviDaAltro: (n) => {
-      b.backend.scriviDaAltroDispositivo(b.tipo, b.payloadCon(n, b.backend.copie[b.tipo].versione));
-    },
+    scriviDaAltro:
+      specifico.scriviDaAltro ??
+      ((n) => {
+        b.backend.scriviDaAltroDispositivo(b.tipo, b.payloadCon(n, b.backend.copie[b.tipo].versione));
+      }),
   };
   return b;
 }
@@ -84,11 +89,27 @@ export async function bancoFiltri(
       return lista && lista.length > 0 ? Number(lista[0].slice(1)) : null;
     },
     payloadCon: (n: number) => ({ sport_esclusi: [`s${n}`], bookmaker_esclusi: [], mercati_esclusi: [] }),
+    ricevuto: (n: number, versione: number) =>
+      config.applicaFiltriSincronizzati(
+        { sport_esclusi: [`s${n}`], bookmaker_esclusi: [], mercati_esclusi: [] },
+        versione,
+      ),
     versioneLocale: () => config.filtriSyncVersione,
     impostaVersioneLocale: (v: number) => config.impostaVersioneFiltriSincronizzata(v),
     locale: config,
     riavvia: () => bancoFiltri(prefs, backend),
   });
+}
+
+function payloadPortafoglio(n: number, vista = 0): JsonMap {
+  return {
+    version: 1,
+    conti: { Book: { disponibile: 0, note: `n${n}`, aggiornato_il: '2026-03-01T10:00:00.000Z' } },
+    sessioni: [],
+    movimenti: [],
+    _sync_versione: vista,
+    chiave_di_altro_client: 'resta',
+  };
 }
 
 export async function bancoPortafoglio(
@@ -114,14 +135,16 @@ export async function bancoPortafoglio(
       const conto = isJsonMap(doc?.conti) ? doc.conti.Book : undefined;
       return isJsonMap(conto) && typeof conto.note === 'string' ? Number(conto.note.slice(1)) : null;
     },
-    payloadCon: (n: number, vista = 0) => ({
-      version: 1,
-      conti: { Book: { disponibile: 0, note: `n${n}`, aggiornato_il: '2026-03-01T10:00:00.000Z' } },
-      sessioni: [],
-      movimenti: [],
-      _sync_versione: vista,
-      chiave_di_altro_client: 'resta',
-    }),
+    payloadCon: payloadPortafoglio,
+    // Having seen the backend's copy, the other device's copy holds its contributions, and one of its own.
+    scriviDaAltro: (n: number) => {
+      const c = backend.copie.portafoglio;
+      const visti = isJsonMap(c.dati?._sync_contributi) ? c.dati._sync_contributi : {};
+      const copia = { ...payloadPortafoglio(n, c.versione), _sync_contributi: { ...visti, altro0000000: n } };
+      backend.scriviDaAltroDispositivo('portafoglio', copia);
+    },
+    ricevuto: (n: number, versione: number) =>
+      store.applicaDatiSincronizzati(payloadPortafoglio(n), versione),
     versioneLocale: () => store.syncVersione,
     impostaVersioneLocale: (v: number) => store.impostaVersioneSincronizzata(v),
     locale: store,

@@ -1,4 +1,6 @@
 import { BUILD_APP } from '../lib/versione_app';
+import { aFette } from '../lib/fette';
+import { testoJsonAFette } from '../lib/json_a_fette';
 import { type JsonMap, leggiNumero, isJsonMap, testoValore } from '../lib/json';
 import {
   fetchSenzaRedirectAltrove,
@@ -7,7 +9,7 @@ import {
   RispostaTroppoGrande,
 } from '../lib/risposte_http';
 import { defaultSecureStore, type SecureStore } from '../platform/secure_store';
-import { decodificaCorpo, leggiOggettoRisposta } from './dud_risposta';
+import { leggiRispostaAFette } from './dud_risposta';
 import {
   cancellaSessione,
   caricaSessione,
@@ -159,6 +161,8 @@ export class DudAuthClient {
     };
     const post = metodo.toUpperCase() === 'POST';
     const conCorpo = post && body !== undefined;
+    // Encoded in slices: the portfolio upload is megabytes of JSON.
+    const corpo = conCorpo ? await aFette(testoJsonAFette(body)) : undefined;
     if (conCorpo) headers['Content-Type'] = 'application/json; charset=utf-8';
     if (token) headers.Authorization = 'Bearer ' + token;
     if (extraHeaders) Object.assign(headers, extraHeaders);
@@ -182,7 +186,7 @@ export class DudAuthClient {
         const r = await fetchSenzaRedirectAltrove(this._fetch, this.baseUrl + path, {
           method: post ? 'POST' : 'GET',
           headers,
-          body: conCorpo ? JSON.stringify(body) : undefined,
+          body: corpo,
           signal: controller.signal,
         });
         try {
@@ -206,7 +210,7 @@ export class DudAuthClient {
     }
     if (bytes === null) return [status, nonValida(MESSAGGIO_RISPOSTA_TROPPO_GRANDE)];
     try {
-      return [status, leggiOggettoRisposta(decodificaCorpo(bytes, contentType))];
+      return [status, await leggiRispostaAFette(bytes, contentType)];
     } catch {
       return [status, nonValida()];
     }

@@ -1,4 +1,6 @@
+import { aFette } from '../lib/fette';
 import { type JsonMap, isJsonMap } from '../lib/json';
+import { analizzaJsonAFette, analizzaJsonUtf8AFette } from '../lib/json_a_fette';
 import { decodeLatin1, decodeUtf8Strict } from '../lib/text_decoding';
 
 type Decoder = (bytes: Uint8Array) => string;
@@ -65,11 +67,30 @@ function leggiTipoContenuto(header: string | null): TipoContenuto {
 
 /** Decodes a reply body by its Content-Type: a known charset, UTF-8 for bare JSON, else Latin-1. */
 export function decodificaCorpo(bytes: Uint8Array, contentType: string | null): string {
+  return scegliDecoder(contentType)(bytes);
+}
+
+function scegliDecoder(contentType: string | null): Decoder {
   const { mediaType, charset } = leggiTipoContenuto(contentType);
   const noto = charset !== null ? DECODERS.get(charset) : undefined;
-  if (noto) return noto(bytes);
-  if (mediaType === 'application/json' && charset === null) return decodeUtf8Strict(bytes);
-  return decodeLatin1(bytes);
+  if (noto) return noto;
+  if (mediaType === 'application/json' && charset === null) return decodeUtf8Strict;
+  return decodeLatin1;
+}
+
+/**
+ * `leggiOggettoRisposta(decodificaCorpo(bytes, contentType))` in slices that leave the UI loop free
+ * (a body of megabytes, as the whole portfolio, would otherwise keep it busy for seconds).
+ */
+export async function leggiRispostaAFette(bytes: Uint8Array, contentType: string | null): Promise<JsonMap> {
+  if (bytes.length === 0) return {};
+  const decoder = scegliDecoder(contentType);
+  // UTF-8 is read straight from the bytes, member by member: no text of the whole is built.
+  const v =
+    decoder === decodeUtf8Strict
+      ? await aFette(analizzaJsonUtf8AFette(bytes))
+      : await aFette(analizzaJsonAFette(decoder(bytes)));
+  return isJsonMap(v) ? v : {};
 }
 
 /** The reply object: empty text or JSON that is not an object read as {}; invalid JSON throws. */

@@ -11,6 +11,8 @@ import { portafoglioAPezzi, scriviSuChiaveNuova } from './portafoglio_persistenz
 
 export const SUFFISSO_BASE_SYNC = '_base_sync';
 export const SUFFISSO_CONFLITTO = '_conflitto_';
+/** The list of the conflict copies of a portfolio, with what to show of each. */
+export const SUFFISSO_ELENCO_CONFLITTI = '_conflitti';
 
 // The base copy is as large as the portfolio: it is stored in pieces like the document, and one
 // writer per key remembers what it last wrote, so a sync rewrites only the chunks that changed.
@@ -66,5 +68,79 @@ export function scriviCopiaConflitto(
     prefs,
     chiavePortafoglio + SUFFISSO_CONFLITTO + timestamp,
     JSON.stringify(contenuto),
+  );
+}
+
+/** A conflict copy as the list keeps it. */
+export interface VoceConflitto {
+  /** Preference key of the copy. */
+  readonly chiave: string;
+  readonly conservata_il: string;
+  /** One line per record left out that holds money, as the user reads it; empty when none does. */
+  readonly righe: readonly string[];
+  readonly visto: boolean;
+}
+
+function leggiVoce(v: unknown): VoceConflitto | null {
+  if (!isJsonMap(v) || typeof v.chiave !== 'string' || !Array.isArray(v.righe)) return null;
+  return {
+    chiave: v.chiave,
+    conservata_il: typeof v.conservata_il === 'string' ? v.conservata_il : '',
+    righe: v.righe.filter((r): r is string => typeof r === 'string'),
+    visto: v.visto === true,
+  };
+}
+
+/** The conflict copies of the portfolio under `chiavePortafoglio`, oldest first. */
+export async function leggiConflitti(
+  prefs: PreferenceStore,
+  chiavePortafoglio: string,
+): Promise<VoceConflitto[]> {
+  const testo = await prefs.getString(chiavePortafoglio + SUFFISSO_ELENCO_CONFLITTI);
+  if (testo == null) return [];
+  try {
+    const v: unknown = JSON.parse(testo);
+    const voci = isJsonMap(v) && Array.isArray(v.voci) ? v.voci : [];
+    return voci.map(leggiVoce).filter((x): x is VoceConflitto => x !== null);
+  } catch (e) {
+    log('[PortafoglioSync] elenco dei conflitti illeggibile (' + testoErrore(e) + ')');
+    return [];
+  }
+}
+
+function scriviElenco(
+  prefs: PreferenceStore,
+  chiavePortafoglio: string,
+  voci: VoceConflitto[],
+): Promise<void> {
+  return prefs.setString(chiavePortafoglio + SUFFISSO_ELENCO_CONFLITTI, JSON.stringify({ voci }));
+}
+
+/**
+ * Writes a conflict copy (`scriviCopiaConflitto`), then adds it to the list with the lines to show
+ * (none: it is listed as seen). Returns the copy's key.
+ */
+export async function registraConflitto(
+  prefs: PreferenceStore,
+  chiavePortafoglio: string,
+  timestamp: string,
+  contenuto: JsonMap,
+  righe: readonly string[],
+): Promise<string> {
+  const chiave = await scriviCopiaConflitto(prefs, chiavePortafoglio, timestamp, contenuto);
+  const voci = await leggiConflitti(prefs, chiavePortafoglio);
+  voci.push({ chiave, conservata_il: timestamp, righe: [...righe], visto: righe.length === 0 });
+  await scriviElenco(prefs, chiavePortafoglio, voci);
+  return chiave;
+}
+
+/** Every listed copy is marked as seen (the copies themselves stay). */
+export async function segnaConflittiVisti(prefs: PreferenceStore, chiavePortafoglio: string): Promise<void> {
+  const voci = await leggiConflitti(prefs, chiavePortafoglio);
+  if (voci.every((v) => v.visto)) return;
+  await scriviElenco(
+    prefs,
+    chiavePortafoglio,
+    voci.map((v) => ({ ...v, visto: true })),
   );
 }

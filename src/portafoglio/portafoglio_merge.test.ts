@@ -4,23 +4,27 @@ import fc from 'fast-check';
 import { type JsonMap, copiaJson, isJsonMap } from '../lib/json';
 import { arrotondaCent } from '../lib/numbers';
 import { MemoryPreferenceStore } from '../platform/preferences';
-import { SUREBET_CASUALI, surebet } from '../../devstack/test_support/portafoglio_test_helpers';
+import {
+  BOOK_CASUALI,
+  ESITI_CASUALI,
+  SUREBET_PROVA,
+  centesimi,
+  surebet,
+} from '../../devstack/test_support/portafoglio_test_helpers';
 import { conIdGambe } from './portafoglio_modello';
-import { type PortafoglioUnito, baseRistretta, unisciPortafogli } from './portafoglio_merge';
+import { subito } from '../lib/fette';
+import {
+  type PortafoglioUnito,
+  baseDiAccordoAFette,
+  baseRistretta,
+  unisciPortafogli,
+} from './portafoglio_merge';
 import { PortafoglioStore } from './portafoglio_store';
 import { ugualiJson } from './portafoglio_unione_campi';
 
-const BOOK = ['Bet365', 'Snai', 'Sisal'];
-const ESITI = ['1', 'X', '2'];
-const SUREBET = [
-  ...SUREBET_CASUALI,
-  surebet('s4', [
-    ['1', 'Snai', 1.9],
-    ['2', 'Sisal', 2.2],
-  ]),
-];
-
-const centesimi = (min: number, max: number) => fc.integer({ min, max }).map((c) => c / 100);
+const BOOK = BOOK_CASUALI;
+const ESITI = ESITI_CASUALI;
+const SUREBET = SUREBET_PROVA;
 const indice = fc.nat(30);
 const book = fc.constantFrom(...BOOK);
 const comando = fc.oneof(
@@ -148,13 +152,15 @@ const testo = (v: unknown) => JSON.stringify(v ?? null);
 const somma = (movimenti: JsonMap[]) =>
   arrotondaCent(movimenti.reduce((t, m) => t + (m.importo as number), 0)) + 0;
 
-/** The remote records a conflict left out, by their identifier. */
-function lasciatiFuori(u: PortafoglioUnito): Set<string> {
+/** The records of one side ("remoto" or "locale") a conflict left out, by their identifier. */
+function lasciatiFuori(u: PortafoglioUnito, lato: 'remoto' | 'locale'): Set<string> {
   const ids = new Set<string>();
   for (const c of u.conflitti) {
-    if (c.tipo !== 'sessione' || !isJsonMap(c.remoto)) continue;
-    for (const g of (c.remoto.gambe as JsonMap[]) ?? []) ids.add(g.id as string);
-    for (const m of (c.movimenti_remoti as JsonMap[]) ?? []) ids.add(m.id as string);
+    const sessione = c[lato];
+    if (c.tipo !== 'sessione' || !isJsonMap(sessione)) continue;
+    for (const g of (sessione.gambe as JsonMap[]) ?? []) ids.add(g.id as string);
+    const movimenti = lato === 'remoto' ? c.movimenti_remoti : c.movimenti_locali;
+    for (const m of (movimenti as JsonMap[]) ?? []) ids.add(m.id as string);
   }
   return ids;
 }
@@ -168,33 +174,86 @@ function verifica(base: JsonMap, locale: Dispositivo, remoto: Dispositivo, elimi
   expect(testo(unisciPortafogli(copiaJson(b), copiaJson(l), copiaJson(r)).documento)).toBe(testo(m));
   expect(testo([b, l, r])).toBe(prima);
 
-  const fuori = lasciatiFuori(u);
+  const fuoriPerLato = { l: lasciatiFuori(u, 'locale'), r: lasciatiFuori(u, 'remoto') };
   const [sb, sl, sr, sm] = [b, l, r, m].map((d) => perId(d.sessioni));
   const [mb, mm] = [b, m].map((d) => perId(d.movimenti));
+  // Where each leg of the merged copy is, and the sessions a join of one surebet's open sessions
+  // took in (they are gone, their legs are in the session that stayed).
+  const sessioneDiGamba = new Map<string, string>();
+  for (const [id, s] of sm)
+    for (const g of (s.gambe as JsonMap[]) ?? []) sessioneDiGamba.set(g.id as string, id);
+  const riunite = new Map<string, string>();
+  const riceventi = new Set<string>();
+  for (const [id, s] of [...sl, ...sr]) {
+    if (sm.has(id) || sb.has(id)) continue;
+    // Found by a leg or a movement it had, or (when it held nothing that stays) by its surebet.
+    const movimentoDi = (doc: JsonMap) => (doc.movimenti as JsonMap[]).find((x) => x.sessione_id === id);
+    const suoMovimento = movimentoDi(l) ?? movimentoDi(r);
+    const perSurebet = [...sm.values()].find((x) => x.surebet_id === s.surebet_id && x.stato !== 'liquidata');
+    const dove =
+      (s.gambe as JsonMap[]).map((g) => sessioneDiGamba.get(g.id as string)).find((x) => x !== undefined) ??
+      (suoMovimento && (mm.get(suoMovimento.id as string)?.sessione_id as string | undefined)) ??
+      (perSurebet?.id as string | undefined);
+    if (dove === undefined || dove === id) continue;
+    riunite.set(id, dove);
+    riceventi.add(dove);
+  }
+  // A merged session stands for itself and for the sessions that joined it.
+  const membri = (x: string) => [x, ...[...riunite].filter(([, d]) => d === x).map(([k]) => k)];
+  // One session not settled per surebet, unless the base had one of them, or one copy held both
+  // open (a settlement undone after the surebet was bet on again: two bets).
+  const aperte = (x: Map<string, JsonMap>) =>
+    new Set([...x].filter(([, s]) => s.stato !== 'liquidata').map(([id]) => id));
+  const [al, ar] = [sl, sr].map(aperte);
+  const diSurebet = new Map<unknown, string[]>();
+  for (const id of aperte(sm))
+    diSurebet.set(sm.get(id)!.surebet_id, [...(diSurebet.get(sm.get(id)!.surebet_id) ?? []), id]);
+  for (const ids of diSurebet.values())
+    for (const x of ids)
+      for (const y of ids)
+        if (x < y)
+          expect([
+            x,
+            y,
+            sb.has(x) ||
+              sb.has(y) ||
+              membri(x).some((u) => membri(y).some((v) => [al, ar].some((a) => a.has(u) && a.has(v)))),
+          ]).toEqual([x, y, true]);
   for (const [lato, doc] of [
     ['l', l],
     ['r', r],
   ] as const) {
     const altro = lato === 'l' ? r : l;
+    const fuori = fuoriPerLato[lato];
     // Every record added on this side is there (or, from the remote side, kept aside with a conflict).
     for (const [id, s] of perId(doc.sessioni)) {
-      if (!sb.has(id)) expect(sm.has(id)).toBe(true);
-      const gambeUnite = perId(sm.get(id)?.gambe ?? []);
+      if (!sb.has(id)) expect([id, sm.has(id) || riunite.has(id)]).toEqual([id, true]);
+      const dove = sm.get(id) ?? sm.get(riunite.get(id) ?? '');
+      const gambeUnite = perId(dove?.gambe ?? []);
+      const esitiUniti = new Set([...gambeUnite.values()].map((g) => String(g.esito).trim()));
       for (const g of (s.gambe as JsonMap[]).filter(
         (g) => !perId(sb.get(id)?.gambe ?? []).has(g.id as string),
-      ))
-        expect([g.id, gambeUnite.has(g.id as string) || (lato === 'r' && fuori.has(g.id as string))]).toEqual(
-          [g.id, true],
-        );
+      )) {
+        // A waiting leg gives way, in a joined session, to another leg of its outcome.
+        const ceduta =
+          g.stato === 'in_attesa' &&
+          (riunite.has(id) || riceventi.has(id)) &&
+          esitiUniti.has(String(g.esito).trim());
+        expect([g.id, gambeUnite.has(g.id as string) || ceduta || fuori.has(g.id as string)]).toEqual([
+          g.id,
+          true,
+        ]);
+      }
     }
     for (const [id] of perId(doc.movimenti))
-      if (!mb.has(id)) expect([id, mm.has(id) || (lato === 'r' && fuori.has(id))]).toEqual([id, true]);
+      if (!mb.has(id)) expect([id, mm.has(id) || fuori.has(id)]).toEqual([id, true]);
     for (const nome of Object.keys(doc.conti as JsonMap))
       if (!((b.conti as JsonMap)[nome] !== undefined))
         expect(Object.keys(m.conti as JsonMap)).toContain(nome);
 
     // A session changed on this side only (itself or its movements) comes out as this side left it.
     for (const id of new Set([...sb.keys(), ...perId(doc.sessioni).keys()])) {
+      if (riunite.has(id) || riceventi.has(id)) continue;
       const qui = testo([perId(doc.sessioni).get(id), movimentiDiSessione(doc, id)]);
       const base = testo([sb.get(id), movimentiDiSessione(b, id)]);
       const la = testo([perId(altro.sessioni).get(id), movimentiDiSessione(altro, id)]);
@@ -217,9 +276,23 @@ function verifica(base: JsonMap, locale: Dispositivo, remoto: Dispositivo, elimi
   // where they could not: one side settled or reopened it, or both changed one leg or one field.
   for (const c of u.conflitti) {
     if (c.tipo !== 'sessione') continue;
-    expect(sm.get(c.chiave)).toEqual(sl.get(c.chiave));
     const [xb, xl, xr] = [sb, sl, sr].map((x) => x.get(c.chiave)!);
     const liq = (x: JsonMap) => x.stato === 'liquidata';
+    if (!liq(xb) && (liq(xl) || liq(xr))) {
+      // A settlement since the base wins: its legs and its result stand, as the settled side left them.
+      const liquidata = liq(xl) ? xl : xr;
+      const unita = sm.get(c.chiave)!;
+      expect([c.chiave, unita.stato, unita.liquidata_il]).toEqual([
+        c.chiave,
+        'liquidata',
+        liquidata.liquidata_il,
+      ]);
+      const gambeUnite = perId(unita.gambe);
+      for (const g of (liquidata.gambe as JsonMap[]).filter((g) => g.stato === 'piazzata'))
+        expect(gambeUnite.get(g.id as string)).toEqual(g);
+    } else {
+      expect(sm.get(c.chiave)).toEqual(sl.get(c.chiave));
+    }
     const gambe = (x: JsonMap, id: string) => testo(perId(x.gambe).get(id));
     // A leg is touched when it changed, or when money was booked or removed for it.
     const mossi = (doc: JsonMap, altro: JsonMap) =>
@@ -257,7 +330,7 @@ function verifica(base: JsonMap, locale: Dispositivo, remoto: Dispositivo, elimi
         somma(movimentiDiSessione(m, s.id as string)),
       ]);
   // Every open session's state follows its legs, every leg has its identifier.
-  expect(conIdGambe(m.sessioni as unknown[], () => 'nuovo')).toBeNull();
+  expect(conIdGambe(m.sessioni as unknown[])).toBeNull();
 }
 
 describe('merging two devices that changed the portfolio since their last sync', () => {
@@ -428,9 +501,259 @@ describe('merge cases that show a single fault', () => {
     await b.store.segnaGiocata('Sisal', '2', SUREBET[2], 2.2, 2.2, 30);
     const nostra = a.store.dati;
     const u = unisciPortafogli(baseRistretta(nostra, b.store.dati), nostra, b.store.dati);
-    expect((u.documento.sessioni as JsonMap[]).map((s) => s.surebet_id)).toEqual(['s2', 's4', 's4']);
+    // Both bet on s4 before seeing the other's bet: one session holds both legs.
+    expect((u.documento.sessioni as JsonMap[]).map((s) => s.surebet_id)).toEqual(['s2', 's4']);
+    const s4 = (u.documento.sessioni as JsonMap[])[1];
+    // The legs of the session that stays, as they were; the other's placed leg after them.
+    expect((s4.gambe as JsonMap[]).map((g) => [g.esito, g.stato, g.stake])).toEqual([
+      ['1', 'in_attesa', null],
+      ['2', 'piazzata', 30],
+      ['1', 'piazzata', 20],
+    ]);
+    expect(s4.stato).toBe('completa');
     expect(saldo(u.documento, 'Sisal')).toBe(-50);
     expect(u.conflitti).toEqual([]);
     void base;
+  });
+});
+
+describe('a settlement and a change the other device made without having seen it', () => {
+  const DUE_VIE = SUREBET[0];
+
+  /** A base with one leg placed (50 on Bet365 at 2.10 on "1"); "2" (Snai, 2.00) still waiting. */
+  async function unaGamba() {
+    const origine = new Dispositivo('base', 1);
+    await origine.store.segnaGiocata('Bet365', '1', DUE_VIE, 2.1, 2.1, 50);
+    const base: JsonMap = { ...copiaJson(origine.store.dati), _sync_versione: 1 };
+    const [a, b] = [new Dispositivo('a', 2), new Dispositivo('b', 3)];
+    for (const d of [a, b]) await d.store.applicaDatiSincronizzati(base, 1);
+    return { base: a.store.dati, a, b, id: (base.sessioni as JsonMap[])[0].id as string };
+  }
+  const saldo = (doc: JsonMap, nome: string) =>
+    ((doc.conti as Record<string, JsonMap>)[nome].disponibile as number) + 0;
+
+  it.each([
+    // winning outcomes, match result kept, what "2" then is, realised result, payouts, conflicts
+    [['2'], { score_home: 0, score_away: 1, fonte: 'manuale' }, true, -50 + 104 - 52, ['Snai 104'], []],
+    [['1'], { home_goals: 2, away_goals: 0, fonte: 'diretta' }, false, 105 - 50 - 52, ['Bet365 105'], []],
+    [['1'], { fonte: 'manuale' }, false, 105 - 50 - 52, ['Bet365 105'], ['gamba_incerta']],
+  ])(
+    'settled with %j (%j): the leg placed meanwhile joins it, won %p, result %p, paid once',
+    async (vincenti, risultato, vinta, pnl, pagati, conflitti) => {
+      const { base, a, b, id } = await unaGamba();
+      await a.store.liquidaSessione(id, new Set(vincenti), new Set(), risultato);
+      await b.store.segnaGiocata('Snai', '2', DUE_VIE, 2, 2, 52);
+      const [ab, ba] = [
+        unisciPortafogli(base, a.store.dati, b.store.dati),
+        unisciPortafogli(base, b.store.dati, a.store.dati),
+      ];
+      for (const u of [ab, ba]) {
+        const doc = u.documento;
+        const [s] = doc.sessioni as JsonMap[];
+        expect([s.stato, s.pnl_realizzato]).toEqual(['liquidata', arrotondaCent(pnl)]);
+        expect((s.gambe as JsonMap[]).map((g) => [g.esito, g.stato, g.vinta])).toEqual([
+          ['1', 'piazzata', vincenti.includes('1')],
+          ['2', 'piazzata', vinta],
+        ]);
+        const pagamenti = (doc.movimenti as JsonMap[]).filter((m) => m.tipo === 'vincita');
+        expect(pagamenti.map((m) => `${m.bookmaker as string} ${m.importo as number}`)).toEqual(pagati);
+        expect(somma(movimentiDiSessione(doc, id))).toBe(arrotondaCent(pnl));
+        expect([saldo(doc, 'Bet365'), saldo(doc, 'Snai')]).toEqual([
+          somma((doc.movimenti as JsonMap[]).filter((m) => m.bookmaker === 'Bet365')),
+          somma((doc.movimenti as JsonMap[]).filter((m) => m.bookmaker === 'Snai')),
+        ]);
+        expect(u.conflitti.map((c) => c.tipo)).toEqual(conflitti);
+      }
+      // Either way round, the same records (the payout the merge books has one identifier).
+      const record = (d: JsonMap) => ({
+        sessioni: perId(d.sessioni),
+        movimenti: perId(d.movimenti),
+        conti: Object.fromEntries(
+          Object.entries(d.conti as JsonMap).map(([k, c]) => [k, (c as JsonMap).disponibile]),
+        ),
+      });
+      expect(record(ab.documento)).toEqual(record(ba.documento));
+    },
+  );
+
+  it('leaves out, and reports with its money, a correction of a leg the other device had settled', async () => {
+    const { base, a, b, id } = await unaGamba();
+    await a.store.liquidaSessione(id, new Set(['1']), new Set(), { fonte: 'manuale' });
+    const gamba = ((b.store.dati.sessioni as JsonMap[])[0].gambe as JsonMap[])[0].id as string;
+    await b.store.modificaGamba(id, gamba, 'Bet365', 2.1, 60);
+    for (const [locale, remoto, lato] of [
+      [a, b, 'remoto'],
+      [b, a, 'locale'],
+    ] as const) {
+      const u = unisciPortafogli(base, locale.store.dati, remoto.store.dati);
+      const [s] = u.documento.sessioni as JsonMap[];
+      expect([s.stato, (s.gambe as JsonMap[])[0].stake, s.pnl_realizzato]).toEqual(['liquidata', 50, 55]);
+      // One payout; the correction's movements are aside.
+      expect(saldo(u.documento, 'Bet365')).toBe(-50 + 105);
+      const [c] = u.conflitti;
+      const lasciati = (lato === 'remoto' ? c.movimenti_remoti : c.movimenti_locali) as JsonMap[];
+      expect([c.tipo, c[lato] !== undefined, lasciati.map((m) => m.importo)]).toEqual([
+        'sessione',
+        true,
+        [50, -60],
+      ]);
+    }
+  });
+});
+
+describe('one session per surebet', () => {
+  it('joins the sessions two devices opened for one surebet, whichever merges', async () => {
+    const base = new Dispositivo('base', 1).store.dati;
+    const [a, b] = [new Dispositivo('a', 2), new Dispositivo('b', 3)];
+    const tre = SUREBET[1];
+    await a.store.segnaGiocata('Sisal', '1', tre, 2.6, 2.6, 10);
+    await b.store.segnaGiocata('Bet365', '2', tre, 3, 3, 9);
+    await b.store.segnaGiocata('Snai', 'X', tre, 3.3, 3.3, 8);
+    const uniti = [
+      unisciPortafogli(base, a.store.dati, b.store.dati),
+      unisciPortafogli(base, b.store.dati, a.store.dati),
+    ];
+    for (const { documento, conflitti } of uniti) {
+      const sessioni = documento.sessioni as JsonMap[];
+      expect(sessioni).toHaveLength(1);
+      const [s] = sessioni;
+      expect(s.stato).toBe('completa');
+      // The legs of the session that stays (opened first, or with the lower identifier) as they
+      // were, the other's placed legs after them; its waiting legs go, their outcomes having a leg.
+      expect((s.gambe as JsonMap[]).map((g) => [g.esito, g.stato, g.stake])).toEqual([
+        ['1', 'in_attesa', null],
+        ['X', 'piazzata', 8],
+        ['2', 'piazzata', 9],
+        ['1', 'piazzata', 10],
+      ]);
+      expect((documento.movimenti as JsonMap[]).map((m) => [m.sessione_id, m.importo])).toEqual(
+        expect.arrayContaining([
+          [s.id, -10],
+          [s.id, -9],
+          [s.id, -8],
+        ]),
+      );
+      expect(conflitti).toEqual([]);
+    }
+    expect(uniti[0].documento.sessioni).toEqual(uniti[1].documento.sessioni);
+  });
+
+  it('keeps apart two open sessions one device holds (a settlement undone after betting on it again)', async () => {
+    const origine = new Dispositivo('base', 1);
+    const [s2] = SUREBET;
+    const prima = await origine.store.segnaGiocata('Bet365', '1', s2, 2.1, 2.1, 10);
+    await origine.store.liquidaSessione(prima.id as string, new Set(['1']), new Set(), {});
+    const base = { ...copiaJson(origine.store.dati), _sync_versione: 1 };
+    const [a, b] = [new Dispositivo('a', 2), new Dispositivo('b', 3)];
+    for (const d of [a, b]) await d.store.applicaDatiSincronizzati(base, 1);
+    await b.store.segnaGiocata('Snai', '2', s2, 2, 2, 12);
+    await b.store.annullaLiquidazione(prima.id as string);
+    const u = unisciPortafogli(a.store.dati, a.store.dati, b.store.dati);
+    expect((u.documento.sessioni as JsonMap[]).map((s) => s.stato)).toEqual(['parziale', 'parziale']);
+  });
+});
+
+describe('amounts beyond the range a remote copy brings', () => {
+  it('are not booked: the balance stays the finite sum of what is booked, and each is reported', async () => {
+    const base = new Dispositivo('base', 1).store.dati;
+    const a = new Dispositivo('a', 2);
+    await a.store.regolaDisponibileDelta('Snai', '', 'deposito', 100);
+    const movimento = (id: string, importo: number) => ({
+      id,
+      ts: '2026-03-01T10:00:00.000Z',
+      tipo: 'deposito',
+      bookmaker: 'Snai',
+      importo,
+      sessione_id: null,
+      note: '',
+    });
+    const remoto: JsonMap = {
+      ...base,
+      conti: { Snai: { disponibile: 1e308, note: '' } },
+      movimenti: [
+        movimento('enorme000001', 1e308),
+        movimento('grande000001', 6e11),
+        movimento('grande000002', 6e11),
+      ],
+    };
+    const u = unisciPortafogli(base, a.store.dati, remoto);
+    const conti = u.documento.conti as Record<string, JsonMap>;
+    expect(conti.Snai.disponibile).toBe(100);
+    expect((u.documento.movimenti as JsonMap[]).map((m) => m.importo)).toEqual([100]);
+    expect(u.conflitti.map((c) => [c.tipo, c.chiave])).toEqual([
+      ['fuori_limiti', 'enorme000001'],
+      ['fuori_limiti', 'grande000001'],
+      ['fuori_limiti', 'grande000002'],
+    ]);
+  });
+});
+
+describe('a first merge without the copy both sides started from', () => {
+  it('takes what both sides hold alike as unchanged: no conflict, every bet kept', async () => {
+    const origine = new Dispositivo('base', 1);
+    for (const c of SUREBET.slice(0, 3)) await origine.store.segnaGiocata('Bet365', '1', c, 2, 2, 10);
+    const comune = copiaJson(origine.store.dati);
+    // A balance with no movement behind it (written by a client that kept no journal).
+    (comune.conti as JsonMap).Eurobet = {
+      disponibile: 40,
+      note: '',
+      aggiornato_il: '2026-01-01T00:00:00.000Z',
+    };
+    const [a, b] = [new Dispositivo('a', 2), new Dispositivo('b', 3)];
+    for (const d of [a, b]) await d.store.applicaDatiSincronizzati(comune, 1);
+    await a.store.segnaGiocata('Snai', '2', surebet('s9', [['2', 'Snai', 2]]), 2, 2, 5);
+    await b.store.regolaDisponibileDelta('Sisal', '', 'deposito', 30);
+    await b.store.regolaDisponibileDelta('Eurobet', '', 'deposito', 10);
+    const base = subito(baseDiAccordoAFette(a.store.dati, b.store.dati));
+    const u = unisciPortafogli(base, a.store.dati, b.store.dati);
+    expect(u.conflitti).toEqual([]);
+    expect((u.documento.sessioni as JsonMap[]).length).toBe(4);
+    const conti = u.documento.conti as Record<string, JsonMap>;
+    expect([conti.Bet365.disponibile, conti.Snai.disponibile, conti.Sisal.disponibile]).toEqual([
+      -30, -5, 30,
+    ]);
+    // The balance beyond the journal counts once (against an empty base it would count on each side).
+    expect(conti.Eurobet.disponibile).toBe(50);
+    const senzaBase = unisciPortafogli(
+      { conti: {}, sessioni: [], movimenti: [] },
+      a.store.dati,
+      b.store.dati,
+    );
+    expect((senzaBase.documento.conti as Record<string, JsonMap>).Eurobet.disponibile).toBe(90);
+  });
+});
+
+describe('both devices filled the same waiting leg', () => {
+  it('keeps two bets on the outcome, each with its movement, the same whichever merges', async () => {
+    const origine = new Dispositivo('base', 1);
+    const tre = SUREBET[1];
+    await origine.store.segnaGiocata('Sisal', '1', tre, 2.6, 2.6, 10);
+    const base: JsonMap = { ...copiaJson(origine.store.dati), _sync_versione: 1 };
+    const [a, b] = [new Dispositivo('a', 2), new Dispositivo('b', 3)];
+    for (const d of [a, b]) await d.store.applicaDatiSincronizzati(base, 1);
+    await a.store.segnaGiocata('Snai', 'X', tre, 3.3, 3.3, 8);
+    await b.store.segnaGiocata('Bet365', 'X', tre, 3.3, 3.4, 9);
+    const [ab, ba] = [
+      unisciPortafogli(base, a.store.dati, b.store.dati),
+      unisciPortafogli(base, b.store.dati, a.store.dati),
+    ];
+    for (const u of [ab, ba]) {
+      const [s] = u.documento.sessioni as JsonMap[];
+      const x = (s.gambe as JsonMap[]).filter((g) => g.esito === 'X');
+      expect(x.map((g) => [g.stato, g.bookmaker, g.stake]).sort()).toEqual([
+        ['piazzata', 'Bet365', 9],
+        ['piazzata', 'Snai', 8],
+      ]);
+      expect(new Set(x.map((g) => g.id)).size).toBe(2);
+      const puntate = (u.documento.movimenti as JsonMap[]).filter((m) => m.tipo === 'puntata');
+      for (const g of x)
+        expect(puntate.filter((m) => m.gamba_id === g.id).map((m) => m.importo)).toEqual([
+          -(g.stake as number),
+        ]);
+      expect(u.conflitti).toEqual([]);
+    }
+    const gambe = (u: PortafoglioUnito) =>
+      perId(((u.documento.sessioni as JsonMap[])[0].gambe as JsonMap[]) ?? []);
+    expect(gambe(ab)).toEqual(gambe(ba));
   });
 });

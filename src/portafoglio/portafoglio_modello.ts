@@ -1,5 +1,7 @@
 // The portfolio document: its keys, states, rounding and the session-state rule.
 import { type JsonMap, isJsonMap, leggiLista, leggiMappa, leggiNumero, testoValore } from '../lib/json';
+import { type Lavoro, ogni, subito } from '../lib/fette';
+import { impronta12 } from '../lib/impronta';
 import { arrotondaCent, arrotondaDecimali } from '../lib/numbers';
 
 export type { JsonMap } from '../lib/json';
@@ -150,29 +152,55 @@ function senzaId(gamba: JsonMap): boolean {
 }
 
 /**
- * Gives an identifier to every leg without one and corrects the state of sessions that are not
- * settled. Returns the new session list, or null when nothing changed.
+ * The identifier of a leg that has none, derived from what it holds (its session's identifier, its
+ * fields, and how many equal legs without identifier come before it), so that every device that
+ * reads the same document gives it the same one.
  */
-export function conIdGambe(sessioni: readonly unknown[], nuovoId: () => string): unknown[] | null {
+export function idGambaDerivato(sessione: JsonMap, gamba: JsonMap, occorrenza: number): string {
+  const { id: _id, ...campi } = gamba;
+  return impronta12(comeTesto(sessione['id']) + '\n' + JSON.stringify(campi) + '\n' + occorrenza);
+}
+
+/** The session with identifiers for its legs without one and its state corrected; null when unchanged. */
+export function sessioneRiparata(s: JsonMap): JsonMap | null {
+  const copia: JsonMap = { ...s };
+  let cambiata = false;
+  if (Array.isArray(s['gambe'])) {
+    let viste: Map<string, number> | null = null;
+    copia.gambe = s['gambe'].map((g: unknown) => {
+      if (!isJsonMap(g) || !senzaId(g)) return g;
+      cambiata = true;
+      viste ??= new Map();
+      const testo = JSON.stringify(g);
+      const n = viste.get(testo) ?? 0;
+      viste.set(testo, n + 1);
+      return { ...g, id: idGambaDerivato(s, g, n) };
+    });
+  }
+  if (statoDi(copia) !== 'liquidata') {
+    const prima = copia['stato'];
+    ricalcolaStatoSessione(copia);
+    if (copia['stato'] !== prima) cambiata = true;
+  }
+  return cambiata ? copia : null;
+}
+
+/**
+ * Gives an identifier to every leg without one and corrects the state of sessions that are not
+ * settled, yielding between sessions. Returns the new session list, or null when nothing changed.
+ */
+export function* conIdGambeAFette(sessioni: readonly unknown[]): Lavoro<unknown[] | null> {
   let risultato: unknown[] | null = null;
   for (let i = 0; i < sessioni.length; i++) {
+    if (ogni(i)) yield;
     const s = sessioni[i];
     if (!isJsonMap(s)) continue;
-    const copia: JsonMap = { ...s };
-    let cambiata = false;
-    if (Array.isArray(s['gambe'])) {
-      copia.gambe = s['gambe'].map((g: unknown) => {
-        if (!isJsonMap(g) || !senzaId(g)) return g;
-        cambiata = true;
-        return { ...g, id: nuovoId() };
-      });
-    }
-    if (statoDi(copia) !== 'liquidata') {
-      const prima = copia['stato'];
-      ricalcolaStatoSessione(copia);
-      if (copia['stato'] !== prima) cambiata = true;
-    }
-    if (cambiata) (risultato ??= [...sessioni])[i] = copia;
+    const copia = sessioneRiparata(s);
+    if (copia) (risultato ??= [...sessioni])[i] = copia;
   }
   return risultato;
+}
+
+export function conIdGambe(sessioni: readonly unknown[]): unknown[] | null {
+  return subito(conIdGambeAFette(sessioni));
 }

@@ -201,6 +201,8 @@ describe('unknown keys', () => {
         'movimenti',
         '_sync_versione',
         'ultimo_dispositivo',
+        // the per-device counters, added by the first local change
+        '_sync_contributi',
       ]);
       expect(((doc.conti as JsonMap).Bet365 as JsonMap).colore).toBe('blu');
       const s = (doc.sessioni as JsonMap[])[0];
@@ -496,5 +498,91 @@ describe('stored text shown as empty is kept aside before it is overwritten', ()
     await store.regolaDisponibile('A', 2);
     expect(chiaviSenzaPezzi(prefs)).toEqual([CHIAVE, 'brivo_portafoglio_json_b']);
     expect(prefs.data.get('brivo_portafoglio_json_b')).toBe('rotto');
+  });
+});
+
+describe('what the sync and the indexes read from the store', () => {
+  it('tells change listeners which records a change touched, and where it came from', async () => {
+    const { store } = nuovoStore();
+    await store.regolaDisponibile('Snai', 100);
+    await store.segnaGiocata('Snai', '1', TRE_VIE, 2, 2, 10);
+    const eventi: [string, string[] | null, string[] | null, number | null][] = [];
+    store.ascoltaModifiche((m) =>
+      eventi.push([
+        m.origine,
+        m.sessioni && [...m.sessioni],
+        m.conti && [...m.conti],
+        m.movimenti && m.movimenti.size,
+      ]),
+    );
+    const [sessione] = sessioniDi(store);
+    await store.segnaGiocata('Bet365', 'X', TRE_VIE, 3, 3, 5);
+    await store.regolaDisponibileDelta('Sisal', '', 'deposito', 7);
+    await store.applicaDatiSincronizzati({ ...store.dati, sessioni: [] }, 9);
+    await store.load();
+    expect(eventi).toEqual([
+      ['locale', [sessione.id as string], ['Bet365'], 1],
+      ['locale', [], ['Sisal'], 1],
+      ['sincronizzata', [sessione.id as string], [], 0],
+      ['caricata', null, null, null],
+    ]);
+  });
+
+  it('raises its own contribution counter in the very write that stores a local change, and only then', async () => {
+    const { store, prefs } = nuovoStore();
+    await store.regolaDisponibile('Snai', 100);
+    await store.regolaDisponibileDelta('Snai', '', 'prelievo', -10);
+    expect((await documentoSalvato(prefs))._sync_contributi).toEqual({ d0d0d0d0d0d0: 2 });
+    await store.impostaVersioneSincronizzata(3);
+    await store.applicaDatiSincronizzati({ ...store.dati, conti: {} }, 4);
+    expect(store.dati._sync_contributi).toEqual({ d0d0d0d0d0d0: 2 });
+  });
+
+  it("stores the device's name before the first document that names it, and reads it back at restart", async () => {
+    const prefs = new MemoryPreferenceStore();
+    const ordine: string[] = [];
+    const scrivi = prefs.setString.bind(prefs);
+    jest.spyOn(prefs, 'setString').mockImplementation(async (k, v) => {
+      ordine.push(k.includes('#') ? 'pezzo' : k);
+      return scrivi(k, v);
+    });
+    const store = new PortafoglioStore({ prefs });
+    await store.regolaDisponibile('Snai', 1);
+    expect(ordine[0]).toBe('brivo_id_dispositivo');
+    const nome = store.idDispositivo;
+    expect(Object.keys((await documentoSalvato(prefs))._sync_contributi as JsonMap)).toEqual([nome]);
+    const dopo = new PortafoglioStore({ prefs });
+    await dopo.load();
+    await dopo.regolaDisponibile('Snai', 2);
+    expect(dopo.idDispositivo).toBe(nome);
+    expect(store.dati._sync_contributi).toEqual({ [nome]: 1 });
+    expect(dopo.dati._sync_contributi).toEqual({ [nome]: 2 });
+  });
+
+  it('gives a pulled leg without identifier the same one on every device', async () => {
+    const scaricato = {
+      _sync_versione: 1,
+      sessioni: [
+        {
+          id: 's1',
+          stato: 'parziale',
+          gambe: [
+            { esito: '1', stato: 'piazzata', stake: 10 },
+            { esito: '2', stato: 'in_attesa' },
+            { esito: '2', stato: 'in_attesa' },
+          ],
+        },
+      ],
+    };
+    const [a, b] = [
+      nuovoStore(),
+      new PortafoglioStore({ prefs: new MemoryPreferenceStore(), random: () => 0.5 }),
+    ];
+    await a.store.applicaDatiSincronizzati(scaricato, 1);
+    await b.applicaDatiSincronizzati(scaricato, 1);
+    const ids = gambeDiSessione(sessioniDi(a.store)[0]).map((g) => g.id);
+    expect(gambeDiSessione(sessioniDi(b)[0]).map((g) => g.id)).toEqual(ids);
+    // Two equal legs still get two identifiers.
+    expect(new Set(ids).size).toBe(3);
   });
 });

@@ -1,5 +1,6 @@
 // The betting portfolio: one JSON document kept in memory and stored in pieces after every change.
 import { StateError } from '../lib/errors';
+import { type Lavoro, subito } from '../lib/fette';
 import { type JsonMap, copiaJson, isJsonMap } from '../lib/json';
 import { Observable } from '../lib/observable';
 import { type PreferenceStore, defaultPreferenceStore } from '../platform/preferences';
@@ -13,6 +14,7 @@ import {
   chiavePerEmail,
   cloneVuoto,
   conIdGambe,
+  conIdGambeAFette,
   documentoDa,
   mappaSotto,
   r2,
@@ -20,6 +22,9 @@ import {
   slugEmail,
   versioneSync,
 } from './portafoglio_modello';
+import { conContributo } from './portafoglio_contributi';
+import { condividiUguali } from './portafoglio_unione_campi';
+import { type ModificaPortafoglio, type OrigineModifica, modifica } from './portafoglio_modifiche';
 import { interpretaLettura, portafoglioAPezzi, scriviCopiaDiRiserva } from './portafoglio_persistenza';
 import type { DocumentoAPezzi, LetturaPezzi } from './portafoglio_pezzi';
 import * as query from './portafoglio_query';
@@ -29,6 +34,10 @@ export type { GambaPiazzata } from './portafoglio_giocate';
 export type { ComeLiquidata } from './portafoglio_liquidazione';
 export type { PnlPeriodo, RiepilogoConti, SnapshotConto, UltimaGambaPiazzata } from './portafoglio_query';
 export { CHIAVE_PORTAFOGLIO } from './portafoglio_modello';
+export type { ModificaPortafoglio, OrigineModifica } from './portafoglio_modifiche';
+
+/** Preference key of this device's name in the per-device contribution counters. */
+export const CHIAVE_ID_DISPOSITIVO = 'brivo_id_dispositivo';
 
 export interface PortafoglioStoreDeps {
   prefs?: PreferenceStore;
@@ -36,6 +45,8 @@ export interface PortafoglioStoreDeps {
   now?: () => Date | number;
   /** A uniform number in [0, 1), for identifiers. */
   random?: () => number;
+  /** This device's name in the contribution counters; read from (or made and kept in) `prefs` without. */
+  idDispositivo?: string;
 }
 
 const CIFRE_ESADECIMALI = '0123456789abcdef';
@@ -55,10 +66,16 @@ export class PortafoglioStore extends Observable {
     return slugEmail(email);
   }
 
-  /** Called by `save` after every local change (the portfolio sync registers here). */
+  /** Called by `save` after every local change, once it is written. */
   onModificaLocale: (() => void) | null = null;
 
   private _doc: JsonMap = cloneVuoto();
+  /** The document as the last change event left it: the next event lists what changed since. */
+  private _docEmesso: JsonMap = this._doc;
+  private _ascoltatori: ((m: ModificaPortafoglio) => void)[] = [];
+  private _dispositivo: string | null;
+  /** Whether `_dispositivo` is known to be stored, so that no document names a device forgotten at restart. */
+  private _dispositivoSalvato: boolean;
   private _chiave = CHIAVE_PORTAFOGLIO;
   /**
    * The key the document in memory was read from. It differs from `_chiave` only while another
@@ -91,6 +108,41 @@ export class PortafoglioStore extends Observable {
     this._prefs = deps.prefs ?? defaultPreferenceStore();
     this._now = deps.now ?? (() => Date.now());
     this._random = deps.random ?? Math.random;
+    this._dispositivo = deps.idDispositivo ?? null;
+    this._dispositivoSalvato = deps.idDispositivo !== undefined;
+  }
+
+  /**
+   * Calls `cb` with every change of the document and the records it touched: local changes as they
+   * are saved, copies from the backend as they are applied, documents as they are loaded. Returns
+   * what removes it.
+   */
+  ascoltaModifiche(cb: (m: ModificaPortafoglio) => void): () => void {
+    this._ascoltatori = [...this._ascoltatori, cb];
+    return () => {
+      this._ascoltatori = this._ascoltatori.filter((x) => x !== cb);
+    };
+  }
+
+  private _emetti(origine: OrigineModifica): void {
+    const prima = this._docEmesso;
+    this._docEmesso = this._doc;
+    if (this._ascoltatori.length === 0) return;
+    const m = modifica(origine, prima, this._doc);
+    for (const cb of this._ascoltatori) cb(m);
+  }
+
+  /** This device's name in the contribution counters: 12 hexadecimal digits, the same after a restart. */
+  get idDispositivo(): string {
+    return (this._dispositivo ??= this._nuovoId());
+  }
+
+  private async _leggiDispositivo(): Promise<void> {
+    if (this._dispositivo !== null) return;
+    const letto = await this._prefs.getString(CHIAVE_ID_DISPOSITIVO);
+    if (this._dispositivo !== null || letto === null || !/^[0-9a-f]{12}$/.test(letto)) return;
+    this._dispositivo = letto;
+    this._dispositivoSalvato = true;
   }
 
   /** The whole document as the upload sends it: a shallow copy with all its keys. */
@@ -101,6 +153,11 @@ export class PortafoglioStore extends Observable {
   /** The storage key in use. */
   get chiave(): string {
     return this._chiave;
+  }
+
+  /** An object that is another one whenever the document in memory changed (compare with ===). */
+  get revisione(): object {
+    return this._doc;
   }
 
   // --- storage ---
@@ -115,6 +172,7 @@ export class PortafoglioStore extends Observable {
     const chiave = this._chiave;
     let letto: LetturaPezzi;
     try {
+      await this._leggiDispositivo();
       letto = await this._documentoAPezzi(chiave).carica();
     } catch (e) {
       if (chiave === this._chiave && !this._docSuDisco) this._chiaveDoc = null;
@@ -132,6 +190,7 @@ export class PortafoglioStore extends Observable {
     } else {
       this._doc = cloneVuoto();
     }
+    this._emetti('caricata');
     this.notifyListeners();
     return this.dati;
   }
@@ -143,12 +202,14 @@ export class PortafoglioStore extends Observable {
     await this.load();
   }
 
-  /** Local changes being written, whose `onModificaLocale` has not run yet. */
-  get modificaInCorso(): boolean {
-    return this._salvataggi > 0;
-  }
-
+  /**
+   * Writes a local change. This device's contribution counter is raised in the same document, so the
+   * write that stores the change also marks it as this device's (the sync reads what is unsent from
+   * the counters): there is no moment where the change is stored and not marked.
+   */
   async save(): Promise<void> {
+    this._doc = conContributo(this._doc, this.idDispositivo);
+    this._emetti('locale');
     this._salvataggi++;
     try {
       await this._persistiSuDisco();
@@ -159,10 +220,20 @@ export class PortafoglioStore extends Observable {
     }
   }
 
+  /** A local change is being written (its listeners are told within it): this device's own doing. */
+  get modificaInCorso(): boolean {
+    return this._salvataggi > 0;
+  }
+
   async _persistiSuDisco(): Promise<void> {
     const chiave = this._chiaveDoc;
     if (chiave === null) throw new StateError('portafoglio non letto dal dispositivo, modifica non salvata');
     const doc = this._doc;
+    if (!this._dispositivoSalvato && this._dispositivo !== null) {
+      // Before any document that names this device.
+      await this._prefs.setString(CHIAVE_ID_DISPOSITIVO, this._dispositivo);
+      this._dispositivoSalvato = true;
+    }
     await this._conservaTestoScartato(chiave);
     await this._documentoAPezzi(chiave).salva(doc);
     if (chiave === this._chiaveDoc) this._docSuDisco = true;
@@ -189,7 +260,7 @@ export class PortafoglioStore extends Observable {
   }
 
   async _backfillIdGambe(): Promise<void> {
-    const sessioni = conIdGambe(this._doc['sessioni'] as unknown[], () => this._nuovoId());
+    const sessioni = conIdGambe(this._doc['sessioni'] as unknown[]);
     if (!sessioni) return;
     this._doc = { ...this._doc, sessioni };
     await this._persistiSuDisco();
@@ -207,7 +278,18 @@ export class PortafoglioStore extends Observable {
   }
 
   async applicaDatiSincronizzati(dati: JsonMap, versione: number): Promise<void> {
-    this._doc = this.documentoSincronizzato(dati, versione);
+    // Records equal to the ones in memory stay those objects: only what changed is written and told.
+    const doc = subito(condividiUguali(this.documentoSincronizzato(dati, versione), this._doc));
+    await this.sostituisciConSincronizzato(doc, versione);
+  }
+
+  /**
+   * Takes a document made by `preparaSincronizzato` (or the merge of one) as it is, with `versione`:
+   * written, change event, listeners told; the local-change callback is not called.
+   */
+  async sostituisciConSincronizzato(doc: JsonMap, versione: number): Promise<void> {
+    this._doc = { ...doc, _sync_versione: versione };
+    this._emetti('sincronizzata');
     await this._persistiSuDisco();
     this.notifyListeners();
   }
@@ -219,8 +301,17 @@ export class PortafoglioStore extends Observable {
   documentoSincronizzato(dati: JsonMap, versione: number): JsonMap {
     if (!isJsonMap(dati)) throw new TypeError('dati del portafoglio non validi');
     // Checked and copied; no reference to the caller's data is kept.
-    const doc = documentoDa(copiaJson(dati), versione);
-    const sessioni = conIdGambe(doc['sessioni'] as unknown[], () => this._nuovoId());
+    return subito(this.preparaSincronizzato(copiaJson(dati), versione));
+  }
+
+  /**
+   * The same as work in slices, on a document the caller hands over (decoded for this purpose and
+   * never changed afterwards: the result shares its records).
+   */
+  *preparaSincronizzato(dati: JsonMap, versione: number): Lavoro<JsonMap> {
+    if (!isJsonMap(dati)) throw new TypeError('dati del portafoglio non validi');
+    const doc = documentoDa(dati, versione);
+    const sessioni = yield* conIdGambeAFette(doc['sessioni'] as unknown[]);
     if (sessioni) doc.sessioni = sessioni;
     return doc;
   }

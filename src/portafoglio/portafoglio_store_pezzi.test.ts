@@ -64,6 +64,7 @@ describe('the portfolio stored in pieces', () => {
       'movimenti',
       '_sync_versione',
       'altro',
+      '_sync_contributi',
     ]);
     // 451 sessions in chunks of 200, 451 movements in one; the accounts in the index
     expect(prefs.data.size).toBe(1 + 3 + 1);

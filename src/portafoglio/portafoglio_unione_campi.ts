@@ -1,5 +1,6 @@
 // Three-way building blocks of the portfolio merge: JSON equality, one value, the fields of a record
 // and lists of records by identifier.
+import { type Lavoro, ogni, subito } from '../lib/fette';
 import { type JsonMap, isJsonMap } from '../lib/json';
 import { comeTesto, haChiave, impostaChiave } from './portafoglio_modello';
 
@@ -103,9 +104,16 @@ const RIPETIZIONE = '\u0000';
  * repeated identity gets a counter.
  */
 export function perChiave(lista: readonly unknown[]): Map<string, unknown> {
+  return subito(perChiaveAFette(lista));
+}
+
+/** `perChiave` in slices. */
+export function* perChiaveAFette(lista: readonly unknown[]): Lavoro<Map<string, unknown>> {
   const m = new Map<string, unknown>();
   let ripetute: Map<string, number> | null = null;
-  for (const el of lista) {
+  for (let i = 0; i < lista.length; i++) {
+    if (ogni(i, 256)) yield;
+    const el = lista[i];
     const id = isJsonMap(el) ? comeTesto(el['id']) : '';
     const radice = id !== '' ? 'i:' + id : 'v:' + JSON.stringify(el);
     if (!m.has(radice)) {
@@ -169,4 +177,76 @@ export function unisciElenco(
     if (s.valore !== ASSENTE) elementi.push(s.valore);
   }
   return { elementi, conflitti };
+}
+
+const LISTE = ['sessioni', 'movimenti'] as const;
+
+/**
+ * `doc` with every session, movement and account that equals the one of `con` under the same key
+ * replaced by that one (the same object): a copy made from decoded JSON then shares its unchanged
+ * records with the copy in memory, and only what changed is written or told. `doc` itself when
+ * nothing is replaced.
+ */
+export function* condividiUguali(doc: JsonMap, con: JsonMap): Lavoro<JsonMap> {
+  let out: JsonMap | null = null;
+  for (const k of LISTE) {
+    const lista = doc[k];
+    const altra = con[k];
+    if (!Array.isArray(lista) || !Array.isArray(altra) || lista === altra) continue;
+    const perId = new Map<string, unknown>();
+    for (let i = 0; i < altra.length; i++) {
+      if (ogni(i, 1024)) yield;
+      const el: unknown = altra[i];
+      const id = isJsonMap(el) ? comeTesto(el['id']) : '';
+      if (id !== '' && !perId.has(id)) perId.set(id, el);
+    }
+    let nuova: unknown[] | null = null;
+    for (let i = 0; i < lista.length; i++) {
+      if (ogni(i)) yield;
+      const el: unknown = lista[i];
+      const id = isJsonMap(el) ? comeTesto(el['id']) : '';
+      const gemello = id === '' ? undefined : perId.get(id);
+      if (gemello === undefined || gemello === el || !ugualiJson(gemello, el)) continue;
+      (nuova ??= [...(lista as unknown[])])[i] = gemello;
+    }
+    if (nuova) (out ??= { ...doc })[k] = nuova;
+  }
+  const conti = doc['conti'];
+  const altri = con['conti'];
+  if (isJsonMap(conti) && isJsonMap(altri) && conti !== altri) {
+    let nuovi: JsonMap | null = null;
+    for (const nome of Object.keys(conti)) {
+      if (!haChiave(altri, nome) || altri[nome] === conti[nome] || !ugualiJson(altri[nome], conti[nome]))
+        continue;
+      impostaChiave((nuovi ??= { ...conti }), nome, altri[nome]);
+    }
+    if (nuovi) {
+      // All equal: the very same map.
+      const tutti =
+        Object.keys(nuovi).length === Object.keys(altri).length &&
+        Object.keys(nuovi).every((n) => nuovi![n] === altri[n]);
+      (out ??= { ...doc }).conti = tutti ? altri : nuovi;
+    }
+  }
+  return out ?? doc;
+}
+
+/** The same JSON value (as `ugualiJson`), compared in slices over the sessions and movements. */
+export function* ugualiAFette(a: JsonMap, b: JsonMap): Lavoro<boolean> {
+  const chiavi = Object.keys(a);
+  if (chiavi.length !== Object.keys(b).length) return false;
+  for (const k of chiavi) {
+    if (!haChiave(b, k)) return false;
+    const [x, y] = [a[k], b[k]];
+    if ((k === 'sessioni' || k === 'movimenti') && Array.isArray(x) && Array.isArray(y)) {
+      if (x.length !== y.length) return false;
+      for (let i = 0; i < x.length; i++) {
+        if (ogni(i)) yield;
+        if (!ugualiJson(x[i], y[i])) return false;
+      }
+    } else if (!ugualiJson(x, y)) {
+      return false;
+    }
+  }
+  return true;
 }

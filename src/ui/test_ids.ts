@@ -135,6 +135,8 @@ export const ID_REGISTRO = {
   realizzato: 'registro_realizzato',
   realizzatoConteggi: 'registro_realizzato_conteggi',
   sync: 'registro_sync',
+  syncConflitti: 'registro_sync_conflitti',
+  syncVediConflitti: 'registro_sync_vedi_conflitti',
   da: 'registro_da',
   a: 'registro_a',
   resetDate: 'registro_reset_date',

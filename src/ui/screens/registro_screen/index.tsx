@@ -20,8 +20,8 @@ import {
   badgeRealizzato,
   testoCampo,
   testoPeriodo,
-  testoRigaSync,
 } from './registro_righe';
+import { TESTI_SYNC, conflittiRigaSync, testoRigaSync } from './registro_sync';
 import { type OrdiniTabelle, VistaRegistro } from './registro_statistiche';
 import { CardSessione } from './vista_sessione';
 import { VistaStatistiche } from './vista_statistiche';
@@ -31,19 +31,42 @@ import { ID_REGISTRO } from '../../test_ids';
 registerTranslation('it', traduzioneIt);
 
 const leggiVersione = (p: { versioneNotifiche: number }) => p.versioneNotifiche;
-const leggiSync = (s: PortafoglioSyncService) =>
-  testoRigaSync({
-    attivo: s.attivo,
-    ultimoErrore: s.ultimoErrore,
-    ultimoSync: s.ultimoSync,
-    messaggioServer: s.messaggioRifiuto,
-  });
+const statoSync = (s: PortafoglioSyncService) => ({
+  attivo: s.attivo,
+  ultimoErrore: s.ultimoErrore,
+  ultimoSync: s.ultimoSync,
+  messaggioServer: s.messaggioRifiuto,
+  statoRifiuto: s.statoRifiuto,
+  conflitti: s.conflittiDaVedere,
+});
+const leggiSync = (s: PortafoglioSyncService) => testoRigaSync(statoSync(s));
+const leggiConflitti = (s: PortafoglioSyncService) => s.conflittiDaVedere;
 
 export function RegistroScreen() {
   const servizi = useServizi();
   const store = servizi.portafoglio;
   const versione = usePortafoglio(leggiVersione);
   const sync = useSelezione(servizi.portafoglioSync, leggiSync);
+  const daVedere = useSelezione(servizi.portafoglioSync, leggiConflitti);
+  const dialoghi = useDialoghi();
+  const conflitti = useMemo(
+    () => conflittiRigaSync({ ...statoSync(servizi.portafoglioSync), conflitti: daVedere }),
+    [servizi.portafoglioSync, daVedere],
+  );
+  const vediConflitti = useCallback(async () => {
+    if (!conflitti) return;
+    const visti = await dialoghi.conferma({
+      titolo: TESTI_SYNC.titoloConflitti,
+      messaggio: conflitti.dettaglio,
+      testoConferma: TESTI_SYNC.segnaVisti,
+      testoAnnulla: TESTI_SYNC.chiudi,
+    });
+    if (visti) await servizi.portafoglioSync.segnaConflittiVisti();
+  }, [conflitti, dialoghi, servizi.portafoglioSync]);
+  const rigaSync = useMemo(
+    () => ({ testo: sync, conflitti, onVediConflitti: () => void vediConflitti() }),
+    [sync, conflitti, vediConflitti],
+  );
   const [da, setDa] = useState<Date | null>(null);
   const [a, setA] = useState<Date | null>(null);
   const [ordinamento, setOrdinamento] = useState<_OrdinamentoRegistro>(_OrdinamentoRegistro.dataGiocata);
@@ -74,7 +97,7 @@ export function RegistroScreen() {
     store,
     configStore: servizi.configStore,
     condivisione: servizi.condivisione,
-    dialoghi: useDialoghi(),
+    dialoghi,
     messaggi: useMessaggi(),
     elenco: () => elenco.current,
   });
@@ -109,7 +132,7 @@ export function RegistroScreen() {
       vista={vista}
       onVista={setVista}
       realizzato={badgeRealizzato(dati.periodo)}
-      sync={sync}
+      sync={rigaSync}
       testoDa={testoBottonePeriodo('da', da)}
       testoA={testoBottonePeriodo('a', a)}
       conPeriodo={da !== null || a !== null}

@@ -292,30 +292,7 @@ export function bottoniSessione(sessione: JsonMap, occupato: boolean): BottoniSe
 
 // --- the sync line ----------------------------------------------------------------------------
 
-export interface StatoSyncRegistro {
-  readonly attivo: boolean;
-  readonly ultimoErrore: string | null;
-  readonly ultimoSync: Date | null;
-  /** What the backend said when it refused a push for good, while that refusal stands. */
-  readonly messaggioServer?: string | null;
-}
-
-function due(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/**
- * The sync line, or null while the portfolio sync is not active. A push the backend refused for
- * good is not retried by itself, so its message stays in front until a push goes through.
- */
-export function testoRigaSync(s: StatoSyncRegistro): string | null {
-  if (!s.attivo) return null;
-  const rifiuto = s.messaggioServer?.trim();
-  if (rifiuto) return `Sync: ${rifiuto}`;
-  if (s.ultimoErrore != null) return 'Sync: connessione al server non riuscita, riprovo automaticamente.';
-  if (!s.ultimoSync) return 'Sync: in corso…';
-  return `Sincronizzato alle ${due(s.ultimoSync.getHours())}:${due(s.ultimoSync.getMinutes())}`;
-}
+export { type StatoSyncRegistro, testoRigaSync } from './registro_sync';
 
 // --- the manual dialog ------------------------------------------------------------------------
 

@@ -29,6 +29,9 @@ import { decodeUtf8Strict } from '../../../lib/text_decoding';
 import { ID_DIALOGO, ID_DIALOGO_GAMBA, ID_DIALOGO_MANUALE, ID_REGISTRO } from '../../test_ids';
 import { AvvisoLiquidazioni } from '../../avviso_liquidazioni';
 import { RegistroScreen } from '.';
+import { TESTI_SYNC } from './registro_sync';
+import { leggiConflitti, registraConflitto } from '../../../portafoglio/portafoglio_base_sync';
+import { chiavePerEmail } from '../../../portafoglio/portafoglio_modello';
 
 // Dialogs, menus and messages animate in real time; a loaded machine needs more than a second.
 configure({ asyncUtilTimeout: 5000 });
@@ -492,7 +495,36 @@ describe('the sync line', () => {
     await act(() =>
       d.portafoglio.regolaDisponibileDelta('sisal', 'x'.repeat(9 * 1024 * 1024), 'deposito', 1),
     );
-    await attendiUi(() => testo(ID_REGISTRO.sync) === 'Sync: Dati troppo grandi.', 'rifiuto', 10_000);
+    // Refused for its size: the row says so in plain words, and that nothing is lost here.
+    await attendiUi(() => testo(ID_REGISTRO.sync) === TESTI_SYNC.troppoGrande, 'rifiuto', 10_000);
+    expect(d.portafoglio.snapshotConto('sisal').disponibile).toBe(1);
+  }, 20_000);
+
+  it('lists what a merge kept aside with its money, shows it, and drops it once seen', async () => {
+    d = creaDispositivoUi({ backend: backend.url, config: { risultati_api_provider: 'manuale' } });
+    const riga =
+      "«Inter - Milan»: liquidata anche sull'altro dispositivo. Resta la liquidazione fatta qui; quella dell'altro (1 movimento, 105.00 €) è messa da parte, non contata.";
+    await registraConflitto(
+      d.prefs,
+      chiavePerEmail(DEMO_EMAIL),
+      '2026-03-01T18:00:00.000Z',
+      { conflitti: [] },
+      [riga],
+    );
+    const stato = await d.carica();
+    renderConApp(<RegistroScreen />, d);
+    const accesso = await d.client.login(DEMO_EMAIL, DEMO_PASSWORD);
+    await act(() => stato.applicaSessione(accesso.sessione!));
+    await attendiUi(
+      () => testo(ID_REGISTRO.syncConflitti) === 'Sync: 1 registrazione da controllare',
+      'conflitto',
+    );
+    fireEvent.press(screen.getByTestId(ID_REGISTRO.syncVediConflitti));
+    expect(await screen.findByText(riga)).toBeTruthy();
+    expect(screen.getByText(TESTI_SYNC.titoloConflitti)).toBeTruthy();
+    fireEvent.press(screen.getByTestId(ID_DIALOGO.conferma));
+    await waitFor(() => expect(screen.queryByTestId(ID_REGISTRO.syncConflitti)).toBeNull());
+    expect((await leggiConflitti(d.prefs, chiavePerEmail(DEMO_EMAIL))).map((v) => v.visto)).toEqual([true]);
   }, 20_000);
 });
 

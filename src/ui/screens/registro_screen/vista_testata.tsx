@@ -8,6 +8,7 @@ import type { PuntoProfitto } from './registro_grafico';
 import { type BadgeRealizzato, _FiltroStatoRegistro, _OrdinamentoRegistro } from './registro_righe';
 import { TESTI_REGISTRO } from './registro_testi';
 import { GraficoProfitto } from './vista_grafico';
+import { type PropsRigaSync, RigaStatoSync } from './vista_sync';
 import { coloriBadge } from './vista_sessione';
 import { useSemanticColors } from '../../theme/app_theme';
 import { SelettoreSegmenti } from '../../componenti/selettore_segmenti';
@@ -18,7 +19,7 @@ export interface PropsTestata {
   vista: VistaRegistro;
   onVista(v: VistaRegistro): void;
   realizzato: BadgeRealizzato;
-  sync: string | null;
+  sync: PropsRigaSync;
   testoDa: string;
   testoA: string;
   conPeriodo: boolean;
@@ -61,7 +62,6 @@ const BASE_ORDINAMENTO = ID_REGISTRO.ordinamento('').replace(/_$/, '');
 const BASE_FILTRO = ID_REGISTRO.filtro('').replace(/_$/, '');
 
 export const TestataRegistro = memo(function TestataRegistro(p: PropsTestata) {
-  const theme = useTheme();
   return (
     <View style={stili.testata}>
       <View style={stili.riga}>
@@ -70,11 +70,7 @@ export const TestataRegistro = memo(function TestataRegistro(p: PropsTestata) {
         </Text>
         <BadgeRealizzatoVista badge={p.realizzato} />
       </View>
-      {p.sync !== null && (
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} testID={ID_REGISTRO.sync}>
-          {p.sync}
-        </Text>
-      )}
+      <RigaStatoSync {...p.sync} />
       <SelettoreSegmenti<VistaRegistro>
         valore={p.vista}
         onCambia={p.onVista}

@@ -1,7 +1,7 @@
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { collectLog } from '../lib/log';
 import { BackendSyncFinto, MESSAGGIO_RIFIUTO } from '../../devstack/test_support/sync_backend_finto';
-import { rifiutoDefinitivo } from './sync_gemello';
+import { rifiutoDefinitivo } from './servizio_sync';
 import {
   BANCHI,
   type Banco,
@@ -88,8 +88,8 @@ describe.each(BANCHI)('%s', (_nome, crea) => {
       [5, 4, false],
       [5, 6, true],
     ])('local version %p, backend version %p: replaced %p', async (locale, remota, sostituita) => {
-      await b.cambia(1);
-      await b.impostaVersioneLocale(locale);
+      // The local copy is the backend's, as last exchanged: nothing unsent.
+      await b.ricevuto(1, locale);
       b.backend.copie[b.tipo] = { dati: b.payloadCon(9, remota - 1), versione: remota };
       b.avvia();
       await avanza(0);
@@ -397,7 +397,8 @@ describe('a push the backend refuses for good', () => {
   it.each([
     [{ stato: 413 }, true],
     [{ stato: 400 }, true],
-    [{ stato: 409 }, true],
+    // written on an old version: read, received and sent again
+    [{ stato: 409 }, false],
     [{ stato: 401, errore: 'sessione_non_valida' }, false],
     [{ stato: 403, errore: 'account_bannato' }, false],
     [{ stato: 426, errore: 'aggiornamento_obbligatorio' }, false],

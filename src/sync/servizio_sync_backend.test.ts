@@ -4,147 +4,32 @@
 import { promises as fsp } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BackendHandle, DEMO_EMAIL, DEMO_PASSWORD, startBackend } from '../../devstack/backend/server';
-import { surebet } from '../../devstack/test_support/portafoglio_test_helpers';
-import { DudAuthClient } from '../auth/dud_auth_client';
-import { BrivoConfig } from '../config/brivo_config';
-import { ConfigStore } from '../config/config_store';
-import { FiltriSyncService } from '../config/filtri_sync';
+import { type BackendHandle, DEMO_EMAIL, startBackend } from '../../devstack/backend/server';
+import { Rete, Telefono } from '../../devstack/test_support/telefoni_sync';
 import { type JsonMap } from '../lib/json';
 import { collectLog } from '../lib/log';
 import { arrotondaCent } from '../lib/numbers';
-import { MemoryPreferenceStore } from '../platform/preferences';
-import { MemorySecureStore } from '../platform/secure_store';
-import { PortafoglioStore } from '../portafoglio/portafoglio_store';
-import { PortafoglioSyncService } from '../portafoglio/portafoglio_sync';
-import { ugualiJson } from '../portafoglio/portafoglio_unione_campi';
 
 const REDIS = { url: 'https://redis.example.com', token: 'redis-token' };
 const BRUNO = { email: 'bruno@velmora.it', nickname: 'bruno', password: 'bruno1234' };
 
 let cartella: string;
-let backend: BackendHandle;
+let rete: Rete;
 let log: ReturnType<typeof collectLog>;
-let inVolo = 0;
-const accesi: Telefono[] = [];
 
-async function avviaBackend(port = 0): Promise<BackendHandle> {
-  return startBackend({ port, dbPath: join(cartella, 'backend.sqlite'), redisRest: REDIS });
+async function avviaBackend(port = 0, rifiutaVersioniVecchie = false): Promise<BackendHandle> {
+  return startBackend({ port, dbPath: join(cartella, 'backend.sqlite'), redisRest: REDIS, rifiutaVersioniVecchie });
 }
 
 /** The filter payload that excludes one sport only. */
 const soloSport = (sport: string) => ({ sport_esclusi: [sport], bookmaker_esclusi: [], mercati_esclusi: [] });
 
-/** Waits until no request of any phone has been in flight for a while (real time, at most 20 s). */
-async function quiete(): Promise<void> {
-  const fine = process.hrtime.bigint() + 20_000_000_000n;
-  for (let calmi = 0; calmi < 10; calmi = inVolo === 0 ? calmi + 1 : 0) {
-    await new Promise((r) => setImmediate(r));
-    if (process.hrtime.bigint() > fine) throw new Error('le richieste non finiscono');
-  }
-}
-
-/** Fake time goes on by `ms`, then the requests that started meanwhile finish. */
-async function passa(ms: number): Promise<void> {
-  await jest.advanceTimersByTimeAsync(ms);
-  await quiete();
-}
-
-/** One phone: its own preferences, stores, services and backend client, signed in to one account. */
-class Telefono {
-  readonly prefs = new MemoryPreferenceStore();
-  /** Method and path of every request this phone sent. */
-  readonly richieste: string[] = [];
-  client!: DudAuthClient;
-  token = '';
-  config!: ConfigStore;
-  portafoglio!: PortafoglioStore;
-  filtriSync!: FiltriSyncService;
-  portafoglioSync!: PortafoglioSyncService;
-
-  constructor(
-    readonly email = DEMO_EMAIL,
-    readonly password = DEMO_PASSWORD,
-  ) {}
-
-  /** The process starts: stores load from this phone's preferences, services are new. */
-  async accendi(): Promise<this> {
-    accesi.push(this);
-    // Counts what is in flight, the body included, so that the test knows when the network is quiet.
-    const contato: typeof fetch = async (input, init) => {
-      this.richieste.push(`${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`);
-      inVolo++;
-      try {
-        const r = await fetch(input, init);
-        const corpo = await r.arrayBuffer();
-        return new Response(r.status === 304 ? null : corpo, { status: r.status, headers: r.headers });
-      } finally {
-        inVolo--;
-      }
-    };
-    this.client = new DudAuthClient(backend.url, { secure: new MemorySecureStore(), fetch: contato });
-    this.config = new ConfigStore({ prefs: this.prefs, loadAsset: async () => null });
-    await this.config.load();
-    this.portafoglio = new PortafoglioStore({ prefs: this.prefs });
-    await this.portafoglio.impostaChiavePerAccount(this.email);
-    this.filtriSync = new FiltriSyncService({ config: this.config, prefs: this.prefs });
-    this.portafoglioSync = new PortafoglioSyncService({ portafoglio: this.portafoglio, prefs: this.prefs });
-    return this;
-  }
-
-  /** Signs in and starts both services, as the application state does. */
-  async accedi(email = this.email, password = this.password): Promise<void> {
-    const esito = await this.client.login(email, password);
-    expect(esito.ok).toBe(true);
-    this.token = esito.sessione!.token;
-    await this.portafoglio.impostaChiavePerAccount(email);
-    this.portafoglioSync.avvia({ client: this.client, token: this.token });
-    this.filtriSync.avvia({ client: this.client, token: this.token, account: email });
-  }
-
-  esci(): void {
-    this.portafoglioSync.ferma();
-    this.filtriSync.ferma();
-  }
-
-  spegni(): void {
-    this.esci();
-    this.client.dispose();
-  }
-
-  async escludiSport(sport: string[]): Promise<void> {
-    await this.config.save(BrivoConfig.fromJson({ ...this.config.current.toJson(), sport_esclusi: sport }));
-  }
-
-  async punta(surebetId: string, bookmaker: string, stake: number, esito = '1'): Promise<void> {
-    const sb = surebet(surebetId, [
-      ['1', 'Snai', 2.1],
-      ['2', 'Sisal', 2.0],
-    ]);
-    await this.portafoglio.segnaGiocata(bookmaker, esito, sb, 2, 2.05, stake);
-  }
-
-  /** The surebets this phone's portfolio has bets on. */
-  puntate(): string[] {
-    return (this.portafoglio.dati.sessioni as JsonMap[]).map((s) => s.surebet_id as string).sort();
-  }
-}
-
-/** Both phones and the backend hold one and the same portfolio. */
-function allineati(...telefoni: Telefono[]): boolean {
-  const remoto = backend.documento(DEMO_EMAIL, 'portafoglio');
-  return telefoni.every(
-    (t) =>
-      remoto != null &&
-      t.portafoglio.syncVersione === remoto.versione &&
-      ugualiJson({ ...(remoto.dati as JsonMap), _sync_versione: remoto.versione }, t.portafoglio.dati),
-  );
-}
+const quiete = () => rete.quiete();
+const passa = (ms: number) => rete.passa(ms);
 
 /** Ticks of the 60 s pull until the phones agree (at most `volte`). */
 async function finoAdAccordo(telefoni: Telefono[], volte = 4): Promise<void> {
-  for (let i = 0; i < volte && !allineati(...telefoni); i++) await passa(60_000);
-  expect(allineati(...telefoni)).toBe(true);
+  expect(await rete.finoAdAccordo(telefoni, volte)).toBe(true);
 }
 
 /** Every account's balance is the rounded sum of its movements. */
@@ -160,8 +45,8 @@ function contiSulGiornale(t: Telefono): void {
 
 /** Two phones of the demo account, both signed in and in step. */
 async function dueTelefoni(): Promise<[Telefono, Telefono]> {
-  const a = await new Telefono().accendi();
-  const b = await new Telefono().accendi();
+  const a = await new Telefono(rete).accendi();
+  const b = await new Telefono(rete).accendi();
   await a.accedi();
   await b.accedi();
   await quiete();
@@ -175,13 +60,13 @@ beforeAll(async () => {
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
   await fsp.rm(join(cartella, 'backend.sqlite'), { force: true });
-  backend = await avviaBackend();
+  rete = new Rete(await avviaBackend());
   log = collectLog();
 });
 
 afterEach(async () => {
-  for (const t of accesi.splice(0)) t.spegni();
-  await backend.close();
+  rete.spegniTutti();
+  await rete.backend.close();
   log.stop();
   jest.useRealTimers();
 });
@@ -225,8 +110,8 @@ describe('two phones of one account', () => {
     await passa(1500);
     await finoAdAccordo([a, b]);
 
-    const port = backend.port;
-    await backend.close();
+    const port = rete.backend.port;
+    await rete.backend.close();
     await a.punta('sb-a', 'Snai', 5);
     await a.punta('sb-comune', 'Sisal', 11, '2');
     await b.punta('sb-b', 'Sisal', 7);
@@ -238,7 +123,7 @@ describe('two phones of one account', () => {
       'push_fallito',
     ]);
 
-    backend = await avviaBackend(port);
+    rete.backend = await avviaBackend(port);
     await finoAdAccordo([a, b]);
     expect(a.puntate()).toEqual(['sb-a', 'sb-b', 'sb-comune']);
     const comune = (a.portafoglio.dati.sessioni as JsonMap[]).find((s) => s.surebet_id === 'sb-comune')!;
@@ -280,12 +165,12 @@ describe('two phones of one account', () => {
   });
 
   it('uploads filters set before the first sign-in, and the other phone takes them at its start', async () => {
-    const a = await new Telefono().accendi();
+    const a = await new Telefono(rete).accendi();
     await a.escludiSport(['calcio']);
     await a.accedi();
     await quiete();
-    expect(backend.documento(DEMO_EMAIL, 'filtri')!.dati).toEqual(soloSport('calcio'));
-    const b = await new Telefono().accendi();
+    expect(rete.backend.documento(DEMO_EMAIL, 'filtri')!.dati).toEqual(soloSport('calcio'));
+    const b = await new Telefono(rete).accendi();
     await b.accedi();
     await quiete();
     expect(b.config.current.sport_esclusi).toEqual(['calcio']);
@@ -326,30 +211,30 @@ it('a push refused for its size stops the retries, pulls go on, and the message 
 }, 30_000);
 
 it("an account's unsent filters never reach another account's copy, and reach its own at its next sign-in", async () => {
-  await backend.creaAccount(BRUNO);
-  backend.scriviDocumento(BRUNO.email, 'filtri', soloSport('tennis'));
-  const telefono = await new Telefono().accendi();
+  await rete.backend.creaAccount(BRUNO);
+  rete.backend.scriviDocumento(BRUNO.email, 'filtri', soloSport('tennis'));
+  const telefono = await new Telefono(rete).accendi();
   await telefono.accedi();
   await quiete();
-  const port = backend.port;
-  await backend.close();
+  const port = rete.backend.port;
+  await rete.backend.close();
   await telefono.escludiSport(['calcio']);
   await passa(1500);
   telefono.esci();
 
-  backend = await avviaBackend(port);
+  rete.backend = await avviaBackend(port);
   await telefono.accedi(BRUNO.email, BRUNO.password);
   await quiete();
   await passa(60_000);
   expect(telefono.richieste.filter((r) => r === 'POST /api/v1/filtri')).toEqual([]);
-  expect(backend.documento(BRUNO.email, 'filtri')!.dati).toEqual(soloSport('tennis'));
+  expect(rete.backend.documento(BRUNO.email, 'filtri')!.dati).toEqual(soloSport('tennis'));
   telefono.esci();
 
   await telefono.accedi();
   await quiete();
-  expect(backend.documento(DEMO_EMAIL, 'filtri')!.dati).toEqual(soloSport('calcio'));
+  expect(rete.backend.documento(DEMO_EMAIL, 'filtri')!.dati).toEqual(soloSport('calcio'));
   expect(telefono.config.current.sport_esclusi).toEqual(['calcio']);
-  expect(backend.documento(BRUNO.email, 'filtri')!.versione).toBe(1);
+  expect(rete.backend.documento(BRUNO.email, 'filtri')!.versione).toBe(1);
 });
 
 describe("an account's state across two phones", () => {
