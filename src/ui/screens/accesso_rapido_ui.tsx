@@ -2,8 +2,9 @@
 // PIN prompt at sign-in. Each takes the screen's context (dialogs, messages, the service and
 // whether the screen is still shown) and resolves when it is closed.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Dialog, HelperText, Switch, Text, TextInput } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Dialog, HelperText, TextInput } from 'react-native-paper';
+import { RigaSpunta } from '../componenti/riga_spunta';
 import { Pulsante } from '../componenti/pulsanti';
 import {
   type AccessoRapidoService,
@@ -237,17 +238,14 @@ function DialogoImpostaPin(p: {
           onInvio={salva}
         />
         {p.conBiometria && (
-          <View style={stili.riga}>
-            <Text variant="bodyLarge" style={stili.testoRiga}>
-              {TESTI_IMPOSTA_PIN.biometria}
-            </Text>
-            <Switch
-              testID={ID_ACCESSO_RAPIDO.usaBiometria}
-              accessibilityLabel={TESTI_IMPOSTA_PIN.biometria}
-              value={biometria}
-              onValueChange={setBiometria}
-            />
-          </View>
+          <RigaSpunta
+            tipo="interruttore"
+            denso
+            testID={ID_ACCESSO_RAPIDO.usaBiometria}
+            titolo={TESTI_IMPOSTA_PIN.biometria}
+            valore={biometria}
+            onCambia={setBiometria}
+          />
         )}
         <HelperText type="error" visible={errore !== null} testID={ID_ACCESSO_RAPIDO.errorePin}>
           {errore ?? ''}
@@ -292,6 +290,4 @@ function DialogoChiediPin({ chiudi }: { chiudi: (pin: string | null) => void }) 
 
 const stili = StyleSheet.create({
   campo: { marginBottom: 8 },
-  riga: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  testoRiga: { flex: 1 },
 });

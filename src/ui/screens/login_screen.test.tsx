@@ -130,7 +130,10 @@ describe('typed sign-in', () => {
     fireEvent.press(await screen.findByText('Attiva'));
     await screen.findByTestId(ID_ACCESSO_RAPIDO.titoloImposta);
     // Biometrics are available on this device: the switch is there, on by default.
-    expect(screen.getByTestId(ID_ACCESSO_RAPIDO.usaBiometria).props.on).toBe(true);
+    expect(screen.getByTestId(ID_ACCESSO_RAPIDO.usaBiometria).props).toMatchObject({
+      accessibilityRole: 'switch',
+      accessibilityState: { checked: true },
+    });
     const pin = screen.getByTestId(ID_ACCESSO_RAPIDO.pinNuovo);
     const conferma = screen.getByTestId(ID_ACCESSO_RAPIDO.pinConferma);
     fireEvent.changeText(pin, '12a45');
