@@ -208,6 +208,7 @@ describe('axe-core and 48-px targets on every screen, sheet and dialog', () => {
         `dialogo elimina sessione, ${tema}`,
         ID_REGISTRO.elimina(sessioneId),
       );
+      await controllaStrato(page, viste, `dialogo data, ${tema}`, ID_REGISTRO.da);
 
       await shell.apriMenuAccount();
       viste.push(await controlla(page, `menu account, ${tema}`));

@@ -119,6 +119,17 @@ export const ID_DIALOGO = {
   opzione: (indice: number) => `dialogo_opzione_${indice}`,
 } as const;
 
+/** The dialog that picks a day (the register's period). */
+export const ID_DIALOGO_DATA = {
+  precedente: 'data_mese_precedente',
+  successivo: 'data_mese_successivo',
+  mese: 'data_mese',
+  /** A day by its key, "2026-03-07". */
+  giorno: (chiave: string) => `data_giorno_${chiave}`,
+  salva: 'data_salva',
+  annulla: 'data_annulla',
+} as const;
+
 export const ID_MESSAGGI = {
   snackbar: 'messaggio',
   azione: 'messaggio_azione',

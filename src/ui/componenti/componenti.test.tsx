@@ -2,7 +2,8 @@ import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderConUi } from '../../../devstack/test_support/render_app';
-import { ID_DIALOGO, ID_FOGLIO, ID_MESSAGGI } from '../test_ids';
+import { ID_DIALOGO, ID_DIALOGO_DATA, ID_FOGLIO, ID_MESSAGGI } from '../test_ids';
+import { type OpzioniData, scegliData } from './dialogo_data';
 import { AppTheme } from '../theme/app_theme';
 import { BookmakerLogo, letteraBadge } from './bookmaker_logo';
 import { CampoImporto } from './campo_importo';
@@ -410,7 +411,9 @@ describe('tabs inside a screen', () => {
     }
     renderConUi(<Schede />);
     const stato = () =>
-      screen.getAllByRole('tab').map((t) => [t.props.accessibilityLabel, t.props.accessibilityState.selected]);
+      screen
+        .getAllByRole('tab')
+        .map((t) => [t.props.accessibilityLabel, t.props.accessibilityState.selected]);
     expect(stato()).toEqual([
       ['Book (1 esclusi)', true],
       ['Sport (0 nascosti)', false],
@@ -439,6 +442,62 @@ describe('dialogs for a screen reader', () => {
     expect(within(finestra).getByTestId(ID_DIALOGO.conferma)).toBeTruthy();
     fireEvent.press(screen.getByTestId(ID_DIALOGO.annulla));
     await expect(risposta).resolves.toBe(false);
+  });
+});
+
+describe('the date dialog', () => {
+  async function apri(o: OpzioniData) {
+    let dialoghi!: Dialoghi;
+    function Sonda() {
+      dialoghi = useDialoghi();
+      return null;
+    }
+    renderConUi(<Sonda />);
+    let scelta!: Promise<Date | null>;
+    act(() => void (scelta = scegliData(dialoghi, o)));
+    await screen.findByTestId(ID_DIALOGO_DATA.salva);
+    // In an object: an async function returning the promise itself would wait for the dialog.
+    return { scelta };
+  }
+
+  it('offers only the days of its range, each a 48-dp button named by its date; "Salva" gives the day chosen', async () => {
+    const { scelta } = await apri({
+      titolo: 'Inizio del periodo',
+      iniziale: new Date(2026, 2, 7),
+      inizio: new Date(2026, 1, 20),
+      fine: new Date(2026, 2, 10, 23, 59, 59),
+    });
+    expect(screen.getByTestId(ID_DIALOGO.titolo)).toHaveTextContent('Inizio del periodo');
+    expect(screen.getByTestId(ID_DIALOGO_DATA.mese)).toHaveTextContent('marzo 2026');
+    const giorno = (k: string) => screen.getByTestId(ID_DIALOGO_DATA.giorno(k));
+    expect(giorno('2026-03-07').props).toMatchObject({
+      accessibilityRole: 'button',
+      accessibilityLabel: 'sabato 7 marzo 2026',
+      accessibilityState: { selected: true, disabled: false },
+    });
+    expect(giorno('2026-03-11').props.accessibilityState).toEqual({ selected: false, disabled: true });
+    expect(StyleSheet.flatten(giorno('2026-03-01').props.style)).toMatchObject({ width: 48, height: 48 });
+    // No month after the range's end; February has days in it, January none.
+    expect(screen.getByTestId(ID_DIALOGO_DATA.successivo).props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByTestId(ID_DIALOGO_DATA.precedente));
+    expect(screen.getByTestId(ID_DIALOGO_DATA.mese)).toHaveTextContent('febbraio 2026');
+    expect(screen.getByTestId(ID_DIALOGO_DATA.precedente).props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(giorno('2026-02-19'));
+    fireEvent.press(giorno('2026-02-23'));
+    expect(screen.getByTestId(ID_DIALOGO.messaggio)).toHaveTextContent('lunedì 23 febbraio 2026');
+    fireEvent.press(screen.getByTestId(ID_DIALOGO_DATA.salva));
+    await expect(scelta).resolves.toEqual(new Date(2026, 1, 23));
+  });
+
+  it('"Annulla" gives nothing', async () => {
+    const { scelta } = await apri({
+      titolo: 'Fine del periodo',
+      iniziale: new Date(2026, 0, 1),
+      inizio: new Date(2024, 0, 1),
+      fine: new Date(2026, 0, 2),
+    });
+    fireEvent.press(screen.getByTestId(ID_DIALOGO_DATA.annulla));
+    await expect(scelta).resolves.toBeNull();
   });
 });
 
