@@ -147,7 +147,7 @@ export function VistaAggiornamento(p: PropsVistaAggiornamento) {
     >
       <View style={stili.intestazione}>
         <Icon source="cellphone-arrow-down" size={72} color={toniTesto(theme).primario} />
-        <Text variant="headlineSmall" accessibilityRole="header" style={stili.titolo}>
+        <Text variant="headlineSmall" accessibilityRole="header" aria-level={1} style={stili.titolo}>
           {T.titolo}
         </Text>
         <Text variant="bodyLarge" style={stili.testo} testID={ID_AGGIORNAMENTO.messaggio}>
