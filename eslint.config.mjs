@@ -15,7 +15,7 @@ const uiOnly = {
 
 // The layers, lowest first: lib (shared helpers) and platform (device ports) at the bottom, the domain
 // folders above them, then main (the application state and its React binding) and ui on top.
-const dominio = ['models', 'redis', 'config', 'definizioni', 'alert', 'push', 'portafoglio', 'esiti', 'auth', 'update', 'sync', 'utils'];
+const dominio = ['models', 'redis', 'config', 'per_utente', 'definizioni', 'alert', 'push', 'portafoglio', 'esiti', 'auth', 'update', 'sync', 'utils'];
 const zoneLivelli = [
   ...dominio.map((d) => ({
     target: `./src/${d}`,
@@ -34,7 +34,33 @@ const zoneLivelli = [
 
 // Platform files are resolved as the Android build resolves them, or with VELMORA_LINT_WEB=1 as the
 // web build does, so that both sets of adapters are checked for cycles.
-const suffisso = globalThis.process.env.VELMORA_LINT_WEB === '1' ? '.web' : '.native';
+const perWeb = globalThis.process.env.VELMORA_LINT_WEB === '1';
+const suffisso = perWeb ? '.web' : '.native';
+
+// The promise rules need the types, read from the project that holds each file. The web pass is there
+// for the cycles through the .web adapters; the types, and so these rules, are the same in both, so it
+// skips them (each pass with types takes about twice as long).
+const regolePromesse = perWeb
+  ? []
+  : [
+      {
+        files: ['**/*.ts', '**/*.tsx'],
+        languageOptions: {
+          parserOptions: {
+            projectService: { allowDefaultProject: ['jest/*.ts'] },
+            tsconfigRootDir: import.meta.dirname,
+            // As without types: a file that writes JSX uses its React import.
+            jsxPragma: 'React',
+          },
+        },
+        rules: {
+          // A promise in a condition or handed where nothing waits for it, and an unawaited call that
+          // can fail, are errors; `void` marks a call deliberately left to run.
+          '@typescript-eslint/no-floating-promises': 'error',
+          '@typescript-eslint/no-misused-promises': 'error',
+        },
+      },
+    ];
 
 export default tseslint.config(
   { ignores: ['jest/**/*.js', 'node_modules/**', 'dist/**', 'android/**', 'ios/**', '.expo/**', 'modules/**/android/**', '*.config.js', 'babel.config.js', 'jest.config.js'] },
@@ -58,6 +84,7 @@ export default tseslint.config(
       'no-restricted-properties': 'off',
     },
   },
+  ...regolePromesse,
   {
     // Tests may reach the local servers and the test benches; shipped code keeps to its layer.
     files: ['src/**/*.ts', 'src/**/*.tsx'],

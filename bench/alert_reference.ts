@@ -1,6 +1,6 @@
 // The de-duplication map as it was before it was bounded and cached, kept to measure against:
 // every operation reads and decodes the whole stored map, `registra` copies and rewrites it.
-import { isJsonMap } from '../src/lib/json';
+import { eJsonMap } from '../src/lib/json';
 import type { PreferenceStore } from '../src/platform/preferences';
 
 const CHIAVE = 'alert_roi_notificati_v1';
@@ -15,7 +15,7 @@ async function leggi(prefs: PreferenceStore): Promise<Record<string, string>> {
   } catch {
     return out;
   }
-  if (!isJsonMap(v)) return out;
+  if (!eJsonMap(v)) return out;
   for (const [k, x] of Object.entries(v)) out[k] = typeof x === 'string' ? x : JSON.stringify(x);
   return out;
 }

@@ -1,6 +1,6 @@
 // Preparing the surebet list: 500 live rows of 2 to 4 legs, some at excluded bookmakers.
 import { BrivoConfig } from '../src/config/brivo_config';
-import { calcolaProfittoRealePerRiga, surebetPerUtente } from '../src/config/surebet_filtri';
+import { calcolaProfittoRealePerRiga, surebetPerUtente } from '../src/per_utente/surebet_filtri';
 import { Surebet, SurebetRow } from '../src/models/surebet';
 import { OrdinamentoSurebet, preparaRigheSurebet } from '../src/ui/screens/surebet_righe';
 import { ESCLUSI, RIGHE, surebetsJson } from './dati_surebet';

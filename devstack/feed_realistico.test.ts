@@ -7,7 +7,7 @@ import {
   calcolaProfittoRealePerRiga,
   surebetPassaFiltri,
   surebetPerUtente,
-} from '../src/config/surebet_filtri';
+} from '../src/per_utente/surebet_filtri';
 import { esitoGambeDaFixture } from '../src/esiti/esiti_mercato';
 import type { JsonMap } from '../src/lib/json';
 import { Surebet } from '../src/models/surebet';

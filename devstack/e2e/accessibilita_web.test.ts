@@ -3,9 +3,9 @@
 // the moderate ones are printed), every control a 48 x 48 target, the keyboard focus through the
 // sheets and dialogs, Space on switches and check boxes, the wide window.
 import type { Page } from 'playwright-core';
-import { ID_ACCOUNT } from '../../src/ui/screens/account_screen/test_ids';
 import { ID_IMPOSTAZIONI } from '../../src/ui/screens/impostazioni_screen/test_ids';
 import {
+  ID_ACCOUNT,
   ID_CONTI,
   ID_COPERTURA,
   ID_DETTAGLIO,

@@ -3,8 +3,14 @@
 // VELMORA_SCREENSHOT_DOCS=1, otherwise to a temporary directory.
 import { DEMO_PASSWORD } from '../backend/server';
 import { DOWNLOAD_PREDEFINITO } from '../backend/download';
-import { ID_DIALOGO, ID_FILTRI, ID_MESSAGGI, ID_SCHERMATE, ID_SUREBET } from '../../src/ui/test_ids';
-import { ID_ACCOUNT } from '../../src/ui/screens/account_screen/test_ids';
+import {
+  ID_ACCOUNT,
+  ID_DIALOGO,
+  ID_FILTRI,
+  ID_MESSAGGI,
+  ID_SCHERMATE,
+  ID_SUREBET,
+} from '../../src/ui/test_ids';
 import { ID_IMPOSTAZIONI } from '../../src/ui/screens/impostazioni_screen/test_ids';
 import { bancoWeb } from './banco_web';
 import { registraSchermate } from './chromium';

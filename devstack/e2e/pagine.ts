@@ -1,14 +1,7 @@
 // Page objects of the web app for the browser tests: what a user does and sees, through the same
 // test ids the component tests use (src/ui/test_ids.ts; a testID is the element's data-testid).
 import type { Page } from 'playwright-core';
-import {
-  type ChiaveTab,
-  ID_LOGIN,
-  ID_SCHERMATE,
-  ID_SEGNAPOSTO,
-  ID_SHELL,
-  ID_SUREBET,
-} from '../../src/ui/test_ids';
+import { type ChiaveTab, ID_LOGIN, ID_SCHERMATE, ID_SHELL, ID_SUREBET } from '../../src/ui/test_ids';
 
 export class PaginaLogin {
   constructor(private readonly page: Page) {}
@@ -93,10 +86,6 @@ export class PaginaShell {
     const box = await this.page.getByTestId(ID_SHELL.scena(chiave)).boundingBox();
     const finestra = this.page.viewportSize();
     return box !== null && finestra !== null && box.y >= 0 && box.y < finestra.height && box.height > 0;
-  }
-
-  async titoloSegnaposto(chiave: ChiaveTab): Promise<string> {
-    return (await this.page.getByTestId(ID_SEGNAPOSTO.titolo(chiave)).textContent()) ?? '';
   }
 
   async schedeSurebet(): Promise<number> {

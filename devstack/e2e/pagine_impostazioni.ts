@@ -1,11 +1,10 @@
 // Page objects of the settings, the quick-access dialogs and the forced-update screen, through the
 // test ids the component tests use.
 import type { Page } from 'playwright-core';
-import { ID_ACCOUNT } from '../../src/ui/screens/account_screen/test_ids';
 import { ID_AGGIORNAMENTO } from '../../src/ui/screens/aggiornamento_obbligatorio_screen/test_ids';
 import type { ChiaveTabImpostazioni } from '../../src/ui/screens/impostazioni_screen/impostazioni_testi';
 import { ID_IMPOSTAZIONI } from '../../src/ui/screens/impostazioni_screen/test_ids';
-import { ID_ACCESSO_RAPIDO, ID_DIALOGO, ID_LOGIN, ID_SCHERMATE } from '../../src/ui/test_ids';
+import { ID_ACCESSO_RAPIDO, ID_ACCOUNT, ID_DIALOGO, ID_LOGIN, ID_SCHERMATE } from '../../src/ui/test_ids';
 
 /** Waits until the element's text satisfies `condizione` (a JavaScript expression over `t`). */
 async function attendiTesto(

@@ -3,7 +3,7 @@
 // rewritten reader must agree with (property test, benchmark).
 import { EsitiFixture } from '../../src/esiti/esiti_fixture';
 import type { ValoreProtobuf } from '../../src/esiti/esiti_providers';
-import { _isoDaSecondi } from '../../src/esiti/esiti_providers_http';
+import { isoDaSecondi } from '../../src/esiti/esiti_providers_http';
 import { decodeLatin1 } from '../../src/lib/text_decoding';
 
 /* eslint-disable no-control-regex */
@@ -115,7 +115,7 @@ export function parseAiscoreProtobufRiferimento(bytes: Uint8Array): EsitiFixture
         away,
         homeGoals: hg,
         awayGoals: ag,
-        inizio: typeof ko === 'number' && ko > 1_000_000_000 ? _isoDaSecondi(ko) : null,
+        inizio: typeof ko === 'number' && ko > 1_000_000_000 ? isoDaSecondi(ko) : null,
         idEvento: testo15(bytes, j),
         sportId: 1,
         fonte: 'aiscore',

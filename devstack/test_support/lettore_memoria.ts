@@ -4,7 +4,7 @@
 //   npx tsx devstack/test_support/lettore_memoria.ts decodifica MB      (the UTF-8 decoder alone)
 import '../../bench/senza_dispositivo';
 import { DudAuthClient } from '../../src/auth/dud_auth_client';
-import { _httpGet, MAX_RISPOSTA_FONTE_BYTE } from '../../src/esiti/esiti_providers_http';
+import { httpGet, MAX_RISPOSTA_FONTE_BYTE } from '../../src/esiti/esiti_providers_http';
 import { testoErrore } from '../../src/lib/errors';
 import { decodeUtf8Strict } from '../../src/lib/text_decoding';
 import { MemorySecureStore } from '../../src/platform/secure_store';
@@ -34,7 +34,7 @@ const lettori: Record<string, (url: string) => Promise<string>> = {
   },
   async fonte(url) {
     // As the JSON sources read a day: bytes, strict UTF-8, JSON.
-    const r = await _httpGet(url + '/giorno', {}, 20_000, (u, i) => fetch(u, i), 'byte');
+    const r = await httpGet(url + '/giorno', {}, 20_000, (u, i) => fetch(u, i), 'byte');
     const v = JSON.parse(decodeUtf8Strict(r.byte!)) as { x: string };
     return `letta ${v.x.length} (limite ${MAX_RISPOSTA_FONTE_BYTE})`;
   },

@@ -1,7 +1,7 @@
 // The Futbol24 and Scoremer row patterns as they were before they were rewritten without ambiguous
 // repetition around runs of blanks. Kept only as the reference the rewritten patterns must agree
 // with, match for match (tests and the benchmark); slow on long runs of blanks by construction.
-import { _giornoBarre } from '../../src/esiti/esiti_providers_http';
+import { giornoBarre } from '../../src/esiti/esiti_providers_http';
 
 function escapeRe(t: string): string {
   return t.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -11,7 +11,7 @@ function escapeRe(t: string): string {
 export function futbol24DatatoRiferimento(giorno: Date): RegExp {
   return new RegExp(
     'f-single-result__cell--team left[^>]*>\\s*<a href="/team/[^"]+"[^>]*>\\s*([^<]+?)\\s*<(?:(?!f-single-result__cell--team left).){0,800}?href="(/match/' +
-      escapeRe(_giornoBarre(giorno)) +
+      escapeRe(giornoBarre(giorno)) +
       '/[^"]+)"[^>]*>\\s*(\\d{1,2})-(\\d{1,2})\\s*<(?:(?!f-single-result__cell--team left).){0,800}?f-single-result__cell--team right[^>]*>\\s*<a href="/team/[^"]+"[^>]*>\\s*([^<]+?)\\s*<',
     'gis',
   );

@@ -6,7 +6,7 @@ import { FiltriSyncService } from '../../src/config/filtri_sync';
 import { MemoryPreferenceStore } from '../../src/platform/preferences';
 import { PortafoglioStore } from '../../src/portafoglio/portafoglio_store';
 import { PortafoglioSyncService } from '../../src/portafoglio/portafoglio_sync';
-import { type JsonMap, isJsonMap } from '../../src/lib/json';
+import { type JsonMap, eJsonMap } from '../../src/lib/json';
 import type { AvvioSync, ServizioSync } from '../../src/sync/servizio_sync';
 import { BackendSyncFinto, type TipoSync } from './sync_backend_finto';
 
@@ -132,14 +132,14 @@ export async function bancoPortafoglio(
     },
     timbro: (dati?: JsonMap | null) => {
       const doc = dati === undefined ? store.dati : dati;
-      const conto = isJsonMap(doc?.conti) ? doc.conti.Book : undefined;
-      return isJsonMap(conto) && typeof conto.note === 'string' ? Number(conto.note.slice(1)) : null;
+      const conto = eJsonMap(doc?.conti) ? doc.conti.Book : undefined;
+      return eJsonMap(conto) && typeof conto.note === 'string' ? Number(conto.note.slice(1)) : null;
     },
     payloadCon: payloadPortafoglio,
     // Having seen the backend's copy, the other device's copy holds its contributions, and one of its own.
     scriviDaAltro: (n: number) => {
       const c = backend.copie.portafoglio;
-      const visti = isJsonMap(c.dati?._sync_contributi) ? c.dati._sync_contributi : {};
+      const visti = eJsonMap(c.dati?._sync_contributi) ? c.dati._sync_contributi : {};
       const copia = { ...payloadPortafoglio(n, c.versione), _sync_contributi: { ...visti, altro0000000: n } };
       backend.scriviDaAltroDispositivo('portafoglio', copia);
     },

@@ -2,9 +2,9 @@
 // until its kick-off has passed. Kept in the preference store, so the background push handler sees
 // them too; entries past their end are pruned when read.
 import { testoErrore } from '../lib/errors';
-import { isJsonMap } from '../lib/json';
+import { eJsonMap } from '../lib/json';
 import { log } from '../lib/log';
-import { parseIsoDate, timestampIso } from '../lib/dates';
+import { parseDataIso, timestampIso } from '../lib/dates';
 import { defaultPreferenceStore, type PreferenceStore } from '../platform/preferences';
 import { parseDataEvento } from '../lib/formattazione';
 
@@ -80,12 +80,12 @@ export class EventiSilenziati {
     } catch {
       return { voci, potate: true };
     }
-    if (!isJsonMap(v)) return { voci, potate: true };
+    if (!eJsonMap(v)) return { voci, potate: true };
     const ora = this._now();
     let potate = false;
     for (const [k, x] of Object.entries(v)) {
-      const fino = isJsonMap(x) && typeof x['fino_al'] === 'string' ? x['fino_al'] : null;
-      const fine = fino === null ? null : parseIsoDate(fino);
+      const fino = eJsonMap(x) && typeof x['fino_al'] === 'string' ? x['fino_al'] : null;
+      const fine = fino === null ? null : parseDataIso(fino);
       if (fino === null || fine === null || fine.getTime() <= ora) {
         potate = true;
         continue;

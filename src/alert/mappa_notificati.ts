@@ -1,6 +1,6 @@
 // The de-duplication map in memory: surebet id → profit text, oldest notification first, at most
 // a fixed number of ids, and its JSON text kept in step so that a new id costs no full re-encoding.
-import { isJsonMap } from '../lib/json';
+import { eJsonMap } from '../lib/json';
 
 /** A key JavaScript objects put first whatever its place in the text ("12"). */
 const INDICE_ARRAY = /^(?:0|[1-9]\d{0,9})$/;
@@ -63,7 +63,7 @@ export class MappaNotificati {
     } catch {
       return m;
     }
-    if (!isJsonMap(v)) return m;
+    if (!eJsonMap(v)) return m;
     let chiavi = Object.keys(v);
     // Ids like "12" come first in an object: their order is read from the text itself.
     if (chiavi.length > 0 && eIndiceArray(chiavi[0])) chiavi = [...new Set(chiaviNellOrdineDelTesto(testo))];
@@ -91,7 +91,7 @@ export class MappaNotificati {
   /** A copy as a plain object without prototype, oldest first. */
   comeOggetto(): Record<string, string> {
     return JSON.parse(this._testo, function (this: unknown, _k, v: unknown) {
-      return isJsonMap(v) ? Object.assign(Object.create(null) as object, v) : v;
+      return eJsonMap(v) ? Object.assign(Object.create(null) as object, v) : v;
     }) as Record<string, string>;
   }
 

@@ -1,5 +1,9 @@
 import type { BrivoConfig } from '../config/brivo_config';
-import { calcolaProfittoRealePerRiga, surebetPassaFiltri, surebetPerUtente } from '../config/surebet_filtri';
+import {
+  calcolaProfittoRealePerRiga,
+  surebetPassaFiltri,
+  surebetPerUtente,
+} from '../per_utente/surebet_filtri';
 import { prossimoCompito } from '../lib/compiti';
 import { testoErrore } from '../lib/errors';
 import { log } from '../lib/log';

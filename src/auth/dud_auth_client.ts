@@ -1,7 +1,7 @@
 import { BUILD_APP } from '../lib/versione_app';
 import { aFette } from '../lib/fette';
 import { testoJsonAFette } from '../lib/json_a_fette';
-import { type JsonMap, leggiNumero, isJsonMap, testoValore } from '../lib/json';
+import { type JsonMap, leggiNumero, eJsonMap, testoValore } from '../lib/json';
 import {
   fetchSenzaRedirectAltrove,
   leggiCorpoLimitato,
@@ -381,7 +381,7 @@ export class DudAuthClient {
       return { ok: false, dati: null, versione: 0, errore: 'aggiornamento_obbligatorio' };
     }
     if (riuscita(status, reply)) {
-      const dati = isJsonMap(reply.dati) ? reply.dati : null;
+      const dati = eJsonMap(reply.dati) ? reply.dati : null;
       return { ok: true, dati, versione: versioneDi(reply), errore: null };
     }
     return { ok: false, dati: null, versione: 0, errore: this._erroreSessioneRevocata(status, reply) };

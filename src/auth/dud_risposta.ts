@@ -1,5 +1,5 @@
 import { aFette } from '../lib/fette';
-import { type JsonMap, isJsonMap } from '../lib/json';
+import { type JsonMap, eJsonMap } from '../lib/json';
 import { analizzaJsonAFette, analizzaJsonUtf8AFette } from '../lib/json_a_fette';
 import { decodeLatin1, decodeUtf8Strict } from '../lib/text_decoding';
 
@@ -90,12 +90,12 @@ export async function leggiRispostaAFette(bytes: Uint8Array, contentType: string
     decoder === decodeUtf8Strict
       ? await aFette(analizzaJsonUtf8AFette(bytes))
       : await aFette(analizzaJsonAFette(decoder(bytes)));
-  return isJsonMap(v) ? v : {};
+  return eJsonMap(v) ? v : {};
 }
 
 /** The reply object: empty text or JSON that is not an object read as {}; invalid JSON throws. */
 export function leggiOggettoRisposta(testo: string): JsonMap {
   if (testo === '') return {};
   const v: unknown = JSON.parse(testo);
-  return isJsonMap(v) ? v : {};
+  return eJsonMap(v) ? v : {};
 }

@@ -1,4 +1,4 @@
-import { type JsonMap, copiaJson, isJsonMap, leggiNumero, testoValore } from '../lib/json';
+import { type JsonMap, copiaJson, eJsonMap, leggiNumero, testoValore } from '../lib/json';
 import { type BookLimiti, leggiBookLimiti } from '../portafoglio/book_limiti';
 
 export type TemaUi = 'giorno' | 'notte';
@@ -53,7 +53,7 @@ const listaTesti: Lettura = (j, k, attuale) =>
   Array.isArray(j[k]) ? (j[k] as unknown[]).map(testoValore) : attuale;
 const mappaTesti: Lettura = (j, k, attuale) => {
   const v = j[k];
-  if (!isJsonMap(v)) return attuale;
+  if (!eJsonMap(v)) return attuale;
   // fromEntries defines own properties, so a "__proto__" member stays an ordinary key.
   return Object.fromEntries(Object.entries(v).map(([nome, valore]) => [nome, testoValore(valore)]));
 };
@@ -155,13 +155,13 @@ function eEstensione(key: string): key is ChiaveEstensioneConfig {
 /** Copies a value so that no list or map is shared between records (or with the caller). */
 function copia<T>(v: T): T {
   if (Array.isArray(v)) return Object.freeze([...v]) as T;
-  if (isJsonMap(v)) return Object.freeze(Object.fromEntries(Object.entries(v))) as T;
+  if (eJsonMap(v)) return Object.freeze(Object.fromEntries(Object.entries(v))) as T;
   return v;
 }
 
 /** A fresh, unfrozen copy for a JSON form handed out. */
 function copiaPerJson(v: unknown): unknown {
-  return Array.isArray(v) ? [...v] : isJsonMap(v) ? { ...v } : v;
+  return Array.isArray(v) ? [...v] : eJsonMap(v) ? { ...v } : v;
 }
 
 function stessoValore(a: unknown, b: unknown): boolean {

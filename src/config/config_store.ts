@@ -1,6 +1,6 @@
 import configEsempio from '../../assets/config.example.json';
 import { testoErrore } from '../lib/errors';
-import { type JsonMap, isJsonMap, parseJsonMap, testoValore } from '../lib/json';
+import { type JsonMap, eJsonMap, parseJsonMap, testoValore } from '../lib/json';
 import { log } from '../lib/log';
 import { type PreferenceStore, defaultPreferenceStore } from '../platform/preferences';
 import { BrivoConfig } from './brivo_config';
@@ -106,7 +106,7 @@ export class ConfigStore {
     await this._persisti((attuale) => {
       const json = attuale.toJson();
       for (const k of LISTE_FILTRI) {
-        const v = isJsonMap(filtri) ? filtri[k] : undefined;
+        const v = eJsonMap(filtri) ? filtri[k] : undefined;
         if (Array.isArray(v)) json[k] = v.map(testoValore);
       }
       json['_filtri_sync_versione'] = versione;

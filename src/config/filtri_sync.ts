@@ -2,7 +2,7 @@
 // device; an unsent change belongs to the account it was made under: only that account's start
 // pushes it, and no other account's start uploads the filters it left on the device.
 import type { DudAuthClient } from '../auth/dud_auth_client';
-import { type JsonMap, isJsonMap, parseJsonMap } from '../lib/json';
+import { type JsonMap, eJsonMap, parseJsonMap } from '../lib/json';
 import { type AvvioSync, type Invio, ServizioSync, type SorgenteSync } from '../sync/servizio_sync';
 import { MarcaNonInviato } from '../sync/marca_non_inviato';
 import { type PreferenceStore, defaultPreferenceStore } from '../platform/preferences';
@@ -173,7 +173,7 @@ class SorgenteFiltri implements SorgenteSync<DudAuthClient, AvvioFiltriSync> {
       return nonInviati;
     }
     for (const [account, voce] of Object.entries(voci))
-      if (isJsonMap(voce) && isJsonMap(voce.dati)) nonInviati.set(account, voce.dati);
+      if (eJsonMap(voce) && eJsonMap(voce.dati)) nonInviati.set(account, voce.dati);
     return nonInviati;
   }
 }

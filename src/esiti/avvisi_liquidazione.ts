@@ -2,7 +2,7 @@
 // settles sessions, or a copy pulled from another device that brings sessions settled there
 // automatically, gives one message ("Liquidata in automatico: Juve - Inter 2-1, +3.20 €", or a count).
 import { parseIso8601 } from '../lib/dates';
-import { type JsonMap, isJsonMap, testoValore } from '../lib/json';
+import { type JsonMap, eJsonMap, testoValore } from '../lib/json';
 import { formattaEuroConSegno as conSegno } from '../lib/formattazione';
 
 /** What the watcher reads of the portfolio store (a `PortafoglioStore` fits). */
@@ -32,7 +32,7 @@ function numero(v: unknown): number | null {
 /** "2-1", from the score a settlement stored (automatic or typed by hand), or null. */
 export function punteggioLiquidazione(sessione: JsonMap): string | null {
   const r = sessione['risultato_match'];
-  if (!isJsonMap(r)) return null;
+  if (!eJsonMap(r)) return null;
   const casa = numero(r['home_goals']) ?? numero(r['score_home']);
   const trasferta = numero(r['away_goals']) ?? numero(r['score_away']);
   return casa === null || trasferta === null ? null : `${casa}-${trasferta}`;
@@ -46,7 +46,7 @@ export function liquidataInAutomatico(sessione: JsonMap): boolean {
   const come = testo(sessione['liquidata_come']);
   if (come !== '') return come === 'automatica';
   const r = sessione['risultato_match'];
-  const fonte = isJsonMap(r) ? testo(r['fonte']).trim() : '';
+  const fonte = eJsonMap(r) ? testo(r['fonte']).trim() : '';
   return fonte !== '' && fonte !== 'manuale';
 }
 

@@ -1,5 +1,5 @@
 // Deciding a market from a final score, display labels of outcomes, and sport numbers.
-import { isJsonMap, testoValore, type JsonMap } from '../lib/json';
+import { eJsonMap, testoValore, type JsonMap } from '../lib/json';
 import { parseDecimal } from '../lib/numbers';
 import type { PunteggiTempi, TempoPartita } from './esiti_fixture';
 
@@ -169,7 +169,7 @@ export function esitiGambeSessione(sessione: JsonMap): string[] {
   const esiti = new Set<string>();
   if (!Array.isArray(gambe)) return [];
   for (const g of gambe) {
-    if (!isJsonMap(g)) continue;
+    if (!eJsonMap(g)) continue;
     const v = g['esito'];
     const e = v === null || v === undefined ? '' : testoValore(v);
     if (e !== '') esiti.add(e);

@@ -1,6 +1,6 @@
 // Team names: normal form, splitting an event text, similarity, and choosing a source's fixture.
 import { parseIso8601 } from '../lib/dates';
-import { arrotondaDecimali } from '../lib/numbers';
+import { roundDecimals } from '../lib/numbers';
 import { EsitiHit, tempiInvertiti } from './esiti_fixture';
 import type { EsitiFixtureDati } from './esiti_fixture';
 import { _stripAccents } from './esiti_mercato';
@@ -257,5 +257,5 @@ export function abbinaFixture(
   }
   const scelto = best !== null && best.confidenza >= soglia ? best : bestDubbio;
   if (scelto === null || scelto.confidenza < soglia) return null;
-  return scelto.copyWith({ confidenza: arrotondaDecimali(scelto.confidenza, 3) });
+  return scelto.copyWith({ confidenza: roundDecimals(scelto.confidenza, 3) });
 }

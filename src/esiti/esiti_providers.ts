@@ -35,7 +35,7 @@ export {
   _findAiscoreNames,
   _readVarint,
   _walkProtobufFields,
-  _zonaAiscore,
+  zonaAiscore,
   fetchFixturesAiscore,
   parseAiscoreProtobuf,
   type ValoreProtobuf,
@@ -43,7 +43,7 @@ export {
 export { _offsetGiornoLocale, fetchFixturesDiretta, parseFeedDiretta } from './esiti_providers_diretta';
 export {
   _chiaveMissFutbol24,
-  _futbol24DatatoRe,
+  futbol24DatatoRe,
   _ordinaPaesiFutbol24,
   _slugFutbol24,
   _slugVariantsFutbol24,
@@ -53,7 +53,7 @@ export {
   parseFutbol24TeamHtml,
 } from './esiti_providers_futbol24';
 export {
-  _righeScoremerRe,
+  righeScoremerRe,
   _scoremerTeamSlugs,
   fetchFixturesScoremer,
   parseScoremerScoreRows,

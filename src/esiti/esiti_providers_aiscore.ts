@@ -5,10 +5,10 @@ import { testoErrore } from '../lib/errors';
 import { log } from '../lib/log';
 import { EsitiFixture } from './esiti_fixture';
 import {
-  _giornoCompatto,
-  _httpGet,
-  _isoDaSecondi,
-  _risolviDeps,
+  giornoCompatto,
+  httpGet,
+  isoDaSecondi,
+  risolviDeps,
   UA_BROWSER,
   type EsitiProvidersDeps,
 } from './esiti_providers_http';
@@ -292,7 +292,7 @@ export function parseAiscoreProtobuf(bytes: Uint8Array): EsitiFixture[] {
         away,
         homeGoals: hg,
         awayGoals: ag,
-        inizio: ko !== null && ko > 1_000_000_000 ? _isoDaSecondi(ko) : null,
+        inizio: ko !== null && ko > 1_000_000_000 ? isoDaSecondi(ko) : null,
         idEvento: testoId(bytes, j),
         sportId: 1,
         fonte: 'aiscore',
@@ -303,7 +303,7 @@ export function parseAiscoreProtobuf(bytes: Uint8Array): EsitiFixture[] {
 }
 
 /** The device's current offset from UTC: '01:00', '-05:00', '05:45' (no "+"). */
-export function _zonaAiscore(adessoMs: number): string {
+export function zonaAiscore(adessoMs: number): string {
   const m = -new Date(adessoMs).getTimezoneOffset();
   const a = Math.abs(m);
   return `${m < 0 ? '-' : ''}${String(Math.floor(a / 60)).padStart(2, '0')}:${String(a % 60).padStart(2, '0')}`;
@@ -311,11 +311,11 @@ export function _zonaAiscore(adessoMs: number): string {
 
 /** AiScore, football only. */
 export async function fetchFixturesAiscore(giorno: Date, deps?: EsitiProvidersDeps): Promise<EsitiFixture[]> {
-  const d = _risolviDeps(deps);
+  const d = risolviDeps(deps);
   try {
-    const tz = encodeURIComponent(_zonaAiscore(d.now()));
-    const url = `${d.hosts.aiscoreApiHost}/v1/web/api/matches?lang=4&sport_id=1&date=${_giornoCompatto(giorno)}&tz=${tz}`;
-    const r = await _httpGet(
+    const tz = encodeURIComponent(zonaAiscore(d.now()));
+    const url = `${d.hosts.aiscoreApiHost}/v1/web/api/matches?lang=4&sport_id=1&date=${giornoCompatto(giorno)}&tz=${tz}`;
+    const r = await httpGet(
       url,
       {
         'User-Agent': UA_BROWSER,

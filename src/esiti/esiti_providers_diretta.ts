@@ -4,9 +4,9 @@ import { log } from '../lib/log';
 import { parseIntStrict } from '../lib/numbers';
 import { EsitiFixture, golValidi } from './esiti_fixture';
 import {
-  _httpGet,
-  _isoDaSecondi,
-  _risolviDeps,
+  httpGet,
+  isoDaSecondi,
+  risolviDeps,
   UA_CLIENT,
   type EsitiProvidersDeps,
 } from './esiti_providers_http';
@@ -42,7 +42,7 @@ export function parseFeedDiretta(testo: string, sportId: number): EsitiFixture[]
         away,
         homeGoals: hg,
         awayGoals: ag,
-        inizio: ad !== undefined && /^\d+$/.test(ad) ? _isoDaSecondi(Number(ad)) : null,
+        inizio: ad !== undefined && /^\d+$/.test(ad) ? isoDaSecondi(Number(ad)) : null,
         idEvento: campi.get('AA') ?? null,
         sportId,
         fonte: 'diretta',
@@ -58,12 +58,12 @@ export async function fetchFixturesDiretta(
   sportId: number,
   deps?: EsitiProvidersDeps,
 ): Promise<EsitiFixture[]> {
-  const d = _risolviDeps(deps);
+  const d = risolviDeps(deps);
   try {
     const offset = _offsetGiornoLocale(giorno, new Date(d.now()));
     if (offset < -7 || offset > 1) return [];
     const url = `${d.hosts.direttaWebHost}/x/feed/f_${sportId}_${offset}_1_it_1`;
-    const r = await _httpGet(
+    const r = await httpGet(
       url,
       {
         'User-Agent': UA_CLIENT,

@@ -3,10 +3,10 @@ import { EsitiFixture } from './esiti_fixture';
 import { similarita, spezzaMatch } from './esiti_match';
 import {
   _futbol24MissCache,
-  _giornoBarre,
-  _giornoIso,
+  giornoBarre,
+  giornoIso,
   _httpGetText,
-  _risolviDeps,
+  risolviDeps,
   UA_BROWSER,
   type EsitiProvidersDeps,
 } from './esiti_providers_http';
@@ -123,7 +123,7 @@ export function _slugVariantsFutbol24(nome: string): string[] {
 }
 
 export function _chiaveMissFutbol24(giorno: Date, evento: string): string {
-  return `${_giornoIso(giorno)}|${evento.trim().toLowerCase()}`;
+  return `${giornoIso(giorno)}|${evento.trim().toLowerCase()}`;
 }
 
 function escapeRe(t: string): string {
@@ -145,10 +145,10 @@ const nomeSquadra = (blank: number) => `(?=[^<])(?=(\\s*))\\${blank}((?:[^<\\s](
  * The dated result rows of `giorno`. Groups: 2 home, 3 match address, 4 home goals, 5 away goals,
  * 7 away (1 and 6 are blanks).
  */
-export function _futbol24DatatoRe(giorno: Date): RegExp {
+export function futbol24DatatoRe(giorno: Date): RegExp {
   return new RegExp(
     `${SINGOLA_LEFT}[^>]*>\\s*<a href="/team/[^"]+"[^>]*>${nomeSquadra(1)}(?:(?!${SINGOLA_LEFT}).){0,800}?href="(/match/` +
-      escapeRe(_giornoBarre(giorno)) +
+      escapeRe(giornoBarre(giorno)) +
       `/[^"]+)"[^>]*>\\s*(\\d{1,2})-(\\d{1,2})\\s*<(?:(?!${SINGOLA_LEFT}).){0,800}?f-single-result__cell--team right[^>]*>\\s*<a href="/team/[^"]+"[^>]*>${nomeSquadra(6)}`,
     'gis',
   );
@@ -178,7 +178,7 @@ export function parseFutbol24TeamHtml(pagina: string, giorno: Date): EsitiFixtur
       }),
     );
   };
-  for (const m of pagina.matchAll(_futbol24DatatoRe(giorno))) aggiungi(m[2], m[7], m[4], m[5], m[3]);
+  for (const m of pagina.matchAll(futbol24DatatoRe(giorno))) aggiungi(m[2], m[7], m[4], m[5], m[3]);
   for (const m of pagina.matchAll(_undatoRe)) {
     if (m[1].includes('/') && !m[1].includes(' ')) continue;
     aggiungi(m[1], m[2], m[4], m[5], null);
@@ -209,7 +209,7 @@ export async function fetchFixturesFutbol24(
   evento: string,
   deps?: EsitiProvidersDeps,
 ): Promise<EsitiFixture[]> {
-  const d = _risolviDeps(deps);
+  const d = risolviDeps(deps);
   const squadre = spezzaMatch(evento);
   if (!squadre) return [];
   const [home, away] = squadre;

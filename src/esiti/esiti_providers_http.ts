@@ -5,7 +5,7 @@ import { isoLocaleSenzaZona } from '../lib/dates';
 import { testoErrore } from '../lib/errors';
 import { log } from '../lib/log';
 import { fetchSenzaRedirectAltrove, leggiCorpoLimitato, scartaCorpo } from '../lib/risposte_http';
-import { decodeUtf8Sostitutivo } from '../lib/text_decoding';
+import { decodeUtf8Replacing } from '../lib/text_decoding';
 
 export const UA_BROWSER =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
@@ -60,7 +60,7 @@ function senzaBarraFinale(h: string): string {
   return h.replace(/\/+$/, '');
 }
 
-export function _risolviDeps(deps?: EsitiProvidersDeps): DepsFonti {
+export function risolviDeps(deps?: EsitiProvidersDeps): DepsFonti {
   const hosts = {} as HostFonti;
   for (const k of CHIAVI_HOST_FONTI) hosts[k] = senzaBarraFinale(deps?.hosts?.[k] ?? buildSettings[k]);
   return {
@@ -93,17 +93,17 @@ function parti(d: Date): [string, string, string] {
 }
 
 /** 'YYYY-MM-DD' */
-export function _giornoIso(d: Date): string {
+export function giornoIso(d: Date): string {
   return parti(d).join('-');
 }
 
 /** 'YYYYMMDD' */
-export function _giornoCompatto(d: Date): string {
+export function giornoCompatto(d: Date): string {
   return parti(d).join('');
 }
 
 /** 'YYYY/MM/DD' */
-export function _giornoBarre(d: Date): string {
+export function giornoBarre(d: Date): string {
   return parti(d).join('/');
 }
 
@@ -132,7 +132,7 @@ export type RispostaHttp =
  * the connection is released; the timer is cleared in every case. A redirect must stay on the
  * source's origin, and a body above MAX_RISPOSTA_FONTE_BYTE fails the request.
  */
-export async function _httpGet(
+export async function httpGet(
   url: string,
   headers: Record<string, string>,
   timeoutMs: number,
@@ -154,7 +154,7 @@ export async function _httpGet(
     const byte = await leggiCorpoLimitato(res, MAX_RISPOSTA_FONTE_BYTE);
     if (modo === 'byte') return { status: 200, testo: null, byte };
     // As fetch's text() reads a body: UTF-8, malformed parts replaced, a leading BOM dropped.
-    const testo = decodeUtf8Sostitutivo(byte);
+    const testo = decodeUtf8Replacing(byte);
     return { status: 200, testo: testo.charCodeAt(0) === 0xfeff ? testo.slice(1) : testo, byte: null };
   } catch (e) {
     // Some fetch implementations reject with a generic abort error instead of the reason.
@@ -197,9 +197,9 @@ export async function _httpGetText(
   deps?: EsitiProvidersDeps,
 ): Promise<string | null> {
   if (_fontiHttpBloccate.has(chiave(label))) return null;
-  const d = _risolviDeps(deps);
+  const d = risolviDeps(deps);
   try {
-    const r = await _httpGet(address, headers, 8000, d.fetch, 'testo');
+    const r = await httpGet(address, headers, 8000, d.fetch, 'testo');
     if (r.testo !== null) return r.testo;
     _segnaFonteBloccata(label, r.status);
     _logHttpLimitato(label, `[esiti] ${label} HTTP ${r.status} (${address.slice(0, 70)}…)`);
@@ -211,7 +211,7 @@ export async function _httpGetText(
 }
 
 /** Local date-time of seconds since 1970 as ISO-8601 without zone; null when not a usable instant. */
-export function _isoDaSecondi(secondi: number): string | null {
+export function isoDaSecondi(secondi: number): string | null {
   if (!Number.isFinite(secondi)) return null;
   return isoLocaleSenzaZona(Math.trunc(secondi) * 1000);
 }

@@ -1,7 +1,7 @@
 // The JSON score sources: Sofascore, Livescore and FotMob, each asked for one day.
 import { isoLocaleSenzaZona, parseIso8601 } from '../lib/dates';
 import { testoErrore } from '../lib/errors';
-import { isJsonMap, parseJsonMap, testoValore, type JsonMap } from '../lib/json';
+import { eJsonMap, parseJsonMap, testoValore, type JsonMap } from '../lib/json';
 import { log } from '../lib/log';
 import { parseIntStrict } from '../lib/numbers';
 import { decodeUtf8Strict } from '../lib/text_decoding';
@@ -13,11 +13,11 @@ import {
   type TempoPartita,
 } from './esiti_fixture';
 import {
-  _giornoCompatto,
-  _giornoIso,
-  _httpGet,
-  _isoDaSecondi,
-  _risolviDeps,
+  giornoCompatto,
+  giornoIso,
+  httpGet,
+  isoDaSecondi,
+  risolviDeps,
   _sofaWarnedDays,
   UA_BROWSER,
   UA_CLIENT,
@@ -72,7 +72,7 @@ function lista(v: unknown): unknown[] {
 }
 
 function mappe(v: unknown): JsonMap[] {
-  return lista(v).filter(isJsonMap);
+  return lista(v).filter(eJsonMap);
 }
 
 /** A name field: missing gives the empty text, a non-text value its text form. */
@@ -88,12 +88,12 @@ function interoDaNumero(v: unknown, campo: string): number {
 
 function fixtureSofascore(e: JsonMap, sportId: number): EsitiFixture | null {
   const status = e.status;
-  if (!isJsonMap(status) || status.type !== 'finished') return null;
-  const home = testoNome(isJsonMap(e.homeTeam) ? e.homeTeam.name : undefined);
-  const away = testoNome(isJsonMap(e.awayTeam) ? e.awayTeam.name : undefined);
+  if (!eJsonMap(status) || status.type !== 'finished') return null;
+  const home = testoNome(eJsonMap(e.homeTeam) ? e.homeTeam.name : undefined);
+  const away = testoNome(eJsonMap(e.awayTeam) ? e.awayTeam.name : undefined);
   const hs = e.homeScore;
   const as = e.awayScore;
-  if (!isJsonMap(hs) || hs.current == null || !isJsonMap(as) || as.current == null) return null;
+  if (!eJsonMap(hs) || hs.current == null || !eJsonMap(as) || as.current == null) return null;
   if (home === '' || away === '') return null;
   const hg = interoDaNumero(hs.current, 'current');
   const ag = interoDaNumero(as.current, 'current');
@@ -104,7 +104,7 @@ function fixtureSofascore(e: JsonMap, sportId: number): EsitiFixture | null {
     away,
     homeGoals: hg,
     awayGoals: ag,
-    inizio: typeof ts === 'number' ? _isoDaSecondi(ts) : null,
+    inizio: typeof ts === 'number' ? isoDaSecondi(ts) : null,
     idEvento: e.id,
     sportId,
     fonte: 'sofascore',
@@ -169,15 +169,15 @@ export async function fetchFixturesSofascore(
   sportIds: readonly number[],
   deps?: EsitiProvidersDeps,
 ): Promise<EsitiFixture[]> {
-  const d = _risolviDeps(deps);
-  const day = _giornoIso(giorno);
+  const d = risolviDeps(deps);
+  const day = giornoIso(giorno);
   const out: EsitiFixture[] = [];
   const risposto = await perOgniSlug(
     SLUG_SOFASCORE,
     sportIds,
     async (slug, sportId) => {
       const url = `${d.hosts.sofascoreApiHost}/api/v1/sport/${slug}/scheduled-events/${day}`;
-      const r = await _httpGet(
+      const r = await httpGet(
         url,
         {
           'User-Agent': UA_BROWSER,
@@ -191,7 +191,7 @@ export async function fetchFixturesSofascore(
       );
       if (r.byte === null) return false;
       const data: unknown = JSON.parse(decodeUtf8Strict(r.byte));
-      if (!isJsonMap(data) || !Array.isArray(data.events)) return false;
+      if (!eJsonMap(data) || !Array.isArray(data.events)) return false;
       aggiungiFixture(out, data.events, (e) => fixtureSofascore(e, sportId));
       return true;
     },
@@ -210,7 +210,7 @@ const EPS_FINITI = new Set(['FT', 'AET', 'AP', 'Pen', 'After Pen.']);
 
 function nomeLivescore(v: unknown): string | null {
   if (!Array.isArray(v) || v.length === 0) return null;
-  return isJsonMap(v[0]) ? testoNome(v[0].Nm) : '';
+  return eJsonMap(v[0]) ? testoNome(v[0].Nm) : '';
 }
 
 /** Livescore "Esd" (yyyyMMddHHmmss, UTC) as local ISO-8601 text, or null. */
@@ -261,15 +261,15 @@ export async function fetchFixturesLivescore(
   sportIds: readonly number[],
   deps?: EsitiProvidersDeps,
 ): Promise<EsitiFixture[]> {
-  const d = _risolviDeps(deps);
-  const day = _giornoCompatto(giorno);
+  const d = risolviDeps(deps);
+  const day = giornoCompatto(giorno);
   const out: EsitiFixture[] = [];
   await perOgniSlug(
     SLUG_LIVESCORE,
     sportIds,
     async (slug, sportId) => {
       const url = `${d.hosts.livescoreApiHost}/v1/api/app/date/${slug}/${day}/1?locale=en_GB&MD=1`;
-      const r = await _httpGet(
+      const r = await httpGet(
         url,
         { 'User-Agent': UA_CLIENT, Accept: 'application/json', Referer: `${d.hosts.livescoreWebHost}/` },
         20000,
@@ -278,7 +278,7 @@ export async function fetchFixturesLivescore(
       );
       if (r.testo === null) return false;
       const data: unknown = JSON.parse(r.testo);
-      if (!isJsonMap(data)) return false;
+      if (!eJsonMap(data)) return false;
       for (const stage of mappe(data.Stages)) {
         aggiungiFixture(out, stage.Events, (ev) => fixtureLivescore(ev, sportId));
       }
@@ -308,10 +308,10 @@ function inizioFotmob(v: unknown): string | null {
 
 function fixtureFotmob(m: JsonMap): EsitiFixture | null {
   const status = m.status;
-  if (!isJsonMap(status) || status.finished !== true) return null;
+  if (!eJsonMap(status) || status.finished !== true) return null;
   const h = m.home;
   const a = m.away;
-  if (!isJsonMap(h) || !isJsonMap(a)) return null;
+  if (!eJsonMap(h) || !eJsonMap(a)) return null;
   const hg = golFotmob(h.score);
   const ag = golFotmob(a.score);
   const home = nomeFotmob(h);
@@ -331,10 +331,10 @@ function fixtureFotmob(m: JsonMap): EsitiFixture | null {
 
 /** FotMob, football only. */
 export async function fetchFixturesFotmob(giorno: Date, deps?: EsitiProvidersDeps): Promise<EsitiFixture[]> {
-  const d = _risolviDeps(deps);
+  const d = risolviDeps(deps);
   try {
-    const url = `${d.hosts.fotmobWebHost}/api/data/matches?date=${_giornoCompatto(giorno)}`;
-    const r = await _httpGet(
+    const url = `${d.hosts.fotmobWebHost}/api/data/matches?date=${giornoCompatto(giorno)}`;
+    const r = await httpGet(
       url,
       { 'User-Agent': UA_CLIENT, Accept: 'application/json', Referer: `${d.hosts.fotmobWebHost}/` },
       20000,

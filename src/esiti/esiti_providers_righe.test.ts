@@ -17,7 +17,7 @@ import {
   futbol24DatatoRiferimento,
   righeScoremerRiferimento,
 } from '../../devstack/test_support/pagine_riferimento';
-import { _futbol24DatatoRe, _righeScoremerRe } from './esiti_providers';
+import { futbol24DatatoRe, righeScoremerRe } from './esiti_providers';
 
 const GIORNO = new Date(2026, 2, 1, 20, 0);
 
@@ -31,10 +31,10 @@ function partite(re: RegExp, pagina: string, gruppi: number[], nomi: number[]): 
 }
 
 function uguali(pagina: string): void {
-  expect(partite(_righeScoremerRe, pagina, [2, 3, 4, 6], [])).toEqual(
+  expect(partite(righeScoremerRe, pagina, [2, 3, 4, 6], [])).toEqual(
     partite(righeScoremerRiferimento, pagina, [1, 2, 3, 4], [1, 4]),
   );
-  expect(partite(_futbol24DatatoRe(GIORNO), pagina, [2, 3, 4, 5, 7], [])).toEqual(
+  expect(partite(futbol24DatatoRe(GIORNO), pagina, [2, 3, 4, 5, 7], [])).toEqual(
     partite(futbol24DatatoRiferimento(GIORNO), pagina, [1, 2, 3, 4, 5], [1, 5]),
   );
 }

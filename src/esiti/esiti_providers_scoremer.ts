@@ -6,7 +6,7 @@ import { normalizzaNome, similarita, spezzaMatch } from './esiti_match';
 import {
   _fontiHttpBloccate,
   _httpGetText,
-  _risolviDeps,
+  risolviDeps,
   UA_BROWSER,
   type EsitiProvidersDeps,
 } from './esiti_providers_http';
@@ -24,7 +24,7 @@ const nome = (blank: number) =>
   `(?=[^<>]{2})(?=(\\s*))\\${blank}((?:[^<>\\s](?:[^<>]{0,48}[^<>\\s])?)?)\\s*</a>`;
 
 /** Groups: 2 home, 3 home goals, 4 away goals, 6 away (1 and 5 are blanks). */
-export const _righeScoremerRe = new RegExp(
+export const righeScoremerRe = new RegExp(
   `>${nome(1)}\\s*</td>\\s*<td[^>]*>\\s*(\\d{1,2})\\s*:\\s*(\\d{1,2})\\s*</td>\\s*<td[^>]*>\\s*<a[^>]*>${nome(5)}`,
   'gi',
 );
@@ -32,7 +32,7 @@ export const _righeScoremerRe = new RegExp(
 /** Every result row of a page, whatever its date. */
 export function parseScoremerScoreRows(pagina: string): EsitiFixture[] {
   const out: EsitiFixture[] = [];
-  for (const m of pagina.matchAll(_righeScoremerRe)) {
+  for (const m of pagina.matchAll(righeScoremerRe)) {
     const home = m[2];
     const away = m[6];
     if (home === '' || away === '') continue;
@@ -79,7 +79,7 @@ export function scoremerLeagueUrlsDaHint(
 ): string[] {
   const t = `${campionato} ${evento}`.toLowerCase();
   if (!CHIAVI_KOLMONEN.some((k) => t.includes(k))) return [];
-  return [_risolviDeps(deps).hosts.scoremerWebHost + LEGA_KOLMONEN];
+  return [risolviDeps(deps).hosts.scoremerWebHost + LEGA_KOLMONEN];
 }
 
 function chiaveRiga(f: EsitiFixture): string {
@@ -96,7 +96,7 @@ export async function fetchFixturesScoremer(
   const squadre = spezzaMatch(evento);
   if (!squadre) return [];
   const [home, away] = squadre;
-  const d = _risolviDeps(deps);
+  const d = risolviDeps(deps);
   const indirizzi = scoremerLeagueUrlsDaHint(campionato, evento, deps);
   for (const nome of [home, away]) {
     for (const slug of _scoremerTeamSlugs(nome).slice(0, 2)) {

@@ -2,7 +2,7 @@
 import { parseIso8601, dataLocaleIso } from '../lib/dates';
 import { testoValore, type JsonMap } from '../lib/json';
 import { log } from '../lib/log';
-import { testoReale } from '../lib/numbers';
+import { realToString } from '../lib/numbers';
 import type { EsitiFixture, EsitiHit } from './esiti_fixture';
 import { abbinaFixture, esitoGambeDaFixture, sportIdsDaSessione } from './esiti_match';
 import { estraiCampionatoDaSport, fetchFixturesFonte, type EsitiProvidersDeps } from './esiti_providers';
@@ -245,5 +245,5 @@ export class EsitiService {
 }
 
 function rigaMatch(match: string, fonte: string, hit: EsitiHit): string {
-  return `[esiti] match "${match}" → ${fonte} ${hit.homeGoals}-${hit.awayGoals} (conf ${testoReale(hit.confidenza)})`;
+  return `[esiti] match "${match}" → ${fonte} ${hit.homeGoals}-${hit.awayGoals} (conf ${realToString(hit.confidenza)})`;
 }

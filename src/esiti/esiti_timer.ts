@@ -1,7 +1,7 @@
 // Periodic automatic settlement of the sessions that are due.
 import type { BrivoConfigCampi, BrivoConfigEstensioni } from '../config/brivo_config';
 import { testoErrore } from '../lib/errors';
-import { isJsonMap, testoValore, type JsonMap } from '../lib/json';
+import { eJsonMap, testoValore, type JsonMap } from '../lib/json';
 import { log } from '../lib/log';
 import { PortafoglioStore } from '../portafoglio/portafoglio_store';
 import { esitiGambeSessione, esitoGambaCoperta } from './esiti_match';
@@ -152,7 +152,7 @@ export class EsitiLiquidazioneTimer {
           esito.toRisultatoMatch(),
           'automatica',
         );
-        liquidate.push(isJsonMap(liquidata) ? liquidata : { ...sessione, stato: 'liquidata' });
+        liquidate.push(eJsonMap(liquidata) ? liquidata : { ...sessione, stato: 'liquidata' });
       } catch (e) {
         log('[esiti_timer] sessione ' + id + ': ' + testoErrore(e));
       }

@@ -105,7 +105,7 @@ export function parseIso8601(text: string | null | undefined): DataIso | null {
 }
 
 /** Parses to a Date, or null. */
-export function parseIsoDate(text: string | null | undefined): Date | null {
+export function parseDataIso(text: string | null | undefined): Date | null {
   const r = parseIso8601(text);
   return r ? new Date(r.ms) : null;
 }
@@ -123,12 +123,6 @@ function due(n: number): string {
 export function dataLocaleIso(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${due(d.getMonth() + 1)}-${due(d.getDate())}`;
-}
-
-/** Local "HH:MM". */
-export function oraLocale(ms: number): string {
-  const d = new Date(ms);
-  return `${due(d.getHours())}:${due(d.getMinutes())}`;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { parseIso8601 } from './dates';
-import { arrotondaCent, roundHalfAwayFromZero } from './numbers';
+import { roundCents, roundHalfAwayFromZero } from './numbers';
 
 /** Whether the account at a bookmaker covers an amount. */
 export const StatoDisponibileBook = {
@@ -74,12 +74,12 @@ export function formattaDisponibileEuro(importo: number): string {
 
 /** An amount with two decimals and " €", rounded to the cent first: "53.00 €". */
 export function formattaEuro(importo: number): string {
-  return `${arrotondaCent(importo).toFixed(2)} €`;
+  return `${roundCents(importo).toFixed(2)} €`;
 }
 
 /** A result with its sign: "+3.00 €", "-1.20 €" (one that rounds to 0 reads "+0.00 €"). */
 export function formattaEuroConSegno(importo: number): string {
-  const r = arrotondaCent(importo);
+  const r = roundCents(importo);
   return (r >= 0 ? '+' : '') + formattaEuro(r);
 }
 

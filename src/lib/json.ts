@@ -1,7 +1,7 @@
 /** JSON readers: lenient about absence (missing or null), strict about type. */
 export type JsonMap = Record<string, unknown>;
 
-export function isJsonMap(v: unknown): v is JsonMap {
+export function eJsonMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
@@ -26,14 +26,6 @@ export function leggiTesto(obj: JsonMap, key: string, def = ''): string {
   return v;
 }
 
-/** A text or null when missing; a non-text fails. */
-export function leggiTestoONull(obj: JsonMap, key: string): string | null {
-  const v = obj[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw errTipo(key, v, 'String?');
-  return v;
-}
-
 /** A number: missing gives `def`; a non-numeric value fails. */
 export function leggiNumero(obj: JsonMap, key: string, def = 0): number {
   const v = obj[key];
@@ -47,14 +39,6 @@ export function leggiNumeroONull(obj: JsonMap, key: string): number | null {
   const v = obj[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw errTipo(key, v, 'num?');
-  return v;
-}
-
-/** An integer: missing gives `def`; a non-integer value fails. */
-export function leggiIntero(obj: JsonMap, key: string, def = 0): number {
-  const v = obj[key];
-  if (v === undefined || v === null) return def;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw errTipo(key, v, 'int?');
   return v;
 }
 
@@ -80,13 +64,13 @@ export function leggiLista(obj: JsonMap, key: string): unknown[] {
 export function leggiMappa(obj: JsonMap, key: string): JsonMap {
   const v = obj[key];
   if (v === undefined || v === null) return {};
-  if (!isJsonMap(v)) throw errTipo(key, v, 'Map<String, dynamic>?');
+  if (!eJsonMap(v)) throw errTipo(key, v, 'Map<String, dynamic>?');
   return v;
 }
 
 /** A decoded JSON value that must be an object; fails otherwise. */
 export function comeJsonMap(v: unknown): JsonMap {
-  if (!isJsonMap(v)) throw new TypeError(`type '${tipo(v)}' is not a subtype of type 'Map<String, dynamic>'`);
+  if (!eJsonMap(v)) throw new TypeError(`type '${tipo(v)}' is not a subtype of type 'Map<String, dynamic>'`);
   return v;
 }
 

@@ -2,7 +2,7 @@ import { ArgumentError, StateError } from './errors';
 import { parseIso8601, timestampIso } from './dates';
 import { collectLog, log } from './log';
 import { leggiBool, leggiBoolDefaultTrue, leggiLista, leggiNumero, leggiTesto } from './json';
-import { parseDecimal, parseIntStrict, roundHalfAwayFromZero, testoReale } from './numbers';
+import { parseDecimal, parseIntStrict, roundHalfAwayFromZero, realToString } from './numbers';
 import { Observable } from './observable';
 import { eIndirizzoWeb, leggiUrl } from './url';
 import { decodeLatin1, decodeUtf8Strict, encodeUtf8 } from './text_decoding';
@@ -52,7 +52,7 @@ describe('numbers', () => {
     [-12.35, '-12.35'],
     [0.1, '0.1'],
     [1e21, '1e+21'],
-  ])('testoReale(%p) = %p', (x, t) => expect(testoReale(x)).toBe(t));
+  ])('realToString(%p) = %p', (x, t) => expect(realToString(x)).toBe(t));
 });
 
 describe('errors', () => {

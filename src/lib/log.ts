@@ -23,7 +23,7 @@ export function collectLog(): { lines: string[]; stop: () => void } {
 }
 
 /** At most the first `max` characters of an outside text, for a diagnostic line or a message. */
-export function estratto(testo: string, max = 200): string {
+export function excerpt(testo: string, max = 200): string {
   if (testo.length <= max) return testo;
   // Never cut a surrogate pair in two.
   const fine = /[\uD800-\uDBFF]/.test(testo[max - 1]) ? max - 1 : max;

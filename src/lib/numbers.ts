@@ -12,13 +12,13 @@ export function toFixedStr(x: number, decimals: number): string {
 }
 
 /** Rounds to `decimals` places by formatting with toFixed and reading back. */
-export function arrotondaDecimali(x: number, decimals: number): number {
+export function roundDecimals(x: number, decimals: number): number {
   return Number(x.toFixed(decimals));
 }
 
 /** Rounds to the cent the way the portfolio does (two decimals, read back). */
-export function arrotondaCent(x: number): number {
-  return arrotondaDecimali(x, 2);
+export function roundCents(x: number): number {
+  return roundDecimals(x, 2);
 }
 
 const DECIMALE = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -47,16 +47,11 @@ export function parseIntStrict(text: string | null | undefined): number | null {
 }
 
 /** Shortest text of a real that always shows a decimal point: 5 → "5.0", -12.35 → "-12.35". */
-export function testoReale(x: number): string {
+export function realToString(x: number): string {
   if (Number.isNaN(x)) return 'NaN';
   if (x === Infinity) return 'Infinity';
   if (x === -Infinity) return '-Infinity';
   if (Object.is(x, -0)) return '-0.0';
   const s = String(x);
   return /[.e]/.test(s) ? s : s + '.0';
-}
-
-/** The text of an integer-valued number without a decimal point, else as testoReale. */
-export function testoNumero(x: number): string {
-  return Number.isInteger(x) ? String(x) : testoReale(x);
 }

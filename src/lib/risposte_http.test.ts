@@ -6,7 +6,7 @@ import {
   startServerScriptato,
 } from '../../devstack/backend/server_scriptato';
 import {
-  _risolviLocation,
+  risolviLocation,
   fetchSenzaRedirectAltrove,
   leggiCorpoLimitato,
   RedirectRifiutato,
@@ -147,7 +147,7 @@ describe('a Location read against the address that answered', () => {
     ['https://a.example/x/y?q=/w', 'z', 'https://a.example/x/z'],
     ['http://127.0.0.1:5000?q', 'z', 'http://127.0.0.1:5000/z'],
   ])('%s + %s', (base, location, atteso) => {
-    expect(_risolviLocation(base, location)).toBe(atteso);
+    expect(risolviLocation(base, location)).toBe(atteso);
   });
 
   it('lets a 304 and a 3xx without Location through as final replies', async () => {

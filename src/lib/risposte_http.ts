@@ -96,7 +96,7 @@ function origine(indirizzo: string): string | null {
 }
 
 /** A Location read against the address that answered with it; null when it cannot be read. */
-export function _risolviLocation(base: string, location: string): string | null {
+export function risolviLocation(base: string, location: string): string | null {
   if (/^[A-Za-z][A-Za-z0-9+.-]*:/.test(location)) return location;
   const u = leggiUrl(base);
   if (!u || u.host === '') return null;
@@ -165,7 +165,7 @@ export async function fetchSenzaRedirectAltrove<R extends RispostaLeggibile>(
     }
     if (credenziali)
       return rifiuta(res, `redirect non seguito (HTTP ${res.status}): la richiesta porta credenziali`);
-    const prossimo = _risolviLocation(corrente, location);
+    const prossimo = risolviLocation(corrente, location);
     if (prossimo === null || origine(prossimo) !== origine(url)) {
       return rifiuta(res, `redirect verso un'altra origine (HTTP ${res.status})`);
     }

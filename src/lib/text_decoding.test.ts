@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { decodeUtf8Sostitutivo, decodeUtf8Strict } from './text_decoding';
+import { decodeUtf8Replacing, decodeUtf8Strict } from './text_decoding';
 
 // Node's TextDecoder is the reference: the app's decoder must read every byte sequence as it does,
 // in blocks of any alignment, without relying on TextDecoder being there (Android's engine).
@@ -35,7 +35,7 @@ describe('UTF-8 decoding', () => {
       fc.property(fc.uint8Array({ maxLength: 64 }), fc.array(byteDifficile, { maxLength: 40 }), (a, b) => {
         const bytes = Uint8Array.from([...a, ...b]);
         expect(comeApp(decodeUtf8Strict, bytes)).toBe(comeRiferimento(fatale, bytes));
-        expect(decodeUtf8Sostitutivo(bytes)).toBe(sostitutivo.decode(bytes));
+        expect(decodeUtf8Replacing(bytes)).toBe(sostitutivo.decode(bytes));
       }),
       { numRuns: 3000 },
     );

@@ -90,7 +90,7 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
 }
 
 /** UTF-8 with every malformed part read as U+FFFD, as fetch's `text()` reads a body. */
-export function decodeUtf8Sostitutivo(bytes: Uint8Array): string {
+export function decodeUtf8Replacing(bytes: Uint8Array): string {
   return decodeUtf8(bytes, false);
 }
 

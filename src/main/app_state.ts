@@ -122,9 +122,6 @@ export class BrivoAppState extends Observable {
   get _usaConfigSviluppo(): boolean {
     return this._sessione == null && this._config.redisConfigurato;
   }
-  get usaConfigSviluppo(): boolean {
-    return this._usaConfigSviluppo;
-  }
 
   get home(): SchermataHome {
     if (this._loading) return 'attesa';
@@ -286,14 +283,22 @@ export class BrivoAppState extends Observable {
     await this._smontaFeed();
   }
 
-  /** Stops listening to the subscriber, disposes of the alert controller and of the subscriber. */
-  private async _smontaFeed(): Promise<void> {
+  /**
+   * Stops listening to the subscriber, disposes of the alert controller and of the subscriber. When
+   * the state ends (`finale`) nothing is waited for and the controller goes first.
+   */
+  private async _smontaFeed(finale = false): Promise<void> {
     const subscriber = this._subscriber;
     const alert = this._alert;
     this._feedInAscolto = false;
-    subscriber?.removeListener(this.onSubscriberChanged);
     this._alert = null;
-    if (alert) await alert.dispose();
+    if (finale) {
+      if (alert) void alert.dispose();
+      subscriber?.removeListener(this.onSubscriberChanged);
+    } else {
+      subscriber?.removeListener(this.onSubscriberChanged);
+      if (alert) await alert.dispose();
+    }
     if (subscriber) subscriber.dispose();
     if (this._subscriber === subscriber) this._subscriber = null;
   }
@@ -325,34 +330,41 @@ export class BrivoAppState extends Observable {
 
   private async _esciOra(): Promise<void> {
     const token = this._sessione?.token ?? null;
+    await this._fermaSessione(() => this.client.logout(token));
+    await this.portafoglio.impostaChiavePerAccount(null);
+    if (!this._mounted) return;
+    this._lasciaSessione();
+    this._rebuild();
+  }
+
+  async _bloccaPerAggiornamentoObbligatorio(messaggio: string, urlDownload: string): Promise<void> {
+    await this._fermaSessione();
+    if (!this._mounted) return;
+    this._lasciaSessione();
+    this._messaggioAggiornamento = testoAggiornamento(messaggio);
+    this._urlDownload = urlDownload;
+    this._rebuild();
+  }
+
+  /**
+   * What sign-out and a forced update stop, in this order: both sync services, push, then (after
+   * `poiPush`, the sign-out's call to the backend) the feed.
+   */
+  private async _fermaSessione(poiPush?: () => Promise<void>): Promise<void> {
     this.portafoglioSync.ferma();
     this.filtriSync.ferma();
     await this.fcm.ferma();
-    await this.client.logout(token);
+    if (poiPush) await poiPush();
     await this._fermaFeed();
-    await this.portafoglio.impostaChiavePerAccount(null);
-    if (!this._mounted) return;
+  }
+
+  /** No session, no subscriber, no stream credentials; the caller rebuilds. */
+  private _lasciaSessione(): void {
     this._sessione = null;
     // A feed started while we waited (a credential change) goes too.
     void this._fermaFeed();
     this._subscriber = null;
     this._config = this._senzaCredenziali();
-    this._rebuild();
-  }
-
-  async _bloccaPerAggiornamentoObbligatorio(messaggio: string, urlDownload: string): Promise<void> {
-    this.portafoglioSync.ferma();
-    this.filtriSync.ferma();
-    await this.fcm.ferma();
-    await this._fermaFeed();
-    if (!this._mounted) return;
-    this._sessione = null;
-    void this._fermaFeed();
-    this._subscriber = null;
-    this._config = this._senzaCredenziali();
-    this._messaggioAggiornamento = testoAggiornamento(messaggio);
-    this._urlDownload = urlDownload;
-    this._rebuild();
   }
 
   /** Called by the login screen when the backend declares this version obsolete. */
@@ -374,16 +386,10 @@ export class BrivoAppState extends Observable {
   dispose(): void {
     // First, so that nothing still in flight rebuilds or starts anything for a state that is gone.
     this._mounted = false;
-    this._feedInAscolto = false;
     this.filtriSync.ferma();
     this.portafoglioSync.ferma();
     this.timer.stop();
-    const alert = this._alert;
-    this._alert = null;
-    if (alert) void alert.dispose();
-    this._subscriber?.removeListener(this.onSubscriberChanged);
-    this._subscriber?.dispose();
-    this._subscriber = null;
+    void this._smontaFeed(true);
     this.client.dispose();
   }
 }

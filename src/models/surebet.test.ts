@@ -1,4 +1,4 @@
-import { candidatiQuotaGamba } from '../config/book_esclusi';
+import { candidatiQuotaGamba } from '../per_utente/book_esclusi';
 import { Surebet, SurebetGamba, SurebetRow, gambaTolta } from './surebet';
 import { QuotaVariazioniTracker } from './quota_variazione';
 

@@ -1,7 +1,7 @@
 import {
   type JsonMap,
   copiaMappaPiatta,
-  isJsonMap,
+  eJsonMap,
   leggiBool,
   leggiLista,
   leggiNumero,
@@ -32,7 +32,7 @@ function copiaMappa(m: Readonly<JsonMap>): Readonly<JsonMap> {
 
 function soloMappeFisse(lista: readonly unknown[]): boolean {
   if (!Object.isFrozen(lista)) return false;
-  for (const v of lista) if (!isJsonMap(v) || !Object.isFrozen(v)) return false;
+  for (const v of lista) if (!eJsonMap(v) || !Object.isFrozen(v)) return false;
   return true;
 }
 
@@ -40,7 +40,7 @@ function soloMappeFisse(lista: readonly unknown[]): boolean {
 function mappeDaLista(lista: readonly unknown[]): readonly Readonly<JsonMap>[] {
   if (soloMappeFisse(lista)) return lista as readonly Readonly<JsonMap>[];
   const out: Readonly<JsonMap>[] = [];
-  for (const v of lista) if (isJsonMap(v)) out.push(copiaMappa(v));
+  for (const v of lista) if (eJsonMap(v)) out.push(copiaMappa(v));
   return Object.freeze(out);
 }
 
@@ -246,7 +246,7 @@ export class Surebet {
   /** Fails with a TypeError on a non-numeric number or a non-list "gambe_tolte" / leg list. */
   static fromJson(map: JsonMap): Surebet {
     const gambeJson = map['gambe'];
-    const gambe = Array.isArray(gambeJson) ? gambeJson.filter(isJsonMap).map(SurebetGamba.fromJson) : [];
+    const gambe = Array.isArray(gambeJson) ? gambeJson.filter(eJsonMap).map(SurebetGamba.fromJson) : [];
     const tolteFornito = Object.prototype.hasOwnProperty.call(map, 'gambe_tolte');
     const tolte = map['gambe_tolte'] == null ? null : leggiLista(map, 'gambe_tolte').map(testoValore);
     const quote = map['quote_attuali'];
@@ -274,8 +274,8 @@ export class Surebet {
       gambe,
       gambeTolte: tolte,
       gambeTolteFornito: tolteFornito,
-      quoteAttuali: isJsonMap(quote) ? quote : null,
-      statoLinee: isJsonMap(linee) ? linee : null,
+      quoteAttuali: eJsonMap(quote) ? quote : null,
+      statoLinee: eJsonMap(linee) ? linee : null,
     });
   }
 

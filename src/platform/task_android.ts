@@ -1,8 +1,5 @@
 import { taskAdapter } from './task_android_adapter';
 
-/** Name of the channel to the Android side that serves the calls below. */
-export const CANALE_TASK = 'com.velmora.brivo_android/task';
-
 export type MetodoTask = 'finishAndRemoveTask' | 'chiudiAltreTask';
 
 /** The Android side of the application's task calls. */

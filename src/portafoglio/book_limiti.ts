@@ -1,6 +1,6 @@
 // Per-bookmaker stake limits kept under the configuration key "book_limiti": for each bookmaker key
 // an optional largest stake ("max") and an optional rounding step ("passo"), both in euro.
-import { isJsonMap } from '../lib/json';
+import { eJsonMap } from '../lib/json';
 
 export interface LimiteBook {
   readonly max?: number;
@@ -31,10 +31,10 @@ function positivo(v: unknown): number | undefined {
  * make the whole configuration unreadable.
  */
 export function leggiBookLimiti(v: unknown, attuale: BookLimiti): BookLimiti {
-  if (!isJsonMap(v)) return attuale;
+  if (!eJsonMap(v)) return attuale;
   const out: Record<string, LimiteBook> = {};
   for (const [book, voce] of Object.entries(v)) {
-    if (!isJsonMap(voce)) continue;
+    if (!eJsonMap(voce)) continue;
     const max = positivo(voce['max']);
     const passo = positivo(voce['passo']);
     if (max === undefined && passo === undefined) continue;

@@ -2,7 +2,7 @@
 // money; each key is written only when it changes, so the merge of two devices combines a note
 // added on one with anything else done on the other leg by leg.
 import { StateError } from '../lib/errors';
-import { type JsonMap, isJsonMap } from '../lib/json';
+import { type JsonMap, eJsonMap } from '../lib/json';
 import { type Bozza } from './portafoglio_bozza';
 import { trovaSessioneEGamba } from './portafoglio_giocate';
 import { comeTesto, gambeDi } from './portafoglio_modello';
@@ -33,7 +33,7 @@ export function annotaGamba(b: Bozza, sessioneId: string, gambaId: string, note:
   if (idScommessa !== prima.idScommessa) gamba[CHIAVE_ID_SCOMMESSA] = idScommessa;
   if (nota !== prima.nota) gamba[CHIAVE_NOTA_GAMBA] = nota;
   const gambe = [...gambeDi(sessione)];
-  gambe[gambe.findIndex((g) => isJsonMap(g) && comeTesto(g['id']) === gambaId)] = gamba;
+  gambe[gambe.findIndex((g) => eJsonMap(g) && comeTesto(g['id']) === gambaId)] = gamba;
   sessione.gambe = gambe;
   b.impostaSessioneA(indice, sessione);
   return { ...sessione };

@@ -2,7 +2,7 @@
 // next merge) and the remote records a merge left out. Each lives under a key of its own derived
 // from the portfolio's key; only these functions know how they are stored.
 import { testoErrore } from '../lib/errors';
-import { type JsonMap, isJsonMap } from '../lib/json';
+import { type JsonMap, eJsonMap } from '../lib/json';
 import { log } from '../lib/log';
 import type { PreferenceStore } from '../platform/preferences';
 import { documentoDa } from './portafoglio_modello';
@@ -46,7 +46,7 @@ export async function caricaCopiaBase(
     if (lettura.tipo === 'assente') return null;
     if (lettura.tipo === 'illeggibile') throw lettura.errore;
     // A copy stored whole (before copies were stored in pieces) reads as it is.
-    if (!isJsonMap(lettura.valore)) throw new TypeError('la copia non è un oggetto');
+    if (!eJsonMap(lettura.valore)) throw new TypeError('la copia non è un oggetto');
     return documentoDa(lettura.valore);
   } catch (e) {
     log('[PortafoglioSync] copia base illeggibile (' + testoErrore(e) + '), la ignoro');
@@ -82,7 +82,7 @@ export interface VoceConflitto {
 }
 
 function leggiVoce(v: unknown): VoceConflitto | null {
-  if (!isJsonMap(v) || typeof v.chiave !== 'string' || !Array.isArray(v.righe)) return null;
+  if (!eJsonMap(v) || typeof v.chiave !== 'string' || !Array.isArray(v.righe)) return null;
   return {
     chiave: v.chiave,
     conservata_il: typeof v.conservata_il === 'string' ? v.conservata_il : '',
@@ -100,7 +100,7 @@ export async function leggiConflitti(
   if (testo == null) return [];
   try {
     const v: unknown = JSON.parse(testo);
-    const voci = isJsonMap(v) && Array.isArray(v.voci) ? v.voci : [];
+    const voci = eJsonMap(v) && Array.isArray(v.voci) ? v.voci : [];
     return voci.map(leggiVoce).filter((x): x is VoceConflitto => x !== null);
   } catch (e) {
     log('[PortafoglioSync] elenco dei conflitti illeggibile (' + testoErrore(e) + ')');

@@ -1,7 +1,7 @@
 // A working copy of the document for one operation. Nothing reaches the store's document until
 // the operation has finished without failing, so a failed operation changes nothing.
 import { ArgumentError } from '../lib/errors';
-import { type JsonMap, isJsonMap } from '../lib/json';
+import { type JsonMap, eJsonMap } from '../lib/json';
 import { importoCent } from './portafoglio_limiti';
 import { comeTesto, haChiave, impostaChiave, mappaSotto, numero, r2 } from './portafoglio_modello';
 
@@ -148,7 +148,7 @@ export class Bozza {
 
   /** Index of the first session (JSON object) whose "id" as text is `id`, or -1. */
   indiceSessione(id: string): number {
-    return this.sessioni.findIndex((s) => isJsonMap(s) && comeTesto(s['id']) === id);
+    return this.sessioni.findIndex((s) => eJsonMap(s) && comeTesto(s['id']) === id);
   }
 
   impostaSessioneA(indice: number, sessione: JsonMap): void {

@@ -1,6 +1,6 @@
 // What the user reads of the records a merge had to leave out or decide by default: one line for
 // each that holds money (a stake, a payout, a movement); the rest is only kept.
-import { type JsonMap, isJsonMap } from '../lib/json';
+import { type JsonMap, eJsonMap } from '../lib/json';
 import type { ConflittoPortafoglio } from './portafoglio_merge';
 import { comeTesto, numero } from './portafoglio_modello';
 
@@ -8,11 +8,11 @@ const formattaEuro = (n: number) => `${n.toFixed(2)} €`;
 const LIQUIDAZIONE = new Set(['vincita', 'rimborso', 'storno_liquidazione']);
 
 function importo(m: unknown): number {
-  return isJsonMap(m) && typeof m['importo'] === 'number' && Number.isFinite(m['importo']) ? m['importo'] : 0;
+  return eJsonMap(m) && typeof m['importo'] === 'number' && Number.isFinite(m['importo']) ? m['importo'] : 0;
 }
 
 function matchDi(s: unknown): string {
-  const m = isJsonMap(s) ? comeTesto(s['match']) : '';
+  const m = eJsonMap(s) ? comeTesto(s['match']) : '';
   return m === '' ? '?' : m;
 }
 
@@ -32,11 +32,10 @@ export function riepilogoConflitti(conflitti: readonly ConflittoPortafoglio[]): 
         const qui = c.locale !== undefined;
         const lasciati = (c.movimenti_locali ?? c.movimenti_remoti ?? []) as unknown[];
         const sessione = c.locale ?? c.remoto;
-        if (!lasciati.some((m) => importo(m) !== 0) && !isJsonMap(sessione)) break;
+        if (!lasciati.some((m) => importo(m) !== 0) && !eJsonMap(sessione)) break;
         const soldi = lasciati.length > 0 ? ` (${movimenti(lasciati)})` : '';
         const liquidazione =
-          lasciati.length > 0 &&
-          lasciati.every((m) => isJsonMap(m) && LIQUIDAZIONE.has(comeTesto(m['tipo'])));
+          lasciati.length > 0 && lasciati.every((m) => eJsonMap(m) && LIQUIDAZIONE.has(comeTesto(m['tipo'])));
         const match = `«${matchDi(sessione)}»`;
         if (qui)
           righe.push(
@@ -56,7 +55,7 @@ export function riepilogoConflitti(conflitti: readonly ConflittoPortafoglio[]): 
         break;
       }
       case 'gamba_incerta': {
-        const g = (isJsonMap(c.gamba) ? c.gamba : {}) as JsonMap;
+        const g = (eJsonMap(c.gamba) ? c.gamba : {}) as JsonMap;
         righe.push(
           `«${c.match || '?'}» [${comeTesto(g['esito']) || '?'}]: giocata di ${formattaEuro(numero(g, 'stake'))} su ` +
             `${comeTesto(g['bookmaker']) || '?'} registrata su un altro dispositivo dopo la liquidazione, contata come ` +
@@ -65,7 +64,7 @@ export function riepilogoConflitti(conflitti: readonly ConflittoPortafoglio[]): 
         break;
       }
       case 'fuori_limiti': {
-        const m = isJsonMap(c.remoto) ? c.remoto : {};
+        const m = eJsonMap(c.remoto) ? c.remoto : {};
         righe.push(
           `Movimento su ${comeTesto(m['bookmaker']) || '?'} fuori dai limiti del registro, non registrato ` +
             `(importo ${comeTesto(m['importo'])} €).`,

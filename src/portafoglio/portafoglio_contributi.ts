@@ -3,7 +3,7 @@
 // counter in the same write as the change; a merge keeps the larger counter of each device. So a
 // copy holds a device's change exactly when its counter for that device is at least the one the
 // change set, whoever wrote the copy and whatever version number the backend gave it.
-import { type JsonMap, isJsonMap } from '../lib/json';
+import { type JsonMap, eJsonMap } from '../lib/json';
 
 export const CHIAVE_CONTRIBUTI = '_sync_contributi';
 
@@ -13,7 +13,7 @@ export type Contributi = ReadonlyMap<string, number>;
 export function contributiDi(doc: JsonMap): Map<string, number> {
   const m = new Map<string, number>();
   const v = doc[CHIAVE_CONTRIBUTI];
-  if (!isJsonMap(v)) return m;
+  if (!eJsonMap(v)) return m;
   for (const k of Object.keys(v)) {
     const n = v[k];
     if (typeof n === 'number' && Number.isSafeInteger(n) && n > 0) m.set(k, n);

@@ -1,6 +1,6 @@
 // Recording, removing and correcting placed legs. Every check runs before the first change.
 import { ArgumentError, StateError } from '../lib/errors';
-import { type JsonMap, isJsonMap, leggiNumeroONull } from '../lib/json';
+import { type JsonMap, eJsonMap, leggiNumeroONull } from '../lib/json';
 import { type Bozza } from './portafoglio_bozza';
 import {
   importoCent,
@@ -30,7 +30,7 @@ export interface GambaPiazzata {
 export function trovaSessionePerSurebet(sessioni: readonly unknown[], surebetId: string): JsonMap | null {
   for (let i = sessioni.length - 1; i >= 0; i--) {
     const s = sessioni[i];
-    if (isJsonMap(s) && comeTesto(s['surebet_id']) === surebetId && STATI_NON_LIQUIDATI.has(statoDi(s))) {
+    if (eJsonMap(s) && comeTesto(s['surebet_id']) === surebetId && STATI_NON_LIQUIDATI.has(statoDi(s))) {
       return { ...s };
     }
   }
@@ -52,8 +52,8 @@ export function nuovaGamba(id: string, bookmaker: string, esito: string, quotaAl
 }
 
 export function trovaGamba(sessione: JsonMap, gambaId: string): JsonMap | null {
-  const g = gambeDi(sessione).find((x) => isJsonMap(x) && comeTesto(x['id']) === gambaId);
-  return isJsonMap(g) ? { ...g } : null;
+  const g = gambeDi(sessione).find((x) => eJsonMap(x) && comeTesto(x['id']) === gambaId);
+  return eJsonMap(g) ? { ...g } : null;
 }
 
 /** The surebet's current session, created (in the draft) when it has none. */
@@ -77,7 +77,7 @@ export function apriOAggiornaSessione(b: Bozza, surebet: JsonMap): JsonMap {
     risultato_match: null,
     pnl_realizzato: null,
     gambe: gambeSurebet
-      .filter(isJsonMap)
+      .filter(eJsonMap)
       .map((g) =>
         nuovaGamba(
           b.nuovoId(),
@@ -112,7 +112,7 @@ export function segnaGiocata(
 
   const libere: number[] = [];
   gambe.forEach((g, i) => {
-    if (isJsonMap(g) && comeTesto(g['esito']) === esito && statoDi(g) !== 'piazzata') libere.push(i);
+    if (eJsonMap(g) && comeTesto(g['esito']) === esito && statoDi(g) !== 'piazzata') libere.push(i);
   });
   const suQuelBook = libere.filter((i) => comeTesto((gambe[i] as JsonMap)['bookmaker']) === nome);
   let indice = suQuelBook.length > 0 ? suQuelBook[suQuelBook.length - 1] : libere.length > 0 ? libere[0] : -1;
@@ -190,7 +190,7 @@ export function eliminaGamba(b: Bozza, sessioneId: string, gambaId: string): Jso
     });
   }
 
-  sessione.gambe = gambeDi(sessione).filter((g) => !(isJsonMap(g) && comeTesto(g['id']) === gambaId));
+  sessione.gambe = gambeDi(sessione).filter((g) => !(eJsonMap(g) && comeTesto(g['id']) === gambaId));
   if (!liquidata) ricalcolaStatoSessione(sessione);
   b.impostaSessioneA(indice, sessione);
   return { ...sessione };
@@ -255,7 +255,7 @@ export function modificaGamba(
   gamba.stake = stake;
   gamba.modificata_il = b.ora();
   const gambe = [...gambeDi(sessione)];
-  const i = gambe.findIndex((g) => isJsonMap(g) && comeTesto(g['id']) === gambaId);
+  const i = gambe.findIndex((g) => eJsonMap(g) && comeTesto(g['id']) === gambaId);
   gambe[i] = gamba;
   sessione.gambe = gambe;
 
@@ -278,7 +278,7 @@ export function gambaPiazzataPerEsito(
   let ultima: JsonMap | null = null;
   let preferita: JsonMap | null = null;
   for (const g of gambeDi(sessione)) {
-    if (!isJsonMap(g) || statoDi(g) !== 'piazzata' || comeTesto(g['esito']) !== e) continue;
+    if (!eJsonMap(g) || statoDi(g) !== 'piazzata' || comeTesto(g['esito']) !== e) continue;
     if (!ultima || comeTesto(g['segnata_il']) >= comeTesto(ultima['segnata_il'])) ultima = g;
     if (pref !== '' && comeTesto(g['bookmaker']).toLowerCase() === pref) preferita = g;
   }

@@ -4,7 +4,7 @@
 // queries read of every session. Records are replaced, never changed in place, so what is derived
 // from one holds for as long as it lives; a change is found by comparing the new session list with
 // the last one, element by element, and only the elements that differ are read.
-import { type JsonMap, isJsonMap } from '../lib/json';
+import { type JsonMap, eJsonMap } from '../lib/json';
 import {
   STATI_APERTI,
   STATI_NON_LIQUIDATI,
@@ -59,7 +59,7 @@ const NESSUN_IMPEGNO: readonly (string | number)[] = Object.freeze([]);
 const _dati = new WeakMap<JsonMap, DatiSessione>();
 
 function datiSessione(valore: unknown): DatiSessione {
-  if (!isJsonMap(valore)) {
+  if (!eJsonMap(valore)) {
     return {
       valore,
       oggetto: false,

@@ -1,7 +1,7 @@
 // Amounts finer than a cent, and amounts or odds beyond any sane range.
 import { ArgumentError } from '../lib/errors';
 import { type JsonMap } from '../lib/json';
-import { arrotondaCent } from '../lib/numbers';
+import { roundCents } from '../lib/numbers';
 import { type PortafoglioStore } from './portafoglio_store';
 import {
   DUE_VIE,
@@ -18,7 +18,7 @@ function saldiEGiornale(store: PortafoglioStore) {
   return Object.keys(conti).map((nome) => [
     nome,
     conti[nome].disponibile,
-    arrotondaCent(
+    roundCents(
       movimentiDi(store)
         .filter((m) => m.bookmaker === nome)
         .reduce((t, m) => t + (m.importo as number), 0),

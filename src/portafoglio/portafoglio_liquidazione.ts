@@ -1,7 +1,7 @@
 // Settlement, its undoing, deleting a session, and direct balance changes.
 import { ArgumentError, StateError } from '../lib/errors';
-import { type JsonMap, copiaJson, isJsonMap } from '../lib/json';
-import { testoReale } from '../lib/numbers';
+import { type JsonMap, copiaJson, eJsonMap } from '../lib/json';
+import { realToString } from '../lib/numbers';
 import { type Bozza } from './portafoglio_bozza';
 import { importoCent, importoDato } from './portafoglio_limiti';
 import { impegnatoPerBook } from './portafoglio_query';
@@ -43,7 +43,7 @@ export function liquidaSessione(
   const sid = comeTesto(sessione['id']);
   let risultato = 0;
   const gambe = gambeDi(sessione).map((g) => {
-    if (!isJsonMap(g) || statoDi(g) !== 'piazzata') return g;
+    if (!eJsonMap(g) || statoDi(g) !== 'piazzata') return g;
     const gamba: JsonMap = { ...g };
     const stake = r2(numero(g, 'stake'));
     const quota = numero(g, 'quota_giocata');
@@ -96,7 +96,7 @@ export function annullaLiquidazione(b: Bozza, sessioneId: string): JsonMap {
   if (statoDi(sessione) !== 'liquidata') throw new StateError('sessione non liquidata');
   const sid = comeTesto(sessione['id']);
   sessione.gambe = gambeDi(sessione).map((g) => {
-    if (!isJsonMap(g)) return g;
+    if (!eJsonMap(g)) return g;
     if (statoDi(g) === 'piazzata') {
       const stake = r2(numero(g, 'stake'));
       const quota = numero(g, 'quota_giocata');
@@ -140,13 +140,13 @@ export function eliminaSessione(b: Bozza, sessioneId: string): JsonMap {
   const { sessione } = sessionePerId(b, id);
   const propria = (m: JsonMap) => comeTesto(m['sessione_id']) === id;
   for (const m of b.movimenti) {
-    if (!isJsonMap(m) || !propria(m)) continue;
+    if (!eJsonMap(m) || !propria(m)) continue;
     const bookmaker = comeTesto(m['bookmaker']);
     const importo = numero(m, 'importo');
     if (bookmaker !== '' && Math.abs(importo) >= 1e-9) b.muoviDisponibile(bookmaker, -importo);
   }
-  b.impostaMovimenti(b.movimenti.filter((m) => isJsonMap(m) && !propria(m)));
-  b.impostaSessioni(b.sessioni.filter((s) => !(isJsonMap(s) && comeTesto(s['id']) === id)));
+  b.impostaMovimenti(b.movimenti.filter((m) => eJsonMap(m) && !propria(m)));
+  b.impostaSessioni(b.sessioni.filter((s) => !(eJsonMap(s) && comeTesto(s['id']) === id)));
   return sessione;
 }
 
@@ -187,7 +187,7 @@ export function regolaDisponibileDelta(
   const nuovo = r2((esistente ? numero(esistente, 'disponibile') : 0) + movimento);
   if (nuovo < -0.001) {
     throw new StateError(
-      'disponibile insufficiente su ' + nome + ' (diventerebbe ' + testoReale(nuovo) + ')',
+      'disponibile insufficiente su ' + nome + ' (diventerebbe ' + realToString(nuovo) + ')',
     );
   }
   const conto = b.assicuratiConto(nome);

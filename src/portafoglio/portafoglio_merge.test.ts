@@ -1,8 +1,8 @@
 // Two devices start from one synchronised copy, each runs its own random operations, then the two
 // copies are merged either way round.
 import fc from 'fast-check';
-import { type JsonMap, copiaJson, isJsonMap } from '../lib/json';
-import { arrotondaCent } from '../lib/numbers';
+import { type JsonMap, copiaJson, eJsonMap } from '../lib/json';
+import { roundCents } from '../lib/numbers';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import {
   BOOK_CASUALI,
@@ -87,7 +87,7 @@ class Dispositivo {
   }
 
   private sessione(i: number): JsonMap | null {
-    const s = (this.store.dati.sessioni as JsonMap[]).filter(isJsonMap);
+    const s = (this.store.dati.sessioni as JsonMap[]).filter(eJsonMap);
     return s.length === 0 ? null : s[i % s.length];
   }
 
@@ -126,17 +126,17 @@ class Dispositivo {
   /** A key this client does not know, set by another client on some record. */
   private async campo(dove: number, i: number, v: string): Promise<void> {
     const doc = copiaJson(this.store.dati);
-    const tutti = (k: string) => (doc[k] as unknown[]).filter(isJsonMap);
+    const tutti = (k: string) => (doc[k] as unknown[]).filter(eJsonMap);
     const scegli = <T>(l: T[]) => (l.length === 0 ? null : l[i % l.length]);
     const bersaglio =
       dove === 0
         ? doc
         : dove === 1
-          ? scegli(Object.values(doc.conti as JsonMap).filter(isJsonMap))
+          ? scegli(Object.values(doc.conti as JsonMap).filter(eJsonMap))
           : dove === 2
             ? scegli(tutti('sessioni'))
             : dove === 3
-              ? scegli(tutti('sessioni').flatMap((s) => (s.gambe as unknown[]).filter(isJsonMap)))
+              ? scegli(tutti('sessioni').flatMap((s) => (s.gambe as unknown[]).filter(eJsonMap)))
               : scegli(tutti('movimenti'));
     if (!bersaglio) return;
     bersaglio.x_altro_client = v;
@@ -145,19 +145,19 @@ class Dispositivo {
 }
 
 const perId = (lista: unknown): Map<string, JsonMap> =>
-  new Map((lista as unknown[]).filter(isJsonMap).map((r) => [r.id as string, r]));
+  new Map((lista as unknown[]).filter(eJsonMap).map((r) => [r.id as string, r]));
 const movimentiDiSessione = (doc: JsonMap, id: string) =>
   (doc.movimenti as JsonMap[]).filter((m) => m.sessione_id === id);
 const testo = (v: unknown) => JSON.stringify(v ?? null);
 const somma = (movimenti: JsonMap[]) =>
-  arrotondaCent(movimenti.reduce((t, m) => t + (m.importo as number), 0)) + 0;
+  roundCents(movimenti.reduce((t, m) => t + (m.importo as number), 0)) + 0;
 
 /** The records of one side ("remoto" or "locale") a conflict left out, by their identifier. */
 function lasciatiFuori(u: PortafoglioUnito, lato: 'remoto' | 'locale'): Set<string> {
   const ids = new Set<string>();
   for (const c of u.conflitti) {
     const sessione = c[lato];
-    if (c.tipo !== 'sessione' || !isJsonMap(sessione)) continue;
+    if (c.tipo !== 'sessione' || !eJsonMap(sessione)) continue;
     for (const g of (sessione.gambe as JsonMap[]) ?? []) ids.add(g.id as string);
     const movimenti = lato === 'remoto' ? c.movimenti_remoti : c.movimenti_locali;
     for (const m of (movimenti as JsonMap[]) ?? []) ids.add(m.id as string);
@@ -550,14 +550,14 @@ describe('a settlement and a change the other device made without having seen it
       for (const u of [ab, ba]) {
         const doc = u.documento;
         const [s] = doc.sessioni as JsonMap[];
-        expect([s.stato, s.pnl_realizzato]).toEqual(['liquidata', arrotondaCent(pnl)]);
+        expect([s.stato, s.pnl_realizzato]).toEqual(['liquidata', roundCents(pnl)]);
         expect((s.gambe as JsonMap[]).map((g) => [g.esito, g.stato, g.vinta])).toEqual([
           ['1', 'piazzata', vincenti.includes('1')],
           ['2', 'piazzata', vinta],
         ]);
         const pagamenti = (doc.movimenti as JsonMap[]).filter((m) => m.tipo === 'vincita');
         expect(pagamenti.map((m) => `${m.bookmaker as string} ${m.importo as number}`)).toEqual(pagati);
-        expect(somma(movimentiDiSessione(doc, id))).toBe(arrotondaCent(pnl));
+        expect(somma(movimentiDiSessione(doc, id))).toBe(roundCents(pnl));
         expect([saldo(doc, 'Bet365'), saldo(doc, 'Snai')]).toEqual([
           somma((doc.movimenti as JsonMap[]).filter((m) => m.bookmaker === 'Bet365')),
           somma((doc.movimenti as JsonMap[]).filter((m) => m.bookmaker === 'Snai')),

@@ -22,7 +22,7 @@
 // The merge is work in slices (lib/fette): `unisciPortafogli` runs it at once.
 import { type Lavoro, ogni, subito } from '../lib/fette';
 import { impronta12 } from '../lib/impronta';
-import { type JsonMap, isJsonMap, leggiLista, leggiMappa } from '../lib/json';
+import { type JsonMap, eJsonMap, leggiLista, leggiMappa } from '../lib/json';
 import { CHIAVE_CONTRIBUTI, contributiDi, conContributi, unisciContributi } from './portafoglio_contributi';
 import { IMPORTO_MASSIMO } from './portafoglio_limiti';
 import { riunisciAperte } from './portafoglio_merge_aperte';
@@ -103,7 +103,7 @@ const PROPRI_CONTO = new Set(['disponibile', 'aggiornato_il']);
 const TUTTA = '*';
 
 function sessioneDi(m: unknown): string | null {
-  const s = isJsonMap(m) ? comeTesto(m['sessione_id']) : '';
+  const s = eJsonMap(m) ? comeTesto(m['sessione_id']) : '';
   return s === '' ? null : s;
 }
 
@@ -167,7 +167,7 @@ function aperteDi(c: Copia): Set<string> {
   const ids = new Set<string>();
   for (const [k, s] of c.sessioni) {
     const id = idDiChiave(k);
-    if (id !== null && isJsonMap(s) && STATI_NON_LIQUIDATI.has(statoDi(s))) ids.add(id);
+    if (id !== null && eJsonMap(s) && STATI_NON_LIQUIDATI.has(statoDi(s))) ids.add(id);
   }
   return ids;
 }
@@ -183,13 +183,13 @@ export function* fuoriLimitiAFette(doc: JsonMap): Lavoro<boolean> {
   return Object.keys(conti).some((k) => {
     const c = conti[k];
     return (
-      isJsonMap(c) && typeof c['disponibile'] === 'number' && !(Math.abs(c['disponibile']) <= IMPORTO_MASSIMO)
+      eJsonMap(c) && typeof c['disponibile'] === 'number' && !(Math.abs(c['disponibile']) <= IMPORTO_MASSIMO)
     );
   });
 }
 
 function fuoriLimiti(m: unknown): boolean {
-  if (!isJsonMap(m)) return false;
+  if (!eJsonMap(m)) return false;
   const v = m['importo'];
   return typeof v === 'number' && !(Math.abs(v) <= IMPORTO_MASSIMO);
 }
@@ -267,7 +267,7 @@ function gambeToccate(
   for (const k of chiaviCambiate(mb, mx)) {
     if (mb.has(k) && mx.has(k)) continue;
     const m = mx.get(k) ?? mb.get(k);
-    const gamba = isJsonMap(m) ? comeTesto(m['gamba_id']) : '';
+    const gamba = eJsonMap(m) ? comeTesto(m['gamba_id']) : '';
     toccate.add(gamba === '' ? TUTTA : chiaveDiId(gamba));
   }
   return toccate;
@@ -293,7 +293,7 @@ function combinaSessioni(
   conflitti: ConflittoPortafoglio[],
   riscritti: Map<string, JsonMap>,
 ): { sessione: JsonMap; piano?: Piano } | null {
-  if (!isJsonMap(vb) || !isJsonMap(vl) || !isJsonMap(vr)) return null;
+  if (!eJsonMap(vb) || !eJsonMap(vl) || !eJsonMap(vr)) return null;
   const [gb, gl, gr] = [vb, vl, vr].map(gambeDiSessione);
   if (!gb || !gl || !gr) return null;
   const toccateL = gambeToccate(gb, gl, mb, ml);
@@ -380,7 +380,7 @@ function separaRiempimenti(
   for (const k of [...toccateL]) {
     if (k === TUTTA || !toccateR.has(k)) continue;
     const [b, l, r] = [gb.get(k), gl.get(k), gr.get(k)];
-    if (!isJsonMap(b) || statoDi(b) !== 'in_attesa' || !ePiazzata(l) || !ePiazzata(r) || stesso(l, r))
+    if (!eJsonMap(b) || statoDi(b) !== 'in_attesa' || !ePiazzata(l) || !ePiazzata(r) || stesso(l, r))
       continue;
     const lPrima = JSON.stringify(l) <= JSON.stringify(r);
     const [gambe, movimenti, toccate, gamba] = lPrima ? [gr, mr, toccateR, r] : [gl, ml, toccateL, l];
@@ -391,7 +391,7 @@ function separaRiempimenti(
     toccate.delete(k);
     toccate.add(chiaveDiId(nuovo));
     for (const [km, m] of movimenti)
-      if (isJsonMap(m) && comeTesto(m['gamba_id']) === vecchio && !stesso(prendi(mb, km), m))
+      if (eJsonMap(m) && comeTesto(m['gamba_id']) === vecchio && !stesso(prendi(mb, km), m))
         riscritti.set(km, { ...m, gamba_id: nuovo });
   }
 }
@@ -469,7 +469,7 @@ function importoDi(r: JsonMap, campo: string): number {
 
 /** An account whose balance the merge can add to: an object with a numeric balance, or none. */
 function contoLeggibile(v: unknown): v is JsonMap {
-  if (!isJsonMap(v)) return false;
+  if (!eJsonMap(v)) return false;
   const d = v['disponibile'];
   return d === undefined || d === null || (typeof d === 'number' && Number.isFinite(d));
 }
@@ -484,7 +484,7 @@ function* sommePerBookAFette(movimenti: Iterable<unknown>): Lavoro<Map<string, n
   let i = 0;
   for (const m of movimenti) {
     if (ogni(i++, 1024)) yield;
-    if (!isJsonMap(m)) continue;
+    if (!eJsonMap(m)) continue;
     const book = comeTesto(m['bookmaker']);
     somme.set(book, (somme.get(book) ?? 0) + importoDi(m, 'importo'));
   }
@@ -543,7 +543,7 @@ function* unisciConti(
       const rifiutati = new Set(
         unione.movimenti.filter(
           (m) =>
-            isJsonMap(m) &&
+            eJsonMap(m) &&
             comeTesto(m['bookmaker']) === nome &&
             !L.movimenti.has(chiaveDiId(comeTesto(m['id']))),
         ),
@@ -582,7 +582,7 @@ export function* baseDiAccordoAFette(locale: JsonMap, remoto: JsonMap): Lavoro<J
     const r = prendi(R.sessioni, k);
     if (r === ASSENTE) continue;
     if (stesso(r, s)) sessioni.push(s);
-    else if (isJsonMap(s) && isJsonMap(r)) sessioni.push(inComune(s, r));
+    else if (eJsonMap(s) && eJsonMap(r)) sessioni.push(inComune(s, r));
   }
   const somme = sommePerBook(movimenti);
   const sl = sommePerBook(L.movimenti.values());
@@ -662,7 +662,7 @@ export function* baseRistrettaAFette(base: JsonMap, remoto: JsonMap): Lavoro<Jso
     if (ogni(i++)) yield;
     const remota = R.sessioni.get(k);
     if (remota === undefined) continue;
-    if (!isJsonMap(s) || !isJsonMap(remota)) {
+    if (!eJsonMap(s) || !eJsonMap(remota)) {
       sessioni.push(s);
       continue;
     }
@@ -673,7 +673,7 @@ export function* baseRistrettaAFette(base: JsonMap, remoto: JsonMap): Lavoro<Jso
     const id = idDiChiave(k);
     const propri = id === null ? [] : tolti.filter((m) => sessioneDi(m) === id);
     if (statoDi(s) === 'liquidata' && propri.length > 0 && typeof s['pnl_realizzato'] === 'number') {
-      const somma = propri.reduce((t: number, m) => t + (isJsonMap(m) ? importoDi(m, 'importo') : 0), 0);
+      const somma = propri.reduce((t: number, m) => t + (eJsonMap(m) ? importoDi(m, 'importo') : 0), 0);
       copiaS.pnl_realizzato = r2(s['pnl_realizzato'] - somma);
     }
     sessioni.push(copiaS);

@@ -6,7 +6,7 @@
 // another leg of its outcome. A session both devices knew before, and two open sessions one device
 // holds together (a settlement undone after the surebet was bet on again), are separate bets.
 import { type Lavoro, ogni } from '../lib/fette';
-import { type JsonMap, isJsonMap } from '../lib/json';
+import { type JsonMap, eJsonMap } from '../lib/json';
 import {
   STATI_NON_LIQUIDATI,
   comeTesto,
@@ -33,8 +33,8 @@ function primaDi(a: JsonMap, b: JsonMap): number {
 }
 
 const esitoDi = (g: JsonMap) => comeTesto(g['esito']).trim();
-const inAttesa = (g: unknown): g is JsonMap => isJsonMap(g) && statoDi(g) === 'in_attesa';
-const piazzata = (g: unknown): g is JsonMap => isJsonMap(g) && statoDi(g) === 'piazzata';
+const inAttesa = (g: unknown): g is JsonMap => eJsonMap(g) && statoDi(g) === 'in_attesa';
+const piazzata = (g: unknown): g is JsonMap => eJsonMap(g) && statoDi(g) === 'piazzata';
 
 /**
  * The legs of the surviving session: all its own, as they are (the other device may be filling one
@@ -50,7 +50,7 @@ function gambeRiunite(sopravvive: JsonMap, altre: readonly JsonMap[]): unknown[]
     for (const [k, g] of perChiave(gambeDi(s)))
       if (!tutte.has(k) || (piazzata(g) && !piazzata(tutte.get(k)))) tutte.set(k, g);
   const esiti = new Set<string>();
-  for (const [k, g] of tutte) if (proprie.has(k) || !inAttesa(g)) esiti.add(isJsonMap(g) ? esitoDi(g) : '');
+  for (const [k, g] of tutte) if (proprie.has(k) || !inAttesa(g)) esiti.add(eJsonMap(g) ? esitoDi(g) : '');
   const out: unknown[] = [];
   for (const [k, g] of tutte) {
     if (!proprie.has(k) && inAttesa(g)) {
@@ -77,7 +77,7 @@ export function* riunisciAperte(
   for (let i = 0; i < sessioni.length; i++) {
     if (ogni(i, 256)) yield;
     const s = sessioni[i];
-    if (!isJsonMap(s) || !STATI_NON_LIQUIDATI.has(statoDi(s))) continue;
+    if (!eJsonMap(s) || !STATI_NON_LIQUIDATI.has(statoDi(s))) continue;
     const sb = comeTesto(s['surebet_id']);
     if (sb === '' || comeTesto(s['id']) === '') continue;
     const g = gruppi.get(sb);
@@ -136,7 +136,7 @@ export function* riunisciAperte(
   for (let i = 0; i < movimenti.length; i++) {
     if (ogni(i, 256)) yield;
     const m = movimenti[i];
-    const verso = isJsonMap(m) ? riunite.get(comeTesto(m['sessione_id'])) : undefined;
+    const verso = eJsonMap(m) ? riunite.get(comeTesto(m['sessione_id'])) : undefined;
     movimentiNuovi.push(verso === undefined ? m : { ...(m as JsonMap), sessione_id: verso });
   }
   return { sessioni: nuove.filter((_, i) => !tolte.has(i)), movimenti: movimentiNuovi, riunite };

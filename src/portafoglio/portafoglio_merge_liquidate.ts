@@ -5,7 +5,7 @@
 // comes after the settlement it never saw: it is left out and kept aside.
 import { esitoGambeDaPunteggio, motivoMercatoNonDecidibile } from '../esiti/esiti_mercato';
 import { impronta12 } from '../lib/impronta';
-import { type JsonMap, isJsonMap } from '../lib/json';
+import { type JsonMap, eJsonMap } from '../lib/json';
 import { IMPORTO_MASSIMO } from './portafoglio_limiti';
 import {
   QUOTA_MINIMA,
@@ -50,7 +50,7 @@ function decisioneDaPunteggio(
   esito: string,
 ): Decisione | null {
   const r = sessione['risultato_match'];
-  if (!isJsonMap(r)) return null;
+  if (!eJsonMap(r)) return null;
   const casa = intero(r, 'home_goals') ?? intero(r, 'score_home');
   const ospite = intero(r, 'away_goals') ?? intero(r, 'score_away');
   if (casa === null || ospite === null || motivoMercatoNonDecidibile(sessione) !== null) return null;
@@ -162,7 +162,7 @@ export function uniscioLiquidata(
   const decisioniT = statoDi(vt) === 'liquidata' ? decisioniDi(vt) : null;
   const propri = new Map<string, [string, unknown][]>();
   for (const [km, m] of mt) {
-    if (stesso(prendi(mb, km), m) || !isJsonMap(m)) continue;
+    if (stesso(prendi(mb, km), m) || !eJsonMap(m)) continue;
     const k = chiaveDiId(comeTesto(m['gamba_id']));
     propri.set(k, [...(propri.get(k) ?? []), [km, m]]);
   }

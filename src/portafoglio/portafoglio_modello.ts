@@ -1,8 +1,8 @@
 // The portfolio document: its keys, states, rounding and the session-state rule.
-import { type JsonMap, isJsonMap, leggiLista, leggiMappa, leggiNumero, testoValore } from '../lib/json';
+import { type JsonMap, eJsonMap, leggiLista, leggiMappa, leggiNumero, testoValore } from '../lib/json';
 import { type Lavoro, ogni, subito } from '../lib/fette';
 import { impronta12 } from '../lib/impronta';
-import { arrotondaCent, arrotondaDecimali } from '../lib/numbers';
+import { roundCents, roundDecimals } from '../lib/numbers';
 
 export type { JsonMap } from '../lib/json';
 
@@ -18,12 +18,12 @@ export const QUOTA_MINIMA = 1.01;
 
 /** Amount to the cent: two decimals and read back (a negative zero stays as the formatting gives it). */
 export function r2(importo: number): number {
-  return arrotondaCent(importo);
+  return roundCents(importo);
 }
 
 /** Played odds: three decimals and read back. */
 export function r3(quota: number): number {
-  return arrotondaDecimali(quota, 3);
+  return roundDecimals(quota, 3);
 }
 
 /** A JSON value as text: missing gives "", texts as they are, anything else as JSON writes it. */
@@ -50,7 +50,7 @@ export function mappaSotto(obj: JsonMap, key: string): JsonMap | null {
   if (!haChiave(obj, key)) return null;
   const v = obj[key];
   if (v === null || v === undefined) return null;
-  if (!isJsonMap(v))
+  if (!eJsonMap(v))
     throw new TypeError(`"${key}": type '${typeof v}' is not a subtype of type 'Map<String, dynamic>?'`);
   return v;
 }
@@ -107,7 +107,7 @@ export function gambeDi(sessione: JsonMap): readonly unknown[] {
 }
 
 export function oggetti(lista: readonly unknown[]): JsonMap[] {
-  return lista.filter(isJsonMap);
+  return lista.filter(eJsonMap);
 }
 
 export function statoDi(record: JsonMap): string {
@@ -115,7 +115,7 @@ export function statoDi(record: JsonMap): string {
 }
 
 export function ePiazzata(gamba: unknown): gamba is JsonMap {
-  return isJsonMap(gamba) && statoDi(gamba) === 'piazzata';
+  return eJsonMap(gamba) && statoDi(gamba) === 'piazzata';
 }
 
 /** Sets "stato" of a session (its own copy) from its legs. */
@@ -168,7 +168,7 @@ export function sessioneRiparata(s: JsonMap): JsonMap | null {
   if (Array.isArray(s['gambe'])) {
     let viste: Map<string, number> | null = null;
     copia.gambe = s['gambe'].map((g: unknown) => {
-      if (!isJsonMap(g) || !senzaId(g)) return g;
+      if (!eJsonMap(g) || !senzaId(g)) return g;
       cambiata = true;
       viste ??= new Map();
       const testo = JSON.stringify(g);
@@ -194,7 +194,7 @@ export function* conIdGambeAFette(sessioni: readonly unknown[]): Lavoro<unknown[
   for (let i = 0; i < sessioni.length; i++) {
     if (ogni(i)) yield;
     const s = sessioni[i];
-    if (!isJsonMap(s)) continue;
+    if (!eJsonMap(s)) continue;
     const copia = sessioneRiparata(s);
     if (copia) (risultato ??= [...sessioni])[i] = copia;
   }

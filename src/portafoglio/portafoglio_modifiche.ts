@@ -1,7 +1,7 @@
 // The change events of the portfolio store: which records a new document changed against the one
 // before it. Documents are changed by copying what changes, so an unchanged record is the same
 // object in both and the comparison is by identity: a few pointer checks per record, no content.
-import { type JsonMap, isJsonMap } from '../lib/json';
+import { type JsonMap, eJsonMap } from '../lib/json';
 import { comeTesto } from './portafoglio_modello';
 
 /**
@@ -54,7 +54,7 @@ export function elementiCambiati(prima: readonly unknown[], dopo: readonly unkno
   ] as const) {
     for (const el of da) {
       if (altro.has(el)) continue;
-      const id = isJsonMap(el) ? comeTesto(el['id']) : '';
+      const id = eJsonMap(el) ? comeTesto(el['id']) : '';
       if (id === '') return null;
       cambiati.add(id);
     }
@@ -65,8 +65,8 @@ export function elementiCambiati(prima: readonly unknown[], dopo: readonly unkno
 export function contiCambiati(prima: unknown, dopo: unknown): Set<string> {
   const cambiati = new Set<string>();
   if (prima === dopo) return cambiati;
-  const p = isJsonMap(prima) ? prima : {};
-  const d = isJsonMap(dopo) ? dopo : {};
+  const p = eJsonMap(prima) ? prima : {};
+  const d = eJsonMap(dopo) ? dopo : {};
   for (const k of Object.keys(p))
     if (!Object.prototype.hasOwnProperty.call(d, k) || p[k] !== d[k]) cambiati.add(k);
   for (const k of Object.keys(d)) if (!Object.prototype.hasOwnProperty.call(p, k)) cambiati.add(k);

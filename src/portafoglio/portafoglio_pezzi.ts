@@ -6,7 +6,7 @@
 // Write order: new chunks under names never used before, then the index that names them, then
 // removal of the chunks no longer named. The index is replaced in one write, so a reader finds
 // either the old document or the new one, whole, whenever the app stops.
-import { type JsonMap, copiaMappaPiatta, isJsonMap } from '../lib/json';
+import { type JsonMap, copiaMappaPiatta, eJsonMap } from '../lib/json';
 import type { PreferenceStore } from '../platform/preferences';
 
 /** The index's own mark; a stored value without it is a document stored whole. */
@@ -41,8 +41,8 @@ function leggiIndice(v: JsonMap): Indice {
   const valido =
     typeof serie === 'string' &&
     Number.isSafeInteger(prossimo) &&
-    isJsonMap(documento) &&
-    isJsonMap(pezzi) &&
+    eJsonMap(documento) &&
+    eJsonMap(pezzi) &&
     Object.values(pezzi).every(
       (l) =>
         Array.isArray(l) &&
@@ -187,7 +187,7 @@ export class DocumentoAPezzi {
     } catch (errore) {
       return { tipo: 'illeggibile', testo, errore };
     }
-    if (!isJsonMap(valore) || valore[FORMATO] !== 1) return { tipo: 'intero', valore, testo };
+    if (!eJsonMap(valore) || valore[FORMATO] !== 1) return { tipo: 'intero', valore, testo };
     let indice: Indice;
     try {
       indice = leggiIndice(valore);

@@ -4,7 +4,7 @@
 import fc from 'fast-check';
 import { ArgumentError, StateError } from '../lib/errors';
 import { type JsonMap } from '../lib/json';
-import { arrotondaCent } from '../lib/numbers';
+import { roundCents } from '../lib/numbers';
 import { PortafoglioStore } from './portafoglio_store';
 import {
   SUREBET_CASUALI,
@@ -154,7 +154,7 @@ describe('random sequences of portfolio operations', () => {
             const somma = movimenti
               .filter((m) => m.bookmaker === nome)
               .reduce((t, m) => t + (m.importo as number), 0);
-            expect([nome, (conti[nome].disponibile as number) + 0]).toEqual([nome, arrotondaCent(somma) + 0]);
+            expect([nome, (conti[nome].disponibile as number) + 0]).toEqual([nome, roundCents(somma) + 0]);
           }
 
           if (c.op === 'liquida' && esito === null) {

@@ -1,6 +1,6 @@
 // Read-only views of the document: they change nothing and return new collections or copies.
 import { parseIso8601 } from '../lib/dates';
-import { type JsonMap, isJsonMap } from '../lib/json';
+import { type JsonMap, eJsonMap } from '../lib/json';
 import { trovaSessionePerSurebet } from './portafoglio_giocate';
 import {
   STATI_APERTI,
@@ -46,7 +46,7 @@ export interface UltimaGambaPiazzata {
 const SECONDI_ATTESA_LIQUIDAZIONE = 7200;
 
 function eAperta(s: unknown): s is JsonMap {
-  return isJsonMap(s) && STATI_APERTI.has(statoDi(s));
+  return eJsonMap(s) && STATI_APERTI.has(statoDi(s));
 }
 
 /** Stakes of placed legs on this bookmaker (exact name) in open sessions, rounded. */
@@ -236,7 +236,7 @@ function fuoriPeriodo(ms: number, da: Date | null | undefined, a: Date | null | 
 export function elencoSessioni(sessioni: readonly unknown[], da?: Date | null, a?: Date | null): JsonMap[] {
   const conLimiti = da != null || a != null;
   const scelte = sessioni.filter((s): s is JsonMap => {
-    if (!isJsonMap(s) || statoDi(s) === 'annullata') return false;
+    if (!eJsonMap(s) || statoDi(s) === 'annullata') return false;
     if (!conLimiti) return true;
     const creata = parseIso8601(comeTesto(s['creata_il']));
     return !creata || !fuoriPeriodo(creata.ms, da, a);
@@ -253,7 +253,7 @@ export function pnlNelPeriodo(sessioni: readonly unknown[], da?: Date | null, a?
   let spezzate = 0;
   let aperte = 0;
   for (const s of sessioni) {
-    if (!isJsonMap(s)) continue;
+    if (!eJsonMap(s)) continue;
     if (STATI_APERTI.has(statoDi(s))) {
       aperte++;
       continue;

@@ -3,7 +3,7 @@
 // recorded against what it returned, and breakdowns by bookmaker, sport, market and month.
 // Read-only and pure: one pass over the sessions and their legs.
 import { parseIso8601 } from '../lib/dates';
-import { type JsonMap, isJsonMap } from '../lib/json';
+import { type JsonMap, eJsonMap } from '../lib/json';
 import { normalizzaChiaveSport } from '../definizioni/brivo_definizioni';
 import { QUOTA_MINIMA, STATI_APERTI, comeTesto, gambeDi, r2, statoDi } from './portafoglio_modello';
 
@@ -149,7 +149,7 @@ class RitorniPerEsito {
 export function risultatoGarantito(sessione: JsonMap): RisultatoGarantito | null {
   const r = new RitorniPerEsito();
   for (const g of gambeDi(sessione)) {
-    if (!isJsonMap(g)) continue;
+    if (!eJsonMap(g)) continue;
     const esito = comeTesto(g['esito']).trim();
     if (statoDi(g) !== 'piazzata') r.esito(esito);
     else {
@@ -306,7 +306,7 @@ export function statisticheSessioni(sessioni: readonly unknown[]): StatisticheSe
   const meseDi = meseDiCreazione();
 
   for (const sessione of sessioni) {
-    if (!isJsonMap(sessione)) continue;
+    if (!eJsonMap(sessione)) continue;
     const stato = statoDi(sessione);
     perStato.set(stato, (perStato.get(stato) ?? 0) + 1);
     const liquidata = stato === 'liquidata';
@@ -324,7 +324,7 @@ export function statisticheSessioni(sessioni: readonly unknown[]): StatisticheSe
     bookDellaSessione.clear();
     ritorni.azzera();
     for (const g of gambeDi(sessione)) {
-      if (!isJsonMap(g)) continue;
+      if (!eJsonMap(g)) continue;
       const esito = comeTesto(g['esito']).trim();
       if (statoDi(g) !== 'piazzata') {
         ritorni.esito(esito);

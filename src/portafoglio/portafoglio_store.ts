@@ -1,7 +1,7 @@
 // The betting portfolio: one JSON document kept in memory and stored in pieces after every change.
 import { StateError } from '../lib/errors';
 import { type Lavoro, subito } from '../lib/fette';
-import { type JsonMap, copiaJson, isJsonMap } from '../lib/json';
+import { type JsonMap, copiaJson, eJsonMap } from '../lib/json';
 import { Observable } from '../lib/observable';
 import { type PreferenceStore, defaultPreferenceStore } from '../platform/preferences';
 import { Bozza, type Strumenti } from './portafoglio_bozza';
@@ -299,7 +299,7 @@ export class PortafoglioStore extends Observable {
    * given identifiers, states corrected), without taking it. Fails on a document of the wrong shape.
    */
   documentoSincronizzato(dati: JsonMap, versione: number): JsonMap {
-    if (!isJsonMap(dati)) throw new TypeError('dati del portafoglio non validi');
+    if (!eJsonMap(dati)) throw new TypeError('dati del portafoglio non validi');
     // Checked and copied; no reference to the caller's data is kept.
     return subito(this.preparaSincronizzato(copiaJson(dati), versione));
   }
@@ -309,7 +309,7 @@ export class PortafoglioStore extends Observable {
    * never changed afterwards: the result shares its records).
    */
   *preparaSincronizzato(dati: JsonMap, versione: number): Lavoro<JsonMap> {
-    if (!isJsonMap(dati)) throw new TypeError('dati del portafoglio non validi');
+    if (!eJsonMap(dati)) throw new TypeError('dati del portafoglio non validi');
     const doc = documentoDa(dati, versione);
     const sessioni = yield* conIdGambeAFette(doc['sessioni'] as unknown[]);
     if (sessioni) doc.sessioni = sessioni;

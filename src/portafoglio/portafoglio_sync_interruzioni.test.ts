@@ -2,8 +2,8 @@
 // them and merges a copy another phone wrote over them; the other phone pushes again while it is
 // dead. After the restart every change the stored document holds reaches the backend and stays on
 // the phone, and nothing of the other phone is lost.
-import { type JsonMap, copiaJson, isJsonMap } from '../lib/json';
-import { arrotondaCent } from '../lib/numbers';
+import { type JsonMap, copiaJson, eJsonMap } from '../lib/json';
+import { roundCents } from '../lib/numbers';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { DUE_VIE } from '../../devstack/test_support/portafoglio_test_helpers';
 import { BackendSyncFinto } from '../../devstack/test_support/sync_backend_finto';
@@ -35,7 +35,7 @@ class PrefsFotografate extends MemoryPreferenceStore {
 }
 
 const idMovimenti = (doc: JsonMap | null | undefined) =>
-  new Set(((doc?.movimenti ?? []) as unknown[]).filter(isJsonMap).map((m) => m.id as string));
+  new Set(((doc?.movimenti ?? []) as unknown[]).filter(eJsonMap).map((m) => m.id as string));
 
 function saldiSulGiornale(doc: JsonMap): void {
   const movimenti = doc.movimenti as JsonMap[];
@@ -43,7 +43,7 @@ function saldiSulGiornale(doc: JsonMap): void {
     const somma = movimenti
       .filter((m) => m.bookmaker === nome)
       .reduce((s, m) => s + (m.importo as number), 0);
-    expect([nome, conto.disponibile]).toEqual([nome, arrotondaCent(somma)]);
+    expect([nome, conto.disponibile]).toEqual([nome, roundCents(somma)]);
   }
 }
 
@@ -60,8 +60,8 @@ function altroTelefonoScrive(backend: BackendSyncFinto, n: number, vistaPrima = 
     sessione_id: null,
   });
   const conti = doc.conti as Record<string, JsonMap>;
-  conti.Sisal = { disponibile: arrotondaCent(((conti.Sisal?.disponibile as number) ?? 0) + n), note: '' };
-  const contributi = isJsonMap(doc._sync_contributi) ? doc._sync_contributi : {};
+  conti.Sisal = { disponibile: roundCents(((conti.Sisal?.disponibile as number) ?? 0) + n), note: '' };
+  const contributi = eJsonMap(doc._sync_contributi) ? doc._sync_contributi : {};
   doc._sync_contributi = { ...contributi, ffffffffffff: n };
   // Written as if seen on the version before: a copy from a phone that had not seen the last write.
   backend.scriviDaAltroDispositivo('portafoglio', {

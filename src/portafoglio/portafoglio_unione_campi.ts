@@ -1,7 +1,7 @@
 // Three-way building blocks of the portfolio merge: JSON equality, one value, the fields of a record
 // and lists of records by identifier.
 import { type Lavoro, ogni, subito } from '../lib/fette';
-import { type JsonMap, isJsonMap } from '../lib/json';
+import { type JsonMap, eJsonMap } from '../lib/json';
 import { comeTesto, haChiave, impostaChiave } from './portafoglio_modello';
 
 /** A key or element one copy does not have. */
@@ -114,7 +114,7 @@ export function* perChiaveAFette(lista: readonly unknown[]): Lavoro<Map<string, 
   for (let i = 0; i < lista.length; i++) {
     if (ogni(i, 256)) yield;
     const el = lista[i];
-    const id = isJsonMap(el) ? comeTesto(el['id']) : '';
+    const id = eJsonMap(el) ? comeTesto(el['id']) : '';
     const radice = id !== '' ? 'i:' + id : 'v:' + JSON.stringify(el);
     if (!m.has(radice)) {
       m.set(radice, el);
@@ -197,14 +197,14 @@ export function* condividiUguali(doc: JsonMap, con: JsonMap): Lavoro<JsonMap> {
     for (let i = 0; i < altra.length; i++) {
       if (ogni(i, 1024)) yield;
       const el: unknown = altra[i];
-      const id = isJsonMap(el) ? comeTesto(el['id']) : '';
+      const id = eJsonMap(el) ? comeTesto(el['id']) : '';
       if (id !== '' && !perId.has(id)) perId.set(id, el);
     }
     let nuova: unknown[] | null = null;
     for (let i = 0; i < lista.length; i++) {
       if (ogni(i)) yield;
       const el: unknown = lista[i];
-      const id = isJsonMap(el) ? comeTesto(el['id']) : '';
+      const id = eJsonMap(el) ? comeTesto(el['id']) : '';
       const gemello = id === '' ? undefined : perId.get(id);
       if (gemello === undefined || gemello === el || !ugualiJson(gemello, el)) continue;
       (nuova ??= [...(lista as unknown[])])[i] = gemello;
@@ -213,7 +213,7 @@ export function* condividiUguali(doc: JsonMap, con: JsonMap): Lavoro<JsonMap> {
   }
   const conti = doc['conti'];
   const altri = con['conti'];
-  if (isJsonMap(conti) && isJsonMap(altri) && conti !== altri) {
+  if (eJsonMap(conti) && eJsonMap(altri) && conti !== altri) {
     let nuovi: JsonMap | null = null;
     for (const nome of Object.keys(conti)) {
       if (!haChiave(altri, nome) || altri[nome] === conti[nome] || !ugualiJson(altri[nome], conti[nome]))

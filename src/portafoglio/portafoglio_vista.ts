@@ -3,7 +3,7 @@
 // still hold an account that is not an object or a balance written as text. Such a record is left
 // out here, with a diagnostic line, and stays untouched in the document itself.
 import { testoErrore } from '../lib/errors';
-import { type JsonMap, isJsonMap } from '../lib/json';
+import { type JsonMap, eJsonMap } from '../lib/json';
 import { log } from '../lib/log';
 import { comeTesto, gambeDi, impostaChiave, mappaSotto, numero } from './portafoglio_modello';
 
@@ -37,7 +37,7 @@ function numeroLeggibile(v: unknown): boolean {
 // Every session is read when a portfolio is loaded or pulled: the common case, every leg readable,
 // is checked without building anything.
 function gambaLeggibile(g: unknown): boolean {
-  if (!isJsonMap(g)) return true;
+  if (!eJsonMap(g)) return true;
   return (
     numeroLeggibile(g['quota_alert']) && numeroLeggibile(g['quota_giocata']) && numeroLeggibile(g['stake'])
   );
@@ -50,7 +50,7 @@ function sessioneLeggibile(sessione: JsonMap): JsonMap {
   const tenute: unknown[] = [];
   for (const g of gambe) {
     try {
-      if (isJsonMap(g)) verificaGamba(g);
+      if (eJsonMap(g)) verificaGamba(g);
       tenute.push(g);
     } catch (e) {
       log(
@@ -102,7 +102,7 @@ export function vistaDocumento(doc: JsonMap): Vista {
   const sessioni: unknown[] = [];
   let cambiate = false;
   for (const s of sessioniDoc) {
-    if (!isJsonMap(s)) {
+    if (!eJsonMap(s)) {
       sessioni.push(s);
       continue;
     }

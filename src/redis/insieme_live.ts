@@ -1,7 +1,7 @@
 // The live set of surebets and how a stream event changes it: pure, no storage, network or
 // listeners. Rows stay ordered newest `timestamp` first; an event moves only the rows it touches
 // (a binary search and one splice), never sorting the whole set again.
-import { type JsonMap, isJsonMap, testoValore } from '../lib/json';
+import { type JsonMap, eJsonMap, testoValore } from '../lib/json';
 import { testoErrore } from '../lib/errors';
 import { log } from '../lib/log';
 import { type Surebet, SurebetRow } from '../models/surebet';
@@ -27,7 +27,7 @@ export function aggiornaQuoteDisponibiliDaLinea(
     if (book !== '') perBook.set(book, { ...voce });
   }
   for (const el of linea) {
-    if (!isJsonMap(el)) continue;
+    if (!eJsonMap(el)) continue;
     const book = testoOVuoto(el['bookmaker']);
     const quota = el['quota'];
     if (book === '' || typeof quota !== 'number' || !(quota > 0)) continue;

@@ -1,6 +1,6 @@
 import { testoErrore } from '../lib/errors';
 import { type JsonMap, parseJsonMap } from '../lib/json';
-import { estratto, log } from '../lib/log';
+import { excerpt, log } from '../lib/log';
 import { Observable } from '../lib/observable';
 import { Surebet, SurebetEvent, SurebetRow } from '../models/surebet';
 import { aggiornaQuoteDisponibiliDaLinea, InsiemeLive, mergeARischio } from './insieme_live';
@@ -429,12 +429,12 @@ export class RedisSubscriber extends Observable {
   }
 
   /** The id of a stream entry: milliseconds "-" sequence, digits only ("$" and "0-0" are cursors). */
-  static _idVoceValido(id: string): boolean {
+  private static _idVoceValido(id: string): boolean {
     return ID_STREAM.test(id) && id !== '0-0';
   }
 
   private static _logIdNonValido(id: string): void {
-    log(`[RedisSubscriber] voce con id non valido ignorata: ${JSON.stringify(estratto(id))}`);
+    log(`[RedisSubscriber] voce con id non valido ignorata: ${JSON.stringify(excerpt(id))}`);
   }
 
   /** The id of the newest entry of an XREVRANGE reply; an entry with an invalid id counts as none. */

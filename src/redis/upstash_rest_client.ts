@@ -1,8 +1,8 @@
 import { FormatException, StateError } from '../lib/errors';
-import { isJsonMap, nomeTipoJson, testoValore } from '../lib/json';
-import { estratto, log } from '../lib/log';
+import { eJsonMap, nomeTipoJson, testoValore } from '../lib/json';
+import { excerpt, log } from '../lib/log';
 import { fetchSenzaRedirectAltrove, leggiCorpoLimitato } from '../lib/risposte_http';
-import { decodeUtf8Sostitutivo } from '../lib/text_decoding';
+import { decodeUtf8Replacing } from '../lib/text_decoding';
 import { leggiUrl } from '../lib/url';
 
 export const STREAM_EVENTI = 'surebet:eventi';
@@ -134,13 +134,13 @@ export class UpstashRestClient {
       json = undefined;
     }
     // An error page can be megabytes long: the message quotes only its start.
-    if (!isJsonMap(json))
-      throw new UpstashRestException(`Risposta non JSON (HTTP ${status}): ${estratto(testo)}`, status);
+    if (!eJsonMap(json))
+      throw new UpstashRestException(`Risposta non JSON (HTTP ${status}): ${excerpt(testo)}`, status);
     if (Object.prototype.hasOwnProperty.call(json, 'error')) {
       throw new UpstashRestException(testoValore(json['error']), status);
     }
     if (status >= 200 && status <= 299) return json['result'] ?? null;
-    throw new UpstashRestException(`HTTP ${status}: ${estratto(testo)}`, status);
+    throw new UpstashRestException(`HTTP ${status}: ${excerpt(testo)}`, status);
   }
 
   /** The POST itself, bounded in time: a hung request ends in an ordinary failure. */
@@ -162,7 +162,7 @@ export class UpstashRestClient {
       });
       // The body is read under the same time limit as the headers.
       const corpo = await leggiCorpoLimitato(res, MAX_RISPOSTA_REST_BYTE);
-      return { status: res.status, testo: decodeUtf8Sostitutivo(corpo) };
+      return { status: res.status, testo: decodeUtf8Replacing(corpo) };
     } catch (e) {
       if (scaduto) {
         throw new TimeoutException(`comando REST senza risposta dopo ${this._timeoutMs / 1000} s`);
@@ -213,9 +213,9 @@ export class UpstashRestClient {
 
   /** Entries given as an object of id → fields, or as an array of [id, fields] items. */
   static _parseStreamEntries(v: unknown): StreamEntry[] {
-    if (isJsonMap(v)) {
+    if (eJsonMap(v)) {
       return Object.entries(v).map(
-        ([id, campi]) => new StreamEntry(id, isJsonMap(campi) ? campiDaMappa(campi) : {}),
+        ([id, campi]) => new StreamEntry(id, eJsonMap(campi) ? campiDaMappa(campi) : {}),
       );
     }
     if (!Array.isArray(v)) return [];
@@ -223,11 +223,7 @@ export class UpstashRestClient {
     for (const el of v) {
       if (!Array.isArray(el) || el.length === 0) continue;
       const campi = el[1];
-      const fields = isJsonMap(campi)
-        ? campiDaMappa(campi)
-        : Array.isArray(campi)
-          ? campiDaCoppie(campi)
-          : {};
+      const fields = eJsonMap(campi) ? campiDaMappa(campi) : Array.isArray(campi) ? campiDaCoppie(campi) : {};
       out.push(new StreamEntry(testoValore(el[0]), fields));
     }
     return out;
@@ -235,7 +231,7 @@ export class UpstashRestClient {
 
   static _asStringMap(v: unknown): Record<string, string> {
     if (v === null || v === undefined) return {};
-    if (isJsonMap(v)) return campiDaMappa(v);
+    if (eJsonMap(v)) return campiDaMappa(v);
     if (Array.isArray(v)) return campiDaCoppie(v);
     log('[UpstashRest] HGETALL forma inattesa: ' + nomeTipoJson(v));
     return {};

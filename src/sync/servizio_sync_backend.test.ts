@@ -8,7 +8,7 @@ import { type BackendHandle, DEMO_EMAIL, startBackend } from '../../devstack/bac
 import { Rete, Telefono } from '../../devstack/test_support/telefoni_sync';
 import { type JsonMap } from '../lib/json';
 import { collectLog } from '../lib/log';
-import { arrotondaCent } from '../lib/numbers';
+import { roundCents } from '../lib/numbers';
 
 const REDIS = { url: 'https://redis.example.com', token: 'redis-token' };
 const BRUNO = { email: 'bruno@velmora.it', nickname: 'bruno', password: 'bruno1234' };
@@ -39,7 +39,7 @@ function contiSulGiornale(t: Telefono): void {
     const somma = movimenti
       .filter((m) => m.bookmaker === nome)
       .reduce((s, m) => s + (m.importo as number), 0);
-    expect([nome, conto.disponibile]).toEqual([nome, arrotondaCent(somma)]);
+    expect([nome, conto.disponibile]).toEqual([nome, roundCents(somma)]);
   }
 }
 

@@ -15,9 +15,9 @@ import {
   centesimi,
 } from '../../devstack/test_support/portafoglio_test_helpers';
 import { Rete, Telefono } from '../../devstack/test_support/telefoni_sync';
-import { type JsonMap, isJsonMap } from '../lib/json';
+import { type JsonMap, eJsonMap } from '../lib/json';
 import { collectLog } from '../lib/log';
-import { arrotondaCent } from '../lib/numbers';
+import { roundCents } from '../lib/numbers';
 import { leggiConflitti } from '../portafoglio/portafoglio_base_sync';
 
 const BOOK = BOOK_CASUALI;
@@ -69,7 +69,7 @@ afterEach(() => {
 });
 
 const perId = (l: unknown): Map<string, JsonMap> =>
-  new Map(((l ?? []) as unknown[]).filter(isJsonMap).map((r) => [r.id as string, r]));
+  new Map(((l ?? []) as unknown[]).filter(eJsonMap).map((r) => [r.id as string, r]));
 
 /** What the test knows of one phone: what it booked, what it removed, which open sessions it held together. */
 class Registro {
@@ -106,7 +106,7 @@ class Registro {
 
 async function esegui(t: Telefono, r: Registro, o: Passo['operazione']): Promise<void> {
   const st = t.portafoglio;
-  const sessioni = (st.dati.sessioni as JsonMap[]).filter(isJsonMap);
+  const sessioni = (st.dati.sessioni as JsonMap[]).filter(eJsonMap);
   const sessione = 's' in o && sessioni.length > 0 ? sessioni[o.s % sessioni.length] : null;
   const sid = (sessione?.id as string) ?? 'nessuna';
   const prima = perId(st.dati.movimenti);
@@ -168,18 +168,18 @@ async function dueTelefoni(backend: BackendHandle) {
 }
 
 function verificaDocumento(doc: JsonMap, dove: string): void {
-  const movimenti = (doc.movimenti as JsonMap[]).filter(isJsonMap);
+  const movimenti = (doc.movimenti as JsonMap[]).filter(eJsonMap);
   for (const [nome, conto] of Object.entries(doc.conti as Record<string, JsonMap>)) {
     const somma = movimenti
       .filter((m) => m.bookmaker === nome)
       .reduce((s, m) => s + (m.importo as number), 0);
-    expect([dove, nome, conto.disponibile]).toEqual([dove, nome, arrotondaCent(somma)]);
+    expect([dove, nome, conto.disponibile]).toEqual([dove, nome, roundCents(somma)]);
   }
   for (const s of (doc.sessioni as JsonMap[]).filter((x) => x.stato === 'liquidata')) {
     const somma = movimenti
       .filter((m) => m.sessione_id === s.id)
       .reduce((t, m) => t + (m.importo as number), 0);
-    expect([dove, s.id, s.pnl_realizzato]).toEqual([dove, s.id, arrotondaCent(somma)]);
+    expect([dove, s.id, s.pnl_realizzato]).toEqual([dove, s.id, roundCents(somma)]);
   }
 }
 

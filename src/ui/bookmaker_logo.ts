@@ -1,8 +1,3 @@
-/** Where a bookmaker's logo image lives among the assets, or null for a key with no name. */
-function assetPath(bookmaker: string | null | undefined): string | null {
-  const chiave = (bookmaker ?? '').trim().toLowerCase().replace(/ /g, '_');
-  return chiave === '' ? null : `assets/bookmakers/${chiave}.png`;
-}
-
-/** The pure part of the bookmaker logo; the drawing lives with the screens. */
-export const BookmakerLogo = Object.freeze({ assetPath });
+// The logo's asset path without React; the drawn logo is componenti/bookmaker_logo. This path stays
+// for callers.
+export { BookmakerLogo } from './componenti/bookmaker_logo_percorso';

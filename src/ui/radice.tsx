@@ -16,7 +16,7 @@ import {
   useStatoApp,
 } from '../main/stato_app_react';
 import { ProviderUi } from './provider_ui';
-import { SchermataAttesa } from './schermata_attesa';
+import { SchermataAttesa } from './componenti/schermata_attesa';
 import { AggiornamentoObbligatorioScreen } from './screens/aggiornamento_obbligatorio_screen';
 import { LoginScreen } from './screens/login_screen';
 import { BrivoShell } from './shell';

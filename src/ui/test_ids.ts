@@ -46,6 +46,20 @@ export const ID_ACCESSO_RAPIDO = {
   accedi: 'rapido_accedi',
 } as const;
 
+/** The account tab of the settings. */
+export const ID_ACCOUNT = {
+  schermata: 'account',
+  attesa: 'account_attesa',
+  errore: 'account_errore',
+  riprova: 'account_riprova',
+  riga: (etichetta: string) => `account_riga_${etichetta.toLowerCase()}`,
+  accessoRapido: 'account_accesso_rapido',
+  caricamentoRapido: 'account_accesso_rapido_attesa',
+  biometria: 'account_biometria',
+  cambiaPin: 'account_cambia_pin',
+  elimina: 'account_elimina',
+} as const;
+
 /** The five tabs of the shell, in the order of the navigation bar. */
 export const CHIAVI_TAB = ['surebet', 'conti', 'registro', 'filtri', 'impostazioni'] as const;
 export type ChiaveTab = (typeof CHIAVI_TAB)[number];
@@ -99,11 +113,6 @@ export const ID_GIOCABILI = {
   marca: (id: string) => `giocabile_${id}`,
   mancanze: 'giocabile_mancanze',
   filtro: 'giocabile_filtro',
-} as const;
-
-/** The titled placeholders of the tabs still to come. */
-export const ID_SEGNAPOSTO = {
-  titolo: (chiave: string) => `segnaposto_${chiave}_titolo`,
 } as const;
 
 export const ID_DIALOGO = {

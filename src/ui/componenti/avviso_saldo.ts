@@ -1,7 +1,7 @@
 // What recording a stake does to the account it leaves: a balance going below zero, or an account
 // created for it. Recording stays allowed (a balance may be negative); the user is told beforehand.
 import { etichettaBookmaker } from '../../definizioni/brivo_definizioni';
-import { arrotondaCent } from '../../lib/numbers';
+import { roundCents } from '../../lib/numbers';
 import { testoEuro as euro } from './testi_giocata';
 
 /**
@@ -21,7 +21,7 @@ export function avvisoSaldo(
   if (disponibile === undefined) {
     return `Nessun conto su ${etichetta}: verrà creato con disponibile ${euro(-stake)}`;
   }
-  const dopo = arrotondaCent(disponibile - arrotondaCent(stake));
+  const dopo = roundCents(disponibile - roundCents(stake));
   if (dopo >= 0) return null;
   return `Su ${etichetta} restano ${euro(disponibile)}: dopo questa giocata ${euro(dopo)}`;
 }
@@ -40,7 +40,7 @@ export function avvisiSaldo(
     const a = avvisoSaldo(g.bookmaker, g.stake, saldi);
     if (a !== null) avvisi.push(a);
     const nome = g.bookmaker.trim();
-    saldi.set(nome, arrotondaCent((saldi.get(nome) ?? 0) - arrotondaCent(g.stake)));
+    saldi.set(nome, roundCents((saldi.get(nome) ?? 0) - roundCents(g.stake)));
   }
   return avvisi;
 }

@@ -3,7 +3,7 @@ import React, { memo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { etichettaBookmaker } from '../../definizioni/brivo_definizioni';
-import { BookmakerLogo as LogoPuro } from '../bookmaker_logo';
+import { BookmakerLogo as LogoPuro } from './bookmaker_logo_percorso';
 import { LOGHI_BOOKMAKER } from './loghi_bookmaker';
 
 export interface PropsBookmakerLogo {

@@ -116,9 +116,13 @@ describe('bottom sheet', () => {
     const base = fondo() - (punti[2] - punti[1]);
     expect(base).toBeGreaterThan(0);
     const modale = screen.UNSAFE_getByType(BottomSheetModal);
-    act(() => modale.props.onAnimate(1, 0, punti[1], punti[0]));
+    act(() => {
+      modale.props.onAnimate(1, 0, punti[1], punti[0]);
+    });
     expect(fondo()).toBe(base + punti[2] - punti[0]);
-    act(() => modale.props.onAnimate(0, 2, punti[0], punti[2]));
+    act(() => {
+      modale.props.onAnimate(0, 2, punti[0], punti[2]);
+    });
     expect(fondo()).toBe(base);
   });
 
@@ -151,7 +155,9 @@ describe('bottom sheet', () => {
       expect(screen.queryByTestId('contenuto')).toBeNull();
       // Closed by the user (drag, backdrop): the screen's own closing dismisses nothing again.
       fireEvent.press(screen.getByTestId('interruttore'));
-      act(() => screen.UNSAFE_getByType(BottomSheetModal).instance.dismiss());
+      act(() => {
+        screen.UNSAFE_getByType(BottomSheetModal).instance.dismiss();
+      });
       expect(dismiss).toHaveBeenCalledTimes(2);
       expect(screen.queryByTestId('contenuto')).toBeNull();
     } finally {
@@ -320,7 +326,9 @@ describe('BookmakerLogo', () => {
     );
     const img = screen.UNSAFE_getByProps({ source: immagine });
     expect(img.props.style).toEqual(expect.arrayContaining([{ width: 40, height: 40 }]));
-    act(() => img.props.onError());
+    act(() => {
+      img.props.onError();
+    });
     expect(screen.getByText('N', { includeHiddenElements: true })).toBeTruthy();
   });
 

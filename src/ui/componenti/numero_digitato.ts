@@ -1,6 +1,6 @@
 // Reading a number the user typed: "," or "." as the decimal separator, nothing lenient. A text is
 // read as it stands or refused with its reason; nothing is ever dropped from it to make it read.
-import { arrotondaCent, parseDecimal, parseIntStrict } from '../../lib/numbers';
+import { roundCents, parseDecimal, parseIntStrict } from '../../lib/numbers';
 
 export interface RegoleNumero {
   /** Only whole numbers ("12,5" is refused). */
@@ -98,7 +98,7 @@ export function leggiImporto(testo: string, regole: RegoleImporto = {}): NumeroL
   const letto = leggiPositivoSemplice(testo);
   if (!letto.ok) return letto;
   const valore = letto.valore;
-  if (!(arrotondaCent(valore) > 0) && !(regole.zeroAmmesso && valore === 0)) {
+  if (!(roundCents(valore) > 0) && !(regole.zeroAmmesso && valore === 0)) {
     return { ok: false, errore: ERRORI_NUMERO.zero };
   }
   return entroLimiti(valore, { massimo: regole.massimo });

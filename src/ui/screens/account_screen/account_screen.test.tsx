@@ -19,10 +19,9 @@ import {
 import type { DudAuthClient } from '../../../auth/dud_auth_client';
 import { SessioneAuth } from '../../../auth/dud_session';
 import type { JsonMap } from '../../../lib/json';
-import { ID_ACCESSO_RAPIDO, ID_DIALOGO, ID_LOGIN, ID_SCHERMATE, ID_SHELL } from '../../test_ids';
+import { ID_ACCESSO_RAPIDO, ID_ACCOUNT, ID_DIALOGO, ID_LOGIN, ID_SCHERMATE, ID_SHELL } from '../../test_ids';
 import { ID_IMPOSTAZIONI } from '../impostazioni_screen/test_ids';
 import { AccountScreen } from '.';
-import { ID_ACCOUNT } from './test_ids';
 
 // Real servers, storage and the UI's own timers: generous on a machine busy with other tests.
 jest.setTimeout(20_000);

@@ -13,12 +13,12 @@ import { type LineaStato, TESTI_STATO_CONTO } from './stato_conto_righe';
 import { ID_CONTI } from '../../test_ids';
 
 export interface AzioniConto {
-  movimento(nome: string, tipo: TipoMovimento): void;
-  elimina(nome: string): void;
+  movimento(nome: string, tipo: TipoMovimento): Promise<void>;
+  elimina(nome: string): Promise<void>;
   /** The account's stake cap and rounding step. */
-  limiti(nome: string): void;
+  limiti(nome: string): Promise<void>;
   /** The account's state: active, limited or closed. */
-  stato(nome: string): void;
+  stato(nome: string): Promise<void>;
 }
 
 /** Where an account's menu opens: the point that was touched, and for which account. */
@@ -143,9 +143,10 @@ export function MenuConto(props: { aperto: MenuAperto | null; onChiudi(): void; 
   if (aperto === null) return null;
   const nome = aperto.nome;
   const etichetta = etichettaBookmaker(nome);
-  const scegli = (f: (nome: string) => void) => () => {
+  // Each action reports its own failure; the menu only starts it.
+  const scegli = (f: (nome: string) => Promise<void>) => () => {
     onChiudi();
-    f(nome);
+    void f(nome);
   };
   return (
     <Menu

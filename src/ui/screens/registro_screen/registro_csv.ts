@@ -1,6 +1,6 @@
 // The register's export: one CSV row per leg of the listed sessions ("," separated, quoted where
 // needed, "." as the decimal point, a header row). Pure: the screen hands the text to the share port.
-import { type JsonMap, isJsonMap } from '../../../lib/json';
+import { type JsonMap, eJsonMap } from '../../../lib/json';
 import { noteGamba } from '../../../portafoglio/note_gamba';
 import { eLiquidata, pnlSessione, testoCampo } from './registro_righe';
 
@@ -42,7 +42,7 @@ function numeroCsv(v: unknown, decimali?: number): string {
 
 function gambeDi(sessione: JsonMap): JsonMap[] {
   const g = sessione['gambe'];
-  return Array.isArray(g) ? g.filter(isJsonMap) : [];
+  return Array.isArray(g) ? g.filter(eJsonMap) : [];
 }
 
 /** The state of a leg's bookmaker account ("attivo", "limitato", "chiuso"), or "" without one. */

@@ -1,8 +1,8 @@
 // The register's profit chart: the cumulative realised profit of the period, one point per settled
 // session in settlement order, and its drawing geometry. Pure: the view only draws the paths.
 import { parseIso8601 } from '../../../lib/dates';
-import { type JsonMap, isJsonMap } from '../../../lib/json';
-import { arrotondaCent } from '../../../lib/numbers';
+import { type JsonMap, eJsonMap } from '../../../lib/json';
+import { roundCents } from '../../../lib/numbers';
 import {
   type Tono,
   eLiquidata,
@@ -34,7 +34,7 @@ export function puntiProfitto(
 ): PuntoProfitto[] {
   const scelte: { s: JsonMap; ms: number; creata: string }[] = [];
   for (const s of sessioni) {
-    if (!isJsonMap(s) || !eLiquidata(s)) continue;
+    if (!eJsonMap(s) || !eLiquidata(s)) continue;
     const data = parseIso8601(testoCampo(s, 'liquidata_il') || testoCampo(s, 'creata_il'));
     if (!data) continue;
     if ((da && data.ms < da.getTime()) || (a && data.ms > a.getTime())) continue;
@@ -45,7 +45,7 @@ export function puntiProfitto(
   return scelte.map(({ s, ms }) => {
     const pnl = pnlSessione(s) ?? 0;
     somma += pnl;
-    return { sessioneId: testoCampo(s, 'id'), ms, pnl, cumulato: arrotondaCent(somma) };
+    return { sessioneId: testoCampo(s, 'id'), ms, pnl, cumulato: roundCents(somma) };
   });
 }
 

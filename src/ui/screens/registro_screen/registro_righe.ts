@@ -4,8 +4,8 @@
 import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
 import { liquidataInAutomatico, punteggioLiquidazione } from '../../../esiti/avvisi_liquidazione';
 import { esitoGambeDaPunteggio, etichettaEsitoMercato, pushOverUnder } from '../../../esiti/esiti_mercato';
-import { type JsonMap, isJsonMap, testoValore } from '../../../lib/json';
-import { arrotondaCent, parseDecimal, parseIntStrict } from '../../../lib/numbers';
+import { type JsonMap, eJsonMap, testoValore } from '../../../lib/json';
+import { roundCents, parseDecimal, parseIntStrict } from '../../../lib/numbers';
 import { noteGamba } from '../../../portafoglio/note_gamba';
 import { STATI_APERTI } from '../../../portafoglio/portafoglio_modello';
 import type { PnlPeriodo } from '../../../portafoglio/portafoglio_store';
@@ -110,14 +110,14 @@ export function badgeRealizzato(p: PnlPeriodo): BadgeRealizzato {
 /** The period card's line. */
 export function testoPeriodo(p: PnlPeriodo): string {
   const base =
-    `${arrotondaCent(p.pnl).toFixed(2)} € · ${p.sessioni_liquidate} liquidate · ` +
+    `${roundCents(p.pnl).toFixed(2)} € · ${p.sessioni_liquidate} liquidate · ` +
     `${p.sessioni_aperte} aperte`;
   return p.sessioni_spezzate_nel_pnl >= 1 ? `${base} · ${p.sessioni_spezzate_nel_pnl} spezzate` : base;
 }
 
 function gambe(sessione: JsonMap): JsonMap[] {
   const g = sessione['gambe'];
-  return Array.isArray(g) ? g.filter(isJsonMap) : [];
+  return Array.isArray(g) ? g.filter(eJsonMap) : [];
 }
 
 export interface RigaGamba {
@@ -218,7 +218,7 @@ function nomeFonte(fonte: string): string {
 export function testoLiquidazione(sessione: JsonMap): string | null {
   if (!eLiquidata(sessione)) return null;
   const r = sessione['risultato_match'];
-  const fonte = isJsonMap(r) ? testoCampo(r, 'fonte').trim() : '';
+  const fonte = eJsonMap(r) ? testoCampo(r, 'fonte').trim() : '';
   const punteggio = punteggioLiquidazione(sessione);
   const come = testoCampo(sessione, 'liquidata_come');
   let t: string;

@@ -2,7 +2,7 @@
 // the summary lines, the expected-against-realised card, the rows of each breakdown in the order
 // chosen, and the month bars. Pure: the views only draw what this returns.
 import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
-import { arrotondaCent } from '../../../lib/numbers';
+import { roundCents } from '../../../lib/numbers';
 import {
   type OrdineVoci,
   type StatisticheSessioni,
@@ -34,13 +34,13 @@ export const TESTI_STATISTICHE = {
 
 /** "152.00 €". */
 export function euro(importo: number): string {
-  return arrotondaCent(importo).toFixed(2) + ' €';
+  return roundCents(importo).toFixed(2) + ' €';
 }
 
 /** "+2.94 %", "-0.66 %"; "—" without a figure. */
 export function percentuale(v: number | null): string {
   if (v === null) return '—';
-  const r = arrotondaCent(v);
+  const r = roundCents(v);
   return (r >= 0 ? '+' : '') + r.toFixed(2) + ' %';
 }
 

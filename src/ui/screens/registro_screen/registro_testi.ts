@@ -1,6 +1,6 @@
 // The register's fixed texts and the texts of its dialogs and messages.
 import type { JsonMap } from '../../../lib/json';
-import { arrotondaCent } from '../../../lib/numbers';
+import { roundCents } from '../../../lib/numbers';
 import {
   ERRORI_NUMERO,
   type NumeroLetto,
@@ -46,7 +46,7 @@ export interface TestoDialogo {
 }
 
 export function dialogoRitenta(sessione: JsonMap): TestoDialogo {
-  const pnl = arrotondaCent(pnlSessione(sessione) ?? 0).toFixed(2);
+  const pnl = roundCents(pnlSessione(sessione) ?? 0).toFixed(2);
   return {
     titolo: 'Ritenta online',
     testo:

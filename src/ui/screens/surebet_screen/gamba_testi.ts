@@ -2,7 +2,7 @@
 // Pure: the card draws what this gives and calls back into the sheet.
 import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
 import { type JsonMap, testoValore } from '../../../lib/json';
-import { roundHalfAwayFromZero, testoReale } from '../../../lib/numbers';
+import { roundHalfAwayFromZero, realToString } from '../../../lib/numbers';
 import { eIndirizzoWeb } from '../../../lib/url';
 import type { SurebetGamba } from '../../../models/surebet';
 import {
@@ -107,8 +107,8 @@ export function voceAlternativa(m: Readonly<JsonMap>, gamba: SurebetGamba): Voce
   const url = u === undefined || u === null ? '' : testoValore(u);
   let testo = `= ${etichettaBookmaker(bookmaker)}`;
   testo += tolta
-    ? ` · Tolta (era ${testoReale(quota)})`
-    : ` · @${testoReale(quota)}${stessaQuota ? ' (stessa quota)' : ''}`;
+    ? ` · Tolta (era ${realToString(quota)})`
+    : ` · @${realToString(quota)}${stessaQuota ? ' (stessa quota)' : ''}`;
   return { bookmaker, quota, url, tolta, stessaQuota, testo };
 }
 

@@ -4,7 +4,7 @@
 import { type RefObject, useCallback } from 'react';
 import { surebetToPortafoglioMap } from '../../../config/surebet_filtri';
 import { testoErrore } from '../../../lib/errors';
-import { type JsonMap, isJsonMap, testoValore } from '../../../lib/json';
+import { type JsonMap, eJsonMap, testoValore } from '../../../lib/json';
 import { useServizi } from '../../../main/stato_app_react';
 import type { Surebet } from '../../../models/surebet';
 import { useDialoghi } from '../../componenti/dialoghi';
@@ -46,7 +46,7 @@ function gambaRegistrata(sessione: JsonMap, g: GambaDaSegnare, noti: ReadonlySet
   const gambe = Array.isArray(sessione['gambe']) ? sessione['gambe'] : [];
   let trovata: string | null = null;
   for (const x of gambe) {
-    if (!isJsonMap(x) || x['stato'] !== 'piazzata') continue;
+    if (!eJsonMap(x) || x['stato'] !== 'piazzata') continue;
     const id = testo(x['id']);
     if (id === '' || noti.has(id)) continue;
     if (testo(x['esito']) === g.esito && testo(x['bookmaker']).trim() === g.bookmaker) trovata = id;

@@ -6,13 +6,13 @@ import {
   creaDispositivoUi,
   type DispositivoUi,
   renderConApp,
-} from '../../../devstack/test_support/render_app';
-import { TENTATIVI_PIN_MASSIMI } from '../../auth/accesso_rapido';
-import { EsitoAuth } from '../../auth/dud_auth_client';
-import { SessioneAuth } from '../../auth/dud_session';
-import { collectLog } from '../../lib/log';
-import { ID_ACCESSO_RAPIDO, ID_LOGIN } from '../test_ids';
-import { LoginScreen } from './login_screen';
+} from '../../../../devstack/test_support/render_app';
+import { TENTATIVI_PIN_MASSIMI } from '../../../auth/accesso_rapido';
+import { EsitoAuth } from '../../../auth/dud_auth_client';
+import { SessioneAuth } from '../../../auth/dud_session';
+import { collectLog } from '../../../lib/log';
+import { ID_ACCESSO_RAPIDO, ID_LOGIN } from '../../test_ids';
+import { LoginScreen } from '.';
 
 // Real servers, storage and the UI's own timers: generous on a machine busy with other tests.
 jest.setTimeout(20_000);

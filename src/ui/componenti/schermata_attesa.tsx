@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { ID_SCHERMATE } from './test_ids';
+import { ID_SCHERMATE } from '../test_ids';
 
 /** The waiting screen: the page background with a centred progress indicator. */
 export function SchermataAttesa() {

@@ -1,4 +1,4 @@
-import { BookmakerLogo } from './bookmaker_logo';
+import { BookmakerLogo } from './bookmaker_logo_percorso';
 
 describe('BookmakerLogo.assetPath', () => {
   it.each([

@@ -2,7 +2,7 @@ import type { JsonMap } from '../lib/json';
 import { Surebet } from '../models/surebet';
 import { ottimizzaStakesRoi } from '../portafoglio/stake_calc';
 import { ottimizzaStakesConLimiti } from '../portafoglio/stake_limiti';
-import { BrivoConfig } from './brivo_config';
+import { BrivoConfig } from '../config/brivo_config';
 import {
   calcolaProfittoRealePerRiga,
   surebetPassaFiltri,

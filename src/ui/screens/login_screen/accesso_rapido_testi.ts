@@ -1,5 +1,5 @@
 // Texts and input rules of the quick-access dialogs and of the login screen's quick-access block.
-import { soloCifre } from '../componenti/numero_digitato';
+import { soloCifre } from '../../componenti/numero_digitato';
 
 export const TITOLO_PROPOSTA = 'Accesso rapido';
 export const ANNULLA = 'Annulla';
