@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import { Dialog, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { Pulsante } from './pulsanti';
 import { ID_DIALOGO, ID_DIALOGO_CAMPI } from '../test_ids';
+import { toniTesto } from '../theme/app_theme';
 import { AzioniDialogo, type Dialoghi } from './dialoghi';
 import { erroreSegnaGiocata } from './testi_giocata';
 
@@ -89,7 +90,7 @@ function Contenuto<S extends string>({
         {avviso !== null && (
           <Text
             variant="bodyMedium"
-            style={{ color: theme.colors.error }}
+            style={{ color: toniTesto(theme).errore }}
             testID={ID_DIALOGO_CAMPI.avviso}
             accessibilityLiveRegion="polite"
           >
