@@ -20,7 +20,7 @@ import {
   ID_SHELL,
   ID_SUREBET,
 } from '../../src/ui/test_ids';
-import { pubblica, surebetJson } from '../test_support/redis_bridge';
+import { pubblica, surebetDueVie } from '../test_support/redis_bridge';
 import { gravi, type Impatto, riassunto } from './axe';
 import { bancoWeb, type PaginaAperta } from './banco_web';
 import { PaginaLogin, PaginaShell } from './pagine';
@@ -34,33 +34,7 @@ const TEMI = ['notte', 'giorno'] as const;
 type Tema = (typeof TEMI)[number];
 
 const INIZIO = new Date(Date.now() + 3 * 3600_000).toISOString();
-
-/** A two-way surebet on SNAI and Sisal, Sisal with an alternative at Goldbet. */
-function surebet(id: string, match: string): Record<string, unknown> {
-  return surebetJson(id, {
-    timestamp: Date.now() / 1000,
-    trovata_il: Date.now() / 1000,
-    match,
-    profitto_teorico_pct: 5.43,
-    profitto_reale_pct: 4.8,
-    commence_time: INIZIO,
-    mercato_etichetta: 'Esito finale',
-    gambe: [
-      { esito: '1', bookmaker: 'snai', quota: 2.12, url: 'https://www.snai.it/e2e', quote_disponibili: [] },
-      {
-        esito: '2',
-        bookmaker: 'sisal',
-        quota: 2.1,
-        url: 'https://www.sisal.it/e2e',
-        quote_disponibili: [
-          { bookmaker: 'sisal', quota: 2.1, url: 'https://www.sisal.it/e2e' },
-          { bookmaker: 'goldbet', quota: 2.05, url: 'https://www.goldbet.it/e2e' },
-        ],
-        alternative: [{ bookmaker: 'goldbet', quota: 2.05, url: 'https://www.goldbet.it/e2e' }],
-      },
-    ],
-  });
-}
+const surebet = (id: string, match: string) => surebetDueVie(id, match, INIZIO);
 
 let token: string;
 let sessioneId: string;
