@@ -40,9 +40,17 @@ function nome(r: () => number): string {
   return pick(PREFISSI) + base[0].toUpperCase() + base.slice(1) + pick(SUFFISSI);
 }
 
-export default async function bench(): Promise<void> {
+/** The session the benchmark looks for, among the day's fixtures. */
+export const PARTITA_CERCATA = {
+  match: 'FC Kalotan - Bervosa',
+  inizio: '2026-03-01T18:00:00Z',
+  idEvento: 4321,
+};
+
+/** A busy day: 5,000 fixtures over six days around the session's kick-off, the session's among them. */
+export function giornataAffollata(): EsitiFixture[] {
   const r = prng(42);
-  const ko = Date.parse('2026-03-01T18:00:00Z');
+  const ko = Date.parse(PARTITA_CERCATA.inizio);
   const fixtures: EsitiFixture[] = [];
   for (let i = 0; i < 5000; i++) {
     const inizio = new Date(ko + Math.floor((r() - 0.5) * 6 * 86400) * 1000).toISOString();
@@ -59,15 +67,20 @@ export default async function bench(): Promise<void> {
       }),
     );
   }
-  fixtures[4321] = new EsitiFixture({
-    ...fixtures[4321],
+  fixtures[PARTITA_CERCATA.idEvento] = new EsitiFixture({
+    ...fixtures[PARTITA_CERCATA.idEvento],
     home: 'Kalotan',
     away: 'Bervosa',
-    inizio: '2026-03-01T18:00:00Z',
+    inizio: PARTITA_CERCATA.inizio,
   });
-  const match = 'FC Kalotan - Bervosa';
-  const conOra = abbinaFixture(match, '2026-03-01T18:00:00Z', fixtures, 0.78);
-  if (conOra?.idEvento !== 4321) throw new Error('the benchmark session was not matched');
+  return fixtures;
+}
+
+export default async function bench(): Promise<void> {
+  const fixtures = giornataAffollata();
+  const match = PARTITA_CERCATA.match;
+  const conOra = abbinaFixture(match, PARTITA_CERCATA.inizio, fixtures, 0.78);
+  if (conOra?.idEvento !== PARTITA_CERCATA.idEvento) throw new Error('the benchmark session was not matched');
 
   const a = misura(() => abbinaFixture(match, '2026-03-01T18:00:00Z', fixtures, 0.78), { minMs: 1500 });
   const b = misura(() => abbinaFixture(match, null, fixtures, 0.78), { minMs: 1500 });

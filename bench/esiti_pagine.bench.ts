@@ -7,7 +7,7 @@ import {
 import { parseFutbol24TeamHtml, parseScoremerScoreRows } from '../src/esiti/esiti_providers';
 import { fmtMs, misura } from './timing';
 
-const GIORNO = new Date(2026, 2, 1, 20, 0);
+export const GIORNO = new Date(2026, 2, 1, 20, 0);
 const OBIETTIVO_MS = 50;
 const blank = (n: number) => ' '.repeat(n);
 const LINK_F24 =
@@ -17,13 +17,13 @@ function rientrata(riga: string): string {
   return riga.replace(/></g, '>\n' + blank(200) + '<');
 }
 
-const righeScoremer = Array.from({ length: 40 }, (_, i) =>
+export const righeScoremer = Array.from({ length: 40 }, (_, i) =>
   rientrata(
     `<tr class="match-row"><td class="time">2026-03-01</td><td class="home"><a href="/en/football/team/c${i}">Casa ${i}</a></td>` +
       `<td class="score">${i % 4} : ${i % 3}</td><td class="away"><a href="/en/football/team/o${i}">Ospite ${i}</a></td></tr>`,
   ),
 ).join('\n');
-const righeFutbol24 = Array.from({ length: 40 }, (_, i) =>
+export const righeFutbol24 = Array.from({ length: 40 }, (_, i) =>
   rientrata(
     `<div class="f-single-result"><div class="f-single-result__cell f-single-result__cell--team left"><a href="/team/Finland/c${i}">Casa ${i}</a></div>` +
       `<div class="f-single-result__cell f-single-result__cell--score"><a href="/match/2026/03/01/Finland/L/c/o/" class="match">${i % 4}-${i % 3}</a></div>` +

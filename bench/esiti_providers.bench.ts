@@ -6,7 +6,7 @@ import { corpoAiscore } from '../devstack/score_sources_json';
 import { parseAiscoreProtobuf } from '../src/esiti/esiti_providers';
 import { fmtMs, misura } from './timing';
 
-function corpoDi(byteMinimi: number): { corpo: Uint8Array; partite: number } {
+export function corpoDi(byteMinimi: number): { corpo: Uint8Array; partite: number } {
   const kickoff = Date.UTC(2026, 2, 1, 12);
   let n = 4000;
   for (;;) {

@@ -6,7 +6,7 @@ import { type JsonMap, copiaJson } from '../src/lib/json';
 import { fmtMs, misura } from './timing';
 import { documento } from './portafoglio.bench';
 
-function conNuovaSessione(doc: JsonMap, id: string, bookmaker: string): JsonMap {
+export function conNuovaSessione(doc: JsonMap, id: string, bookmaker: string): JsonMap {
   const gamba = { id: id + 'g0', esito: '1', bookmaker, stake: 10, quota_giocata: 2, stato: 'piazzata' };
   const sessione = { id, surebet_id: 'sb-' + id, stato: 'parziale', pnl_realizzato: null, gambe: [gamba] };
   const movimento = {

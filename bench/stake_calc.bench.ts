@@ -11,7 +11,7 @@ import { fmtMs, misura } from './timing';
 // Beyond this many candidates the plain enumeration is not run (10^9 takes about half a minute).
 const MAX_RIFERIMENTO = 2e8;
 
-function gambe(quote: number[]) {
+export function gambe(quote: number[]) {
   return quote.map((quota, i) => ({ esito: String(i + 1), bookmaker: `book${i}`, quota, url: '' }));
 }
 

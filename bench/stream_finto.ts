@@ -1,6 +1,8 @@
 // An in-process stand-in for the Redis REST service, enough for the subscriber: the event stream
 // (XADD by hand, XREAD, XREVRANGE) and an empty snapshot hash. No network, so the figures are the
 // client's own work.
+import { encodeUtf8 } from '../src/lib/text_decoding';
+
 export interface StreamFinto {
   fetch: typeof fetch;
   aggiungi(payload: object): string;
@@ -34,7 +36,14 @@ export function streamFinto(): StreamFinto {
         result = [];
       }
       const testo = JSON.stringify({ result });
-      return { status: 200, text: async () => testo } as Response;
+      // What the REST client reads of a reply: the headers and the body's bytes.
+      const byte = encodeUtf8(testo);
+      return {
+        status: 200,
+        headers: { get: () => null },
+        arrayBuffer: async () => byte.buffer.slice(byte.byteOffset, byte.byteOffset + byte.byteLength),
+        text: async () => testo,
+      } as unknown as Response;
     }) as typeof fetch,
   };
   return s;

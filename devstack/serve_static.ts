@@ -3,7 +3,8 @@
 // and the score sources on the page's own origin, so the browser makes no cross-origin requests.
 //
 // Text files (the page, the bundle, JSON, SVG) go out compressed when the browser accepts it: brotli,
-// else gzip, each made once per file version and kept in memory.
+// else gzip, each made once per file version and kept in memory. Forwarded text replies (the Redis
+// REST bridge's, the backend's) are compressed the same way as they stream through.
 //
 //   npx tsx devstack/serve_static.ts --dir dist/web [--porta 8080]
 import { createReadStream, type Stats } from 'node:fs';
@@ -12,7 +13,7 @@ import { Agent, createServer, request, type IncomingMessage, type ServerResponse
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { brotliCompress, constants as zlib, createBrotliCompress, createGzip, gzip } from 'node:zlib';
 
 const HOST = '127.0.0.1';
 
@@ -51,6 +52,9 @@ export type Codifica = 'br' | 'gzip';
 
 const COMPRIMIBILI = /^(text\/|application\/(javascript|json)|image\/svg\+xml)/;
 const comprimiBr = promisify(brotliCompress);
+// Forwarded replies are compressed as they come (the Redis REST replies, the backend's JSON): a
+// quality that keeps up with a large portfolio rather than the smallest result.
+const QUALITA_BR_INOLTRO = 5;
 const comprimiGz = promisify(gzip);
 
 /** The encoding to send for an Accept-Encoding header: brotli before gzip, none when refused (q=0). */
@@ -247,8 +251,29 @@ function inoltra(
       agent,
     },
     (risposta) => {
-      res.writeHead(risposta.statusCode ?? 502, risposta.headers);
-      risposta.pipe(res);
+      const tipo = String(risposta.headers['content-type'] ?? '');
+      const codifica =
+        COMPRIMIBILI.test(tipo) && !risposta.headers['content-encoding'] && req.method !== 'HEAD'
+          ? sceltaCodifica(req.headers['accept-encoding'])
+          : null;
+      if (!codifica) {
+        res.writeHead(risposta.statusCode ?? 502, risposta.headers);
+        return void risposta.pipe(res);
+      }
+      // Compressed as it streams: the length is no longer known, the reply goes out in chunks.
+      const { 'content-length': _lunghezza, ...intestazioni } = risposta.headers;
+      const vary = intestazioni['vary'];
+      res.writeHead(risposta.statusCode ?? 502, {
+        ...intestazioni,
+        'content-encoding': codifica,
+        vary: vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding',
+      });
+      const compressore =
+        codifica === 'br'
+          ? createBrotliCompress({ params: { [zlib.BROTLI_PARAM_QUALITY]: QUALITA_BR_INOLTRO } })
+          : createGzip({ level: 6 });
+      compressore.on('error', () => res.destroy());
+      risposta.pipe(compressore).pipe(res);
     },
   );
   uscita.on('error', (e) => {

@@ -1,10 +1,12 @@
 // The demo's static server: compressed replies, and a clear refusal when its port is taken.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { messaggioErrore } from './demo';
+import { type RedisRestBridge, startRedisRestBridge } from './redis_rest_bridge';
 import { PortaOccupata, sceltaCodifica, serveStatic, type StaticServer } from './serve_static';
 import { paginaSito } from './sito_vendor';
 
@@ -25,11 +27,22 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function get(percorso: string, encoding?: string, metodo = 'GET') {
-  return new Promise<{ status: number; headers: Record<string, unknown>; corpo: Buffer }>((ok, ko) => {
-    const headers = encoding === undefined ? {} : { 'Accept-Encoding': encoding };
+interface Risposta {
+  status: number;
+  headers: Record<string, unknown>;
+  corpo: Buffer;
+}
+
+/** A request to the server with `Accept-Encoding` (when given), and its reply as it came. */
+function richiesta(
+  percorso: string,
+  encoding: string | undefined,
+  o: { metodo?: string; headers?: Record<string, string>; corpo?: string } = {},
+): Promise<Risposta> {
+  return new Promise<Risposta>((ok, ko) => {
+    const headers = { ...o.headers, ...(encoding === undefined ? {} : { 'Accept-Encoding': encoding }) };
     const r = request(
-      { host: '127.0.0.1', port: web.port, path: percorso, method: metodo, headers },
+      { host: '127.0.0.1', port: web.port, path: percorso, method: o.metodo ?? 'GET', headers },
       (res) => {
         const parti: Buffer[] = [];
         res.on('data', (c: Buffer) => parti.push(c));
@@ -39,9 +52,12 @@ function get(percorso: string, encoding?: string, metodo = 'GET') {
       },
     );
     r.on('error', ko);
-    r.end();
+    r.end(o.corpo);
   });
 }
+
+const get = (percorso: string, encoding?: string, metodo = 'GET') =>
+  richiesta(percorso, encoding, { metodo });
 
 describe('compressed replies', () => {
   it.each([
@@ -86,6 +102,72 @@ describe('compressed replies', () => {
     ['deflate', null],
     ['*;q=0, gzip', 'gzip'],
   ])('sceltaCodifica(%p) = %p', (accept, attesa) => expect(sceltaCodifica(accept)).toBe(attesa));
+});
+
+describe('forwarded replies', () => {
+  const TOKEN = 'token-inoltro';
+  let bridge: RedisRestBridge;
+  let pacchetto: Server;
+  const BINARIO = Buffer.alloc(64 * 1024, 7);
+
+  beforeAll(async () => {
+    bridge = await startRedisRestBridge({ token: TOKEN, log: () => undefined });
+    // A live set of some size, as the snapshot the app loads at start.
+    for (let i = 0; i < 200; i++)
+      await bridge.raw(
+        'HSET',
+        'surebet:attive',
+        'sb' + i,
+        JSON.stringify({ id: 'sb' + i, match: 'Alfa - Beta' }),
+      );
+    pacchetto = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': BINARIO.length });
+      res.end(BINARIO);
+    });
+    await new Promise<void>((ok) => pacchetto.listen(0, '127.0.0.1', ok));
+    web.inoltra({ prefisso: '/redis', destinazione: bridge.url });
+    web.inoltra({
+      prefisso: '/pacchetto',
+      destinazione: `http://127.0.0.1:${(pacchetto.address() as AddressInfo).port}`,
+    });
+  });
+  afterAll(async () => {
+    await new Promise((ok) => pacchetto.close(ok));
+    await bridge.close();
+  });
+
+  const post = (percorso: string, corpo: unknown, encoding?: string) =>
+    richiesta(percorso, encoding, {
+      metodo: 'POST',
+      headers: { Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json' },
+      corpo: JSON.stringify(corpo),
+    });
+
+  it.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ])(
+    'a Redis REST reply to Accept-Encoding %p comes %p, the same reply once decoded',
+    async (accept, codifica, decodifica) => {
+      const comando = ['HGETALL', 'surebet:attive'];
+      const [compressa, semplice] = [await post('/redis', comando, accept), await post('/redis', comando)];
+      expect(compressa.status).toBe(200);
+      expect(compressa.headers['content-encoding']).toBe(codifica);
+      expect(compressa.headers['vary']).toContain('Accept-Encoding');
+      expect(compressa.corpo.length).toBeLessThan(semplice.corpo.length / 4);
+      expect(decodifica(compressa.corpo).toString()).toBe(semplice.corpo.toString());
+      // Without Accept-Encoding the reply goes through as the bridge wrote it.
+      expect(semplice.headers['content-encoding']).toBeUndefined();
+      expect((JSON.parse(semplice.corpo.toString()) as { result: string[] }).result).toHaveLength(400);
+    },
+  );
+
+  it('leaves a binary reply as it is, with its length', async () => {
+    const r = await get('/pacchetto/Velmora.apk', 'gzip, br');
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(Number(r.headers['content-length'])).toBe(BINARIO.length);
+    expect(r.corpo.equals(BINARIO)).toBe(true);
+  });
 });
 
 describe('a port already taken', () => {

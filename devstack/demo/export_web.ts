@@ -44,7 +44,8 @@ export const RADICE_PROGETTO = resolve(__dirname, '..', '..');
 
 // An export uses every core (Metro's workers on a private cache): two at once, as two browser-test
 // files running side by side start them, slow every other test of the run to a crawl. One at a
-// time on this machine, through a lock directory that names its holder.
+// time on this machine, through a lock directory that names its holder (the Android bundle takes it
+// too).
 const LOCK_EXPORT = join(tmpdir(), 'velmora-export.lock');
 
 function vivo(pid: number): boolean {
@@ -56,7 +57,7 @@ function vivo(pid: number): boolean {
   }
 }
 
-async function inTurno<T>(fn: () => Promise<T>, lock: string = LOCK_EXPORT): Promise<T> {
+export async function inTurno<T>(fn: () => Promise<T>, lock: string = LOCK_EXPORT): Promise<T> {
   for (;;) {
     try {
       mkdirSync(lock);
@@ -176,6 +177,8 @@ const INGRESSI = [
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
+  // The modules metro.config.js puts in place of library ones.
+  'metro',
   'package.json',
   'package-lock.json',
   'tsconfig.json',

@@ -4,6 +4,7 @@
 import { DEMO_PASSWORD } from '../backend/server';
 import { surebetDueVie as surebet } from '../test_support/redis_bridge';
 import {
+  ID_CONTI,
   ID_COPERTURA,
   ID_DETTAGLIO,
   ID_DIALOGO,
@@ -194,4 +195,40 @@ describe('surebet screens in Chromium', () => {
     },
     60_000,
   );
+
+  it('keeps the list virtualised through tab switches, with a poll while it is out of sight', async () => {
+    const { page, stack } = banco;
+    // Four windows' worth of live surebets.
+    const ids = Array.from({ length: 40 }, (_, i) => `e2e-virt-${String(i).padStart(2, '0')}`);
+    for (const id of ids) await stack.feed!.pubblica(surebet(id, `Virt ${id.slice(-2)} A - Virt B`));
+    try {
+      await banco.sessioneSalvata();
+      const shell = new PaginaShell(page);
+      const lista = new PaginaSurebet(page);
+      await page.goto(stack.url + '/');
+      await lista.attendiScheda(ids[ids.length - 1]);
+      const finestra = await shell.schedeSurebet();
+      expect(finestra).toBeGreaterThan(3);
+      expect(finestra).toBeLessThan(20);
+      const schermata = { conti: ID_CONTI.schermata, surebet: ID_SUREBET.lista } as const;
+      const passi: number[] = [];
+      for (const [i, chiave] of (['conti', 'surebet', 'conti', 'surebet'] as const).entries()) {
+        await shell.apriTab(chiave);
+        await page.getByTestId(schermata[chiave]).waitFor({ state: 'visible' });
+        if (i === 0) {
+          // A poll brings a surebet while the list is out of sight.
+          const prima = await lista.statistica(ID_SUREBET.statOpportunita);
+          await stack.feed!.pubblica(surebet('e2e-virt-nuova', 'Virt nuova A - Virt B'));
+          await attendiTestoCambiato(page, ID_SUREBET.statOpportunita, prima);
+        }
+        passi.push(await shell.schedeSurebet());
+      }
+      await lista.attendiScheda('e2e-virt-nuova');
+      // Still about a window's worth of cards mounted, not every row.
+      for (const n of passi) expect(n).toBeLessThanOrEqual(finestra + 3);
+      expect(banco.erroriPagina).toEqual([]);
+    } finally {
+      for (const id of [...ids, 'e2e-virt-nuova']) await stack.feed!.rimuovi(id);
+    }
+  }, 90_000);
 });

@@ -35,6 +35,9 @@ function svg(opzioni: { sfondo: boolean; arrotondato: boolean; scala: number }):
 
 const USCITE: { file: string; lato: number; sfondo: boolean; arrotondato: boolean; scala: number }[] = [
   { file: 'app_icon.png', lato: 1024, sfondo: true, arrotondato: false, scala: 1 },
+  // The screens draw the icon at 64 pixels at most (the login header; 24 in the top bar): three
+  // times that covers the densest screens, at a few kilobytes instead of the launcher's 1024 pixels.
+  { file: 'app_icon_192.png', lato: 192, sfondo: true, arrotondato: false, scala: 1 },
   // Android crops the adaptive foreground to a circle or squircle: the mark stays in the safe zone.
   { file: 'adaptive_icon.png', lato: 1024, sfondo: false, arrotondato: false, scala: 0.62 },
   { file: 'splash_icon.png', lato: 512, sfondo: false, arrotondato: false, scala: 1 },

@@ -231,7 +231,7 @@ describe('tabs', () => {
     return <TextInput testID="sonda" value={testo} onChangeText={setTesto} />;
   }
 
-  it('creates all five at once and keeps what a tab holds while switching', async () => {
+  it('creates all five at once, draws the screen of a tab when first shown, and keeps what it holds while switching', async () => {
     montaggi = 0;
     d = creaDispositivoUi();
     await d.carica();
@@ -240,12 +240,14 @@ describe('tabs', () => {
     for (const k of CHIAVI_TAB) {
       expect(screen.getByTestId(ID_SHELL.scena(k), { includeHiddenElements: true })).toBeTruthy();
     }
-    expect(montaggi).toBe(1);
+    // A tab not yet shown waits with its screen.
+    expect(montaggi).toBe(0);
     const etichette = CHIAVI_TAB.map((k) => screen.getByTestId(ID_SHELL.tab(k)).props.accessibilityLabel);
     expect(etichette).toEqual(['Surebet', 'Conti', 'Registro', 'Filtri', 'Impostazioni']);
 
     simulaLayout(`${ID_SHELL.navigazione}-bar`);
     fireEvent.press(screen.getByTestId(ID_SHELL.tab('filtri')));
+    expect(montaggi).toBe(1);
     fireEvent.changeText(screen.getByTestId('sonda'), 'non salvato');
     for (const k of ['conti', 'impostazioni', 'surebet', 'filtri'] as const) {
       fireEvent.press(screen.getByTestId(ID_SHELL.tab(k)));
