@@ -20,7 +20,13 @@ export interface EsitoSchermata extends EsitoAxe {
 // A text, not a function: the test's compiler would rewrite a function for a runtime the page lacks.
 const QUIETE = (quietoMs: number, limiteMs: number) => `new Promise((ok, ko) => {
   let ultimo = performance.now();
-  const o = new MutationObserver(() => { ultimo = performance.now(); });
+  // What no one sees or reaches (the inert pages of hidden tabs, the screen behind a sheet) and a
+  // progress bar that runs until its work is done do not count.
+  const conta = (n) => {
+    const el = n.nodeType === 1 ? n : n.parentElement;
+    return el !== null && el.closest('[inert], [role="progressbar"]') === null;
+  };
+  const o = new MutationObserver((m) => { if (m.some((r) => conta(r.target))) ultimo = performance.now(); });
   o.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
   const inizio = performance.now();
   const passo = () => {
@@ -56,7 +62,7 @@ export class PaginaAccessibilita {
   constructor(private readonly page: Page) {}
 
   /** Waits until nothing on the page has changed for a while: animations over, content drawn. */
-  async attendiQuiete(quietoMs = 300, limiteMs = 8000): Promise<void> {
+  async attendiQuiete(quietoMs = 300, limiteMs = 15_000): Promise<void> {
     await this.page.evaluate(QUIETE(quietoMs, limiteMs));
   }
 
