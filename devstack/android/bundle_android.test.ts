@@ -24,7 +24,8 @@ it('exports the app for Android as Hermes bytecode, made of the app and its pack
     /react-native-paper-dates\/.*\/Time\//,
   ];
   expect(b.sorgenti.filter((s) => esclusi.some((e) => e.test(s)))).toEqual([]);
-  // What the app does use of those packages is there.
-  expect(b.sorgenti.some((s) => /react-native-paper-dates\/.*\/DatePickerModal\./.test(s))).toBe(true);
+  // What the app does use of those packages is there, and its own date dialog (which took the
+  // date picker's place).
+  expect(b.sorgenti.some((s) => /src\/ui\/componenti\/dialogo_data\./.test(s))).toBe(true);
   expect(b.sorgenti.some((s) => /react-native-reanimated\/.*\/animation\/timing\./.test(s))).toBe(true);
 }, 300_000);

@@ -118,7 +118,8 @@ export function bancoWeb(o: OpzioniBanco): Banco {
       expect({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) }).toEqual(FINESTRA);
     },
     async fotoQuieta(nome, page = banco.page) {
-      await page.getByTestId(ID_MESSAGGI.snackbar).waitFor({ state: 'detached', timeout: 8000 });
+      // Up to the longest message's own time (8 s) and its closing animation, on a busy machine.
+      await page.getByTestId(ID_MESSAGGI.snackbar).waitFor({ state: 'detached', timeout: 15_000 });
       await page.waitForTimeout(400);
       await banco.foto(nome, page);
     },

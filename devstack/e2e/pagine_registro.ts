@@ -6,6 +6,7 @@ import {
   ID_CONTI,
   ID_DIALOGO,
   ID_DIALOGO_CONTO,
+  ID_DIALOGO_DATA,
   ID_DIALOGO_GAMBA,
   ID_FILTRI,
   ID_REGISTRO,
@@ -98,10 +99,10 @@ export class PaginaRegistro {
     })()`);
   }
 
-  /** Opens the "Da" picker and saves the day it shows. */
+  /** Opens the "Da" date dialog and saves the day it shows. */
   async scegliDa(): Promise<void> {
     await this.page.getByTestId(ID_REGISTRO.da).click();
-    const salva = this.page.getByTestId('react-native-paper-dates-save');
+    const salva = this.page.getByTestId(ID_DIALOGO_DATA.salva);
     await salva.waitFor({ timeout: 5000 });
     await salva.click();
     await salva.waitFor({ state: 'detached', timeout: 5000 });

@@ -25,8 +25,10 @@ const ORA = Date.now();
 // Under way for an hour: started, not yet due for the settlement timer (two hours after the start).
 const INIZIO = new Date(ORA - 3600_000).toISOString();
 const BANNER = 'Questa surebet non è più nel feed: controlla le quote sul book prima di giocare.';
-const ERRORE_NOTTE = 'rgb(248, 113, 113)';
-const ERRORE_GIORNO = 'rgb(220, 38, 38)';
+// The error colour's text tones (#FCA5A5 and #B91C1C): the colour itself reads too faintly as text
+// on some of the themes' surfaces.
+const ERRORE_NOTTE = 'rgb(252, 165, 165)';
+const ERRORE_GIORNO = 'rgb(185, 28, 28)';
 
 const partita = (tema: string) => ({ home: `Velmora ${tema}`, away: `Segna ${tema}` });
 // A match over for three hours, with a bet left open on it: the settlement timer's first run, 45 s

@@ -2,7 +2,7 @@
 // against the demo's real servers on loopback: the list fills from the feed simulator and changes,
 // a card opens, the budget changes, a placed leg moves "Impegnato"; the start-up time; screenshots.
 import { DEMO_PASSWORD } from '../backend/server';
-import { surebetJson } from '../test_support/redis_bridge';
+import { surebetDueVie as surebet } from '../test_support/redis_bridge';
 import {
   ID_CONTI,
   ID_COPERTURA,
@@ -20,32 +20,6 @@ import { PaginaSurebet, attendiTestoCambiato, preferenzaSalvata } from './pagine
 
 const banco = bancoWeb({ nome: 'surebet', stack: { intervalloFeedMs: 0, surebetIniziali: 3 } });
 
-/** A two-way surebet on the feed (new or updated), with a clear profit for any budget. */
-function surebet(id: string, match: string): Record<string, unknown> {
-  return surebetJson(id, {
-    timestamp: Date.now() / 1000,
-    trovata_il: Date.now() / 1000,
-    match,
-    profitto_teorico_pct: 5.43,
-    profitto_reale_pct: 4.8,
-    commence_time: new Date(Date.now() + 3 * 3600_000).toISOString(),
-    mercato_etichetta: 'Esito finale',
-    gambe: [
-      { esito: '1', bookmaker: 'snai', quota: 2.12, url: 'https://www.snai.it/e2e', quote_disponibili: [] },
-      {
-        esito: '2',
-        bookmaker: 'sisal',
-        quota: 2.1,
-        url: 'https://www.sisal.it/e2e',
-        quote_disponibili: [
-          { bookmaker: 'sisal', quota: 2.1, url: 'https://www.sisal.it/e2e' },
-          { bookmaker: 'goldbet', quota: 2.05, url: 'https://www.goldbet.it/e2e' },
-        ],
-        alternative: [{ bookmaker: 'goldbet', quota: 2.05, url: 'https://www.goldbet.it/e2e' }],
-      },
-    ],
-  });
-}
 
 /** Waits for the temporary message to be shown, then gone (it would hide the sheet's buttons). */
 async function attendiFineMessaggio(): Promise<void> {

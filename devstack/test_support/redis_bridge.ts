@@ -48,3 +48,34 @@ export function surebetJson(id: string, extra: Record<string, unknown> = {}): Re
     ...extra,
   };
 }
+
+/**
+ * A two-way surebet of the browser tests, new or updated on the feed: a clear profit for any budget,
+ * kick-off `inizio` (three hours from now unless given), SNAI against Sisal with Goldbet as Sisal's
+ * alternative at lower odds.
+ */
+export function surebetDueVie(id: string, match: string, inizio?: string): Record<string, unknown> {
+  return surebetJson(id, {
+    timestamp: Date.now() / 1000,
+    trovata_il: Date.now() / 1000,
+    match,
+    profitto_teorico_pct: 5.43,
+    profitto_reale_pct: 4.8,
+    commence_time: inizio ?? new Date(Date.now() + 3 * 3600_000).toISOString(),
+    mercato_etichetta: 'Esito finale',
+    gambe: [
+      { esito: '1', bookmaker: 'snai', quota: 2.12, url: 'https://www.snai.it/e2e', quote_disponibili: [] },
+      {
+        esito: '2',
+        bookmaker: 'sisal',
+        quota: 2.1,
+        url: 'https://www.sisal.it/e2e',
+        quote_disponibili: [
+          { bookmaker: 'sisal', quota: 2.1, url: 'https://www.sisal.it/e2e' },
+          { bookmaker: 'goldbet', quota: 2.05, url: 'https://www.goldbet.it/e2e' },
+        ],
+        alternative: [{ bookmaker: 'goldbet', quota: 2.05, url: 'https://www.goldbet.it/e2e' }],
+      },
+    ],
+  });
+}

@@ -8,6 +8,7 @@ import type { PortafoglioStore } from '../portafoglio/portafoglio_store';
 import { IconaMdi } from './componenti/icone/icona_mdi';
 import { testoEuroInteri } from './shell_testi';
 import { ID_SHELL } from './test_ids';
+import { toniTesto } from './theme/app_theme';
 
 const leggiSaldi = (p: PortafoglioStore) => {
   const r = p.riepilogoConti();
@@ -28,7 +29,7 @@ function SaldoVoce(p: { icona: string; etichetta: string; importo: number; testI
         </Text>
         <Text
           variant="titleSmall"
-          style={[stili.valore, negativo && { color: theme.colors.error }]}
+          style={[stili.valore, negativo && { color: toniTesto(theme).errore }]}
           testID={`${p.testID}_valore`}
         >
           {valore}

@@ -1,7 +1,9 @@
 // The account menu of the top bar: who is signed in, and "Esci". Absent without a session.
 import React, { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Appbar, Menu } from 'react-native-paper';
+import { ActivityIndicator, Menu } from 'react-native-paper';
+import { AzioneBarra } from './componenti/pulsanti';
+import { VociMenu } from './componenti/voci_menu';
 import { log } from '../lib/log';
 import { useAzioni, useSessione } from '../main/stato_app_react';
 import { nomeAccount } from './shell_testi';
@@ -26,7 +28,7 @@ export const MenuAccount = memo(function MenuAccount() {
     );
   }
   const pulsante = (
-    <Appbar.Action
+    <AzioneBarra
       icon="account-circle"
       testID={ID_SHELL.menuAccount}
       accessibilityLabel="Account"
@@ -47,27 +49,29 @@ export const MenuAccount = memo(function MenuAccount() {
       anchorPosition="bottom"
       overlayAccessibilityLabel="Chiudi il menu"
     >
-      <Menu.Item
-        testID={ID_SHELL.menuAccountUtente}
-        title={nomeAccount(sessione)}
-        leadingIcon="account"
-        disabled
-        accessibilityLabel={`Account: ${nomeAccount(sessione)}`}
-      />
-      <Menu.Item
-        testID={ID_SHELL.esci}
-        title="Esci"
-        leadingIcon="logout"
-        accessibilityLabel="Esci"
-        onPress={() => {
-          setAperto(false);
-          setUscendo(true);
-          azioni
-            .esci()
-            .catch((e: unknown) => log(`[Shell] uscita non riuscita: ${String(e)}`))
-            .finally(() => setUscendo(false));
-        }}
-      />
+      <VociMenu etichetta="Account">
+        <Menu.Item
+          testID={ID_SHELL.menuAccountUtente}
+          title={nomeAccount(sessione)}
+          leadingIcon="account"
+          disabled
+          accessibilityLabel={`Account: ${nomeAccount(sessione)}`}
+        />
+        <Menu.Item
+          testID={ID_SHELL.esci}
+          title="Esci"
+          leadingIcon="logout"
+          accessibilityLabel="Esci"
+          onPress={() => {
+            setAperto(false);
+            setUscendo(true);
+            azioni
+              .esci()
+              .catch((e: unknown) => log(`[Shell] uscita non riuscita: ${String(e)}`))
+              .finally(() => setUscendo(false));
+          }}
+        />
+      </VociMenu>
     </Menu>
   );
 });

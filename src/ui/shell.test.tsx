@@ -214,11 +214,11 @@ describe('balances band', () => {
       StyleSheet.flatten(
         screen.getByTestId(`${ID_SHELL.saldoDisponibile}_valore`).props.style as StyleProp<TextStyle>,
       )?.color;
-    expect(colore()).not.toBe('#F87171');
-    // Below zero the figure takes the error colour.
+    expect(colore()).not.toBe('#FCA5A5');
+    // Below zero the figure takes the error colour (the night theme's text tone of it).
     await act(() => d.portafoglio.regolaDisponibile('snai', -1300));
     expect(valore(ID_SHELL.saldoDisponibile)).toBe('-1299 €');
-    expect(colore()).toBe('#F87171');
+    expect(colore()).toBe('#FCA5A5');
   });
 });
 

@@ -84,7 +84,13 @@ const BarraSuperiore = memo(function BarraSuperiore() {
     <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
       <View style={stili.titolo}>
         <IconaApp lato={24} testID={ID_SHELL.icona} />
-        <Text variant="titleMedium" style={stili.nome} testID={ID_SHELL.titolo} accessibilityRole="header">
+        <Text
+          variant="titleMedium"
+          style={stili.nome}
+          testID={ID_SHELL.titolo}
+          accessibilityRole="header"
+          aria-level={1}
+        >
           VELMORA
         </Text>
       </View>

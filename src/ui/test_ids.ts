@@ -117,6 +117,8 @@ export const ID_GIOCABILI = {
 
 export const ID_DIALOGO = {
   dialogo: 'dialogo',
+  /** The dialog itself (role and name), inside the modal's frame. */
+  finestra: 'dialogo_finestra',
   titolo: 'dialogo_titolo',
   messaggio: 'dialogo_messaggio',
   campo: 'dialogo_campo',
@@ -124,6 +126,17 @@ export const ID_DIALOGO = {
   conferma: 'dialogo_conferma',
   annulla: 'dialogo_annulla',
   opzione: (indice: number) => `dialogo_opzione_${indice}`,
+} as const;
+
+/** The dialog that picks a day (the register's period). */
+export const ID_DIALOGO_DATA = {
+  precedente: 'data_mese_precedente',
+  successivo: 'data_mese_successivo',
+  mese: 'data_mese',
+  /** A day by its key, "2026-03-07". */
+  giorno: (chiave: string) => `data_giorno_${chiave}`,
+  salva: 'data_salva',
+  annulla: 'data_annulla',
 } as const;
 
 export const ID_MESSAGGI = {

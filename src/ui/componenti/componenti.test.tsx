@@ -1,17 +1,21 @@
 import React, { useState } from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderConUi } from '../../../devstack/test_support/render_app';
-import { ID_DIALOGO, ID_FOGLIO, ID_MESSAGGI } from '../test_ids';
+import { ID_DIALOGO, ID_DIALOGO_DATA, ID_FOGLIO, ID_MESSAGGI } from '../test_ids';
+import { type OpzioniData, scegliData } from './dialogo_data';
 import { AppTheme } from '../theme/app_theme';
 import { BookmakerLogo, letteraBadge } from './bookmaker_logo';
 import { CampoImporto } from './campo_importo';
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { Snackbar } from 'react-native-paper';
 import { BackHandler, DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 import { type Dialoghi, useDialoghi } from './dialoghi';
-import { ALTEZZE_DETTAGLIO, Foglio, parteNascosta, puntiAggancio } from './foglio';
+import { ALTEZZE_DETTAGLIO, Foglio, idDialogoFoglio, parteNascosta, puntiAggancio } from './foglio';
 import { type Messaggi, useMessaggi } from './messaggi';
 import { RigaInterruttore, RigaValore } from './righe_impostazioni';
+import { RigaSpunta, suTastoSpunta } from './riga_spunta';
+import { SchedeInterne } from './schede_interne';
 import { idSegmento, SelettoreSegmenti } from './selettore_segmenti';
 
 describe('messages', () => {
@@ -37,6 +41,43 @@ describe('messages', () => {
     expect(screen.getByTestId(ID_MESSAGGI.azione).props.accessibilityLabel).toBe('Annulla');
     await waitFor(() => expect(screen.queryByText('Conto eliminato')).toBeNull(), { timeout: 15_000 });
   }, 20_000);
+});
+
+describe('messages over a sheet', () => {
+  it('stand above the navigation bar, and at the top of the window while a sheet is open', () => {
+    let messaggi!: Messaggi;
+    function Schermo() {
+      messaggi = useMessaggi();
+      const [aperto, setAperto] = useState(false);
+      return (
+        <>
+          <Text testID="apri" onPress={() => setAperto((a) => !a)}>
+            apri
+          </Text>
+          <Foglio aperto={aperto} onChiuso={() => setAperto(false)} etichetta="Dettaglio surebet">
+            <Text>contenuto</Text>
+          </Foglio>
+        </>
+      );
+    }
+    renderConUi(<Schermo />);
+    const posto = () => StyleSheet.flatten(screen.UNSAFE_getByType(Snackbar).props.wrapperStyle);
+    // The window's insets come on top of the margins.
+    const sopraNavigazione = () => {
+      expect(posto().top).toBeUndefined();
+      expect(posto().bottom).toBeGreaterThanOrEqual(88);
+    };
+    act(() => messaggi.mostra('Salvato'));
+    sopraNavigazione();
+    fireEvent.press(screen.getByTestId('apri'));
+    act(() => messaggi.mostra('Giocata segnata su SNAI'));
+    expect(posto().bottom).toBeUndefined();
+    expect(posto().top).toBeGreaterThanOrEqual(8);
+    expect(posto().top).toBeLessThan(88);
+    // Closed again: back above the navigation bar.
+    fireEvent.press(screen.getByTestId('apri'));
+    sopraNavigazione();
+  });
 });
 
 describe('bottom sheet', () => {
@@ -217,7 +258,10 @@ describe('bottom sheet', () => {
     expect(screen.queryByTestId('contenuto')).toBeNull();
     fireEvent.press(screen.getByTestId('apri'));
     expect(screen.getByTestId('contenuto')).toBeTruthy();
-    expect(screen.getByTestId(ID_FOGLIO.foglio).props.accessibilityLabel).toBe('Dettaglio surebet');
+    // A screen reader hears one dialog named in Italian.
+    const dialogo = screen.getByTestId(idDialogoFoglio(ID_FOGLIO.foglio));
+    expect(dialogo.props.role).toBe('dialog');
+    expect(dialogo.props['aria-label']).toBe('Dettaglio surebet');
     fireEvent.press(screen.getByTestId('chiudi'));
     expect(screen.queryByTestId('contenuto')).toBeNull();
     expect(chiusure).toEqual([1]);
@@ -320,6 +364,233 @@ describe('segmented selector', () => {
       'Per profitto',
     );
   });
+
+  it('is a group of radio buttons, the chosen one read as checked, each a 48-dp target', () => {
+    function Selettore() {
+      const [v, setV] = useState<'recenti' | 'data' | 'profitto'>('recenti');
+      return (
+        <SelettoreSegmenti
+          testID="ordine"
+          etichetta="Ordina per"
+          valore={v}
+          onCambia={setV}
+          segmenti={[
+            { valore: 'recenti', etichetta: 'Recenti' },
+            { valore: 'data', etichetta: 'Data evento' },
+            { valore: 'profitto', etichetta: 'Profitto' },
+          ]}
+        />
+      );
+    }
+    renderConUi(<Selettore />);
+    const scelti = () =>
+      screen
+        .getAllByRole('radio')
+        .map((r) => [r.props.accessibilityLabel, r.props.accessibilityState.checked]);
+    expect(screen.getByTestId('ordine').props.role).toBe('radiogroup');
+    expect(scelti()).toEqual([
+      ['Recenti', true],
+      ['Data evento', false],
+      ['Profitto', false],
+    ]);
+    fireEvent.press(screen.getByTestId(idSegmento('ordine', 'data')));
+    expect(scelti().map(([, c]) => c)).toEqual([false, true, false]);
+    expect(StyleSheet.flatten(screen.getByTestId(idSegmento('ordine', 'data')).props.style).minHeight).toBe(
+      48,
+    );
+  });
+});
+
+describe('tabs inside a screen', () => {
+  it('are tabs with one label each, the chosen one read as selected; a press chooses another', () => {
+    function Schede() {
+      const [i, setI] = useState(0);
+      return (
+        <SchedeInterne
+          schede={[
+            { chiave: 'book', titolo: 'Book (1 esclusi)', testID: 'scheda_book' },
+            { chiave: 'sport', titolo: 'Sport (0 nascosti)', testID: 'scheda_sport' },
+          ]}
+          indice={i}
+          onCambia={setI}
+          pagina={(k) => <Text testID={`pagina_${k}`}>{k}</Text>}
+        />
+      );
+    }
+    renderConUi(<Schede />);
+    const stato = () =>
+      screen
+        .getAllByRole('tab')
+        .map((t) => [t.props.accessibilityLabel, t.props.accessibilityState.selected]);
+    expect(stato()).toEqual([
+      ['Book (1 esclusi)', true],
+      ['Sport (0 nascosti)', false],
+    ]);
+    // The title once per tab (the library's own tab draws it twice).
+    expect(screen.getAllByText('Book (1 esclusi)')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('scheda_sport'));
+    expect(stato().map(([, s]) => s)).toEqual([false, true]);
+    expect(StyleSheet.flatten(screen.getByTestId('scheda_sport').props.style).minHeight).toBe(48);
+  });
+});
+
+describe('dialogs for a screen reader', () => {
+  it('a dialog is one element with the role of a dialog, its title a heading inside it', async () => {
+    let dialoghi!: Dialoghi;
+    function Sonda() {
+      dialoghi = useDialoghi();
+      return null;
+    }
+    renderConUi(<Sonda />);
+    let risposta!: Promise<boolean>;
+    act(() => void (risposta = dialoghi.conferma({ titolo: 'Elimina sessione', messaggio: 'Sicuro?' })));
+    const finestra = screen.getByTestId(ID_DIALOGO.finestra);
+    expect(finestra.props.role).toBe('dialog');
+    expect(within(finestra).getByRole('header')).toHaveTextContent('Elimina sessione');
+    expect(within(finestra).getByTestId(ID_DIALOGO.conferma)).toBeTruthy();
+    fireEvent.press(screen.getByTestId(ID_DIALOGO.annulla));
+    await expect(risposta).resolves.toBe(false);
+  });
+});
+
+describe('the date dialog', () => {
+  async function apri(o: OpzioniData) {
+    let dialoghi!: Dialoghi;
+    function Sonda() {
+      dialoghi = useDialoghi();
+      return null;
+    }
+    renderConUi(<Sonda />);
+    let scelta!: Promise<Date | null>;
+    act(() => void (scelta = scegliData(dialoghi, o)));
+    await screen.findByTestId(ID_DIALOGO_DATA.salva);
+    // In an object: an async function returning the promise itself would wait for the dialog.
+    return { scelta };
+  }
+
+  it('offers only the days of its range, each a 48-dp button named by its date; "Salva" gives the day chosen', async () => {
+    const { scelta } = await apri({
+      titolo: 'Inizio del periodo',
+      iniziale: new Date(2026, 2, 7),
+      inizio: new Date(2026, 1, 20),
+      fine: new Date(2026, 2, 10, 23, 59, 59),
+    });
+    expect(screen.getByTestId(ID_DIALOGO.titolo)).toHaveTextContent('Inizio del periodo');
+    expect(screen.getByTestId(ID_DIALOGO_DATA.mese)).toHaveTextContent('marzo 2026');
+    const giorno = (k: string) => screen.getByTestId(ID_DIALOGO_DATA.giorno(k));
+    expect(giorno('2026-03-07').props).toMatchObject({
+      accessibilityRole: 'button',
+      accessibilityLabel: 'sabato 7 marzo 2026',
+      accessibilityState: { selected: true, disabled: false },
+    });
+    expect(giorno('2026-03-11').props.accessibilityState).toEqual({ selected: false, disabled: true });
+    expect(StyleSheet.flatten(giorno('2026-03-01').props.style)).toMatchObject({ width: 48, height: 48 });
+    // No month after the range's end; February has days in it, January none.
+    expect(screen.getByTestId(ID_DIALOGO_DATA.successivo).props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByTestId(ID_DIALOGO_DATA.precedente));
+    expect(screen.getByTestId(ID_DIALOGO_DATA.mese)).toHaveTextContent('febbraio 2026');
+    expect(screen.getByTestId(ID_DIALOGO_DATA.precedente).props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(giorno('2026-02-19'));
+    fireEvent.press(giorno('2026-02-23'));
+    expect(screen.getByTestId(ID_DIALOGO.messaggio)).toHaveTextContent('lunedì 23 febbraio 2026');
+    fireEvent.press(screen.getByTestId(ID_DIALOGO_DATA.salva));
+    await expect(scelta).resolves.toEqual(new Date(2026, 1, 23));
+  });
+
+  it('"Annulla" gives nothing', async () => {
+    const { scelta } = await apri({
+      titolo: 'Fine del periodo',
+      iniziale: new Date(2026, 0, 1),
+      inizio: new Date(2024, 0, 1),
+      fine: new Date(2026, 0, 2),
+    });
+    fireEvent.press(screen.getByTestId(ID_DIALOGO_DATA.annulla));
+    await expect(scelta).resolves.toBeNull();
+  });
+});
+
+describe('switch and check-box rows', () => {
+  it.each([
+    ['interruttore', 'switch'],
+    ['casella', 'checkbox'],
+  ] as const)(
+    'a %s row has one control, a %s named by the title, toggled by a tap on it or on the row',
+    (tipo, ruolo) => {
+      function Riga() {
+        const [v, setV] = useState(false);
+        return (
+          <RigaSpunta
+            tipo={tipo}
+            testID="riga"
+            titolo="Sisal"
+            descrizione="Il conto su Sisal"
+            valore={v}
+            onCambia={setV}
+            inizio={<Text>S</Text>}
+          />
+        );
+      }
+      renderConUi(<Riga />);
+      const controlli = screen.getAllByRole(ruolo);
+      expect(controlli).toHaveLength(1);
+      expect(controlli[0].props.testID).toBe('riga');
+      expect(controlli[0].props).toMatchObject({
+        accessibilityLabel: 'Sisal',
+        accessibilityHint: 'Il conto su Sisal',
+        accessibilityState: { checked: false, disabled: false },
+      });
+      // The row around it is no second stop.
+      expect(screen.getByTestId('riga_riga').props.accessible).toBe(false);
+      fireEvent.press(screen.getByTestId('riga'));
+      expect(screen.getByTestId('riga').props.accessibilityState.checked).toBe(true);
+      fireEvent.press(screen.getByTestId('riga_riga'));
+      expect(screen.getByTestId('riga').props.accessibilityState.checked).toBe(false);
+    },
+  );
+
+  it('a disabled row changes nothing; a key shown under the label is not read as a hint', () => {
+    const onCambia = jest.fn();
+    renderConUi(
+      <>
+        <RigaSpunta
+          tipo="interruttore"
+          testID="spento"
+          titolo="Biometria"
+          valore
+          disabilitata
+          onCambia={onCambia}
+        />
+        <RigaSpunta
+          tipo="casella"
+          testID="libro"
+          titolo="SNAI"
+          descrizione="snai"
+          descrizioneLetta={false}
+          valore
+          onCambia={onCambia}
+        />
+      </>,
+    );
+    fireEvent.press(screen.getByTestId('spento'));
+    fireEvent.press(screen.getByTestId('spento_riga'));
+    expect(onCambia).not.toHaveBeenCalled();
+    expect(screen.getByTestId('spento').props.accessibilityState).toEqual({ checked: true, disabled: true });
+    expect(screen.getByTestId('libro').props.accessibilityHint).toBeUndefined();
+    expect(screen.getByText('snai', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it.each([
+    [' ', 1, true],
+    ['Spacebar', 1, true],
+    ['Enter', 0, false],
+    ['a', 0, false],
+  ])('the key %p toggles %p times (page scroll prevented: %p)', (key, volte, impedito) => {
+    const azione = jest.fn();
+    const preventDefault = jest.fn();
+    suTastoSpunta({ key, preventDefault }, azione);
+    expect(azione).toHaveBeenCalledTimes(volte);
+    expect(preventDefault).toHaveBeenCalledTimes(impedito ? 1 : 0);
+  });
 });
 
 describe('settings rows', () => {
@@ -342,12 +613,18 @@ describe('settings rows', () => {
     fireEvent.press(riga());
     expect(riga().props.accessibilityState).toMatchObject({ checked: true });
     expect(riga().props.accessibilityLabel).toBe('Suoni');
+    expect(riga().props.accessibilityRole).toBe('switch');
+    fireEvent.press(screen.getByTestId('suoni_riga'));
+    expect(riga().props.accessibilityState).toMatchObject({ checked: false });
   });
 
   it('a value row names title and value, and opens its editor when it has one', () => {
     const onPress = jest.fn();
     renderConUi(<RigaValore testID="budget" titolo="Budget" valore="250 €" onPress={onPress} />);
     expect(screen.getByTestId('budget').props.accessibilityLabel).toBe('Budget: 250 €');
+    expect(screen.getByTestId('budget').props.accessibilityRole).toBe('button');
+    // Title and value are one text split by a line break: read apart, never run together.
+    expect(screen.getByTestId('budget')).toHaveTextContent('Budget 250 €');
     fireEvent.press(screen.getByTestId('budget'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });

@@ -15,7 +15,6 @@ import React, {
 } from 'react';
 import { type KeyboardTypeOptions, Platform, StyleSheet, View } from 'react-native';
 import {
-  Button,
   Dialog,
   HelperText,
   Modal,
@@ -27,8 +26,11 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ID_DIALOGO } from '../test_ids';
+import { toniTesto } from '../theme/app_theme';
 import { useIndietro } from './indietro';
 import { leggiImporto, leggiNumeroDigitato, type RegoleImporto, type RegoleNumero } from './numero_digitato';
+import { Pulsante } from './pulsanti';
+import { useNomeDaTitolo, useStratoModale } from './strato_modale';
 
 /** What every dialog takes. */
 export interface OpzioniDialogo {
@@ -171,19 +173,19 @@ function DialogoConferma({ o, chiudi }: { o: OpzioniConferma; chiudi: (v: boolea
       <IntestazioneDialogo titolo={o.titolo} messaggio={o.messaggio} />
       <AzioniDialogo>
         {annulla !== null && (
-          <Button testID={ID_DIALOGO.annulla} accessibilityLabel={annulla} onPress={() => chiudi(false)}>
+          <Pulsante testID={ID_DIALOGO.annulla} accessibilityLabel={annulla} onPress={() => chiudi(false)}>
             {annulla}
-          </Button>
+          </Pulsante>
         )}
-        <Button
+        <Pulsante
           testID={ID_DIALOGO.conferma}
           accessibilityLabel={conferma}
           onPress={() => chiudi(true)}
-          textColor={o.distruttiva ? theme.colors.error : undefined}
+          textColor={o.distruttiva ? toniTesto(theme).errore : undefined}
           labelStyle={o.distruttiva ? stili.distruttiva : undefined}
         >
           {conferma}
-        </Button>
+        </Pulsante>
       </AzioniDialogo>
     </>
   );
@@ -227,12 +229,12 @@ function DialogoCampo<T>({ o, chiudi }: { o: OpzioniCampo<T>; chiudi: (v: T | nu
         </HelperText>
       </Dialog.Content>
       <AzioniDialogo>
-        <Button testID={ID_DIALOGO.annulla} accessibilityLabel={testoAnnulla} onPress={() => chiudi(null)}>
+        <Pulsante testID={ID_DIALOGO.annulla} accessibilityLabel={testoAnnulla} onPress={() => chiudi(null)}>
           {testoAnnulla}
-        </Button>
-        <Button testID={ID_DIALOGO.conferma} accessibilityLabel={testoConferma} onPress={conferma}>
+        </Pulsante>
+        <Pulsante testID={ID_DIALOGO.conferma} accessibilityLabel={testoConferma} onPress={conferma}>
           {testoConferma}
-        </Button>
+        </Pulsante>
       </AzioniDialogo>
     </>
   );
@@ -269,9 +271,9 @@ function DialogoScelta<T>({ o, chiudi }: { o: OpzioniScelta<T>; chiudi: (v: T | 
         </RadioButton.Group>
       </Dialog.ScrollArea>
       <AzioniDialogo>
-        <Button testID={ID_DIALOGO.annulla} accessibilityLabel="Annulla" onPress={() => chiudi(null)}>
+        <Pulsante testID={ID_DIALOGO.annulla} accessibilityLabel="Annulla" onPress={() => chiudi(null)}>
           Annulla
-        </Button>
+        </Pulsante>
       </AzioniDialogo>
     </>
   );
@@ -288,6 +290,9 @@ function numeroIniziale(v: string | number | undefined): string | undefined {
 function Cornice({ aperto }: { aperto: Aperto }) {
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
+  const dialogo = useRef<View>(null);
+  useStratoModale(true, dialogo);
+  useNomeDaTitolo(dialogo);
   // Back (Android) and Escape (web) cancel a dismissable dialog; a fixed one takes them and stays.
   useIndietro(true, () => {
     if (aperto.chiudibile) aperto.annulla();
@@ -310,7 +315,9 @@ function Cornice({ aperto }: { aperto: Aperto }) {
         },
       ]}
     >
-      {aperto.contenuto()}
+      <View ref={dialogo} role="dialog" testID={ID_DIALOGO.finestra}>
+        {aperto.contenuto()}
+      </View>
     </Modal>
   );
 }

@@ -4,8 +4,10 @@
 // values would do.
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { Dialog, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { Pulsante } from './pulsanti';
 import { ID_DIALOGO, ID_DIALOGO_CAMPI } from '../test_ids';
+import { toniTesto } from '../theme/app_theme';
 import { AzioniDialogo, type Dialoghi } from './dialoghi';
 import { erroreSegnaGiocata } from './testi_giocata';
 
@@ -88,7 +90,7 @@ function Contenuto<S extends string>({
         {avviso !== null && (
           <Text
             variant="bodyMedium"
-            style={{ color: theme.colors.error }}
+            style={{ color: toniTesto(theme).errore }}
             testID={ID_DIALOGO_CAMPI.avviso}
             accessibilityLiveRegion="polite"
           >
@@ -103,14 +105,14 @@ function Contenuto<S extends string>({
       </Dialog.Content>
       <AzioniDialogo>
         {o.bottoni.map((b) => (
-          <Button
+          <Pulsante
             key={b.scelta}
             testID={ID_DIALOGO_CAMPI.bottone(b.scelta)}
             accessibilityLabel={b.testo}
             onPress={() => (b.scelta === 'annulla' ? chiudi(null) : premi(b.scelta))}
           >
             {b.testo}
-          </Button>
+          </Pulsante>
         ))}
       </AzioniDialogo>
     </>

@@ -4,15 +4,20 @@
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  BottomSheetHandle,
+  type BottomSheetHandleProps,
   BottomSheetModal,
   BottomSheetScrollView,
 } from '@gorhom/bottom-sheet';
 import React, { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ID_FOGLIO } from '../test_ids';
 import { useIndietro } from './indietro';
+import { useFoglioAperto } from './messaggi';
+import { useStratoModale } from './strato_modale';
 
 /**
  * - `dettaglio`: opens at 0.85 of the screen height, shrinks to 0.4 and grows to 0.95, content scrolls
@@ -43,6 +48,11 @@ export function parteNascosta(punti: readonly number[], indice: number): number 
   return Math.max(0, punti[punti.length - 1] - punti[indice]);
 }
 
+/** The testID of the sheet's dialog (its content), from the sheet's own. */
+export function idDialogoFoglio(testID: string): string {
+  return `${testID}_dialogo`;
+}
+
 export interface PropsFoglio {
   aperto: boolean;
   /**
@@ -57,8 +67,40 @@ export interface PropsFoglio {
   children: ReactNode;
 }
 
+// The library names the backdrop, the handle and the sheet in English, and exposes the sheet as a
+// slider with no value: the backdrop and the handle are only drawings (dragging is for touch;
+// the back button and Escape close), the surface only a drawing, and the sheet's content is the
+// modal dialog.
 function Sfondo(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      accessibilityHint={null}
+    />
+  );
+}
+
+// The sheet's surface: a drawing (the library's own is an unnamed slider).
+function Superficie({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[stili.superficie, style]} />;
+}
+
+function Maniglia(props: BottomSheetHandleProps) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      accessibilityHint={null}
+    />
+  );
 }
 
 export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID, children }: PropsFoglio) {
@@ -119,7 +161,15 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
     if (verso >= 0) setIndice(verso);
   }, []);
   const contenuto = mostrato ? children : null;
+  const dialogo = useRef<View>(null);
   const id = testID ?? ID_FOGLIO.foglio;
+  // Below another sheet, the whole scrolling area turns inert, not only the content in it.
+  const cornice = useCallback(
+    (el: HTMLElement) => el.closest<HTMLElement>(`[data-testid="${id}"]`),
+    [id],
+  );
+  useStratoModale(mostrato, dialogo, cornice);
+  useFoglioAperto(mostrato);
   const fondo = { paddingBottom: insets.bottom + 16 + parteNascosta(punti, indice) };
   return (
     <BottomSheetModal
@@ -136,21 +186,26 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
       onChange={cambiato}
       onDismiss={chiuso}
       backdropComponent={Sfondo}
+      backgroundComponent={Superficie}
+      handleComponent={Maniglia}
       topInset={insets.top}
       backgroundStyle={{ backgroundColor: theme.colors.surface }}
       handleIndicatorStyle={{ backgroundColor: theme.colors.onSurfaceVariant }}
       accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
     >
       {/* A scroll view for both kinds: a sheet sized by its content scrolls once it reaches its
           highest, as it does above the on-screen keyboard; taps reach the buttons while typing. */}
       <BottomSheetScrollView
         testID={id}
-        accessibilityLabel={etichetta}
         style={stili.corpo}
         contentContainerStyle={fondo}
         keyboardShouldPersistTaps="handled"
       >
-        {contenuto}
+        <View ref={dialogo} role="dialog" aria-label={etichetta} testID={idDialogoFoglio(id)}>
+          {contenuto}
+        </View>
       </BottomSheetScrollView>
     </BottomSheetModal>
   );
@@ -158,4 +213,5 @@ export function Foglio({ aperto, onChiuso, tipo = 'dettaglio', etichetta, testID
 
 const stili = StyleSheet.create({
   corpo: { paddingHorizontal: 16 },
+  superficie: { borderRadius: 15 },
 });

@@ -1,14 +1,27 @@
 // Temporary messages (snackbar): `useMessaggi().mostra("Salvato")` from any screen. One message at a
-// time: a new one replaces the one shown.
-import React, { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+// time: a new one replaces the one shown. Over the screen it stands above the navigation bar; while a
+// bottom sheet is open it stands at the top of the window instead, above the sheet, so that it never
+// covers the sheet's buttons (the next leg's "Segna giocata", the coverage rows and summary).
+import React, {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ID_MESSAGGI } from '../test_ids';
+import { useToni } from '../theme/app_theme';
 
 export const DURATA_MESSAGGIO_MS = 4000;
 // Above the shell's navigation bar, which the message must not hide.
 const MARGINE_BASSO = 88;
+// Over a sheet: in the strip of the window the sheet leaves free at its usual height.
+const MARGINE_ALTO = 8;
 
 export interface AzioneMessaggio {
   etichetta: string;
@@ -32,6 +45,16 @@ interface Corrente {
 
 const ContestoMessaggi = createContext<Messaggi | null>(null);
 
+/** An open bottom sheet says so while it is shown; the function returned says it has closed. */
+type RegistraFoglio = () => () => void;
+const ContestoFogli = createContext<RegistraFoglio | null>(null);
+
+/** While `aperto`, the messages stand above the sheets (see above). */
+export function useFoglioAperto(aperto: boolean): void {
+  const registra = useContext(ContestoFogli);
+  useEffect(() => (aperto && registra !== null ? registra() : undefined), [aperto, registra]);
+}
+
 export function useMessaggi(): Messaggi {
   const m = useContext(ContestoMessaggi);
   if (m === null) throw new Error('MessaggiHost mancante sopra questo componente');
@@ -41,7 +64,18 @@ export function useMessaggi(): Messaggi {
 /** Holds the message shown and gives `useMessaggi()` to everything below it. */
 export function MessaggiHost({ children }: { children: ReactNode }) {
   const [corrente, setCorrente] = useState<Corrente | null>(null);
+  const [fogli, setFogli] = useState(0);
+  const registraFoglio = useCallback<RegistraFoglio>(() => {
+    setFogli((n) => n + 1);
+    let fatto = false;
+    return () => {
+      if (fatto) return;
+      fatto = true;
+      setFogli((n) => n - 1);
+    };
+  }, []);
   const insets = useSafeAreaInsets();
+  const toni = useToni();
   const messaggi = useMemo<Messaggi>(() => {
     let prossimo = 0;
     return {
@@ -53,7 +87,7 @@ export function MessaggiHost({ children }: { children: ReactNode }) {
   const nascondi = useCallback(() => messaggi.nascondi(), [messaggi]);
   return (
     <ContestoMessaggi.Provider value={messaggi}>
-      {children}
+      <ContestoFogli.Provider value={registraFoglio}>{children}</ContestoFogli.Provider>
       {corrente !== null && (
         <Portal>
           <Snackbar
@@ -64,7 +98,12 @@ export function MessaggiHost({ children }: { children: ReactNode }) {
             onDismiss={nascondi}
             duration={corrente.durataMs}
             accessibilityLiveRegion="polite"
-            wrapperStyle={[stili.contenitore, { bottom: insets.bottom + MARGINE_BASSO }]}
+            wrapperStyle={[
+              stili.contenitore,
+              fogli > 0
+                ? { top: insets.top + MARGINE_ALTO, bottom: undefined }
+                : { bottom: insets.bottom + MARGINE_BASSO },
+            ]}
             action={
               corrente.azione
                 ? {
@@ -72,6 +111,7 @@ export function MessaggiHost({ children }: { children: ReactNode }) {
                     onPress: corrente.azione.onPress,
                     accessibilityLabel: corrente.azione.etichetta,
                     testID: ID_MESSAGGI.azione,
+                    textColor: toni.azioneMessaggio,
                   }
                 : undefined
             }

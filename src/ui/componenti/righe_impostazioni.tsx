@@ -1,7 +1,9 @@
 // Rows of a settings list: a switch, or a value that opens its editor when tapped.
 import React from 'react';
-import { StyleSheet } from 'react-native';
-import { List, Switch, Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+import { IconaMdi } from './icone/icona_mdi';
+import { RigaElenco } from './riga_elenco';
+import { RigaSpunta } from './riga_spunta';
 
 export interface PropsRigaInterruttore {
   titolo: string;
@@ -13,33 +15,22 @@ export interface PropsRigaInterruttore {
   testID: string;
 }
 
-/** The whole row toggles the switch; a screen reader hears one switch named by the title. */
+/** The whole row toggles the switch; a screen reader and Tab find one switch named by the title. */
 export function RigaInterruttore(p: PropsRigaInterruttore) {
+  const theme = useTheme();
   return (
-    <List.Item
+    <RigaSpunta
+      tipo="interruttore"
       testID={p.testID}
-      title={p.titolo}
-      description={p.descrizione}
-      descriptionNumberOfLines={3}
-      disabled={p.disabilitata}
-      onPress={() => p.onCambia(!p.valore)}
-      accessibilityRole="switch"
-      accessibilityLabel={p.titolo}
-      accessibilityHint={p.descrizione}
-      accessibilityState={{ checked: p.valore, disabled: !!p.disabilitata }}
-      aria-checked={p.valore}
-      aria-disabled={!!p.disabilitata}
-      left={p.icona ? (props) => <List.Icon {...props} icon={p.icona!} /> : undefined}
-      right={() => (
-        <Switch
-          value={p.valore}
-          onValueChange={p.onCambia}
-          disabled={p.disabilitata}
-          // The row is the control; the switch inside it is not a second stop for a screen reader.
-          accessible={false}
-          importantForAccessibility="no-hide-descendants"
-        />
-      )}
+      titolo={p.titolo}
+      descrizione={p.descrizione}
+      descrizioneRighe={3}
+      valore={p.valore}
+      onCambia={p.onCambia}
+      disabilitata={p.disabilitata}
+      inizio={
+        p.icona ? <IconaMdi name={p.icona} size={24} color={theme.colors.onSurfaceVariant} /> : undefined
+      }
     />
   );
 }
@@ -57,33 +48,16 @@ export interface PropsRigaValore {
 }
 
 export function RigaValore(p: PropsRigaValore) {
-  const theme = useTheme();
   return (
-    <List.Item
+    <RigaElenco
       testID={p.testID}
-      title={p.titolo}
-      description={p.valoreADestra ? undefined : p.valore}
-      descriptionNumberOfLines={3}
+      titolo={p.titolo}
+      descrizione={p.valore}
+      descrizioneADestra={p.valoreADestra}
       onPress={p.onPress}
-      disabled={p.disabilitata}
-      accessibilityRole={p.onPress ? 'button' : 'text'}
-      accessibilityLabel={`${p.titolo}: ${p.valore}`}
-      accessibilityState={{ disabled: !!p.disabilitata }}
-      aria-disabled={!!p.disabilitata}
-      left={p.icona ? (props) => <List.Icon {...props} icon={p.icona!} /> : undefined}
-      right={
-        p.valoreADestra
-          ? () => (
-              <Text variant="bodyMedium" style={[stili.destra, { color: theme.colors.onSurfaceVariant }]}>
-                {p.valore}
-              </Text>
-            )
-          : undefined
-      }
+      disabilitata={p.disabilitata}
+      icona={p.icona}
+      etichetta={`${p.titolo}: ${p.valore}`}
     />
   );
 }
-
-const stili = StyleSheet.create({
-  destra: { alignSelf: 'center' },
-});

@@ -3,7 +3,8 @@
 // scrolls: a floating menu would need the dialog's overlay to report where the field is.
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, List, Text, useTheme } from 'react-native-paper';
+import { List, Text, useTheme } from 'react-native-paper';
+import { Pulsante } from './pulsanti';
 import { bookmakerSelezionabili, etichettaBookmaker } from '../../definizioni/brivo_definizioni';
 
 export interface PropsTendinaBookmaker {
@@ -32,7 +33,7 @@ export function TendinaBookmaker(p: PropsTendinaBookmaker) {
       <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
         {p.etichetta}
       </Text>
-      <Button
+      <Pulsante
         mode="outlined"
         icon={aperta ? 'menu-up' : 'menu-down'}
         contentStyle={stili.pulsante}
@@ -43,7 +44,7 @@ export function TendinaBookmaker(p: PropsTendinaBookmaker) {
         onPress={() => setAperta((a) => !a)}
       >
         {mostrato}
-      </Button>
+      </Pulsante>
       {aperta && !p.disabilitata && (
         <ScrollView
           style={[stili.elenco, { borderColor: theme.colors.outlineVariant }]}

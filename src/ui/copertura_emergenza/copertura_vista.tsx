@@ -1,12 +1,14 @@
 // The coverage sheet's content, from props only.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
+import { Card, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
+import { Pulsante } from '../componenti/pulsanti';
+import { VociMenu } from '../componenti/voci_menu';
 import { Suggerimento } from '../componenti/suggerimento';
 import type { Surebet, SurebetGamba } from '../../models/surebet';
 import { BookmakerLogo } from '../componenti/bookmaker_logo';
 import { ID_COPERTURA } from '../test_ids';
-import { useSemanticColors } from '../theme/app_theme';
+import { toniTesto } from '../theme/app_theme';
 import {
   COPERTURA_SEGNATA,
   ETICHETTA_QUOTA_ANCORA,
@@ -55,7 +57,7 @@ function VoceOpzione({ o, credito }: { o: OpzioneQuota; credito: boolean }) {
       {credito && (
         <Suggerimento titolo={TOOLTIP_CREDITO}>
           <View accessible accessibilityLabel={TOOLTIP_CREDITO}>
-            <Icon source="wallet-outline" size={18} color={theme.colors.primary} />
+            <Icon source="wallet-outline" size={18} color={toniTesto(theme).primario} />
           </View>
         </Suggerimento>
       )}
@@ -73,7 +75,6 @@ function RigaCard(p: {
   azioni: AzioniCopertura;
 }) {
   const theme = useTheme();
-  const semantic = useSemanticColors();
   const [menu, setMenu] = useState(false);
   const { riga, indice, azioni } = p;
   const sel = riga.selezionata;
@@ -96,7 +97,7 @@ function RigaCard(p: {
             visible={menu}
             onDismiss={() => setMenu(false)}
             anchor={
-              <Button
+              <Pulsante
                 mode="outlined"
                 icon="chevron-down"
                 contentStyle={stili.tendina}
@@ -105,21 +106,23 @@ function RigaCard(p: {
                 accessibilityLabel={`Quota per ${riga.esito}: ${sel !== null ? testoOpzione(sel) : 'nessuna'}`}
               >
                 {sel !== null ? testoOpzione(sel) : '—'}
-              </Button>
+              </Pulsante>
             }
           >
-            {riga.opzioni.map((o, j) => (
-              <Menu.Item
-                key={`${o.bookmaker}-${j}`}
-                testID={ID_COPERTURA.opzione(indice, j)}
-                accessibilityLabel={testoOpzione(o)}
-                onPress={() => {
-                  setMenu(false);
-                  azioni.onScegli(indice, o);
-                }}
-                title={<VoceOpzione o={o} credito={credito(o)} />}
-              />
-            ))}
+            <VociMenu etichetta={`Quote per ${riga.esito !== '' ? riga.esito : '—'}`}>
+              {riga.opzioni.map((o, j) => (
+                <Menu.Item
+                  key={`${o.bookmaker}-${j}`}
+                  testID={ID_COPERTURA.opzione(indice, j)}
+                  accessibilityLabel={testoOpzione(o)}
+                  onPress={() => {
+                    setMenu(false);
+                    azioni.onScegli(indice, o);
+                  }}
+                  title={<VoceOpzione o={o} credito={credito(o)} />}
+                />
+              ))}
+            </VociMenu>
           </Menu>
         )}
         <Text variant="bodyMedium" testID={ID_COPERTURA.stake(indice)}>
@@ -127,15 +130,15 @@ function RigaCard(p: {
         </Text>
         {p.segnata !== undefined ? (
           <View style={stili.segnata} testID={ID_COPERTURA.segnata(indice)}>
-            <Icon source="check-circle-outline" size={18} color={semantic.positivo} />
-            <Text variant="bodyMedium" style={{ color: semantic.positivo }}>
+            <Icon source="check-circle-outline" size={18} color={toniTesto(theme).positivo} />
+            <Text variant="bodyMedium" style={{ color: toniTesto(theme).positivo }}>
               {COPERTURA_SEGNATA}
             </Text>
           </View>
         ) : (
           <View style={stili.bottoni}>
             {sel !== null && sel.url.trim() !== '' && (
-              <Button
+              <Pulsante
                 mode="contained-tonal"
                 icon="web"
                 compact
@@ -144,9 +147,9 @@ function RigaCard(p: {
                 accessibilityLabel={`Apri ${testoOpzione(sel)}`}
               >
                 Apri
-              </Button>
+              </Pulsante>
             )}
-            <Button
+            <Pulsante
               mode="contained"
               icon="check"
               compact
@@ -156,7 +159,7 @@ function RigaCard(p: {
               accessibilityLabel={`Segna copertura su ${riga.esito}`}
             >
               Segna
-            </Button>
+            </Pulsante>
           </View>
         )}
       </View>
@@ -166,13 +169,12 @@ function RigaCard(p: {
 
 export function CoperturaVista(p: PropsCoperturaVista) {
   const theme = useTheme();
-  const semantic = useSemanticColors();
   const f = p.figure;
   const coloreSommario = !f.completa
     ? theme.colors.onSurfaceVariant
     : f.guadagno
-      ? semantic.positivo
-      : semantic.negativo;
+      ? toniTesto(theme).positivo
+      : toniTesto(theme).negativo;
   return (
     <View style={stili.contenuto} testID={ID_COPERTURA.contenuto}>
       <Text variant="titleLarge" style={stili.grassetto} accessibilityRole="header">
@@ -226,7 +228,7 @@ export function CoperturaVista(p: PropsCoperturaVista) {
       >
         {f.sommario}
       </Text>
-      <Button
+      <Pulsante
         mode="text"
         onPress={p.azioni.onChiudi}
         testID={ID_COPERTURA.chiudi}
@@ -234,7 +236,7 @@ export function CoperturaVista(p: PropsCoperturaVista) {
         style={stili.chiudi}
       >
         Chiudi
-      </Button>
+      </Pulsante>
     </View>
   );
 }

@@ -44,10 +44,23 @@ describe('AppTheme.of', () => {
     });
     expect(giorno.componenti.navigationBar).toMatchObject({
       indicatorColor: 'rgba(245, 158, 11, 0.18)',
-      labelSelezionata: { fontWeight: '700', color: '#F59E0B' },
+      // The highlight itself reads at 2.1:1 on white: the selected label takes its darker tone.
+      labelSelezionata: { fontWeight: '700', color: '#8F5C05' },
       label: { fontWeight: '500', color: '#475569' },
     });
     expect(giorno.componenti.filledButton).toEqual({ backgroundColor: '#2563EB', contentColor: '#FFFFFF' });
+    expect(AppTheme.of('notte').componenti.navigationBar.labelSelezionata.color).toBe('#F59E0B');
+  });
+
+  it.each([
+    ['giorno', { primario: '#1D4ED8', evidenza: '#8F5C05', errore: '#B91C1C' }],
+    ['notte', { primario: '#60A5FA', evidenza: '#F59E0B', errore: '#FCA5A5' }],
+  ])('the %s theme writes the palette colours that read too faintly in their text tones', (t, toni) => {
+    const tema = AppTheme.of(t);
+    expect(tema.toni).toMatchObject(toni);
+    // The roles themselves keep the palette's colours.
+    expect(tema.colors.primary).toBe('#2563EB');
+    expect(tema.semantic.evidenza).toBe('#F59E0B');
   });
 });
 

@@ -156,8 +156,36 @@ export interface AppComponenti {
   filledButton: { backgroundColor: string; contentColor: string };
 }
 
+/**
+ * The palette's colours as text (and icons) on the theme's surfaces: where a colour itself reads too
+ * faintly there (the night blue on its surfaces, the day amber on white), a darker or lighter tone of
+ * the same hue. The roles keep their colours for what is not text (filled buttons, frames, dots).
+ */
+export interface ToniTesto {
+  /** Text buttons, tab titles, section titles, manual odds. */
+  primario: string;
+  /** Text in the error colour (a withdrawn leg, a failed check, destructive buttons). */
+  errore: string;
+  /** Gains, sufficient balance. */
+  positivo: string;
+  /** Losses. */
+  negativo: string;
+  /** Warning signs (icons) and the warning colour as text. */
+  avviso: string;
+  /** The highlight as text and icon: statistics, the selected navigation item. */
+  evidenza: string;
+  /** Orange of an insufficient balance and of the second placing order. */
+  arancio: string;
+  /** Green of the third placing order (its chip's icon and text). */
+  verde: string;
+  /** The action of a temporary message, on the inverse surface. */
+  azioneMessaggio: string;
+}
+
 export type AppThemeData = Omit<MD3Theme, 'colors'> & {
   colors: AppColors;
+  /** Text tones of the palette's colours (see `ToniTesto`). */
+  toni: ToniTesto;
   /** The page background (also the colour role "background"). */
   sfondoPagina: string;
   /** The theme's only extension. */
@@ -211,6 +239,17 @@ export class AppTheme {
         sfondoPagina: '#EEF2F6',
       },
       AppSemanticColors.giorno,
+      {
+        primario: '#1D4ED8',
+        errore: '#B91C1C',
+        positivo: '#166534',
+        negativo: '#B91C1C',
+        avviso: '#8F6C14',
+        evidenza: '#8F5C05',
+        arancio: '#9A4E00',
+        verde: '#2A732E',
+        azioneMessaggio: '#60A5FA',
+      },
     );
   }
 
@@ -247,10 +286,21 @@ export class AppTheme {
         sfondoPagina: '#0B1220',
       },
       AppSemanticColors.notte,
+      {
+        primario: '#60A5FA',
+        errore: '#FCA5A5',
+        positivo: '#4ADE80',
+        negativo: '#FCA5A5',
+        avviso: '#FBBF24',
+        evidenza: '#F59E0B',
+        arancio: '#FB923C',
+        verde: '#66BB6A',
+        azioneMessaggio: '#1D4ED8',
+      },
     );
   }
 
-  static _build(r: Ruoli, semantic: AppSemanticColors): AppThemeData {
+  static _build(r: Ruoli, semantic: AppSemanticColors, toni: ToniTesto): AppThemeData {
     const base = r.dark ? MD3DarkTheme : MD3LightTheme;
     const { dark, sfondoPagina, ...ruoli } = r;
     const colors: AppColors = {
@@ -279,6 +329,7 @@ export class AppTheme {
       dark,
       mode: 'exact' as const,
       colors,
+      toni: Object.freeze({ ...toni }),
       sfondoPagina,
       semantic,
       componenti: {
@@ -294,9 +345,9 @@ export class AppTheme {
           backgroundColor: r.surface,
           indicatorColor: conOpacita(semantic.evidenza, 0.18),
           labelSize: 12,
-          labelSelezionata: { fontWeight: '700', color: semantic.evidenza },
+          labelSelezionata: { fontWeight: '700', color: toni.evidenza },
           label: { fontWeight: '500', color: r.onSurfaceVariant },
-          iconaSelezionata: semantic.evidenza,
+          iconaSelezionata: toni.evidenza,
           icona: r.onSurfaceVariant,
           etichetteSempre: true,
         },
@@ -311,6 +362,17 @@ export class AppTheme {
 export function semanticColors(theme: unknown): AppSemanticColors {
   const s = (theme as { semantic?: unknown } | null | undefined)?.semantic;
   return s instanceof AppSemanticColors ? s : AppSemanticColors.notte;
+}
+
+/** The text tones of a theme (the night ones for a theme that carries none). */
+export function toniTesto(theme: unknown): ToniTesto {
+  const t = (theme as { toni?: ToniTesto } | null | undefined)?.toni;
+  return t ?? AppTheme.of('notte').toni;
+}
+
+/** The text tones of the theme in use (React hook). */
+export function useToni(): ToniTesto {
+  return toniTesto(useTheme());
 }
 
 /** The semantic colours of the theme in use (React hook). */

@@ -2,7 +2,9 @@
 // the quick-access switches and the deletion. Props only; the state and the steps are usa_account's.
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Divider, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Pulsante } from '../../componenti/pulsanti';
+import { toniTesto } from '../../theme/app_theme';
 import { RigaInterruttore } from '../../componenti/righe_impostazioni';
 import { type RigaAccount, TESTI_ACCOUNT } from './account_testi';
 import { ID_ACCOUNT } from '../../test_ids';
@@ -42,14 +44,14 @@ export function ErroreAccount({ errore, riprova }: { errore: string; riprova: ()
       <Text variant="bodyMedium" style={[stili.testoCentrato, { color: theme.colors.onSurfaceVariant }]}>
         {errore}
       </Text>
-      <Button
+      <Pulsante
         mode="contained"
         testID={ID_ACCOUNT.riprova}
         accessibilityLabel={TESTI_ACCOUNT.riprova}
         onPress={() => void riprova()}
       >
         {TESTI_ACCOUNT.riprova}
-      </Button>
+      </Pulsante>
     </View>
   );
 }
@@ -90,7 +92,7 @@ export function VistaAccount({
       <Text
         variant="titleSmall"
         accessibilityRole="header"
-        style={[stili.sezione, { color: theme.colors.primary }]}
+        style={[stili.sezione, { color: toniTesto(theme).primario }]}
       >
         {TESTI_ACCOUNT.sezioneRapido}
       </Text>
@@ -99,17 +101,17 @@ export function VistaAccount({
       </Text>
       <SezioneRapido rapido={rapido} occupato={occupato} azioni={azioni} />
       <Divider style={stili.divisore} />
-      <Button
+      <Pulsante
         mode="outlined"
         icon="delete-outline"
         testID={ID_ACCOUNT.elimina}
         accessibilityLabel={TESTI_ACCOUNT.elimina}
-        textColor={theme.colors.error}
+        textColor={toniTesto(theme).errore}
         style={[stili.elimina, { borderColor: theme.colors.error }]}
         onPress={() => void eliminaAccount()}
       >
         {TESTI_ACCOUNT.elimina}
-      </Button>
+      </Pulsante>
     </ScrollView>
   );
 }
@@ -150,7 +152,7 @@ function SezioneRapido({
         />
       )}
       {rapido.abilitato && (
-        <Button
+        <Pulsante
           mode="text"
           testID={ID_ACCOUNT.cambiaPin}
           accessibilityLabel={TESTI_ACCOUNT.cambiaPin}
@@ -159,7 +161,7 @@ function SezioneRapido({
           style={stili.cambiaPin}
         >
           {TESTI_ACCOUNT.cambiaPin}
-        </Button>
+        </Pulsante>
       )}
     </>
   );

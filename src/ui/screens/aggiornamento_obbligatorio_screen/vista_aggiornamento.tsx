@@ -2,8 +2,10 @@
 // that is there in every phase.
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Divider, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Pulsante as PulsanteApp } from '../../componenti/pulsanti';
 import { ID_SCHERMATE } from '../../test_ids';
+import { toniTesto } from '../../theme/app_theme';
 import { contenutoFase, type StatoAggiornamento, TESTI_AGGIORNAMENTO } from './aggiornamento_testi';
 import { ID_AGGIORNAMENTO } from './test_ids';
 
@@ -27,7 +29,7 @@ function Pulsante(p: {
   icon?: string;
 }) {
   return (
-    <Button
+    <PulsanteApp
       mode={p.mode ?? 'contained'}
       testID={p.testID}
       accessibilityLabel={p.testo}
@@ -37,7 +39,7 @@ function Pulsante(p: {
       style={stili.pulsante}
     >
       {p.testo}
-    </Button>
+    </PulsanteApp>
   );
 }
 
@@ -97,7 +99,7 @@ function Contenuto(p: PropsVistaAggiornamento) {
           {c.errore !== null && (
             <Text
               variant="bodyMedium"
-              style={[stili.testo, { color: theme.colors.error }]}
+              style={[stili.testo, { color: toniTesto(theme).errore }]}
               testID={ID_AGGIORNAMENTO.errore}
             >
               {c.errore}
@@ -144,8 +146,8 @@ export function VistaAggiornamento(p: PropsVistaAggiornamento) {
       contentContainerStyle={stili.pagina}
     >
       <View style={stili.intestazione}>
-        <Icon source="cellphone-arrow-down" size={72} color={theme.colors.primary} />
-        <Text variant="headlineSmall" accessibilityRole="header" style={stili.titolo}>
+        <Icon source="cellphone-arrow-down" size={72} color={toniTesto(theme).primario} />
+        <Text variant="headlineSmall" accessibilityRole="header" aria-level={1} style={stili.titolo}>
           {T.titolo}
         </Text>
         <Text variant="bodyLarge" style={stili.testo} testID={ID_AGGIORNAMENTO.messaggio}>

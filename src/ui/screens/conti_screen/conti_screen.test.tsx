@@ -162,12 +162,13 @@ describe('the accounts screen', () => {
       await store.regolaDisponibile('snai', 5);
     });
     expect(testo(ID_CONTI.totali)).toBe('Totale disp. -15.00 € · In gioco 20.00 € · 2 book');
-    // Below zero, in the error colour; the other figures in the line's own.
+    // Below zero, in the error colour (the night theme's text tone of it); the other figures in the
+    // line's own.
     const colore = (t: { props: { style?: StyleProp<TextStyle> } }) =>
       StyleSheet.flatten(t.props.style)?.color;
-    expect(colore(within(screen.getByTestId(ID_CONTI.totali)).getByText('-15.00 €'))).toBe('#F87171');
+    expect(colore(within(screen.getByTestId(ID_CONTI.totali)).getByText('-15.00 €'))).toBe('#FCA5A5');
     expect(colore(within(screen.getByTestId(ID_CONTI.saldi('Bet365'))).getByText('-20.00 €'))).toBe(
-      '#F87171',
+      '#FCA5A5',
     );
     expect(within(screen.getByTestId(ID_CONTI.saldi('snai'))).queryByText('5.00 €')).toBeNull();
     await apriMenu('Bet365', 'elimina');

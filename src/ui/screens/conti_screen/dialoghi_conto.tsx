@@ -2,7 +2,8 @@
 // what was typed; the container reads it.
 import React, { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, type TextInput as TextInputNativo } from 'react-native';
-import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, TextInput } from 'react-native-paper';
+import { Pulsante } from '../../componenti/pulsanti';
 import { AzioniDialogo } from '../../componenti/dialoghi';
 import { TendinaBookmaker } from '../../componenti/tendina_bookmaker';
 import {
@@ -33,17 +34,21 @@ export function AzioniConto(p: {
   return (
     <AzioniDialogo>
       {p.children}
-      <Button testID={p.annulla.testID} accessibilityLabel={TESTI_CONTI.annulla} onPress={p.annulla.onPress}>
+      <Pulsante
+        testID={p.annulla.testID}
+        accessibilityLabel={TESTI_CONTI.annulla}
+        onPress={p.annulla.onPress}
+      >
         {TESTI_CONTI.annulla}
-      </Button>
-      <Button
+      </Pulsante>
+      <Pulsante
         mode="contained"
         testID={p.conferma.testID}
         accessibilityLabel={p.conferma.testo}
         onPress={p.conferma.onPress}
       >
         {p.conferma.testo}
-      </Button>
+      </Pulsante>
     </AzioniDialogo>
   );
 }

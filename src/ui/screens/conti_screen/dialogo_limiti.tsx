@@ -2,7 +2,8 @@
 // limiti" with both empty; a text that is no amount keeps it open with the reason.
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, TextInput } from 'react-native-paper';
+import { Pulsante } from '../../componenti/pulsanti';
 import { ID_DIALOGO_CONTO } from '../../test_ids';
 import { AzioniConto } from './dialoghi_conto';
 import { leggiLimiti, TESTI_LIMITI, titoloDialogoLimiti } from './limiti_conto';
@@ -73,13 +74,13 @@ export function DialogoLimiti(props: {
         conferma={{ testo: t.salva, testID: ID_DIALOGO_CONTO.limiteSalva, onPress: salva }}
       >
         {conLimiti && (
-          <Button
+          <Pulsante
             testID={ID_DIALOGO_CONTO.limiteTogli}
             accessibilityLabel={t.togli}
             onPress={() => props.chiudi({ max: null, passo: null })}
           >
             {t.togli}
-          </Button>
+          </Pulsante>
         )}
       </AzioniConto>
     </>

@@ -2,7 +2,8 @@
 // reload, and the dialogs that create accounts and book deposits and withdrawals.
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
+import { PulsanteIcona } from '../../componenti/pulsanti';
 import { Suggerimento } from '../../componenti/suggerimento';
 import { testoErrore } from '../../../lib/errors';
 import { useAzioni, useConfig, usePortafoglio, useServizi } from '../../../main/stato_app_react';
@@ -207,7 +208,7 @@ export function ContiScreen() {
           {TESTI_CONTI.titolo}
         </Text>
         <Suggerimento titolo={TESTI_CONTI.nuovoConto}>
-          <IconButton
+          <PulsanteIcona
             icon="plus"
             mode="contained-tonal"
             testID={ID_CONTI.nuovo}

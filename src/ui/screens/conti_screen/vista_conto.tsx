@@ -1,10 +1,12 @@
 // One account card (logo, label, balances, menu) and the card shown without accounts. Props only.
 import React, { memo } from 'react';
 import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, IconButton, Menu, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, Menu, Text, useTheme } from 'react-native-paper';
+import { Pulsante, PulsanteIcona } from '../../componenti/pulsanti';
+import { VociMenu } from '../../componenti/voci_menu';
 import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
 import { BookmakerLogo } from '../../componenti/bookmaker_logo';
-import { useSemanticColors } from '../../theme/app_theme';
+import { toniTesto, useToni } from '../../theme/app_theme';
 import { type ParteTesto, type RigaConto, TESTI_CONTI, type TipoMovimento } from './conti_righe';
 import { TESTI_LIMITI } from './limiti_conto';
 import { type LineaStato, TESTI_STATO_CONTO } from './stato_conto_righe';
@@ -36,12 +38,12 @@ function puntoDi(e: GestureResponderEvent | undefined): { x: number; y: number }
 
 /** A line of figures whose amounts below zero are drawn in the error colour. */
 export function Parti({ parti }: { parti: readonly ParteTesto[] }) {
-  const theme = useTheme();
+  const toni = useToni();
   return (
     <>
       {parti.map((p, i) =>
         p.negativo ? (
-          <Text key={i} style={{ color: theme.colors.error, fontWeight: '700' }}>
+          <Text key={i} style={{ color: toni.errore, fontWeight: '700' }}>
             {p.testo}
           </Text>
         ) : (
@@ -55,15 +57,15 @@ export function Parti({ parti }: { parti: readonly ParteTesto[] }) {
 /** A limited or closed account's line: an icon and the text, in the warning or error colour. */
 function RigaStato({ nome, linea }: { nome: string; linea: LineaStato }) {
   const theme = useTheme();
-  const sem = useSemanticColors();
+  const toni = useToni();
   const chiuso = linea.stato === 'chiuso';
-  const colore = chiuso ? theme.colors.error : theme.colors.onSurface;
+  const colore = chiuso ? toni.errore : theme.colors.onSurface;
   return (
     <View style={stili.stato}>
       <Icon
         source={chiuso ? 'close-circle-outline' : 'alert-circle-outline'}
         size={14}
-        color={chiuso ? theme.colors.error : sem.avviso}
+        color={chiuso ? toni.errore : toni.avviso}
       />
       <Text variant="bodySmall" style={[stili.testoStato, { color: colore }]} testID={ID_CONTI.stato(nome)}>
         {linea.testo}
@@ -106,7 +108,7 @@ function CardContoVista(props: {
           )}
           {stato != null && <RigaStato nome={riga.nome} linea={stato} />}
         </View>
-        <IconButton
+        <PulsanteIcona
           icon="dots-vertical"
           testID={ID_CONTI.menu(riga.nome)}
           accessibilityLabel={`${TESTI_CONTI.menu}: ${riga.etichetta}`}
@@ -152,37 +154,39 @@ export function MenuConto(props: { aperto: MenuAperto | null; onChiudi(): void; 
       onDismiss={onChiudi}
       anchor={aperto ? { x: aperto.x, y: aperto.y } : { x: 0, y: 0 }}
     >
-      <Menu.Item
-        title={TESTI_CONTI.deposito}
-        testID={ID_CONTI.deposito(nome)}
-        accessibilityLabel={`${TESTI_CONTI.deposito} su ${etichetta}`}
-        onPress={scegli((n) => azioni.movimento(n, 'deposito'))}
-      />
-      <Menu.Item
-        title={TESTI_CONTI.prelievo}
-        testID={ID_CONTI.prelievo(nome)}
-        accessibilityLabel={`${TESTI_CONTI.prelievo} da ${etichetta}`}
-        onPress={scegli((n) => azioni.movimento(n, 'prelievo'))}
-      />
-      <Menu.Item
-        title={TESTI_LIMITI.voceMenu}
-        testID={ID_CONTI.voceLimiti(nome)}
-        accessibilityLabel={`${TESTI_LIMITI.voceMenu} di ${etichetta}`}
-        onPress={scegli(azioni.limiti)}
-      />
-      <Menu.Item
-        title={TESTI_STATO_CONTO.voceMenu}
-        testID={ID_CONTI.voceStato(nome)}
-        accessibilityLabel={`${TESTI_STATO_CONTO.voceMenu} ${etichetta}`}
-        onPress={scegli(azioni.stato)}
-      />
-      <Menu.Item
-        title={TESTI_CONTI.elimina}
-        titleStyle={{ color: theme.colors.error }}
-        testID={ID_CONTI.elimina(nome)}
-        accessibilityLabel={`${TESTI_CONTI.elimina} il conto ${etichetta}`}
-        onPress={scegli(azioni.elimina)}
-      />
+      <VociMenu etichetta={`${TESTI_CONTI.menu}: ${etichetta}`}>
+        <Menu.Item
+          title={TESTI_CONTI.deposito}
+          testID={ID_CONTI.deposito(nome)}
+          accessibilityLabel={`${TESTI_CONTI.deposito} su ${etichetta}`}
+          onPress={scegli((n) => azioni.movimento(n, 'deposito'))}
+        />
+        <Menu.Item
+          title={TESTI_CONTI.prelievo}
+          testID={ID_CONTI.prelievo(nome)}
+          accessibilityLabel={`${TESTI_CONTI.prelievo} da ${etichetta}`}
+          onPress={scegli((n) => azioni.movimento(n, 'prelievo'))}
+        />
+        <Menu.Item
+          title={TESTI_LIMITI.voceMenu}
+          testID={ID_CONTI.voceLimiti(nome)}
+          accessibilityLabel={`${TESTI_LIMITI.voceMenu} di ${etichetta}`}
+          onPress={scegli(azioni.limiti)}
+        />
+        <Menu.Item
+          title={TESTI_STATO_CONTO.voceMenu}
+          testID={ID_CONTI.voceStato(nome)}
+          accessibilityLabel={`${TESTI_STATO_CONTO.voceMenu} ${etichetta}`}
+          onPress={scegli(azioni.stato)}
+        />
+        <Menu.Item
+          title={TESTI_CONTI.elimina}
+          titleStyle={{ color: toniTesto(theme).errore }}
+          testID={ID_CONTI.elimina(nome)}
+          accessibilityLabel={`${TESTI_CONTI.elimina} il conto ${etichetta}`}
+          onPress={scegli(azioni.elimina)}
+        />
+      </VociMenu>
     </Menu>
   );
 }
@@ -197,7 +201,7 @@ export function CardNessunConto({ onNuovo }: { onNuovo(): void }) {
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           {TESTI_CONTI.vuotoTesto}
         </Text>
-        <Button
+        <Pulsante
           mode="contained"
           icon="plus"
           testID={ID_CONTI.vuotaNuovo}
@@ -205,7 +209,7 @@ export function CardNessunConto({ onNuovo }: { onNuovo(): void }) {
           onPress={onNuovo}
         >
           {TESTI_CONTI.nuovoConto}
-        </Button>
+        </Pulsante>
       </View>
     </Card>
   );

@@ -3,13 +3,14 @@
 // screen (the filter sync) replaces the working copy; one that differs elsewhere (a setting saved on
 // another tab) and switching shell tabs keep it (the shell keeps every tab alive).
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
-import { type NavigationState, type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+import { Pulsante } from '../../componenti/pulsanti';
 import type { BrivoConfig } from '../../../config/brivo_config';
 import { testoErrore } from '../../../lib/errors';
 import { useAzioni, useConfig } from '../../../main/stato_app_react';
 import { useMessaggi } from '../../componenti/messaggi';
+import { SchedeInterne } from '../../componenti/schede_interne';
 import {
   type LavoroFiltri,
   SCHEDE_FILTRI,
@@ -25,14 +26,11 @@ import {
 import { Checklist } from './vista_checklist';
 import { ID_FILTRI } from '../../test_ids';
 
-type Rotta = { key: SchedaFiltri; title: string };
-
 export function FiltriScreen() {
   const theme = useTheme();
   const config = useConfig();
   const { salvaConfig } = useAzioni();
   const messaggi = useMessaggi();
-  const larghezza = useWindowDimensions().width;
   const [indice, setIndice] = useState(0);
   const [salvataggio, setSalvataggio] = useState(false);
   const [lavoro, setLavoro] = useState<{ da: BrivoConfig; l: LavoroFiltri }>(() => ({
@@ -75,38 +73,13 @@ export function FiltriScreen() {
     }),
     [l],
   );
-  const stato: NavigationState<Rotta> = {
-    index: indice,
-    routes: SCHEDE_FILTRI.map((k) => ({ key: k, title: titoloScheda(l, k) })),
-  };
-  const renderScene = ({ route }: SceneRendererProps & { route: Rotta }) => (
-    <Checklist scheda={route.key} righe={righe[route.key]} onCambia={onCambia} />
-  );
-  const renderTabBar = (p: SceneRendererProps & { navigationState: NavigationState<Rotta> }) => (
-    <TabBar
-      {...p}
-      scrollEnabled
-      tabStyle={stili.scheda}
-      style={{ backgroundColor: theme.colors.surface }}
-      indicatorStyle={{ backgroundColor: theme.colors.primary }}
-      activeColor={theme.colors.primary}
-      inactiveColor={theme.colors.onSurfaceVariant}
-      options={Object.fromEntries(
-        SCHEDE_FILTRI.map((k) => [
-          k,
-          { testID: ID_FILTRI.scheda(k), accessibilityLabel: titoloScheda(l, k) },
-        ]),
-      )}
-    />
-  );
-
   return (
     <View style={stili.schermata} testID={ID_FILTRI.schermata}>
       <View style={stili.testata}>
         <Text variant="headlineSmall" accessibilityRole="header" style={stili.titolo}>
           {TESTI_FILTRI.titolo}
         </Text>
-        <Button
+        <Pulsante
           mode="contained"
           icon="content-save"
           loading={salvataggio}
@@ -116,7 +89,7 @@ export function FiltriScreen() {
           onPress={() => void salva()}
         >
           {TESTI_FILTRI.salva}
-        </Button>
+        </Pulsante>
       </View>
       <Text
         variant="bodySmall"
@@ -125,13 +98,16 @@ export function FiltriScreen() {
       >
         {TESTI_FILTRI.aiuto}
       </Text>
-      <TabView
-        navigationState={stato}
-        onIndexChange={setIndice}
-        renderScene={renderScene}
-        renderTabBar={renderTabBar}
-        initialLayout={{ width: larghezza }}
-        lazy={false}
+      <SchedeInterne
+        schede={SCHEDE_FILTRI.map((k) => ({
+          chiave: k,
+          titolo: titoloScheda(l, k),
+          testID: ID_FILTRI.scheda(k),
+        }))}
+        indice={indice}
+        onCambia={setIndice}
+        pagina={(k) => <Checklist scheda={k} righe={righe[k]} onCambia={onCambia} />}
+        scorrevole
       />
     </View>
   );
@@ -142,6 +118,4 @@ const stili = StyleSheet.create({
   testata: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 12 },
   titolo: { fontWeight: '700' },
   aiuto: { paddingHorizontal: 12, paddingBottom: 8 },
-  // Narrow enough for the three titles to fit a phone's width; the bar scrolls when counts grow.
-  scheda: { width: 'auto', paddingHorizontal: 8 },
 });

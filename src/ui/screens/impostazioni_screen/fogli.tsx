@@ -1,7 +1,9 @@
 // The settings' sheets: the sound chooser, the result-source chooser and the support contact.
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, List, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
+import { PulsanteIcona } from '../../componenti/pulsanti';
+import { RigaElenco } from '../../componenti/riga_elenco';
 import { Suggerimento } from '../../componenti/suggerimento';
 import { suoniNotifica } from '../../../alert/suoni_notifica';
 import { Foglio } from '../../componenti/foglio';
@@ -49,20 +51,19 @@ function Scelta(p: {
 }) {
   const theme = useTheme();
   return (
-    <List.Item
+    <RigaElenco
       testID={p.testID}
-      title={p.titolo}
-      description={p.descrizione}
+      titolo={p.titolo}
+      descrizione={p.descrizione}
       onPress={p.onPress}
-      accessibilityRole="radio"
-      accessibilityLabel={p.titolo}
-      accessibilityState={{ selected: p.scelta, checked: p.scelta }}
-      // A browser reads aria-checked, not the state.
-      aria-checked={p.scelta}
-      style={[stili.scelta, p.scelta && { backgroundColor: theme.colors.secondaryContainer }]}
-      titleStyle={p.scelta ? { color: theme.colors.onSecondaryContainer, fontWeight: '700' } : undefined}
-      left={(props) => <List.Icon {...props} icon={p.scelta ? 'radiobox-marked' : 'radiobox-blank'} />}
-      right={p.destra ? () => p.destra : undefined}
+      ruolo="radio"
+      selezionata={p.scelta}
+      icona={p.scelta ? 'radiobox-marked' : 'radiobox-blank'}
+      titoloGrassetto={p.scelta}
+      coloreTitolo={p.scelta ? theme.colors.onSecondaryContainer : undefined}
+      descrizioneColore={p.scelta ? theme.colors.onSecondaryContainer : undefined}
+      style={p.scelta ? { backgroundColor: theme.colors.secondaryContainer } : undefined}
+      fine={p.destra}
     />
   );
 }
@@ -91,7 +92,7 @@ export function FoglioSuoni(p: {
           onPress={() => p.onScegli(s.id)}
           destra={
             <Suggerimento titolo={TESTI_ALERT.prova}>
-              <IconButton
+              <PulsanteIcona
                 testID={ID_IMPOSTAZIONI.provaSuono(s.id)}
                 icon="play-circle-outline"
                 accessibilityLabel={`${TESTI_ALERT.prova} ${s.etichetta}`}
@@ -149,23 +150,21 @@ export function FoglioAssistenza(p: {
       testID={ID_IMPOSTAZIONI.foglioAssistenza}
     >
       <View>
-        <List.Item
+        <RigaElenco
           testID={ID_IMPOSTAZIONI.assistenzaSito}
-          title={TESTI_INFO.sito}
-          description={p.hostSito}
+          titolo={TESTI_INFO.sito}
+          descrizione={p.hostSito}
           onPress={p.onSito}
-          accessibilityRole="link"
-          accessibilityLabel={`${TESTI_INFO.sito}, ${p.hostSito}`}
-          left={(props) => <List.Icon {...props} icon="chat-outline" />}
+          ruolo="link"
+          icona="chat-outline"
         />
-        <List.Item
+        <RigaElenco
           testID={ID_IMPOSTAZIONI.assistenzaEmail}
-          title={TESTI_INFO.email}
-          description={p.email}
+          titolo={TESTI_INFO.email}
+          descrizione={p.email}
           onPress={p.onEmail}
-          accessibilityRole="link"
-          accessibilityLabel={`${TESTI_INFO.email}, ${p.email}`}
-          left={(props) => <List.Icon {...props} icon="email-outline" />}
+          ruolo="link"
+          icona="email-outline"
         />
       </View>
     </FoglioTitolato>
@@ -174,5 +173,4 @@ export function FoglioAssistenza(p: {
 
 const stili = StyleSheet.create({
   intestazione: { fontWeight: '700', paddingVertical: 8 },
-  scelta: { borderRadius: 12 },
 });

@@ -1,13 +1,13 @@
 // The "Impostazioni" tab: alerts and list, stakes, results and, with a session, the account. Every
 // control saves at once through the front door.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { type NavigationState, type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 import { SuoniNotificaPlayer } from '../../../alert/suoni_notifica';
 import { buildSettings } from '../../../lib/build_settings';
 import { useAzioni, useServizi, useSessione } from '../../../main/stato_app_react';
 import { useDialoghi } from '../../componenti/dialoghi';
+import { SchedeInterne } from '../../componenti/schede_interne';
 import { AccountScreen } from '../account_screen';
 import {
   type ChiaveTabImpostazioni,
@@ -26,11 +26,8 @@ import { TabPuntate } from './tab_puntate';
 import { ID_IMPOSTAZIONI } from './test_ids';
 import { useModificaConfig } from './usa_modifica_config';
 
-type Rotta = { key: ChiaveTabImpostazioni; title: string };
-
 export function ImpostazioniScreen() {
   const theme = useTheme();
-  const { width } = useWindowDimensions();
   const { cfg, cambia } = useModificaConfig();
   const sessione = useSessione();
   const servizi = useServizi();
@@ -115,12 +112,8 @@ export function ImpostazioniScreen() {
     />
   );
 
-  const stato: NavigationState<Rotta> = {
-    index: tabs.findIndex((t) => t.chiave === attuale),
-    routes: tabs.map((t) => ({ key: t.chiave, title: t.titolo })),
-  };
-  const renderScene = ({ route }: SceneRendererProps & { route: Rotta }) => {
-    switch (route.key) {
+  const pagina = (chiave: ChiaveTabImpostazioni) => {
+    switch (chiave) {
       case 'alert':
         return (
           <TabAlert
@@ -146,19 +139,6 @@ export function ImpostazioniScreen() {
         ) : null;
     }
   };
-  const renderTabBar = (p: SceneRendererProps & { navigationState: NavigationState<Rotta> }) => (
-    <TabBar
-      {...p}
-      style={{ backgroundColor: theme.colors.surface }}
-      indicatorStyle={{ backgroundColor: theme.colors.primary }}
-      activeColor={theme.colors.primary}
-      inactiveColor={theme.colors.onSurfaceVariant}
-      options={Object.fromEntries(
-        tabs.map((t) => [t.chiave, { testID: ID_IMPOSTAZIONI.tab(t.chiave), accessibilityLabel: t.titolo }]),
-      )}
-    />
-  );
-
   return (
     <View
       style={[stili.schermata, { backgroundColor: theme.colors.background }]}
@@ -167,13 +147,15 @@ export function ImpostazioniScreen() {
       <Text variant="headlineSmall" accessibilityRole="header" style={stili.titolo}>
         {TITOLO_IMPOSTAZIONI}
       </Text>
-      <TabView
-        navigationState={stato}
-        onIndexChange={(i) => setSelezionata(tabs[i].chiave)}
-        renderScene={renderScene}
-        renderTabBar={renderTabBar}
-        initialLayout={{ width }}
-        lazy={false}
+      <SchedeInterne
+        schede={tabs.map((t) => ({
+          chiave: t.chiave,
+          titolo: t.titolo,
+          testID: ID_IMPOSTAZIONI.tab(t.chiave),
+        }))}
+        indice={tabs.findIndex((t) => t.chiave === attuale)}
+        onCambia={(i) => setSelezionata(tabs[i].chiave)}
+        pagina={pagina}
         style={stili.pager}
       />
     </View>

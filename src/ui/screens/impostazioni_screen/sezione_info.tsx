@@ -1,13 +1,14 @@
 // The information and support section: app version, notification permission, battery exemption and
 // the support contact. It reads the device's state when first shown and asks again after a request.
 import React, { useEffect, useRef, useState } from 'react';
-import { List, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+import { RigaElenco } from '../../componenti/riga_elenco';
 import type { UrlOpener } from '../../../platform/apri_url';
 import type { OttimizzazioneBatteria, StatoEsenzioneBatteria } from '../../../platform/batteria';
 import type { ImpostazioniAppPort } from '../../../platform/impostazioni_app';
 import type { InfoApp } from '../../../platform/info_app';
 import type { NotificationService, StatoPermesso } from '../../../platform/notifiche';
-import { useSemanticColors } from '../../theme/app_theme';
+import { toniTesto, useSemanticColors } from '../../theme/app_theme';
 import { FoglioAssistenza } from './fogli';
 import {
   hostSito,
@@ -104,42 +105,35 @@ export function InfoAssistenzaSection(p: PropsInfoAssistenza) {
 
   const riga = (titolo: string, stato: StatoControllo, testID: string, risolvi: () => Promise<void>) => {
     const colore =
-      stato.tono === 'errore' ? theme.colors.error : stato.tono === 'ok' ? semantic.positivo : undefined;
+      stato.tono === 'errore' ? toniTesto(theme).errore : stato.tono === 'ok' ? semantic.positivo : undefined;
     return (
-      <List.Item
+      <RigaElenco
         testID={testID}
-        title={titolo}
-        description={stato.testo}
-        descriptionNumberOfLines={3}
-        descriptionStyle={colore ? { color: colore } : undefined}
+        titolo={titolo}
+        descrizione={stato.testo}
+        descrizioneColore={colore}
         onPress={stato.risolvibile ? () => void risolvi() : undefined}
-        accessibilityRole={stato.risolvibile ? 'button' : 'text'}
-        accessibilityLabel={`${titolo}: ${stato.testo}`}
-        left={(props) => (
-          <List.Icon
-            {...props}
-            color={colore ?? props.color}
-            icon={
-              stato.tono === 'ok'
-                ? 'check-circle-outline'
-                : stato.tono === 'errore'
-                  ? 'alert-circle-outline'
-                  : 'information-outline'
-            }
-          />
-        )}
+        etichetta={`${titolo}: ${stato.testo}`}
+        coloreIcona={colore}
+        icona={
+          stato.tono === 'ok'
+            ? 'check-circle-outline'
+            : stato.tono === 'errore'
+              ? 'alert-circle-outline'
+              : 'information-outline'
+        }
       />
     );
   };
 
   return (
     <>
-      <List.Item
+      <RigaElenco
         testID={ID_IMPOSTAZIONI.versione}
-        title={TESTI_INFO.versione}
-        description={testoVersione(versione)}
-        accessibilityLabel={`${TESTI_INFO.versione}: ${testoVersione(versione)}`}
-        left={(props) => <List.Icon {...props} icon="information-outline" />}
+        titolo={TESTI_INFO.versione}
+        descrizione={testoVersione(versione)}
+        etichetta={`${TESTI_INFO.versione}: ${testoVersione(versione)}`}
+        icona="information-outline"
       />
       {riga(
         TESTI_INFO.notifiche,
@@ -148,14 +142,12 @@ export function InfoAssistenzaSection(p: PropsInfoAssistenza) {
         risolviPermessoNotifiche,
       )}
       {riga(TESTI_INFO.batteria, statoBatteria(batteria), ID_IMPOSTAZIONI.batteria, risolviBatteria)}
-      <List.Item
+      <RigaElenco
         testID={ID_IMPOSTAZIONI.assistenza}
-        title={TESTI_INFO.assistenza}
-        description={TESTI_INFO.assistenzaSotto}
+        titolo={TESTI_INFO.assistenza}
+        descrizione={TESTI_INFO.assistenzaSotto}
         onPress={() => setAssistenza(true)}
-        accessibilityRole="button"
-        accessibilityLabel={TESTI_INFO.assistenza}
-        left={(props) => <List.Icon {...props} icon="lifebuoy" />}
+        icona="lifebuoy"
       />
       <FoglioAssistenza
         aperto={assistenza}

@@ -1,15 +1,16 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import { toniTesto } from '../../theme/app_theme';
 
-/** A section heading: bold, in the primary colour. */
+/** A section heading: bold, in the text tone of the primary colour. */
 export function SezioneTitolo({ titolo }: { titolo: string }) {
   const theme = useTheme();
   return (
     <Text
       variant="titleSmall"
       accessibilityRole="header"
-      style={[stili.titolo, { color: theme.colors.primary }]}
+      style={[stili.titolo, { color: toniTesto(theme).primario }]}
     >
       {titolo}
     </Text>

@@ -1,8 +1,10 @@
 // The PIN dialogs of quick access, as drawn: setting or changing the PIN, and the PIN at sign-in.
 // Each closes with its value through `chiudi`; the flows in accesso_rapido_ui open them.
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Switch, Text, TextInput } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Dialog, HelperText, TextInput } from 'react-native-paper';
+import { Pulsante } from '../../componenti/pulsanti';
+import { RigaSpunta } from '../../componenti/riga_spunta';
 import { AzioniDialogo } from '../../componenti/dialoghi';
 import { ID_ACCESSO_RAPIDO } from '../../test_ids';
 import {
@@ -57,12 +59,12 @@ function Azioni(p: {
 }) {
   return (
     <AzioniDialogo>
-      <Button testID={ID_ACCESSO_RAPIDO.annulla} accessibilityLabel={ANNULLA} onPress={p.annulla}>
+      <Pulsante testID={ID_ACCESSO_RAPIDO.annulla} accessibilityLabel={ANNULLA} onPress={p.annulla}>
         {ANNULLA}
-      </Button>
-      <Button testID={p.conferma.testID} accessibilityLabel={p.conferma.testo} onPress={p.conferma.onPress}>
+      </Pulsante>
+      <Pulsante testID={p.conferma.testID} accessibilityLabel={p.conferma.testo} onPress={p.conferma.onPress}>
         {p.conferma.testo}
-      </Button>
+      </Pulsante>
     </AzioniDialogo>
   );
 }
@@ -116,17 +118,14 @@ export function DialogoImpostaPin(p: {
           onInvio={salva}
         />
         {p.conBiometria && (
-          <View style={stili.riga}>
-            <Text variant="bodyLarge" style={stili.testoRiga}>
-              {TESTI_IMPOSTA_PIN.biometria}
-            </Text>
-            <Switch
-              testID={ID_ACCESSO_RAPIDO.usaBiometria}
-              accessibilityLabel={TESTI_IMPOSTA_PIN.biometria}
-              value={biometria}
-              onValueChange={setBiometria}
-            />
-          </View>
+          <RigaSpunta
+            tipo="interruttore"
+            denso
+            testID={ID_ACCESSO_RAPIDO.usaBiometria}
+            titolo={TESTI_IMPOSTA_PIN.biometria}
+            valore={biometria}
+            onCambia={setBiometria}
+          />
         )}
         <HelperText type="error" visible={errore !== null} testID={ID_ACCESSO_RAPIDO.errorePin}>
           {errore ?? ''}
@@ -171,6 +170,4 @@ export function DialogoChiediPin({ chiudi }: { chiudi: (pin: string | null) => v
 
 const stili = StyleSheet.create({
   campo: { marginBottom: 8 },
-  riga: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  testoRiga: { flex: 1 },
 });

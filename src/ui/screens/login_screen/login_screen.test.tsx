@@ -83,6 +83,34 @@ describe('typed sign-in', () => {
     expect(login).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [ID_LOGIN.identificativo, 'username', 'Email o nickname'],
+    [ID_LOGIN.password, 'current-password', 'Password'],
+  ])(
+    '%s is offered to the password manager as %p (Android autofill), named %p, never corrected',
+    async (id, autofill, nome) => {
+      await apri();
+      expect(screen.getByTestId(id).props).toMatchObject({
+        autoComplete: autofill,
+        importantForAutofill: 'yes',
+        autoCorrect: false,
+        spellCheck: false,
+        autoCapitalize: 'none',
+        accessibilityLabel: nome,
+      });
+    },
+  );
+
+  it('the eye button says what it does, and shows or hides the password', async () => {
+    await apri();
+    const occhio = () => screen.getByTestId(ID_LOGIN.mostraPassword);
+    expect(occhio().props).toMatchObject({ accessibilityLabel: 'Mostra password' });
+    expect(screen.getByTestId(ID_LOGIN.password).props.secureTextEntry).toBe(true);
+    fireEvent.press(occhio());
+    expect(occhio().props.accessibilityLabel).toBe('Nascondi password');
+    expect(screen.getByTestId(ID_LOGIN.password).props.secureTextEntry).toBe(false);
+  });
+
   it('sends the trimmed identifier and the password as typed, offers quick access once, then hands over the session', async () => {
     const { login, onLogin, compila } = await apri();
     compila('  anna@example.it ', ' pw con spazi ');
@@ -102,7 +130,10 @@ describe('typed sign-in', () => {
     fireEvent.press(await screen.findByText('Attiva'));
     await screen.findByTestId(ID_ACCESSO_RAPIDO.titoloImposta);
     // Biometrics are available on this device: the switch is there, on by default.
-    expect(screen.getByTestId(ID_ACCESSO_RAPIDO.usaBiometria).props.on).toBe(true);
+    expect(screen.getByTestId(ID_ACCESSO_RAPIDO.usaBiometria).props).toMatchObject({
+      accessibilityRole: 'switch',
+      accessibilityState: { checked: true },
+    });
     const pin = screen.getByTestId(ID_ACCESSO_RAPIDO.pinNuovo);
     const conferma = screen.getByTestId(ID_ACCESSO_RAPIDO.pinConferma);
     fireEvent.changeText(pin, '12a45');

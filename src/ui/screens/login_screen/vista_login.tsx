@@ -9,13 +9,17 @@ import {
   View,
   type TextInput as RNTextInput,
 } from 'react-native';
-import { Button, HelperText, Surface, Text, TextInput, useTheme } from 'react-native-paper';
+import { HelperText, Surface, Text, TextInput, useTheme } from 'react-native-paper';
+import { Pulsante } from '../../componenti/pulsanti';
 import { IconaApp } from '../../componenti/icona_app';
 import { ID_LOGIN, ID_SCHERMATE } from '../../test_ids';
 import { TESTI_LOGIN_RAPIDO, testoAccessoRapidoPer } from './accesso_rapido_testi';
 import type { ErroriCredenziali } from './login_testi';
 
 // The icons at the start of the fields only decorate them: no stop for a screen reader nor for Tab.
+// The eye button: a 48 x 48 target inside the field (react-native-paper draws it at 40).
+const stileBersaglio = { width: 48, height: 48, borderRadius: 24 };
+
 const ICONA_DECORATIVA = {
   accessible: false,
   tabIndex: -1,
@@ -85,8 +89,12 @@ export function VistaLogin({ stato, azioni }: { stato: StatoLogin; azioni: Azion
           left={<TextInput.Icon icon="account" {...ICONA_DECORATIVA} />}
           keyboardType="email-address"
           autoCapitalize="none"
-          autoComplete="email"
+          // An e-mail address or a nickname: the password manager's user name, never corrected.
+          autoComplete="username"
           textContentType="username"
+          importantForAutofill="yes"
+          autoCorrect={false}
+          spellCheck={false}
           returnKeyType="next"
           onSubmitEditing={() => campoPassword.current?.focus()}
           error={!!erroriCampi.id}
@@ -110,11 +118,16 @@ export function VistaLogin({ stato, azioni }: { stato: StatoLogin; azioni: Azion
               icon={mostraPassword ? 'eye-off' : 'eye'}
               onPress={() => setMostraPassword((v) => !v)}
               accessibilityLabel={mostraPassword ? 'Nascondi password' : 'Mostra password'}
+              accessibilityState={{ checked: mostraPassword }}
+              style={stileBersaglio}
             />
           }
           autoCapitalize="none"
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
+          importantForAutofill="yes"
+          autoCorrect={false}
+          spellCheck={false}
           returnKeyType="done"
           onSubmitEditing={() => void accedi()}
           error={!!erroriCampi.password}
@@ -129,7 +142,7 @@ export function VistaLogin({ stato, azioni }: { stato: StatoLogin; azioni: Azion
             </Text>
           </Surface>
         )}
-        <Button
+        <Pulsante
           testID={ID_LOGIN.accedi}
           accessibilityLabel="Accedi"
           mode="contained"
@@ -138,8 +151,8 @@ export function VistaLogin({ stato, azioni }: { stato: StatoLogin; azioni: Azion
           loading={inCorso}
         >
           {inCorso ? '' : 'Accedi'}
-        </Button>
-        <Button
+        </Pulsante>
+        <Pulsante
           testID={ID_LOGIN.passwordDimenticata}
           accessibilityLabel="Password dimenticata?"
           mode="text"
@@ -147,7 +160,7 @@ export function VistaLogin({ stato, azioni }: { stato: StatoLogin; azioni: Azion
           style={styles.link}
         >
           Password dimenticata?
-        </Button>
+        </Pulsante>
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -161,7 +174,7 @@ function Intestazione() {
       <View style={styles.icona}>
         <IconaApp lato={64} testID={ID_LOGIN.icona} />
       </View>
-      <Text variant="headlineMedium" style={styles.titolo} accessibilityRole="header">
+      <Text variant="headlineMedium" style={styles.titolo} accessibilityRole="header" aria-level={1}>
         Velmora
       </Text>
       <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -191,7 +204,7 @@ function BloccoRapido({
         </Text>
       ) : null}
       {rapido.biometria && (
-        <Button
+        <Pulsante
           testID={ID_LOGIN.rapidoBiometria}
           accessibilityLabel={TESTI_LOGIN_RAPIDO.biometria}
           mode="contained-tonal"
@@ -200,9 +213,9 @@ function BloccoRapido({
           disabled={inCorso}
         >
           {TESTI_LOGIN_RAPIDO.biometria}
-        </Button>
+        </Pulsante>
       )}
-      <Button
+      <Pulsante
         testID={ID_LOGIN.rapidoPin}
         accessibilityLabel={TESTI_LOGIN_RAPIDO.pin}
         mode="contained-tonal"
@@ -211,7 +224,7 @@ function BloccoRapido({
         disabled={inCorso}
       >
         {TESTI_LOGIN_RAPIDO.pin}
-      </Button>
+      </Pulsante>
       <Text variant="bodySmall" style={[styles.centrato, { color: theme.colors.onSurfaceVariant }]}>
         {TESTI_LOGIN_RAPIDO.oppure}
       </Text>

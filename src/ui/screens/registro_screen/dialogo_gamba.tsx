@@ -2,7 +2,9 @@
 // session only removal is offered. Closes with the choice.
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { Dialog, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { Pulsante } from '../../componenti/pulsanti';
+import { toniTesto } from '../../theme/app_theme';
 import type { JsonMap } from '../../../lib/json';
 import { AzioniDialogo } from '../../componenti/dialoghi';
 import { TendinaBookmaker } from '../../componenti/tendina_bookmaker';
@@ -116,30 +118,30 @@ export function DialogoGamba({ sessione, gamba, chiudi }: PropsDialogoGamba) {
         )}
       </Dialog.Content>
       <AzioniDialogo>
-        <Button
+        <Pulsante
           testID={ID_DIALOGO_GAMBA.annulla}
           accessibilityLabel={TESTI_REGISTRO.annulla}
           onPress={() => chiudi(null)}
         >
           {TESTI_REGISTRO.annulla}
-        </Button>
-        <Button
-          textColor={theme.colors.error}
+        </Pulsante>
+        <Pulsante
+          textColor={toniTesto(theme).errore}
           testID={ID_DIALOGO_GAMBA.rimuovi}
           accessibilityLabel={TESTI_GAMBA.rimuovi}
           onPress={() => chiudi({ azione: 'rimuovi' })}
         >
           {TESTI_GAMBA.rimuovi}
-        </Button>
+        </Pulsante>
         {!liquidata && (
-          <Button
+          <Pulsante
             mode="contained"
             testID={ID_DIALOGO_GAMBA.salva}
             accessibilityLabel={TESTI_GAMBA.salva}
             onPress={salva}
           >
             {TESTI_GAMBA.salva}
-          </Button>
+          </Pulsante>
         )}
       </AzioniDialogo>
     </>

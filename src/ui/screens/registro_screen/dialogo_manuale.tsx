@@ -2,7 +2,9 @@
 // "winning" box and, for placed outcomes, a "Rimborsata (void)" box. Closes with the choice.
 import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Dialog, Text, TextInput } from 'react-native-paper';
+import { Dialog, Text, TextInput } from 'react-native-paper';
+import { Pulsante } from '../../componenti/pulsanti';
+import { RigaSpunta } from '../../componenti/riga_spunta';
 import type { JsonMap } from '../../../lib/json';
 import { AzioniDialogo } from '../../componenti/dialoghi';
 import {
@@ -72,26 +74,29 @@ export function DialogoManuale(props: { sessione: JsonMap; chiudi: (scelta: Scel
             const rimborsata = sel.rimborsati.has(e);
             return (
               <View key={e} style={stili.esito}>
-                <Checkbox.Item
-                  label={e}
-                  status={vincente ? 'checked' : 'unchecked'}
-                  position="leading"
-                  style={stili.voce}
-                  testID={ID_DIALOGO_MANUALE.vincente(e)}
-                  accessibilityLabel={`Esito ${e} vincente`}
-                  onPress={() => setSel((s) => spuntaVincente(s, e, !vincente))}
-                />
-                {esiti.piazzati.has(e) && (
-                  <Checkbox.Item
-                    label={TESTI_MANUALE.rimborsata}
-                    status={rimborsata ? 'checked' : 'unchecked'}
-                    position="leading"
-                    style={stili.voce}
-                    labelVariant="bodySmall"
-                    testID={ID_DIALOGO_MANUALE.rimborsata(e)}
-                    accessibilityLabel={`Esito ${e} rimborsato (void)`}
-                    onPress={() => setSel((s) => spuntaRimborsata(s, e, !rimborsata))}
+                <View style={stili.voce}>
+                  <RigaSpunta
+                    tipo="casella"
+                    denso
+                    titolo={e}
+                    etichetta={`Esito ${e} vincente`}
+                    valore={vincente}
+                    testID={ID_DIALOGO_MANUALE.vincente(e)}
+                    onCambia={(v) => setSel((s) => spuntaVincente(s, e, v))}
                   />
+                </View>
+                {esiti.piazzati.has(e) && (
+                  <View style={stili.voce}>
+                    <RigaSpunta
+                      tipo="casella"
+                      denso
+                      titolo={TESTI_MANUALE.rimborsata}
+                      etichetta={`${TESTI_MANUALE.rimborsata}: esito ${e}`}
+                      valore={rimborsata}
+                      testID={ID_DIALOGO_MANUALE.rimborsata(e)}
+                      onCambia={(v) => setSel((s) => spuntaRimborsata(s, e, v))}
+                    />
+                  </View>
                 )}
               </View>
             );
@@ -99,21 +104,21 @@ export function DialogoManuale(props: { sessione: JsonMap; chiudi: (scelta: Scel
         </ScrollView>
       </Dialog.ScrollArea>
       <AzioniDialogo>
-        <Button
+        <Pulsante
           testID={ID_DIALOGO_MANUALE.annulla}
           accessibilityLabel={TESTI_REGISTRO.annulla}
           onPress={() => chiudi(null)}
         >
           {TESTI_REGISTRO.annulla}
-        </Button>
-        <Button
+        </Pulsante>
+        <Pulsante
           mode="contained"
           testID={ID_DIALOGO_MANUALE.liquida}
           accessibilityLabel={TESTI_MANUALE.conferma}
           onPress={() => chiudi({ selezioni: sel, casa, trasferta })}
         >
           {TESTI_MANUALE.conferma}
-        </Button>
+        </Pulsante>
       </AzioniDialogo>
     </>
   );
@@ -125,5 +130,5 @@ const stili = StyleSheet.create({
   score: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   campo: { flex: 1 },
   esito: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  voce: { paddingVertical: 0, paddingHorizontal: 0 },
+  voce: { flexGrow: 1, flexBasis: 120 },
 });

@@ -2,13 +2,13 @@
 // and filter while it exists, and hands the drawing to the views.
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { DatePickerModal, it as traduzioneIt, registerTranslation } from 'react-native-paper-dates';
 import type { JsonMap } from '../../../lib/json';
 import { useSelezione } from '../../../lib/use_observable';
 import type { PortafoglioSyncService } from '../../../portafoglio/portafoglio_sync';
 import { statisticheSessioni } from '../../../portafoglio/portafoglio_statistiche';
 import { usePortafoglio, useServizi } from '../../../main/stato_app_react';
 import { useDialoghi } from '../../componenti/dialoghi';
+import { scegliData } from '../../componenti/dialogo_data';
 import { useMessaggi } from '../../componenti/messaggi';
 import { useAzioniRegistro } from './azioni_registro';
 import { puntiProfitto } from './registro_grafico';
@@ -27,8 +27,6 @@ import { CardSessione } from './vista_sessione';
 import { VistaStatistiche } from './vista_statistiche';
 import { CardVuota, TestataRegistro } from './vista_testata';
 import { ID_REGISTRO } from '../../test_ids';
-
-registerTranslation('it', traduzioneIt);
 
 const leggiVersione = (p: { versioneNotifiche: number }) => p.versioneNotifiche;
 const statoSync = (s: PortafoglioSyncService) => ({
@@ -71,7 +69,6 @@ export function RegistroScreen() {
   const [a, setA] = useState<Date | null>(null);
   const [ordinamento, setOrdinamento] = useState<_OrdinamentoRegistro>(_OrdinamentoRegistro.dataGiocata);
   const [filtro, setFiltro] = useState<_FiltroStatoRegistro>(_FiltroStatoRegistro.tutte);
-  const [picker, setPicker] = useState<EstremoPeriodo | null>(null);
   const [vista, setVista] = useState<VistaRegistro>(VistaRegistro.sessioni);
 
   const dati = useMemo(() => {
@@ -113,20 +110,34 @@ export function RegistroScreen() {
   // The rows redraw when the busy state or the expanded cards change, not at every render.
   const statoRighe = useMemo(() => [azioni.occupato, azioni.espanse], [azioni.occupato, azioni.espanse]);
 
-  const scegliDa = useCallback(() => setPicker('da'), []);
-  const scegliA = useCallback(() => setPicker('a'), []);
+  // The latest ends of the period for the dialog, which completes after renders of its own.
+  const periodo = useRef({ da, a });
+  periodo.current = { da, a };
+  const scegli = useCallback(
+    async (estremo: EstremoPeriodo) => {
+      const { da: daOra, a: aOra } = periodo.current;
+      const limiti = limitiPicker(
+        estremo,
+        estremo === 'da' ? daOra : aOra,
+        new Date(),
+        estremo === 'da' ? aOra : daOra,
+      );
+      const giorno = await scegliData(dialoghi, {
+        titolo: estremo === 'da' ? 'Inizio del periodo' : 'Fine del periodo',
+        iniziale: limiti.iniziale,
+        inizio: limiti.inizio,
+        fine: limiti.fine,
+      });
+      if (giorno !== null) (estremo === 'da' ? setDa : setA)(valoreScelto(estremo, giorno));
+    },
+    [dialoghi],
+  );
+  const scegliDa = useCallback(() => void scegli('da'), [scegli]);
+  const scegliA = useCallback(() => void scegli('a'), [scegli]);
   const reset = useCallback(() => {
     setDa(null);
     setA(null);
   }, []);
-  const limiti = picker
-    ? limitiPicker(picker, picker === 'da' ? da : a, new Date(), picker === 'da' ? a : da)
-    : null;
-  const onConferma = ({ date }: { date: Date | undefined }) => {
-    if (date && picker) (picker === 'da' ? setDa : setA)(valoreScelto(picker, date));
-    setPicker(null);
-  };
-
   const testata = (
     <TestataRegistro
       vista={vista}
@@ -175,18 +186,6 @@ export function RegistroScreen() {
           extraData={statoRighe}
           initialNumToRender={8}
           windowSize={7}
-        />
-      )}
-      {limiti && (
-        <DatePickerModal
-          locale="it"
-          mode="single"
-          visible
-          date={limiti.iniziale}
-          validRange={{ startDate: limiti.inizio, endDate: limiti.fine }}
-          onDismiss={() => setPicker(null)}
-          onConfirm={onConferma}
-          startWeekOnMonday
         />
       )}
     </View>

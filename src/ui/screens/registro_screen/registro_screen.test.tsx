@@ -26,7 +26,13 @@ import {
 import type { HostFonti } from '../../../esiti/esiti_providers';
 import type { JsonMap } from '../../../lib/json';
 import { decodeUtf8Strict } from '../../../lib/text_decoding';
-import { ID_DIALOGO, ID_DIALOGO_GAMBA, ID_DIALOGO_MANUALE, ID_REGISTRO } from '../../test_ids';
+import {
+  ID_DIALOGO,
+  ID_DIALOGO_GAMBA,
+  ID_DIALOGO_MANUALE,
+  ID_REGISTRO,
+} from '../../test_ids';
+import { scegliGiornoNelDialogo } from '../../../../devstack/test_support/dialogo_data';
 import { AvvisoLiquidazioni } from '../../avviso_liquidazioni';
 import { RegistroScreen } from '.';
 import { TESTI_SYNC } from './registro_sync';
@@ -176,11 +182,12 @@ describe('the list', () => {
   });
 });
 
-/** Closes the open date picker with `date` chosen, as its "Salva" does. */
-function scegliGiorno({ date }: { date: Date }) {
-  screen.getByTestId('react-native-paper-dates-save');
-  screen.UNSAFE_getByProps({ locale: 'it', mode: 'single' }).props.onConfirm({ date });
+/** `giorni` days before today, at `ora` local time. */
+function giorniFa(giorni: number, ora = 10): Date {
+  const oggi = new Date();
+  return new Date(oggi.getFullYear(), oggi.getMonth(), oggi.getDate() - giorni, ora, 0, 0);
 }
+const dmy = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 
 describe('the period', () => {
   it('a day chosen in the picker bounds the list and the figures; "Reset date" shows everything again', async () => {
@@ -192,13 +199,13 @@ describe('the period', () => {
           movimenti: [],
           sessioni: [
             sessioneDoc('vecchia', 'liquidata', {
-              creata_il: '2026-03-01T10:00:00.000Z',
-              liquidata_il: '2026-03-01T12:00:00.000Z',
+              creata_il: giorniFa(40).toISOString(),
+              liquidata_il: giorniFa(40, 12).toISOString(),
               pnl_realizzato: 4,
             }),
             sessioneDoc('nuova', 'liquidata', {
-              creata_il: '2026-03-09T10:00:00.000Z',
-              liquidata_il: '2026-03-09T12:00:00.000Z',
+              creata_il: giorniFa(1).toISOString(),
+              liquidata_il: giorniFa(1, 12).toISOString(),
               pnl_realizzato: -1,
             }),
           ],
@@ -208,17 +215,19 @@ describe('the period', () => {
     );
     expect(testo(ID_REGISTRO.realizzato)).toBe('Realizzato: +3.00 €');
     fireEvent.press(screen.getByTestId(ID_REGISTRO.da));
-    // The picker closes with the chosen day (its calendar is the library's own).
-    act(() => scegliGiorno({ date: new Date(2026, 2, 5, 15, 30) }));
-    expect(testo(ID_REGISTRO.da)).toBe('Da 5/3/2026');
+    // A day of an earlier month, reached with the month buttons.
+    const da = giorniFa(35, 15);
+    await scegliGiornoNelDialogo(da);
+    expect(testo(ID_REGISTRO.da)).toBe(`Da ${dmy(da)}`);
     expect(screen.queryByTestId(ID_REGISTRO.sessione('vecchia'))).toBeNull();
     expect(screen.getByTestId(ID_REGISTRO.sessione('nuova'))).toBeTruthy();
     expect(testo(ID_REGISTRO.realizzato)).toBe('Realizzato: -1.00 €');
     expect(screen.queryByTestId(ID_REGISTRO.vuota)).toBeNull();
 
     fireEvent.press(screen.getByTestId(ID_REGISTRO.a));
-    act(() => scegliGiorno({ date: new Date(2026, 2, 8) }));
-    expect(testo(ID_REGISTRO.a)).toBe('A 8/3/2026');
+    const a = giorniFa(2);
+    await scegliGiornoNelDialogo(a);
+    expect(testo(ID_REGISTRO.a)).toBe(`A ${dmy(a)}`);
     expect(screen.getByTestId(ID_REGISTRO.vuota)).toBeTruthy();
 
     fireEvent.press(screen.getByTestId(ID_REGISTRO.resetDate));

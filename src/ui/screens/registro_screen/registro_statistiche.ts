@@ -1,6 +1,7 @@
 // What the register's statistics view shows, prepared from the statistics of the listed sessions:
 // the summary lines, the expected-against-realised card, the rows of each breakdown in the order
 // chosen, and the month bars. Pure: the views only draw what this returns.
+import { MESI } from '../../componenti/calendario';
 import { etichettaBookmaker } from '../../../definizioni/brivo_definizioni';
 import { roundCents } from '../../../lib/numbers';
 import {
@@ -160,20 +161,6 @@ export const ORDINI_INIZIALI: OrdiniTabelle = {
   mese: 'chiave',
 };
 
-const MESI = [
-  'gennaio',
-  'febbraio',
-  'marzo',
-  'aprile',
-  'maggio',
-  'giugno',
-  'luglio',
-  'agosto',
-  'settembre',
-  'ottobre',
-  'novembre',
-  'dicembre',
-];
 
 function meseAnno(chiave: string): { anno: string; mese: number } | null {
   const m = /^(\d{4})-(\d{2})$/.exec(chiave);

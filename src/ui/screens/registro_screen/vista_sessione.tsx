@@ -1,11 +1,12 @@
 // One session card of the register: title, result badge, subtitle, the leg lines when expanded and
 // the buttons. Props only; memoised, so a change of one session redraws only its card.
 import React, { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Pulsante, PulsanteIcona } from '../../componenti/pulsanti';
 import { Suggerimento } from '../../componenti/suggerimento';
 import type { JsonMap } from '../../../lib/json';
-import { type AppSemanticColors, conOpacita, useSemanticColors } from '../../theme/app_theme';
+import { type AppSemanticColors, type ToniTesto, useSemanticColors, useToni } from '../../theme/app_theme';
 import {
   type Badge,
   type ColoreGamba,
@@ -44,16 +45,18 @@ export function BadgeRisultato({ badge, testID }: { badge: Badge; testID?: strin
   );
 }
 
-function coloreGamba(colore: ColoreGamba, s: AppSemanticColors, normale: string): string {
-  if (colore === 'positivo') return s.positivo;
-  if (colore === 'negativo') return s.negativo;
-  return colore === 'attenuato' ? conOpacita(normale, 0.55) : normale;
+// A refunded leg reads muted in the secondary text colour: the text colour at 55 % opacity reads at
+// 4:1 on the day theme's card, below what body text needs.
+function coloreGamba(colore: ColoreGamba, toni: ToniTesto, normale: string, attenuato: string): string {
+  if (colore === 'positivo') return toni.positivo;
+  if (colore === 'negativo') return toni.negativo;
+  return colore === 'attenuato' ? attenuato : normale;
 }
 
 function LineaGamba(props: { riga: RigaGamba; sessione: JsonMap; azioni: AzioniSessione }) {
   const { riga, sessione, azioni } = props;
   const theme = useTheme();
-  const sem = useSemanticColors();
+  const toni = useToni();
   const id = riga.chiave;
   return (
     <View style={stili.gamba}>
@@ -62,7 +65,7 @@ function LineaGamba(props: { riga: RigaGamba; sessione: JsonMap; azioni: AzioniS
           testID={ID_REGISTRO.gamba(id)}
           style={[
             stili.testoGamba,
-            { color: coloreGamba(riga.colore, sem, theme.colors.onSurface) },
+            { color: coloreGamba(riga.colore, toni, theme.colors.onSurface, theme.colors.onSurfaceVariant) },
             riga.grassetto && stili.grassetto,
           ]}
         >
@@ -80,7 +83,7 @@ function LineaGamba(props: { riga: RigaGamba; sessione: JsonMap; azioni: AzioniS
       </View>
       {riga.modificabile && (
         <Suggerimento titolo={TESTI_REGISTRO.modificaGamba}>
-          <IconButton
+          <PulsanteIcona
             icon="pencil"
             size={18}
             testID={ID_REGISTRO.modificaGamba(id)}
@@ -107,7 +110,7 @@ export const CardSessione = memo(function CardSessione({
   azioni,
 }: PropsCardSessione) {
   const theme = useTheme();
-  const sem = useSemanticColors();
+  const toni = useToni();
   const id = testoCampo(sessione, 'id');
   const testi = testiSessione(sessione);
   const badge = _badgeRisultatoSessione(sessione);
@@ -115,64 +118,76 @@ export const CardSessione = memo(function CardSessione({
   const liquidazione = testoLiquidazione(sessione);
   const pnlColore =
     testi.pnl?.tono === 'positivo'
-      ? sem.positivo
+      ? toni.positivo
       : testi.pnl?.tono === 'negativo'
-        ? sem.negativo
+        ? toni.negativo
         : theme.colors.onSurfaceVariant;
   return (
     <Card mode="outlined" style={stili.card} testID={ID_REGISTRO.sessione(id)}>
       <Card.Content>
-        <TouchableRipple
-          onPress={() => azioni.espandi(id)}
-          testID={ID_REGISTRO.espandi(id)}
-          accessibilityRole="button"
-          accessibilityState={{ expanded: espansa }}
-          accessibilityLabel={`${testi.titolo}: ${espansa ? 'nascondi' : 'mostra'} le gambe`}
-          borderless
-        >
-          <View>
-            <View style={stili.testata}>
-              <Text
-                variant="titleMedium"
-                numberOfLines={2}
-                ellipsizeMode="tail"
-                style={stili.titolo}
-                testID={ID_REGISTRO.titoloSessione(id)}
-              >
-                {testi.titolo}
-              </Text>
-              {badge && <BadgeRisultato badge={badge} testID={ID_REGISTRO.badge(id)} />}
-            </View>
-            <View style={stili.sottotitolo}>
-              {testi.data !== null && (
-                <>
-                  <Icon source="calendar" size={14} color={theme.colors.onSurfaceVariant} />
-                  <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                    {testi.data + ' · '}
-                  </Text>
-                </>
-              )}
-              <Text
-                variant="bodySmall"
-                style={{ color: theme.colors.onSurfaceVariant }}
-                testID={ID_REGISTRO.sottotitolo(id)}
-              >
-                {testi.gambe}
-                {testi.pnl && <Text style={{ color: pnlColore }}>{testi.pnl.testo}</Text>}
-              </Text>
-            </View>
-            {liquidazione !== null && (
-              <View style={stili.liquidazione}>
-                <Icon source="gavel" size={14} color={theme.colors.onSurfaceVariant} />
+        {/* The header takes a tap anywhere; the chevron is the one control a screen reader and Tab
+            reach, its name the session's and the action's. */}
+        <TouchableRipple onPress={() => azioni.espandi(id)} accessible={false} tabIndex={-1} borderless>
+          <View style={stili.intestazione}>
+            <View style={stili.testiIntestazione}>
+              <View style={stili.testata}>
+                <Text
+                  variant="titleMedium"
+                  numberOfLines={2}
+                  ellipsizeMode="tail"
+                  style={stili.titolo}
+                  testID={ID_REGISTRO.titoloSessione(id)}
+                >
+                  {testi.titolo}
+                </Text>
+                {badge && <BadgeRisultato badge={badge} testID={ID_REGISTRO.badge(id)} />}
+              </View>
+              <View style={stili.sottotitolo}>
+                {testi.data !== null && (
+                  <>
+                    <Icon source="calendar" size={14} color={theme.colors.onSurfaceVariant} />
+                    <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                      {testi.data + ' · '}
+                    </Text>
+                  </>
+                )}
                 <Text
                   variant="bodySmall"
-                  style={[stili.testoLiquidazione, { color: theme.colors.onSurfaceVariant }]}
-                  testID={ID_REGISTRO.liquidazione(id)}
+                  style={{ color: theme.colors.onSurfaceVariant }}
+                  testID={ID_REGISTRO.sottotitolo(id)}
                 >
-                  {liquidazione}
+                  {testi.gambe}
+                  {testi.pnl && <Text style={{ color: pnlColore }}>{testi.pnl.testo}</Text>}
                 </Text>
               </View>
-            )}
+              {liquidazione !== null && (
+                <View style={stili.liquidazione}>
+                  <Icon source="gavel" size={14} color={theme.colors.onSurfaceVariant} />
+                  <Text
+                    variant="bodySmall"
+                    style={[stili.testoLiquidazione, { color: theme.colors.onSurfaceVariant }]}
+                    testID={ID_REGISTRO.liquidazione(id)}
+                  >
+                    {liquidazione}
+                  </Text>
+                </View>
+              )}
+            </View>
+            <Pressable
+              testID={ID_REGISTRO.espandi(id)}
+              accessibilityRole="button"
+              accessibilityState={{ expanded: espansa }}
+              aria-expanded={espansa}
+              accessibilityLabel={`${testi.titolo}: ${espansa ? 'nascondi' : 'mostra'} le gambe`}
+              onPress={() => azioni.espandi(id)}
+              style={stili.espandi}
+            >
+              <Icon
+                source={espansa ? 'chevron-up' : 'chevron-down'}
+                size={24}
+                color={theme.colors.onSurfaceVariant}
+              />
+            </Pressable>
           </View>
         </TouchableRipple>
         {espansa &&
@@ -181,7 +196,7 @@ export const CardSessione = memo(function CardSessione({
           ))}
       </Card.Content>
       <View style={stili.azioni}>
-        <Button
+        <Pulsante
           compact
           mode="contained-tonal"
           disabled={occupato}
@@ -190,8 +205,8 @@ export const CardSessione = memo(function CardSessione({
           onPress={() => azioni.online(sessione)}
         >
           {bottoni.online}
-        </Button>
-        <Button
+        </Pulsante>
+        <Pulsante
           compact
           mode="outlined"
           testID={ID_REGISTRO.manuale(id)}
@@ -199,17 +214,17 @@ export const CardSessione = memo(function CardSessione({
           onPress={() => azioni.manuale(sessione)}
         >
           {bottoni.manuale}
-        </Button>
-        <Button
+        </Pulsante>
+        <Pulsante
           compact
           mode="text"
-          textColor={theme.colors.error}
+          textColor={toni.errore}
           testID={ID_REGISTRO.elimina(id)}
           accessibilityLabel={`${TESTI_REGISTRO.elimina}: ${testi.titolo}`}
           onPress={() => azioni.elimina(sessione)}
         >
           {TESTI_REGISTRO.elimina}
-        </Button>
+        </Pulsante>
       </View>
     </Card>
   );
@@ -217,6 +232,9 @@ export const CardSessione = memo(function CardSessione({
 
 const stili = StyleSheet.create({
   card: { marginHorizontal: 12, marginBottom: 10 },
+  intestazione: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  espandi: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  testiIntestazione: { flex: 1 },
   testata: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   titolo: { flex: 1 },
   sottotitolo: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 4, marginTop: 4 },
@@ -224,7 +242,7 @@ const stili = StyleSheet.create({
   testoBadge: { fontSize: 12, fontWeight: '700' },
   liquidazione: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   testoLiquidazione: { flexShrink: 1 },
-  gamba: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
+  gamba: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   testiGamba: { flex: 1 },
   testoGamba: { fontSize: 13 },
   grassetto: { fontWeight: '700' },

@@ -16,7 +16,8 @@ import type { JsonMap } from '../../../lib/json';
 import { decodeUtf8Strict } from '../../../lib/text_decoding';
 import { idSegmento } from '../../componenti/selettore_segmenti';
 import { AppSemanticColors } from '../../theme/app_theme';
-import { ID_REGISTRO, ID_STATISTICHE } from '../../test_ids';
+import { ID_DIALOGO_DATA, ID_REGISTRO, ID_STATISTICHE } from '../../test_ids';
+import { scegliGiornoNelDialogo } from '../../../../devstack/test_support/dialogo_data';
 import { RegistroScreen } from '.';
 
 jest.mock('./vista_statistiche', () =>
@@ -126,13 +127,11 @@ describe('the statistics view', () => {
     const store = await registro();
     apriStatistiche();
     azzeraRender();
-    // The date picker opens and is dismissed: the screen redraws, the period stays.
+    // The date dialog opens and is cancelled: the screen redraws, the period stays.
     fireEvent.press(screen.getByTestId(ID_REGISTRO.da));
-    screen.getByTestId('react-native-paper-dates-save');
-    act(() => {
-      screen.UNSAFE_getByProps({ locale: 'it', mode: 'single' }).props.onDismiss();
-    });
-    expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull();
+    await screen.findByTestId(ID_DIALOGO_DATA.annulla);
+    fireEvent.press(screen.getByTestId(ID_DIALOGO_DATA.annulla));
+    await waitFor(() => expect(screen.queryByTestId(ID_DIALOGO_DATA.salva)).toBeNull());
     expect(renderContati()).toEqual({});
 
     const [aperta] = store.elencoSessioni();
@@ -143,11 +142,8 @@ describe('the statistics view', () => {
     expect(renderContati()).toEqual({ statistiche: 1 });
 
     fireEvent.press(screen.getByTestId(ID_REGISTRO.da));
-    act(() => {
-      screen
-        .UNSAFE_getByProps({ locale: 'it', mode: 'single' })
-        .props.onConfirm({ date: new Date(Date.now() + 86_400_000) });
-    });
+    // From tomorrow: nothing in the period.
+    await scegliGiornoNelDialogo(new Date(Date.now() + 86_400_000));
     expect(renderContati()).toEqual({ statistiche: 2 });
     expect(screen.getByTestId(ID_STATISTICHE.vuota)).toBeTruthy();
   });

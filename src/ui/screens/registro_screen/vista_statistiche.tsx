@@ -3,10 +3,11 @@
 // only; memoised, so it redraws when the statistics or its own orders change, not with the screen.
 import React, { type ReactNode, memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
+import { Pulsante } from '../../componenti/pulsanti';
 import type { OrdineVoci, StatisticheSessioni } from '../../../portafoglio/portafoglio_statistiche';
 import { SelettoreSegmenti } from '../../componenti/selettore_segmenti';
-import { type AppSemanticColors, useSemanticColors } from '../../theme/app_theme';
+import { type ToniTesto, useToni } from '../../theme/app_theme';
 import type { Tono } from './registro_righe';
 import {
   type ChiaveTabella,
@@ -24,13 +25,13 @@ import {
 import { GraficoBarre } from './vista_barre';
 import { ID_STATISTICHE } from '../../test_ids';
 
-function coloreTono(tono: Tono | null, sem: AppSemanticColors, neutro: string): string {
-  return tono === 'positivo' ? sem.positivo : tono === 'negativo' ? sem.negativo : neutro;
+function coloreTono(tono: Tono | null, toni: ToniTesto, neutro: string): string {
+  return tono === 'positivo' ? toni.positivo : tono === 'negativo' ? toni.negativo : neutro;
 }
 
 function Righe({ righe }: { righe: readonly RigaRiepilogo[] }) {
   const theme = useTheme();
-  const sem = useSemanticColors();
+  const toni = useToni();
   return (
     <>
       {righe.map((r) => (
@@ -40,7 +41,7 @@ function Righe({ righe }: { righe: readonly RigaRiepilogo[] }) {
           </Text>
           <Text
             variant="bodyMedium"
-            style={[stili.valore, { color: coloreTono(r.tono, sem, theme.colors.onSurface) }]}
+            style={[stili.valore, { color: coloreTono(r.tono, toni, theme.colors.onSurface) }]}
             testID={ID_STATISTICHE.riga(r.chiave)}
           >
             {r.valore}
@@ -85,7 +86,7 @@ const TabellaStatistiche = memo(function TabellaStatistiche({
   onOrdine,
 }: PropsTabella) {
   const theme = useTheme();
-  const sem = useSemanticColors();
+  const toni = useToni();
   const righe = useMemo(
     () => righeTabella(statistiche, tabella.chiave, ordine),
     [statistiche, tabella.chiave, ordine],
@@ -110,7 +111,7 @@ const TabellaStatistiche = memo(function TabellaStatistiche({
             </Text>
             <Text
               variant="bodyMedium"
-              style={[stili.valore, { color: coloreTono(r.tono, sem, theme.colors.onSurface) }]}
+              style={[stili.valore, { color: coloreTono(r.tono, toni, theme.colors.onSurface) }]}
             >
               {r.utile}
             </Text>
@@ -179,7 +180,7 @@ export const VistaStatistiche = memo(function VistaStatistiche({
           onOrdine={onOrdine}
         />
       ))}
-      <Button
+      <Pulsante
         mode="outlined"
         icon="download"
         testID={ID_STATISTICHE.esporta}
@@ -187,7 +188,7 @@ export const VistaStatistiche = memo(function VistaStatistiche({
         onPress={() => onEsporta(ordini)}
       >
         {TESTI_STATISTICHE.esporta}
-      </Button>
+      </Pulsante>
     </View>
   );
 });

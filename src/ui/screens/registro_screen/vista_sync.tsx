@@ -2,7 +2,9 @@
 // shows them. Props only.
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
+import { Pulsante } from '../../componenti/pulsanti';
+import { toniTesto } from '../../theme/app_theme';
 import { type ConflittiRegistro, TESTI_SYNC } from './registro_sync';
 import { ID_REGISTRO } from '../../test_ids';
 
@@ -30,12 +32,12 @@ export const RigaStatoSync = memo(function RigaStatoSync({
         <View style={stili.conflitti}>
           <Text
             variant="bodySmall"
-            style={[stili.testoConflitti, { color: theme.colors.error }]}
+            style={[stili.testoConflitti, { color: toniTesto(theme).errore }]}
             testID={ID_REGISTRO.syncConflitti}
           >
             {conflitti.testo}
           </Text>
-          <Button
+          <Pulsante
             compact
             mode="text"
             testID={ID_REGISTRO.syncVediConflitti}
@@ -43,7 +45,7 @@ export const RigaStatoSync = memo(function RigaStatoSync({
             onPress={onVediConflitti}
           >
             {TESTI_SYNC.vedi}
-          </Button>
+          </Pulsante>
         </View>
       )}
     </View>

@@ -2,7 +2,8 @@
 // filter selectors, export, the profit chart and the period card. Props only.
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, SegmentedButtons, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
+import { Pulsante } from '../../componenti/pulsanti';
 import type { PuntoProfitto } from './registro_grafico';
 import { type BadgeRealizzato, _FiltroStatoRegistro, _OrdinamentoRegistro } from './registro_righe';
 import { TESTI_REGISTRO } from './registro_testi';
@@ -56,6 +57,9 @@ const VISTE = Object.values(VistaRegistro).map((v) => ({
   descrizione: `Mostra ${ETICHETTE_VISTA[v].toLowerCase()}`,
 }));
 const FILTRI = Object.values(_FiltroStatoRegistro);
+// The selectors' own ids, whose segments are ID_REGISTRO.ordinamento(o) and ID_REGISTRO.filtro(f).
+const BASE_ORDINAMENTO = ID_REGISTRO.ordinamento('').replace(/_$/, '');
+const BASE_FILTRO = ID_REGISTRO.filtro('').replace(/_$/, '');
 
 export const TestataRegistro = memo(function TestataRegistro(p: PropsTestata) {
   return (
@@ -74,7 +78,7 @@ export const TestataRegistro = memo(function TestataRegistro(p: PropsTestata) {
         testID={ID_STATISTICHE.vista}
       />
       <View style={stili.periodo}>
-        <Button
+        <Pulsante
           mode="outlined"
           icon="calendar"
           compact
@@ -83,8 +87,8 @@ export const TestataRegistro = memo(function TestataRegistro(p: PropsTestata) {
           onPress={p.onScegliDa}
         >
           {p.testoDa}
-        </Button>
-        <Button
+        </Pulsante>
+        <Pulsante
           mode="outlined"
           icon="calendar"
           compact
@@ -93,40 +97,40 @@ export const TestataRegistro = memo(function TestataRegistro(p: PropsTestata) {
           onPress={p.onScegliA}
         >
           {p.testoA}
-        </Button>
+        </Pulsante>
         {p.conPeriodo && (
-          <Button
+          <Pulsante
             compact
             testID={ID_REGISTRO.resetDate}
             accessibilityLabel={TESTI_REGISTRO.resetDate}
             onPress={p.onResetDate}
           >
             {TESTI_REGISTRO.resetDate}
-          </Button>
+          </Pulsante>
         )}
       </View>
       {p.vista === 'sessioni' && (
-        <SegmentedButtons
-          density="small"
-          value={p.ordinamento}
-          onValueChange={(v) => p.onOrdinamento(v as _OrdinamentoRegistro)}
-          buttons={ORDINI.map((o) => ({
-            value: o,
-            label: TESTI_REGISTRO.ordinamento[o],
-            testID: ID_REGISTRO.ordinamento(o),
-            accessibilityLabel: `Ordina per ${TESTI_REGISTRO.ordinamento[o].toLowerCase()}`,
+        <SelettoreSegmenti
+          valore={p.ordinamento}
+          onCambia={p.onOrdinamento}
+          testID={BASE_ORDINAMENTO}
+          etichetta="Ordina per"
+          segmenti={ORDINI.map((o) => ({
+            valore: o,
+            etichetta: TESTI_REGISTRO.ordinamento[o],
+            descrizione: `Ordina per ${TESTI_REGISTRO.ordinamento[o].toLowerCase()}`,
           }))}
         />
       )}
-      <SegmentedButtons
-        density="small"
-        value={p.filtro}
-        onValueChange={(v) => p.onFiltro(v as _FiltroStatoRegistro)}
-        buttons={FILTRI.map((f) => ({
-          value: f,
-          label: TESTI_REGISTRO.filtro[f],
-          testID: ID_REGISTRO.filtro(f),
-          accessibilityLabel: `Mostra: ${TESTI_REGISTRO.filtro[f].toLowerCase()}`,
+      <SelettoreSegmenti
+        valore={p.filtro}
+        onCambia={p.onFiltro}
+        testID={BASE_FILTRO}
+        etichetta="Mostra"
+        segmenti={FILTRI.map((f) => ({
+          valore: f,
+          etichetta: TESTI_REGISTRO.filtro[f],
+          descrizione: `Mostra: ${TESTI_REGISTRO.filtro[f].toLowerCase()}`,
         }))}
       />
       {p.vista === 'sessioni' && p.punti.length > 0 && <GraficoProfitto punti={p.punti} />}
@@ -139,7 +143,7 @@ export const TestataRegistro = memo(function TestataRegistro(p: PropsTestata) {
                 {p.periodo}
               </Text>
             </View>
-            <Button
+            <Pulsante
               compact
               icon="download"
               testID={ID_REGISTRO.esporta}
@@ -147,7 +151,7 @@ export const TestataRegistro = memo(function TestataRegistro(p: PropsTestata) {
               onPress={p.onEsporta}
             >
               CSV
-            </Button>
+            </Pulsante>
           </Card.Content>
         </Card>
       )}

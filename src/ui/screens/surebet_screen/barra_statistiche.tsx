@@ -1,10 +1,11 @@
-// The statistics bar above the list: four boxes, two per row. A box redraws only when its own text
-// changes (a poll that changes one row moves the average and the last update, not the count).
+// The statistics bar above the list: four boxes, two per row, each a small label (up to two lines)
+// beside its value, so that the bar stays low and the list keeps the room for four cards on a phone. A box redraws only when its
+// own text changes (a poll that changes one row moves the average and the last update, not the count).
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { ID_SUREBET } from '../../test_ids';
-import { type AppThemeData, semanticColors } from '../../theme/app_theme';
+import { type AppThemeData, toniTesto } from '../../theme/app_theme';
 import { etichettaOpportunita, testoProfittoStatistica, testoUltimoAggiornamento } from '../surebet_righe';
 
 export interface PropsBarraStatistiche {
@@ -33,11 +34,14 @@ const StatBox = memo(function StatBox({
       accessible
       accessibilityLabel={`${etichetta}: ${valore}`}
     >
-      <Text style={[theme.fonts.labelSmall, { color: c.onSurfaceVariant }]} numberOfLines={1}>
+      <Text
+        style={[theme.fonts.labelSmall, stili.etichetta, { color: c.onSurfaceVariant }]}
+        numberOfLines={2}
+      >
         {etichetta}
       </Text>
       <Text
-        style={[theme.fonts.titleMedium, stili.valore, { color: semanticColors(theme).evidenza }]}
+        style={[theme.fonts.titleSmall, stili.valore, { color: toniTesto(theme).evidenza }]}
         numberOfLines={1}
       >
         {valore}
@@ -80,8 +84,18 @@ function BarraStatisticheVista(p: PropsBarraStatistiche) {
 export const BarraStatistiche = memo(BarraStatisticheVista);
 
 const stili = StyleSheet.create({
-  barra: { gap: 6, paddingHorizontal: 12, paddingTop: 8 },
-  fila: { flexDirection: 'row', gap: 6 },
-  box: { flex: 1, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6 },
+  barra: { gap: 4, paddingHorizontal: 12, paddingTop: 4 },
+  fila: { flexDirection: 'row', gap: 4 },
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  etichetta: { flex: 1 },
   valore: { fontWeight: '700' },
 });

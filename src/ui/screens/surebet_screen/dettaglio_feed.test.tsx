@@ -134,7 +134,8 @@ describe('the detail sheet follows the feed while open', () => {
     expect(testo(ID_SUREBET.inizio('i'))).toMatch(/ · Iniziata da 35 min$/);
     const colore = (id: string) =>
       StyleSheet.flatten(screen.getByTestId(id).props.style as StyleProp<TextStyle>)?.color;
-    expect(colore(ID_SUREBET.inizio('i'))).toBe('#F87171');
+    // The error colour's text tone of the night theme (#F87171 itself reads too faintly on a tinted card).
+    expect(colore(ID_SUREBET.inizio('i'))).toBe('#FCA5A5');
     await apri('i');
     expect(testo(ID_DETTAGLIO.inizio)).toBe('Iniziata da 35 min');
     expect(screen.getByTestId(ID_DETTAGLIO.avviso('iniziata'))).toBeTruthy();

@@ -1,14 +1,15 @@
 // The detail sheet's content, from props only: header, warnings, the stake lines and one card per leg.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import { Card, Chip, Icon, Text, useTheme } from 'react-native-paper';
+import { Pulsante, PulsanteIcona } from '../../componenti/pulsanti';
 import { Suggerimento } from '../../componenti/suggerimento';
 import type { SurebetRow } from '../../../models/surebet';
 import type { StakeCalcResult } from '../../../portafoglio/stake_calc';
 import { ID_DETTAGLIO } from '../../test_ids';
 import type { CoperturaSaldi } from '../../../portafoglio/copertura_saldi';
 import { RigheMancanza } from './giocabile';
-import { type AppSemanticColors, conOpacita, useSemanticColors } from '../../theme/app_theme';
+import { type AppSemanticColors, conOpacita, toniTesto, useSemanticColors } from '../../theme/app_theme';
 import {
   type AvvisoDettaglio,
   BANNER_QUOTE_MANUALI,
@@ -85,7 +86,7 @@ function Avviso({ a }: { a: AvvisoDettaglio }) {
       accessibilityHint={a.tooltip}
     >
       <View style={stili.avvisoCorpo}>
-        <Icon source={c.icona} size={20} color={a.informativo ? colore : semantic.avviso} />
+        <Icon source={c.icona} size={20} color={a.informativo ? colore : toniTesto(theme).avviso} />
         <View style={stili.avvisoTesti}>
           <Text variant="titleSmall" style={[stili.grassetto, { color: colore }]}>
             {a.titolo}
@@ -95,7 +96,7 @@ function Avviso({ a }: { a: AvvisoDettaglio }) {
           </Text>
         </View>
         <Suggerimento titolo={a.tooltip}>
-          <IconButton
+          <PulsanteIcona
             icon="help-circle-outline"
             size={18}
             iconColor={colore}
@@ -201,7 +202,7 @@ export function DettaglioVista(p: PropsDettaglioVista) {
           <InizioEvento
             inizioMs={p.inizioMs}
             style={[theme.fonts.bodySmall, secondario]}
-            coloreIniziata={theme.colors.error}
+            coloreIniziata={toniTesto(theme).errore}
             testID={ID_DETTAGLIO.inizio}
           />
         )}
@@ -223,7 +224,7 @@ export function DettaglioVista(p: PropsDettaglioVista) {
           {testoBudget(p.calc)}
         </Text>
         <Suggerimento titolo={TOOLTIP_CAMBIA_BUDGET}>
-          <IconButton
+          <PulsanteIcona
             icon="pencil-outline"
             size={20}
             onPress={p.azioni.onBudget}
@@ -240,7 +241,7 @@ export function DettaglioVista(p: PropsDettaglioVista) {
         <Suggerimento titolo={TOOLTIP_OTTIMIZZATO}>
           <Text
             variant="bodySmall"
-            style={{ color: theme.colors.primary }}
+            style={{ color: toniTesto(theme).primario }}
             testID={ID_DETTAGLIO.ottimizzato}
             accessibilityHint={TOOLTIP_OTTIMIZZATO}
           >
@@ -279,28 +280,15 @@ export function DettaglioVista(p: PropsDettaglioVista) {
           <Text variant="bodySmall" style={[stili.flessibile, { color: theme.colors.onPrimaryContainer }]}>
             {BANNER_QUOTE_MANUALI}
           </Text>
-          <Button
+          <Pulsante
             compact
             onPress={p.azioni.onRipristina}
             testID={ID_DETTAGLIO.ripristina}
             accessibilityLabel="Ripristina le quote dello stream"
           >
             Ripristina
-          </Button>
+          </Pulsante>
         </View>
-      )}
-
-      {p.segnaTutte && (
-        <Button
-          mode="contained"
-          icon="check-all"
-          style={stili.segnaTutte}
-          onPress={p.azioni.onSegnaTutte}
-          testID={ID_DETTAGLIO.segnaTutte}
-          accessibilityLabel="Segna tutte: registra ogni gamba ancora da piazzare, agli stake e alle quote mostrati"
-        >
-          Segna tutte
-        </Button>
       )}
 
       <Text variant="titleMedium" style={[stili.grassetto, stili.sezione]}>
@@ -323,6 +311,20 @@ export function DettaglioVista(p: PropsDettaglioVista) {
           azioni={p.azioni}
         />
       ))}
+      {/* After the legs it records: from the sheet's opening, the keyboard reaches the first leg's
+          "Segna giocata" in three steps. */}
+      {p.segnaTutte && (
+        <Pulsante
+          mode="contained"
+          icon="check-all"
+          style={stili.segnaTutte}
+          onPress={p.azioni.onSegnaTutte}
+          testID={ID_DETTAGLIO.segnaTutte}
+          accessibilityLabel="Segna tutte: registra ogni gamba ancora da piazzare, agli stake e alle quote mostrati"
+        >
+          Segna tutte
+        </Pulsante>
+      )}
     </View>
   );
 }

@@ -2,19 +2,16 @@
 // alternatives and the buttons. Holds no state: every action is a callback into the sheet.
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Pulsante, PulsanteIcona } from '../../componenti/pulsanti';
 import { Suggerimento } from '../../componenti/suggerimento';
 import type { JsonMap } from '../../../lib/json';
 import type { QuotaVariazione, QuotaVariazioniTracker } from '../../../models/quota_variazione';
 import type { SurebetGamba } from '../../../models/surebet';
-import {
-  StatoDisponibileBook,
-  statoDisponibileBook,
-  testoDisponibileBook,
-} from '../../../lib/formattazione';
+import { StatoDisponibileBook, statoDisponibileBook, testoDisponibileBook } from '../../../lib/formattazione';
 import { BookmakerLogo } from '../../componenti/bookmaker_logo';
 import { ID_GAMBA } from '../../test_ids';
-import { type AppThemeData, useSemanticColors } from '../../theme/app_theme';
+import { type AppThemeData, useSemanticColors, useToni } from '../../theme/app_theme';
 import type { IngressiGamba } from './dettaglio_testi';
 import { testoSegnata } from './segna_testi';
 import {
@@ -29,10 +26,6 @@ import {
   tooltipSegnaAlternativa,
   voceAlternativa,
 } from './gamba_testi';
-
-// Material's orange 700 and green 600.
-const ARANCIO_700 = '#F57C00';
-const VERDE_600 = '#43A047';
 
 export interface AzioniGamba {
   onQuota(indice: number): void;
@@ -58,23 +51,28 @@ export interface PropsGambaCard {
   azioni: AzioniGamba;
 }
 
-function useColoreDisponibile(): (stato: StatoDisponibileBook) => string {
-  const theme = useTheme();
-  const semantic = useSemanticColors();
+// The text tones of orange, of the success colour and of the secondary text: the colours themselves
+// read too faintly as text on some cards (the day orange on white, any of them on a tinted card).
+function useColoreDisponibile(secondario: string): (stato: StatoDisponibileBook) => string {
+  const toni = useToni();
   return (stato) =>
     stato === StatoDisponibileBook.insufficiente
-      ? ARANCIO_700
+      ? toni.arancio
       : stato === StatoDisponibileBook.sufficiente
-        ? semantic.positivo
-        : theme.colors.onSurfaceVariant;
+        ? toni.positivo
+        : secondario;
+}
+
+/** The secondary text colour of a card: on the tinted card, its own container's text colour. */
+function coloreSecondario(theme: AppThemeData, evidenziata: boolean): string {
+  return evidenziata ? theme.colors.onPrimaryContainer : theme.colors.onSurfaceVariant;
 }
 
 function Variazione({ v }: { v: QuotaVariazione | null }) {
-  const theme = useTheme();
-  const semantic = useSemanticColors();
+  const toni = useToni();
   if (v === null) return null;
   return (
-    <Text variant="labelSmall" style={{ color: v.rialzo ? semantic.positivo : theme.colors.error }}>
+    <Text variant="labelSmall" style={{ color: v.rialzo ? toni.positivo : toni.errore }}>
       {v.testo}
     </Text>
   );
@@ -82,8 +80,10 @@ function Variazione({ v }: { v: QuotaVariazione | null }) {
 
 function GambaCardVista(p: PropsGambaCard) {
   const theme = useTheme() as AppThemeData;
-  const colore = useColoreDisponibile();
+  const toni = useToni();
   const { gamba, ingressi: g, indice, azioni } = p;
+  const secondario = coloreSecondario(theme, g.evidenzaConti);
+  const colore = useColoreDisponibile(secondario);
   const etichetta = etichettaBookGamba(gamba.bookmaker);
   const stato = statoDisponibileBook(gamba.bookmaker, p.disponibili, g.stake);
   const riga = rigaQuotaGamba({
@@ -122,7 +122,7 @@ function GambaCardVista(p: PropsGambaCard) {
         </View>
 
         {riga.tolta ? (
-          <Text variant="bodyMedium" style={{ color: theme.colors.error }} testID={ID_GAMBA.quota(indice)}>
+          <Text variant="bodyMedium" style={{ color: toni.errore }} testID={ID_GAMBA.quota(indice)}>
             {riga.testo}
           </Text>
         ) : (
@@ -136,12 +136,12 @@ function GambaCardVista(p: PropsGambaCard) {
             <View style={stili.quotaRiga}>
               <Text
                 variant="bodyMedium"
-                style={[stili.quota, g.manuale && { color: theme.colors.primary, fontWeight: '700' }]}
+                style={[stili.quota, g.manuale && { color: toni.primario, fontWeight: '700' }]}
               >
                 {riga.testo}
               </Text>
               <View style={stili.matita}>
-                <Icon source="pencil-outline" size={16} color={theme.colors.onSurfaceVariant} />
+                <Icon source="pencil-outline" size={16} color={secondario} />
               </View>
             </View>
           </TouchableRipple>
@@ -155,7 +155,7 @@ function GambaCardVista(p: PropsGambaCard) {
 
         {alternative.length > 0 && (
           <View style={stili.alternative}>
-            <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            <Text variant="labelMedium" style={{ color: secondario }}>
               {INTESTAZIONE_ALTERNATIVE}
             </Text>
             {alternative.map((m, j) => (
@@ -169,6 +169,7 @@ function GambaCardVista(p: PropsGambaCard) {
                 disponibili={p.disponibili}
                 variazioni={p.variazioni}
                 azioni={azioni}
+                secondario={secondario}
               />
             ))}
           </View>
@@ -178,7 +179,7 @@ function GambaCardVista(p: PropsGambaCard) {
           {gamba.url.trim() !== '' && (
             <ApriBook indice={indice} tolta={g.tolta} onPress={() => azioni.onApriBook(indice)} />
           )}
-          <Button
+          <Pulsante
             mode="contained"
             icon="check"
             compact
@@ -187,8 +188,8 @@ function GambaCardVista(p: PropsGambaCard) {
             onPress={() => azioni.onSegna(indice)}
           >
             Segna giocata
-          </Button>
-          <Button
+          </Pulsante>
+          <Pulsante
             mode="outlined"
             icon="undo"
             compact
@@ -198,10 +199,10 @@ function GambaCardVista(p: PropsGambaCard) {
             onPress={() => azioni.onTogli(indice)}
           >
             Togli Segna
-          </Button>
+          </Pulsante>
           {g.mostraCopertura &&
             (g.emergenza ? (
-              <Button
+              <Pulsante
                 mode="contained"
                 icon="shield-alert-outline"
                 compact
@@ -212,9 +213,9 @@ function GambaCardVista(p: PropsGambaCard) {
                 onPress={() => azioni.onCopertura(indice)}
               >
                 Copertura di emergenza
-              </Button>
+              </Pulsante>
             ) : (
-              <Button
+              <Pulsante
                 mode="outlined"
                 icon="shield-outline"
                 compact
@@ -223,7 +224,7 @@ function GambaCardVista(p: PropsGambaCard) {
                 onPress={() => azioni.onCopertura(indice)}
               >
                 {"Questa l'ho piazzata: trova le altre"}
-              </Button>
+              </Pulsante>
             ))}
         </View>
       </View>
@@ -251,7 +252,7 @@ function Segnata({ indice, testo }: { indice: number; testo: string }) {
 
 function ApriBook({ indice, tolta, onPress }: { indice: number; tolta: boolean; onPress: () => void }) {
   const bottone = (
-    <Button
+    <Pulsante
       mode="contained-tonal"
       icon="web"
       compact
@@ -261,7 +262,7 @@ function ApriBook({ indice, tolta, onPress }: { indice: number; tolta: boolean; 
       onPress={onPress}
     >
       Apri book
-    </Button>
+    </Pulsante>
   );
   return tolta ? <Suggerimento titolo={TOOLTIP_APRI_BOOK_TOLTA}>{bottone}</Suggerimento> : bottone;
 }
@@ -269,8 +270,9 @@ function ApriBook({ indice, tolta, onPress }: { indice: number; tolta: boolean; 
 const ICONE_RANGO = ['lightning-bolt', 'clock-outline', 'check-circle-outline'] as const;
 
 function ChipOrdine(p: { indice: number; rango: number; ordine: string; scarto: number | null }) {
-  const theme = useTheme();
-  const colore = [theme.colors.error, ARANCIO_700, VERDE_600][p.rango];
+  const toni = useToni();
+  // Red, orange and green by rank, in their text tones (the chip's text is in the same colour).
+  const colore = [toni.errore, toni.arancio, toni.verde][p.rango];
   const tooltip = tooltipChipOrdine(p.scarto);
   const testo = testoChipOrdine(p.ordine, p.scarto);
   return (
@@ -302,11 +304,12 @@ interface PropsAlternativa {
   disponibili: ReadonlyMap<string, number>;
   variazioni: QuotaVariazioniTracker;
   azioni: AzioniGamba;
+  secondario: string;
 }
 
 function AlternativeTile(p: PropsAlternativa) {
-  const theme = useTheme();
-  const colore = useColoreDisponibile();
+  const toni = useToni();
+  const colore = useColoreDisponibile(p.secondario);
   const v = voceAlternativa(p.voce, p.gamba);
   const stato = statoDisponibileBook(v.bookmaker, p.disponibili, p.stake);
   const variazione = p.variazioni.displayDi(p.gamba.esito, v.bookmaker);
@@ -317,14 +320,14 @@ function AlternativeTile(p: PropsAlternativa) {
       <View style={stili.testoAlternativa}>
         <Text variant="bodySmall">
           {v.testo}
-          <Text style={{ color: v.tolta ? theme.colors.error : colore(stato) }}>
+          <Text style={{ color: v.tolta ? toni.errore : colore(stato) }}>
             {' · ' + testoDisponibileBook(v.bookmaker, p.disponibili)}
           </Text>
         </Text>
         <Variazione v={variazione} />
       </View>
       {v.url.trim() !== '' && (
-        <IconButton
+        <PulsanteIcona
           icon="web"
           size={18}
           testID={ID_GAMBA.alternativaApri(p.indice, p.posizione)}
@@ -333,7 +336,7 @@ function AlternativeTile(p: PropsAlternativa) {
         />
       )}
       <Suggerimento titolo={tooltip}>
-        <IconButton
+        <PulsanteIcona
           icon="check"
           size={18}
           testID={ID_GAMBA.alternativaSegna(p.indice, p.posizione)}
@@ -352,7 +355,8 @@ const stili = StyleSheet.create({
   corpo: { padding: 12, gap: 6 },
   intestazione: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   book: { flex: 1, fontWeight: '700' },
-  quotaTocco: { borderRadius: 6 },
+  // A 48-dp target for the odds line.
+  quotaTocco: { borderRadius: 6, minHeight: 48, justifyContent: 'center' },
   quotaRiga: { flexDirection: 'row', alignItems: 'center' },
   quota: { flexShrink: 1 },
   matita: { marginLeft: 6 },

@@ -1,11 +1,12 @@
 // Playable with the balances: the detail sheet's shortfall lines and the list's "Solo giocabili"
 // switch (the card draws its "Giocabile" mark itself). Props only.
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Switch, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
+import { RigaSpunta } from '../../componenti/riga_spunta';
 import type { CoperturaSaldi } from '../../../portafoglio/copertura_saldi';
 import { ID_GIOCABILI } from '../../test_ids';
-import { conOpacita, useSemanticColors } from '../../theme/app_theme';
+import { conOpacita, toniTesto, useSemanticColors } from '../../theme/app_theme';
 import { righeMancanza } from '../surebet_righe';
 
 /** "Manca 12.40 € su Sisal", one line per bookmaker short; nothing when the balances cover. */
@@ -21,7 +22,7 @@ export function RigheMancanza({ copertura }: { copertura: CoperturaSaldi | undef
       testID={ID_GIOCABILI.mancanze}
       style={[stili.mancanze, { backgroundColor: conOpacita(semantic.avviso, 0.18), borderColor: semantic.avviso }]}
     >
-      <Icon source="wallet-outline" size={18} color={semantic.avviso} />
+      <Icon source="wallet-outline" size={18} color={toniTesto(theme).avviso} />
       <View style={stili.righeMancanza}>
         {righe.map((r) => (
           <Text key={r} variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
@@ -37,27 +38,16 @@ export function RigheMancanza({ copertura }: { copertura: CoperturaSaldi | undef
 export function FiltroSoloGiocabili({ attivo, onCambia }: { attivo: boolean; onCambia(v: boolean): void }) {
   const theme = useTheme();
   return (
-    <Pressable
-      onPress={() => onCambia(!attivo)}
+    <RigaSpunta
+      tipo="interruttore"
+      denso
       testID={ID_GIOCABILI.filtro}
-      accessibilityRole="switch"
-      accessibilityLabel="Solo giocabili: mostra solo le surebet che i saldi dei tuoi conti coprono"
-      accessibilityState={{ checked: attivo }}
-      aria-checked={attivo}
-      style={stili.filtro}
-    >
-      <Icon source="wallet-outline" size={18} color={theme.colors.onSurfaceVariant} />
-      <Text variant="labelLarge" style={stili.etichettaFiltro}>
-        Solo giocabili
-      </Text>
-      <Switch
-        value={attivo}
-        onValueChange={onCambia}
-        // The row is the control: the switch inside it is no second stop for a screen reader.
-        accessible={false}
-        importantForAccessibility="no-hide-descendants"
-      />
-    </Pressable>
+      titolo="Solo giocabili"
+      etichetta="Solo giocabili: mostra solo le surebet che i saldi dei tuoi conti coprono"
+      valore={attivo}
+      onCambia={onCambia}
+      inizio={<Icon source="wallet-outline" size={18} color={theme.colors.onSurfaceVariant} />}
+    />
   );
 }
 
@@ -73,6 +63,4 @@ const stili = StyleSheet.create({
     marginVertical: 2,
   },
   righeMancanza: { flex: 1, gap: 2 },
-  filtro: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'flex-end' },
-  etichettaFiltro: { flexShrink: 1 },
 });

@@ -19,6 +19,7 @@ import { Foglio } from '../../componenti/foglio';
 import { useMessaggi } from '../../componenti/messaggi';
 import { SelettoreSegmenti } from '../../componenti/selettore_segmenti';
 import { ID_DETTAGLIO, ID_SUREBET } from '../../test_ids';
+import { toniTesto } from '../../theme/app_theme';
 import {
   type EsitiPiazzati,
   OrdinamentoSurebet,
@@ -195,7 +196,8 @@ export function SurebetScreen() {
         <Text
           variant="bodySmall"
           numberOfLines={2}
-          style={[stili.errore, { color: theme.colors.error }]}
+          // On the page's background: the error colour's text tone.
+          style={[stili.errore, { color: toniTesto(theme).errore }]}
           testID={ID_SUREBET.errore}
         >
           {TESTO_ERRORE_CONNESSIONE}
@@ -249,7 +251,7 @@ const stili = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   vuota: { textAlign: 'center' },
   errore: { paddingHorizontal: 12, paddingTop: 8 },
-  comandi: { marginHorizontal: 12, marginTop: 8, marginBottom: 2, gap: 6 },
+  comandi: { marginHorizontal: 12, marginTop: 4 },
   ordinamento: {},
-  lista: { paddingVertical: 6 },
+  lista: { paddingVertical: 3 },
 });

@@ -105,6 +105,7 @@ it('turns a kick-off into a started one, in the error colour, within a second of
   const primaColore = colore();
   act(() => jest.advanceTimersByTime(31 * S));
   expect(screen.getByTestId(id).props.children).toBe(' · Iniziata ora');
-  expect(colore()).toBe('#F87171');
-  expect(primaColore).not.toBe('#F87171');
+  // The night theme's error colour in its text tone.
+  expect(colore()).toBe('#FCA5A5');
+  expect(primaColore).not.toBe('#FCA5A5');
 });
